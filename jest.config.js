@@ -1,0 +1,29 @@
+// Two projects: pure logic in Node (server, rules, records, session state), and
+// React Native components rendered through jest-expo.
+const shared = {
+  cacheDirectory: '<rootDir>/tmp/jest-cache',
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/tmp/', '/e2e/'],
+};
+
+module.exports = {
+  testTimeout: 60000,
+  reporters: [['<rootDir>/scripts/jest-summary-reporter.js', { suite: 'unit' }]],
+  projects: [
+    {
+      ...shared,
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      ...shared,
+      displayName: 'components',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons)',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,51 @@
+/**
+ * Cryptographic primitives the app and the simulated server need. This file is
+ * the WebCrypto implementation (browsers and Node); the phone build resolves
+ * crypto.native.ts instead.
+ */
+export interface CryptoService {
+  /** Cryptographically secure random bytes. */
+  randomBytes(count: number): Uint8Array;
+  /** SHA-256 of the UTF-8 text, lower-case hexadecimal. */
+  sha256Hex(text: string): Promise<string>;
+  /** PBKDF2-HMAC-SHA256 of the UTF-8 password. */
+  pbkdf2Sha256(password: string, salt: Uint8Array, iterations: number, lengthBytes: number): Promise<Uint8Array>;
+}
+
+const subtle = (): SubtleCrypto => {
+  const c = globalThis.crypto;
+  if (!c?.subtle) throw new Error('WebCrypto is not available in this environment');
+  return c.subtle;
+};
+
+export const toHex = (bytes: Uint8Array): string =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+export const fromHex = (hex: string): Uint8Array => {
+  const out = new Uint8Array(hex.length >> 1);
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.substr(i * 2, 2), 16);
+  return out;
+};
+
+export const webCrypto: CryptoService = {
+  randomBytes(count) {
+    const bytes = new Uint8Array(count);
+    globalThis.crypto.getRandomValues(bytes);
+    return bytes;
+  },
+  async sha256Hex(text) {
+    const digest = await subtle().digest('SHA-256', new TextEncoder().encode(text));
+    return toHex(new Uint8Array(digest));
+  },
+  async pbkdf2Sha256(password, salt, iterations, lengthBytes) {
+    const key = await subtle().importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
+    const bits = await subtle().deriveBits(
+      { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
+      key,
+      lengthBytes * 8,
+    );
+    return new Uint8Array(bits);
+  },
+};
+
+export const defaultCrypto: CryptoService = webCrypto;

@@ -1,0 +1,7 @@
+import type { DemoBackend } from './DemoBackend';
+import { _notFound } from './errors';
+import type { DemoRequest } from './types';
+
+export function _registry(_srv: DemoBackend, _req: DemoRequest): unknown {
+  throw _notFound('No route');
+}
