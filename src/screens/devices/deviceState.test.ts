@@ -1,0 +1,50 @@
+import { deviceActions, extraBadges, historyLines, isSellable, statusNotes, tileAccent, UNAVAILABLE_LINE } from './deviceState';
+
+const base = { registryStatus: 'registered', liveListing: null, pendingTransferId: null, reportPending: false };
+const listed = { ...base, liveListing: { id: 'lst_1', status: 'active', price: 82000 } };
+const inTransfer = { ...base, pendingTransferId: 'tr_9' };
+const reviewing = { ...base, reportPending: true };
+const stolen = { ...base, registryStatus: 'reported_stolen' };
+const pkr = (n: number | null) => `PKR ${n}`;
+
+describe('device state', () => {
+  test.each([
+    ['a plain phone', base, '#10B981', true, { sell: true, transfer: true, report: true, explanation: null }],
+    ['a listed phone', listed, '#10B981', false, { sell: false, transfer: false, report: true, explanation: UNAVAILABLE_LINE }],
+    ['a phone in transfer', inTransfer, '#F59E0B', false, { sell: false, transfer: false, report: true, explanation: UNAVAILABLE_LINE }],
+    ['a phone under review', reviewing, '#F59E0B', false, { sell: false, transfer: false, report: false, explanation: UNAVAILABLE_LINE }],
+    ['a stolen phone', stolen, '#EF4444', false, { sell: false, transfer: false, report: false, explanation: null }],
+  ])('%s: strip, sellable and actions', (_name, device, accent, sellable, actions) => {
+    expect(tileAccent(device)).toBe(accent);
+    expect(isSellable(device)).toBe(sellable);
+    expect(deviceActions(device)).toEqual(actions);
+  });
+
+  test('a stolen phone with a pending transfer id still gets the red strip', () => {
+    expect(tileAccent({ ...stolen, pendingTransferId: 'tr_1', reportPending: true })).toBe('#EF4444');
+  });
+
+  test('badges and notes come in their fixed order with their targets', () => {
+    const busy = { ...listed, pendingTransferId: 'tr_9', reportPending: true };
+    expect(extraBadges(busy).map((b) => b.label)).toEqual(['Listed • active', 'Transfer pending', 'Report under review']);
+    expect(statusNotes(busy, pkr).map((n) => [n.text, n.action?.path])).toEqual([
+      ['Your stolen report is being reviewed by an admin.', '/reports'],
+      ['An ownership transfer is in progress.', '/transfers/tr_9'],
+      ['Listed for PKR 82000 (active).', '/listing/lst_1'],
+    ]);
+    const [stolenNote] = statusNotes(stolen, pkr);
+    expect(stolenNote.text).toBe('This device is flagged stolen. It cannot be listed or transferred.');
+    expect(stolenNote.action).toBeUndefined();
+    expect(extraBadges(base)).toEqual([]);
+  });
+
+  test.each([
+    [{ ownerName: 'Nabeel H.', isYou: false, acquiredVia: 'registration', acquiredAt: 'a', releasedAt: 'b' }, 'Nabeel H.', 'Registered • d(a) → d(b)'],
+    [{ ownerName: 'Haris I.', isYou: true, acquiredVia: 'transfer', acquiredAt: 'c', releasedAt: null }, 'You (current owner)', 'Received by transfer • d(c)'],
+    [{ ownerName: 'X', isYou: false, acquiredVia: 'gift', acquiredAt: 'e' }, 'X (current owner)', 'gift • d(e)'],
+  ])('history row %#', (record, owner, detail) => {
+    const lines = historyLines(record, (s) => `d(${s})`);
+    expect(lines.owner).toBe(owner);
+    expect(lines.detail).toBe(detail);
+  });
+});

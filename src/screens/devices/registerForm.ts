@@ -1,0 +1,90 @@
+import { Imei } from '../../core/imei';
+
+/** Device types offered by the registration form, in the order of its chips. */
+export const DEVICE_TYPES = [
+  { key: 'smartphone', label: 'Smartphones', icon: 'cellphone' },
+  { key: 'tablet', label: 'Tablets', icon: 'tablet' },
+  { key: 'smartwatch', label: 'Smartwatches', icon: 'watch' },
+  { key: 'keypad', label: 'Keypad phones', icon: 'dialpad' },
+] as const;
+
+export type DeviceTypeKey = (typeof DEVICE_TYPES)[number]['key'];
+
+export function categoryIcon(key: string): string {
+  return DEVICE_TYPES.find((t) => t.key === key)?.icon ?? 'cellphone';
+}
+
+export const BRANDS = [
+  'Apple',
+  'Samsung',
+  'Xiaomi',
+  'OPPO',
+  'Vivo',
+  'Infinix',
+  'Tecno',
+  'Realme',
+  'OnePlus',
+  'Google',
+  'Huawei',
+  'Nokia',
+  'Motorola',
+  'Nothing',
+  'itel',
+  'Other',
+] as const;
+
+export interface RegisterInput {
+  category: string;
+  dualSim: boolean;
+  brand: string | null;
+  imei1: string;
+  imei2: string;
+  model: string;
+  otherBrand: string;
+  storage: string;
+  color: string;
+  ownerConfirmed: boolean;
+}
+
+export type FieldErrors = Partial<Record<'imei1' | 'imei2' | 'brand' | 'otherBrand' | 'model', string>>;
+
+/** Field-level messages shown under the fields; an empty map means the form is valid. */
+export function validateRegister(input: RegisterInput): FieldErrors {
+  const errors: FieldErrors = {};
+  const m1 = Imei.validate(input.imei1);
+  if (m1) errors.imei1 = m1;
+  if (input.dualSim) {
+    const m2 = Imei.validate(input.imei2);
+    if (m2) errors.imei2 = m2;
+  }
+  if (!input.brand) errors.brand = 'Choose a brand';
+  else if (input.brand === 'Other' && input.otherBrand.trim() === '') errors.otherBrand = 'Enter the brand';
+  if (input.model.trim() === '') errors.model = 'Enter the model';
+  return errors;
+}
+
+/**
+ * The checks that run after the fields are valid, reported as transient
+ * messages; null when the form may be sent.
+ */
+export function registerBlocker(input: RegisterInput): string | null {
+  if (!input.ownerConfirmed) return 'Please confirm you are the rightful owner of this phone.';
+  if (input.dualSim && Imei.normalize(input.imei1) === Imei.normalize(input.imei2)) {
+    return 'IMEI 1 and IMEI 2 must be different.';
+  }
+  return null;
+}
+
+/** The body of POST /devices. Optional keys are left out, never sent empty. */
+export function registerBody(input: RegisterInput): Record<string, unknown> {
+  const body: Record<string, unknown> = { imei1: Imei.normalize(input.imei1) };
+  if (input.dualSim) body.imei2 = Imei.normalize(input.imei2);
+  body.category = input.category;
+  body.brand = input.brand === 'Other' ? input.otherBrand.trim() : input.brand;
+  body.model = input.model.trim();
+  const storage = input.storage.trim();
+  if (storage !== '') body.storageGb = parseInt(storage, 10);
+  const color = input.color.trim();
+  if (color !== '') body.color = color;
+  return body;
+}

@@ -1,0 +1,44 @@
+/** Icon, tint and destination of one notification, decided from its type and data. */
+
+export interface NotificationLike {
+  type: string;
+  data: Record<string, unknown>;
+}
+
+const ICONS: [string, string][] = [
+  ['transfer', 'swap-horizontal'],
+  ['purchase', 'handshake-outline'],
+  ['report', 'shield-search'],
+  ['listing', 'storefront-outline'],
+  ['document', 'file-document-outline'],
+];
+
+export function notificationIcon(type: string): string {
+  for (const [prefix, icon] of ICONS) if (type.startsWith(prefix)) return icon;
+  return 'bell-outline';
+}
+
+/** Faint red for bad news, faint blue for everything else. */
+export function notificationTint(type: string): string {
+  return /reject|removed|disputed/.test(type) ? 'rgba(239,68,68,0.12)' : 'rgba(36,107,253,0.10)';
+}
+
+function dataText(data: Record<string, unknown>, key: string): string | null {
+  const v = data[key];
+  if (v === null || v === undefined) return null;
+  const s = String(v);
+  return s === '' ? null : s;
+}
+
+/** The screen a notification is about, or null when it leads nowhere. */
+export function routeFor(n: NotificationLike): string | null {
+  const transferId = dataText(n.data, 'transferId');
+  if (transferId) return `/transfers/${encodeURIComponent(transferId)}`;
+  if (n.type.startsWith('purchase.')) return n.type === 'purchase.new' ? '/requests?tab=selling' : '/requests';
+  const listingId = dataText(n.data, 'listingId');
+  if (listingId) return `/listing/${encodeURIComponent(listingId)}`;
+  const deviceId = dataText(n.data, 'deviceId');
+  if (deviceId) return `/devices/${encodeURIComponent(deviceId)}`;
+  if (n.type.startsWith('report.')) return '/reports';
+  return null;
+}

@@ -1,0 +1,85 @@
+/** Rules of the stolen report form: the incident date range, date texts, validation and the body. */
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** Local midnight of the given moment's day. */
+export function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** Selectable incident dates: 1 January three years back up to today (local days). */
+export function incidentDateRange(now: Date): { first: Date; last: Date } {
+  return { first: new Date(now.getFullYear() - 3, 0, 1), last: startOfDay(now) };
+}
+
+/** Keeps a picked date inside the selectable range; null when it falls outside. */
+export function acceptPickedDate(picked: Date | undefined | null, now: Date): Date | null {
+  if (!picked || Number.isNaN(picked.getTime())) return null;
+  const day = startOfDay(picked);
+  const { first, last } = incidentDateRange(now);
+  if (day.getTime() < first.getTime() || day.getTime() > last.getTime()) return null;
+  return day;
+}
+
+/** "d MMMM yyyy" in US English, for example 5 March 2025. */
+export function longDate(d: Date): string {
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd" of the local day, as the server expects the incident date. */
+export function isoDay(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+export function validateLocation(text: string | null | undefined): string | null {
+  return (text ?? '').trim().length < 2 ? 'Enter the location' : null;
+}
+
+export function validateDescription(text: string | null | undefined): string | null {
+  return (text ?? '').trim().length < 10 ? 'At least 10 characters' : null;
+}
+
+export interface ReportInput {
+  deviceId: string;
+  incidentDate: Date;
+  location: string;
+  description: string;
+  firNumber: string;
+}
+
+export function reportBody(input: ReportInput): Record<string, string> {
+  const body: Record<string, string> = {
+    deviceId: input.deviceId,
+    incidentDate: isoDay(input.incidentDate),
+    location: input.location.trim(),
+    description: input.description.trim(),
+  };
+  const fir = input.firNumber.trim();
+  if (fir !== '') body.policeReportNumber = fir;
+  return body;
+}
+
+export const STOLEN_RED = '#EF4444';
+export const PENDING_AMBER = '#F59E0B';
+
+/** Accent of a report card: red once approved, amber while pending, none otherwise. */
+export function reportAccent(status: string): string | undefined {
+  if (status === 'approved') return STOLEN_RED;
+  if (status === 'pending') return PENDING_AMBER;
+  return undefined;
+}
