@@ -1,0 +1,215 @@
+/**
+ * Display texts for the server's raw values: prices, timestamps, category and
+ * condition codes, IMEIs. Screens format these values only through this module.
+ * Dates are shown in the phone's local time with English (United States) month
+ * names and AM/PM; absent or unreadable input gives a fixed text, never an error.
+ */
+
+type Maybe<T> = T | null | undefined;
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** The twelve cities every city picker offers, in this order. */
+export const cityOptions: readonly string[] = Object.freeze([
+  'Lahore',
+  'Karachi',
+  'Islamabad',
+  'Rawalpindi',
+  'Faisalabad',
+  'Multan',
+  'Peshawar',
+  'Quetta',
+  'Sialkot',
+  'Gujranwala',
+  'Hyderabad',
+  'Abbottabad',
+]);
+
+export interface CodeOption {
+  readonly value: string;
+  readonly label: string;
+}
+
+const CATEGORY_LABELS: Record<string, string> = {
+  smartphone: 'Smartphones',
+  tablet: 'Tablets',
+  smartwatch: 'Smartwatches',
+  keypad: 'Keypad phones',
+};
+
+const CONDITION_LABELS: Record<string, string> = {
+  new: 'New',
+  like_new: 'Like new',
+  good: 'Good',
+  fair: 'Fair',
+  poor: 'Poor',
+};
+
+const options = (labels: Record<string, string>): readonly CodeOption[] =>
+  Object.freeze(Object.entries(labels).map(([value, label]) => Object.freeze({ value, label })));
+
+/** Device categories with their labels, in picker order. */
+export const categoryOptions: readonly CodeOption[] = options(CATEGORY_LABELS);
+
+/** Listing conditions with their labels, best first. */
+export const conditionOptions: readonly CodeOption[] = options(CONDITION_LABELS);
+
+const has = (table: Record<string, string>, key: unknown): key is string =>
+  typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
+
+/** "Smartphones", "Tablets", "Smartwatches" or "Keypad phones"; anything unknown reads as "Smartphones". */
+export function categoryLabel(code: Maybe<string>): string {
+  return has(CATEGORY_LABELS, code) ? CATEGORY_LABELS[code] : 'Smartphones';
+}
+
+/** The noun for `count` devices of a category: "tablet"/"tablets", "watch"/"watches", "item"/"items" without a category, else "phone"/"phones". */
+export function categoryNoun(code: Maybe<string>, count: number): string {
+  const one = count === 1;
+  if (code === null || code === undefined) return one ? 'item' : 'items';
+  switch (code) {
+    case 'tablet':
+      return one ? 'tablet' : 'tablets';
+    case 'smartwatch':
+      return one ? 'watch' : 'watches';
+    default:
+      return one ? 'phone' : 'phones';
+  }
+}
+
+/** The label of a listing condition; an unknown code is shown as it is, none as "". */
+export function conditionLabel(code: Maybe<string>): string {
+  if (code === null || code === undefined) return '';
+  return has(CONDITION_LABELS, code) ? CONDITION_LABELS[code] : String(code);
+}
+
+/** "PKR 465,000": whole rupees (halves away from zero) with comma grouping; "PKR —" for none. */
+export function formatPkr(amount: Maybe<number>): string {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return 'PKR —';
+  const rounded = Math.round(Math.abs(amount));
+  const digits = BigInt(rounded).toString();
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return 'PKR ' + (amount < 0 && rounded !== 0 ? '-' : '') + grouped;
+}
+
+/**
+ * The time zone dates are shown in: minutes east of UTC at a given instant.
+ * The phone's own zone by default; tests pass a fixed one.
+ */
+export interface LocalZone {
+  offsetMinutes(epochMs: number): number;
+}
+
+/** The phone's current time zone, daylight saving included. */
+export const deviceZone: LocalZone = {
+  offsetMinutes: (epochMs) => -new Date(epochMs).getTimezoneOffset(),
+};
+
+/** A zone with a constant offset, for example 300 for Pakistan (UTC+5). */
+export const fixedZone = (offsetMinutes: number): LocalZone => ({ offsetMinutes: () => offsetMinutes });
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * Epoch milliseconds of an ISO-8601 date or date-time, or null when the text is
+ * not one. A date-time with a zone is that instant; one without a zone, and a
+ * date alone, are read in the local zone (a date alone is local midnight, so an
+ * incident date shows as the day it names in every time zone).
+ */
+export function parseIsoTimestamp(text: Maybe<string>, zone: LocalZone = deviceZone): number | null {
+  if (typeof text !== 'string') return null;
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const ms = m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0').slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  if (hour > 24 || minute > 59 || second > 59) return null;
+  if (hour === 24 && (minute !== 0 || second !== 0 || ms !== 0)) return null;
+  const wall = utcMs(year, month, day, hour, minute, second, ms);
+  const designator = m[8];
+  if (designator === undefined) {
+    // Wall-clock time in the local zone: find the instant whose local reading it is.
+    const first = wall - zone.offsetMinutes(wall) * MINUTE;
+    return wall - zone.offsetMinutes(first) * MINUTE;
+  }
+  if (designator.toUpperCase() === 'Z') return wall;
+  const sign = designator[0] === '-' ? -1 : 1;
+  const digits = designator.slice(1).replace(':', '');
+  const oh = Number(digits.slice(0, 2));
+  const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+  if (oh > 23 || om > 59) return null;
+  return wall - sign * (oh * 60 + om) * MINUTE;
+}
+
+function utcMs(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms));
+  // Date.UTC maps years 0-99 to 1900-1999; put the year back.
+  if (y < 100) date.setUTCFullYear(date.getUTCFullYear() - 1900);
+  return date.getTime();
+}
+
+function daysIn(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** The local calendar reading of an instant, as the UTC fields of a shifted Date. */
+function local(epochMs: number, zone: LocalZone): Date {
+  return new Date(epochMs + zone.offsetMinutes(epochMs) * MINUTE);
+}
+
+function dayText(d: Date): string {
+  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${String(d.getUTCFullYear()).padStart(4, '0')}`;
+}
+
+/** "5 Mar 2025" in local time; "—" for none or text that is no timestamp. */
+export function formatDate(timestamp: Maybe<string>, zone: LocalZone = deviceZone): string {
+  const t = parseIsoTimestamp(timestamp, zone);
+  return t === null ? '—' : dayText(local(t, zone));
+}
+
+/** "5 Mar 2025, 3:07 PM" in local time; "—" for none or text that is no timestamp. */
+export function formatDateTime(timestamp: Maybe<string>, zone: LocalZone = deviceZone): string {
+  const t = parseIsoTimestamp(timestamp, zone);
+  if (t === null) return '—';
+  const d = local(t, zone);
+  const hours = d.getUTCHours();
+  const h12 = hours % 12 === 0 ? 12 : hours % 12;
+  const minutes = String(d.getUTCMinutes()).padStart(2, '0');
+  return `${dayText(d)}, ${h12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/**
+ * How long ago a moment was: "just now" under a minute (and for the future),
+ * then "5m ago", "3h ago", "6d ago", and from seven days on the date itself.
+ * "" for none or text that is no timestamp. `now` is epoch milliseconds or a Date.
+ */
+export function timeAgo(
+  timestamp: Maybe<string>,
+  now: number | Date = Date.now(),
+  zone: LocalZone = deviceZone,
+): string {
+  const t = parseIsoTimestamp(timestamp, zone);
+  if (t === null) return '';
+  const elapsed = (typeof now === 'number' ? now : now.getTime()) - t;
+  if (elapsed < MINUTE) return 'just now';
+  if (elapsed < HOUR) return `${Math.trunc(elapsed / MINUTE)}m ago`;
+  if (elapsed < DAY) return `${Math.trunc(elapsed / HOUR)}h ago`;
+  if (elapsed < 7 * DAY) return `${Math.trunc(elapsed / DAY)}d ago`;
+  return dayText(local(t, zone));
+}
+
+/** The text in groups of four characters from its start, joined by single spaces. */
+export function formatImei(text: Maybe<string>): string {
+  const chars = Array.from(typeof text === 'string' ? text : '');
+  const groups: string[] = [];
+  for (let i = 0; i < chars.length; i += 4) groups.push(chars.slice(i, i + 4).join(''));
+  return groups.join(' ');
+}

@@ -1,0 +1,95 @@
+/**
+ * Lenient readers for the server's wire maps. Optional values fall back to a
+ * default when absent or of the wrong kind; required values that are missing or
+ * of the wrong kind fail the parse with a TypeError.
+ */
+
+export type JsonMap = Record<string, unknown>;
+
+/** The readonly data fields of a record class, without its getters. */
+export type Fields<T, Getters extends keyof T = never> = Omit<
+  { -readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] },
+  Getters
+>;
+
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Absent or null gives none; text stays as it is; a number or flag becomes its text form; a map or list gives none. */
+export function _str(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return null;
+}
+
+const NUMERIC = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A finite number as it is; text that reads as a number becomes that number; anything else gives none. */
+export function _num(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') {
+    const t = value.trim();
+    if (!NUMERIC.test(t)) return null;
+    const n = Number(t);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** `_num` truncated toward zero. */
+export function _int(value: unknown): number | null {
+  const n = _num(value);
+  return n === null ? null : Math.trunc(n) || 0;
+}
+
+/** Set only when exactly the boolean true. */
+export function _flag(value: unknown): boolean {
+  return value === true;
+}
+
+/** Text when the value is text, otherwise the fallback. */
+export function _text(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** The value when it is a map, otherwise an empty map. */
+export function _mapOrEmpty(value: unknown): JsonMap {
+  return isMap(value) ? value : {};
+}
+
+/** The value when it is a map, otherwise none. */
+export function _mapOrNone(value: unknown): JsonMap | null {
+  return isMap(value) ? value : null;
+}
+
+/** Each element parsed in order; a value that is no list gives an empty list. */
+export function _list<T>(value: unknown, parse: (element: unknown) => T): T[] {
+  return Array.isArray(value) ? value.map(parse) : [];
+}
+
+export function _requireMap(json: unknown, record: string, key?: string): JsonMap {
+  if (!isMap(json)) throw new TypeError(`${record}: ${key ?? 'record'} must be a map`);
+  return json;
+}
+
+export function _requireText(map: JsonMap, key: string, record: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw new TypeError(`${record}: ${key} must be text`);
+  return value;
+}
+
+/** "Brand Model" from a device map; parts that are missing are left out. */
+export function _deviceName(device: JsonMap): string {
+  return [_str(device.brand), _str(device.model)].filter((part) => part !== null && part !== '').join(' ');
+}
+
+/** "128GB • Black": storage when known and colour when not empty, joined by " • ". */
+export function _specLine(storageGb: number | null, color: string | null): string {
+  const parts: string[] = [];
+  if (storageGb !== null) parts.push(`${storageGb}GB`);
+  if (color !== null && color !== '') parts.push(color);
+  return parts.join(' • ');
+}
