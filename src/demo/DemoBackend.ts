@@ -5,7 +5,7 @@ import type { Preferences } from '../core/platform/preferences';
 import { _err, _notFound } from './errors';
 import { _str, _num, isMap, formatTimestamp } from './helpers';
 import { TABLES, type DemoRequest, type Row, type Store, type TableName } from './types';
-import { _auth } from './auth';
+import { _auth, _session } from './auth';
 import { _registry } from './registry';
 import { _devices } from './devices';
 import { _listings } from './listings';
@@ -18,6 +18,7 @@ import { _demoActions } from './demoActions';
 import { _seed } from './seed';
 
 export const STORE_KEY = 'quellora_db_v2';
+const TOKEN_CACHE_SIZE = 64;
 
 export interface DemoBackendOptions {
   preferences: Preferences;
@@ -72,6 +73,8 @@ export class DemoBackend {
   /** The last document the preferences store accepted; a failed save rolls back to it. */
   private lastSaved: string | null = null;
   private counter = 0;
+  /** Number of failed saves so far; lets a save notice one that failed while it was writing. */
+  private rollbacks = 0;
   /** SHA-256 of recently presented access tokens, so routes resolve the caller synchronously. */
   private readonly tokenHashes = new Map<string, string>();
 
@@ -111,9 +114,9 @@ export class DemoBackend {
     req.segments = req.path.split('?', 1)[0].split('/').filter((s) => s.length > 0);
     if (req.segments.length === 0) throw _notFound('No route');
 
-    if (req.token !== null && req.token.startsWith('demo:') && !this.tokenHashes.has(req.token)) {
-      if (this.tokenHashes.size >= 64) this.tokenHashes.clear();
-      this.tokenHashes.set(req.token, await this.crypto.sha256Hex(req.token));
+    if (req.token !== null && req.token.startsWith('demo:')) {
+      const known = this.tokenHashes.get(req.token);
+      this._rememberToken(req.token, known ?? (await this.crypto.sha256Hex(req.token)));
     }
 
     if (_autoReviewReports(this)) await this._save();
@@ -127,10 +130,19 @@ export class DemoBackend {
     return answer;
   }
 
-  /** Remembers the hash of a token this server has just issued, so it resolves without hashing again. */
+  /**
+   * Remembers the hash of an access token (just issued, or just presented), so
+   * routes resolve it without hashing again. The cache keeps the most recently
+   * used tokens: evicting the oldest one only, never the whole cache, keeps a
+   * call that is waiting between hashing and routing from losing its entry.
+   */
   _rememberToken(token: string, hash: string): void {
-    if (this.tokenHashes.size >= 64) this.tokenHashes.clear();
+    this.tokenHashes.delete(token);
     this.tokenHashes.set(token, hash);
+    while (this.tokenHashes.size > TOKEN_CACHE_SIZE) {
+      const oldest = this.tokenHashes.keys().next().value as string;
+      this.tokenHashes.delete(oldest);
+    }
   }
 
   // ---- store -------------------------------------------------------------
@@ -140,7 +152,13 @@ export class DemoBackend {
     if (this.store) return;
     if (!this.loading) {
       this.loading = (async () => {
-        const text = await this.preferences.getString(STORE_KEY);
+        let text: string | null = null;
+        try {
+          text = await this.preferences.getString(STORE_KEY);
+        } catch {
+          // An unreadable preferences store counts as a damaged document: reseed.
+          text = null;
+        }
         const parsed = text === null ? null : parseStore(text);
         if (parsed) {
           this.store = parsed;
@@ -163,13 +181,18 @@ export class DemoBackend {
    */
   async _save(): Promise<void> {
     const text = JSON.stringify(this._store());
+    const rollbacksBefore = this.rollbacks;
     try {
       await this.preferences.setString(STORE_KEY, text);
-      this.lastSaved = text;
     } catch {
+      this.rollbacks += 1;
       this.store = this.lastSaved !== null ? parseStore(this.lastSaved) : null;
       throw new ApiException(503, SAVE_FAILED_MESSAGE);
     }
+    this.lastSaved = text;
+    // An overlapping save failed and rolled the memory back while this one was
+    // being written: what was written is now the truth, so show that.
+    if (this.rollbacks !== rollbacksBefore) this.store = parseStore(text);
   }
 
   /** Replaces the whole store by a fresh seed and saves it. */
@@ -233,6 +256,11 @@ export class DemoBackend {
   }
 
   // ---- accounts ------------------------------------------------------------
+
+  /** Issues a new session (token pair) for the user; see auth.ts. */
+  _session(user: Row): Promise<Row> {
+    return _session(this, user);
+  }
 
   /** The user of a valid access token; none when the token is absent or unknown. */
   _optionalUser(token: string | null | undefined): Row | null {
