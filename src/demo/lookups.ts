@@ -1,5 +1,5 @@
 import type { DemoBackend } from './DemoBackend';
-import { _conflict, _notFound } from './errors';
+import { _bad, _conflict, _notFound } from './errors';
 import type { Row } from './types';
 
 /** Device lookups and guards shared by the device, report, transfer, listing and purchase families. */
@@ -20,7 +20,12 @@ export function _imeisOf(srv: DemoBackend, deviceId: string): Row[] {
   return srv
     ._t('imeis')
     .filter((row) => row.deviceId === deviceId)
-    .sort((a, b) => Number(a.slot) - Number(b.slot));
+    .sort((a, b) => slotOf(a) - slotOf(b));
+}
+
+function slotOf(row: Row): number {
+  const slot = Number(row.slot);
+  return Number.isFinite(slot) ? slot : Number.MAX_SAFE_INTEGER;
 }
 
 export function _liveListing(srv: DemoBackend, deviceId: string): Row | null {
@@ -58,4 +63,43 @@ export function _imeiLast4(srv: DemoBackend, deviceId: string): string | null {
 /** Number of ownership periods of a device, the current one included. */
 export function _ownerCount(srv: DemoBackend, deviceId: string): number {
   return srv._t('history').filter((h) => h.deviceId === deviceId).length;
+}
+
+/** A copy of the rows sorted newest first by a timestamp key (text comparison; ties keep table order). */
+export function _newestFirst(rows: Row[], key = 'createdAt'): Row[] {
+  return rows
+    .map((row, index) => ({ row, index, at: String(row[key] ?? '') }))
+    .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : a.index - b.index))
+    .map((entry) => entry.row);
+}
+
+/** A copy of the rows sorted oldest first by a timestamp key (text comparison; ties keep table order). */
+export function _oldestFirst(rows: Row[], key: string): Row[] {
+  return rows
+    .map((row, index) => ({ row, index, at: String(row[key] ?? '') }))
+    .sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : a.index - b.index))
+    .map((entry) => entry.row);
+}
+
+/** Number of characters (code points) of a text, so that one emoji counts as one. */
+export function _chars(text: string): number {
+  let count = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+    count++;
+  }
+  return count;
+}
+
+/**
+ * Fails with a field-level 400 when a free text is longer than its limit. The
+ * whole store lives in one preferences entry, so unbounded texts would soon make
+ * every save fail.
+ */
+export function _assertMaxLength(field: string, text: string, max: number): void {
+  if (text.length > max && _chars(text) > max) throw _bad(`${field}: Use at most ${max} characters`);
 }

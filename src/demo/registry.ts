@@ -1,7 +1,58 @@
+import { Imei } from '../core/imei';
 import type { DemoBackend } from './DemoBackend';
-import { _notFound } from './errors';
-import type { DemoRequest } from './types';
+import { _liveListing, _ownerCount, _reportPending } from './lookups';
+import type { DemoRequest, Row } from './types';
 
-export function _registry(_srv: DemoBackend, _req: DemoRequest): unknown {
-  throw _notFound('No route');
+export const REGISTRY_SOURCE = 'quellora_registry';
+export const REGISTRY_DISCLAIMER =
+  'This result comes from the Quellora registry. It is NOT an official PTA/DIRBS check. ' +
+  'For official PTA status, SMS the 15-digit IMEI to 8484.';
+
+/**
+ * Any method on /registry/{imei}: what the registry knows about an IMEI. Needs no
+ * sign-in and never fails; further segments are ignored.
+ */
+export function _registry(srv: DemoBackend, req: DemoRequest): Row {
+  const input = req.segments[1] ?? '';
+  const imei = Imei.normalize(input);
+  const reason = Imei.validate(input);
+  if (reason !== null) {
+    return { imei, status: 'invalid', reason, source: REGISTRY_SOURCE, disclaimer: REGISTRY_DISCLAIMER };
+  }
+
+  const rows = srv._t('imeis');
+  let holder: Row | null = null;
+  for (let i = rows.length - 1; i >= 0; i--) {
+    if (rows[i].imei === imei) {
+      holder = rows[i];
+      break;
+    }
+  }
+  const device = holder ? srv._find('devices', holder.deviceId) : null;
+  const caller = srv._optionalUser(req.token);
+
+  let summary: Row | null = null;
+  if (device) {
+    const live = _liveListing(srv, device.id);
+    summary = {
+      category: device.category || 'smartphone',
+      brand: device.brand,
+      model: device.model,
+      storageGb: device.storageGb ?? null,
+      registeredSince: device.createdAt,
+      ownerCount: _ownerCount(srv, device.id),
+      reportUnderReview: _reportPending(srv, device.id),
+      activeListingId: live && live.status === 'active' ? live.id : null,
+      ownedByYou: caller !== null && caller.id === device.ownerId,
+    };
+  }
+
+  return {
+    imei,
+    status: device ? device.registryStatus : 'not_found',
+    source: REGISTRY_SOURCE,
+    checkedAt: srv._now(),
+    device: summary,
+    disclaimer: REGISTRY_DISCLAIMER,
+  };
 }

@@ -1,12 +1,183 @@
 import type { DemoBackend } from './DemoBackend';
-import { _notFound } from './errors';
-import type { DemoRequest } from './types';
+import { _bad, _conflict, _forbidden } from './errors';
+import { _str, parseTimestamp } from './helpers';
+import { _assertMaxLength, _chars, _deviceOr404, _newestFirst, _reportPending } from './lookups';
+import { routeTable } from './router';
+import { _cancelTransfer } from './transfers';
+import type { DemoRequest, Row } from './types';
 
-export function _reports(_srv: DemoBackend, _req: DemoRequest): unknown {
-  throw _notFound('No route');
+export const REVIEW_NOTE = 'FIR details verified by the Quellora admin team.';
+export const STOLEN_CANCEL_REASON = 'The owner reported this device as stolen.';
+export const MAX_LOCATION = 200;
+export const MAX_DESCRIPTION = 2000;
+export const MAX_POLICE_REPORT_NUMBER = 60;
+
+interface Ctx {
+  srv: DemoBackend;
+  req: DemoRequest;
+  user: Row;
 }
 
-/** Approves every due pending report; answers whether anything changed. */
-export function _autoReviewReports(_srv: DemoBackend): boolean {
-  return false;
+const routes = routeTable<Ctx>([
+  ['POST', 'stolen-reports', file],
+  ['GET', 'stolen-reports', listMine],
+]);
+
+/** The "stolen-reports" family: file a report and list the caller's reports. */
+export function _reports(srv: DemoBackend, req: DemoRequest): unknown {
+  const user = srv._requireUser(req.token);
+  return routes(req, { srv, req, user });
+}
+
+/** The stolen report wire record. */
+export function _reportDto(srv: DemoBackend, report: Row): Row {
+  const device = srv._find('devices', report.deviceId);
+  return {
+    id: report.id,
+    deviceId: report.deviceId,
+    device: device ? { brand: device.brand, model: device.model } : null,
+    incidentDate: report.incidentDate,
+    location: report.location,
+    description: report.description,
+    policeReportNumber: report.policeReportNumber ?? null,
+    status: report.status,
+    reviewNote: report.reviewNote ?? null,
+    reviewedAt: report.reviewedAt ?? null,
+    createdAt: report.createdAt,
+  };
+}
+
+/** Approves a pending report: the device turns "reported_stolen" and the reporter is told. */
+export function _approveReport(srv: DemoBackend, report: Row, device: Row): void {
+  report.status = 'approved';
+  report.reviewNote = REVIEW_NOTE;
+  report.reviewedAt = srv._now();
+  device.registryStatus = 'reported_stolen';
+  srv._notify(
+    report.reporterId,
+    'report.approved',
+    'Stolen report approved',
+    `Your ${device.brand} ${device.model} now shows as "Reported Stolen" in the Quellora registry.`,
+    { reportId: report.id, deviceId: device.id },
+  );
+}
+
+/**
+ * Approves every pending report at least the review delay old whose device still
+ * exists; answers whether anything changed.
+ */
+export function _autoReviewReports(srv: DemoBackend): boolean {
+  const cutoff = srv._clock() - srv.reviewDelayMs;
+  let changed = false;
+  for (const report of srv._t('reports')) {
+    if (report.status !== 'pending') continue;
+    const created = parseTimestamp(report.createdAt);
+    if (created === null || created > cutoff) continue;
+    const device = srv._find('devices', report.deviceId);
+    if (!device) continue;
+    _approveReport(srv, report, device);
+    changed = true;
+  }
+  return changed;
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * Epoch milliseconds of an ISO-8601 date or date-time, or null when the text is
+ * not one or names a day or time that does not exist. A date alone, or a time
+ * without a zone, is read in the phone's local time.
+ */
+export function parseIncidentDate(text: string): number | null {
+  const date = DATE.exec(text);
+  const m = date ?? DATE_TIME.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const hour = date ? 0 : Number(m[4]);
+  const minute = date ? 0 : Number(m[5]);
+  const second = date ? 0 : Number(m[6] ?? 0);
+  const ms = date ? 0 : Number(((m[7] ?? '') + '000').slice(0, 3));
+  const zone = date ? undefined : m[8];
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const monthEnd = new Date(0);
+  monthEnd.setUTCFullYear(year, month, 0);
+  if (day > monthEnd.getUTCDate()) return null;
+
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, 0, 0, 0, 0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, ms);
+    return local.getTime();
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  if (zone === 'Z') return utc.getTime();
+  const sign = zone[0] === '-' ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetHours = Number(digits.slice(0, 2));
+  const offsetMinutes = Number(digits.slice(2) || 0);
+  if (offsetHours > 23 || offsetMinutes > 59) return null;
+  return utc.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000;
+}
+
+function file({ srv, req, user }: Ctx): Row {
+  const body = req.body;
+  const device = _deviceOr404(srv, _str(body.deviceId));
+  if (device.ownerId !== user.id) throw _forbidden('You do not own this device');
+  if (device.registryStatus === 'reported_stolen') throw _conflict('This device is already marked as stolen');
+  if (_reportPending(srv, device.id)) throw _conflict('A stolen report for this device is already under review');
+
+  const incidentDate = _str(body.incidentDate);
+  const incidentAt = incidentDate.length > 64 ? null : parseIncidentDate(incidentDate);
+  if (incidentAt === null) throw _bad('incidentDate: Choose the date');
+  if (incidentAt > srv._clock()) throw _bad('Incident date cannot be in the future');
+
+  const location = _str(body.location);
+  if (_chars(location) < 2) throw _bad('location: Enter the location');
+  _assertMaxLength('location', location, MAX_LOCATION);
+  const description = _str(body.description);
+  if (_chars(description) < 10) throw _bad('description: At least 10 characters');
+  _assertMaxLength('description', description, MAX_DESCRIPTION);
+  const policeReportNumber = _str(body.policeReportNumber);
+  _assertMaxLength('policeReportNumber', policeReportNumber, MAX_POLICE_REPORT_NUMBER);
+
+  const report: Row = {
+    id: srv._id('rep_'),
+    deviceId: device.id,
+    reporterId: user.id,
+    incidentDate,
+    location,
+    description,
+    policeReportNumber: policeReportNumber === '' ? null : policeReportNumber,
+    status: 'pending',
+    reviewNote: null,
+    reviewedAt: null,
+    createdAt: srv._now(),
+  };
+  srv._t('reports').push(report);
+
+  // Take the device off the market: pending transfers first (which may release
+  // a reserved listing), then every live listing and its open requests.
+  for (const transfer of srv._t('transfers')) {
+    if (transfer.deviceId === device.id && transfer.status === 'pending') {
+      _cancelTransfer(srv, transfer, user.id, STOLEN_CANCEL_REASON);
+    }
+  }
+  for (const listing of srv._t('listings')) {
+    if (listing.deviceId !== device.id || (listing.status !== 'active' && listing.status !== 'reserved')) continue;
+    listing.status = 'withdrawn';
+    for (const request of srv._t('requests')) {
+      if (request.listingId === listing.id && (request.status === 'pending' || request.status === 'accepted')) {
+        request.status = 'rejected';
+      }
+    }
+  }
+  return { report: _reportDto(srv, report) };
+}
+
+function listMine({ srv, user }: Ctx): Row {
+  const mine = srv._t('reports').filter((r) => r.reporterId === user.id);
+  return { reports: _newestFirst(mine).map((r) => _reportDto(srv, r)) };
 }
