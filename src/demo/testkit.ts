@@ -63,7 +63,7 @@ export async function makeKit(options: { reviewDelayMs?: number } = {}): Promise
   let clock = START;
   const srv = new DemoBackend({ preferences: prefs, latencyMs: 0, now: () => clock, ...options });
 
-  const call = (method: string, path: string, o: CallOptions = {}) =>
+  const call = (method: string, path: string, o: CallOptions = {}): Promise<any> =>
     srv.handle(method, path, o.body, o.fields, o.files, o.query, o.token === undefined ? token : o.token);
 
   const kit: Kit = {
