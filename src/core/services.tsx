@@ -1,0 +1,70 @@
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import type { DemoBackend } from '../demo/DemoBackend';
+import { ApiClient } from './api/ApiClient';
+import type { Preferences } from './platform/preferences';
+import type { SecureStore } from './platform/secureStore';
+import { AuthState } from './session/AuthState';
+import { TokenStore } from './session/TokenStore';
+
+/** The shared objects every screen reaches: one of each for the life of the app. */
+export interface Services {
+  readonly backend: DemoBackend;
+  readonly tokenStore: TokenStore;
+  readonly api: ApiClient;
+  readonly auth: AuthState;
+}
+
+export interface ServiceOptions {
+  /** Where the session tokens are kept; the platform's protected storage by default. */
+  secureStore?: SecureStore;
+  /** Where the onboarding flag is kept; the server's preferences store by default. */
+  preferences?: Preferences;
+}
+
+/**
+ * Builds the token store, the API client bound to it and to the server, and the
+ * session state bound to both, in that order. The session state installs its
+ * expiry hook on the client while it is constructed.
+ */
+export function createServices(backend: DemoBackend, options: ServiceOptions = {}): Services {
+  const tokenStore = new TokenStore(options.secureStore);
+  const api = new ApiClient(backend, tokenStore);
+  const auth = new AuthState(api, tokenStore, options.preferences ?? backend.preferences);
+  return Object.freeze({ backend, tokenStore, api, auth });
+}
+
+const ApiContext = createContext<ApiClient | null>(null);
+const AuthContext = createContext<AuthState | null>(null);
+
+/** Makes the API client (outermost, a plain value) and the session state available below it. */
+export function ServicesProvider(props: { services: Services; children?: ReactNode }) {
+  return (
+    <ApiContext.Provider value={props.services.api}>
+      <AuthContext.Provider value={props.services.auth}>{props.children}</AuthContext.Provider>
+    </ApiContext.Provider>
+  );
+}
+
+/** The API client; reading it never subscribes to anything. */
+export function useApi(): ApiClient {
+  const api = useContext(ApiContext);
+  if (!api) throw new Error('useApi() needs a ServicesProvider above it');
+  return api;
+}
+
+/** The session state without subscribing: for components that only call its operations. */
+export function useAuthState(): AuthState {
+  const auth = useContext(AuthContext);
+  if (!auth) throw new Error('useAuthState() needs a ServicesProvider above it');
+  return auth;
+}
+
+/** The session state; the calling component re-renders whenever it notifies. */
+export function useAuth(): AuthState {
+  const auth = useAuthState();
+  const subscribe = useCallback((onChange: () => void) => auth.addListener(onChange), [auth]);
+  const version = useCallback(() => auth.version, [auth]);
+  useSyncExternalStore(subscribe, version, version);
+  return auth;
+}
