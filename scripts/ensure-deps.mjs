@@ -3,6 +3,7 @@ import { existsSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { copyOcrAssets } from './copy-ocr-assets.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,6 +25,7 @@ export const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '
 /** Exports the web build into dir (skipped when REUSE_WEB_BUILD=1 and it exists). */
 export function exportWeb(dir) {
   if (process.env.REUSE_WEB_BUILD === '1' && existsSync(path.join(dir, 'index.html'))) return;
+  copyOcrAssets();
   console.log(`Exporting the web build to ${path.relative(root, dir)}…`);
   const r = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),

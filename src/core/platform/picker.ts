@@ -1,0 +1,59 @@
+/** Photos from the camera or the gallery, answered as local URIs the app can read. */
+export interface PickOptions {
+  /** JPEG quality from 0 to 1. */
+  quality?: number;
+  /** Photos wider than this are scaled down to it, keeping their proportions. */
+  maxWidth?: number;
+}
+
+export interface GalleryOptions extends PickOptions {
+  /** At most this many photos (0 or unset: no limit). */
+  limit?: number;
+}
+
+export interface ImagePicker {
+  /** One photo from the rear camera; null when the user cancels. Throws when the camera cannot be opened. */
+  takePhoto(options?: PickOptions): Promise<string | null>;
+  /** One photo from the gallery; null when the user cancels. */
+  pickPhoto(options?: PickOptions): Promise<string | null>;
+  /** Several photos from the gallery in the order picked; empty when the user cancels. */
+  pickPhotos(options?: GalleryOptions): Promise<string[]>;
+}
+
+/** The camera defaults: sharp enough to read a label's small print. */
+export const CAMERA_DEFAULTS: Required<PickOptions> = { quality: 0.9, maxWidth: 2000 };
+
+type Answer = string | null | string[] | Error;
+
+/**
+ * A scripted picker for tests: each call takes the next queued answer for its
+ * kind (a URI, null for a cancel, a list for the gallery, or an Error to throw).
+ * An empty queue answers a cancel.
+ */
+export class FakeImagePicker implements ImagePicker {
+  readonly camera: Answer[] = [];
+  readonly gallery: Answer[] = [];
+  readonly calls: { kind: 'camera' | 'photo' | 'photos'; options: GalleryOptions }[] = [];
+
+  async takePhoto(options: PickOptions = {}): Promise<string | null> {
+    this.calls.push({ kind: 'camera', options });
+    const next = this.camera.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return Array.isArray(next) ? (next[0] ?? null) : next;
+  }
+
+  async pickPhoto(options: PickOptions = {}): Promise<string | null> {
+    this.calls.push({ kind: 'photo', options });
+    const next = this.gallery.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return Array.isArray(next) ? (next[0] ?? null) : next;
+  }
+
+  async pickPhotos(options: GalleryOptions = {}): Promise<string[]> {
+    this.calls.push({ kind: 'photos', options });
+    const next = this.gallery.shift() ?? null;
+    if (next instanceof Error) throw next;
+    const list = next === null ? [] : Array.isArray(next) ? next : [next];
+    return options.limit ? list.slice(0, options.limit) : list;
+  }
+}

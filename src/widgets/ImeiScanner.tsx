@@ -1,0 +1,215 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, Modal, Portal } from 'react-native-paper';
+
+import { errorText } from '../core/api/ApiException';
+import { formatImei } from '../core/format';
+import { Imei } from '../core/imei';
+import { imagePicker as defaultPicker, CAMERA_DEFAULTS, type ImagePicker } from '../core/platform/imagePicker';
+import {
+  textRecognition as defaultRecognition,
+  type TextRecognition,
+  type TextRecognizer,
+} from '../core/platform/textRecognition';
+import { AppText, Palette } from '../core/theme';
+import { showSnack } from './showSnack';
+
+export const ScanMessages = {
+  cameraFailed: (error: unknown) => `Could not open the camera: ${errorText(error)}`,
+  recognitionFailed: 'Text recognition failed. Try again or type the IMEI.',
+  noImei: 'No valid IMEI found. Hold the label steady in good light, or type it in.',
+} as const;
+
+export interface ScanContext {
+  /** False once the calling screen has closed: no message or sheet is shown then, and the scan answers null. */
+  isMounted?: () => boolean;
+  /** The camera; the platform's picker by default. */
+  picker?: ImagePicker;
+  /** The text recogniser; the platform's by default. */
+  recognition?: TextRecognition;
+  /** Shows a transient message; `showSnack` by default. */
+  notify?: (message: string, error: boolean) => void;
+}
+
+/**
+ * Reads an IMEI from a photo: opens the rear camera, recognises the text on
+ * the device, keeps the valid IMEIs and answers one of them — at once when
+ * there is exactly one, through the picking sheet when there are several.
+ * Never throws: every problem ends as a red transient message and null.
+ */
+export async function scanImei(context: ScanContext = {}): Promise<string | null> {
+  const shown = context.isMounted ?? (() => true);
+  const picker = context.picker ?? defaultPicker;
+  const recognition = context.recognition ?? defaultRecognition;
+  const notify = context.notify ?? showSnack;
+  const fail = (message: string) => {
+    if (shown()) notify(message, true);
+    return null;
+  };
+
+  let photo: string | null;
+  try {
+    photo = await picker.takePhoto(CAMERA_DEFAULTS);
+  } catch (e) {
+    return fail(ScanMessages.cameraFailed(e));
+  }
+  if (!photo) return null;
+
+  let candidates: string[];
+  let recognizer: TextRecognizer | null = null;
+  try {
+    recognizer = await recognition.open();
+    candidates = Imei.extractFromText(await recognizer.recognize(photo));
+  } catch {
+    return fail(ScanMessages.recognitionFailed);
+  } finally {
+    await recognizer?.close().catch(() => undefined);
+  }
+
+  if (!shown()) return null;
+  if (candidates.length === 0) return fail(ScanMessages.noImei);
+  if (candidates.length === 1) return candidates[0];
+  const chosen = await chooseImei(candidates);
+  return shown() ? chosen : null;
+}
+
+// ---- the picking sheet --------------------------------------------------
+
+interface SheetRequest {
+  id: number;
+  candidates: string[];
+  resolve: (imei: string | null) => void;
+}
+
+let sheetCounter = 0;
+let openSheet: SheetRequest | null = null;
+const sheetListeners = new Set<(r: SheetRequest | null) => void>();
+
+function publishSheet(r: SheetRequest | null) {
+  openSheet = r;
+  for (const l of sheetListeners) l(r);
+}
+
+function finishSheet(r: SheetRequest, imei: string | null) {
+  if (openSheet?.id !== r.id) return;
+  publishSheet(null);
+  r.resolve(imei);
+}
+
+/**
+ * Shows the sheet listing the candidates; answers the tapped IMEI, or null
+ * when the sheet is closed any other way (or no sheet host is mounted).
+ * A second request while one is open answers the first with null.
+ */
+export function chooseImei(candidates: string[]): Promise<string | null> {
+  if (sheetListeners.size === 0) {
+    console.warn('chooseImei: no ImeiSheetHost is mounted');
+    return Promise.resolve(null);
+  }
+  return new Promise((resolve) => {
+    if (openSheet) finishSheet(openSheet, null);
+    sheetCounter += 1;
+    publishSheet({ id: sheetCounter, candidates, resolve });
+  });
+}
+
+/** Mounted once at the app root, inside the Paper provider, next to the snack and dialog hosts. */
+export function ImeiSheetHost() {
+  const [request, setRequest] = useState<SheetRequest | null>(openSheet);
+  useEffect(() => {
+    sheetListeners.add(setRequest);
+    return () => {
+      sheetListeners.delete(setRequest);
+    };
+  }, []);
+
+  return (
+    <Portal>
+      <Modal
+        visible={request !== null}
+        onDismiss={() => request && finishSheet(request, null)}
+        style={styles.anchor}
+        contentContainerStyle={styles.sheet}
+        overlayAccessibilityLabel="Close"
+        testID="imei-sheet"
+      >
+        {request ? <ImeiChoices request={request} /> : null}
+      </Modal>
+    </Portal>
+  );
+}
+
+function ImeiChoices({ request }: { request: SheetRequest }) {
+  const n = request.candidates.length;
+  return (
+    <View accessibilityRole="menu">
+      <View style={styles.handle} />
+      <Text style={styles.title} accessibilityRole="header">{`${n} IMEIs found`}</Text>
+      <Text style={styles.subtitle}>Dual-SIM phones have two. Pick the one you want.</Text>
+      <ScrollView style={styles.list} bounces={false}>
+        {request.candidates.map((imei) => (
+          <Pressable
+            key={imei}
+            accessibilityRole="button"
+            accessibilityLabel={`IMEI ${imei}`}
+            onPress={() => finishSheet(request, imei)}
+            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+          >
+            <View style={styles.rowIcon}>
+              <Icon source="sim" size={22} color={Palette.primary} />
+            </View>
+            <Text style={styles.imei}>{formatImei(imei)}</Text>
+            <Icon source="chevron-right" size={20} color={Palette.muted} />
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    backgroundColor: Palette.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    paddingBottom: 28,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: Palette.fieldBorder,
+    marginBottom: 16,
+  },
+  title: { ...AppText.headlineMd },
+  subtitle: { ...AppText.bodyMd, marginTop: 4, marginBottom: 12 },
+  list: { maxHeight: 360 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.navyBorder12,
+    marginTop: 8,
+  },
+  rowPressed: { backgroundColor: Palette.primaryTint10 },
+  rowIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.primaryTint10,
+    marginRight: 12,
+  },
+  imei: { ...AppText.monoImei, flex: 1, letterSpacing: 0.5 },
+});
