@@ -1,55 +1,25 @@
-import { ApiException, type UploadFile } from '../core/api/ApiException';
-import { MemoryPreferences } from '../core/platform/preferences';
-import { DemoBackend } from './DemoBackend';
+import type { UploadFile } from '../core/api/ApiException';
+import type { DemoBackend } from './DemoBackend';
 import { _imageUrl, _validateListing } from './listings';
+import { codeAndMessage, makeKit, type CallOptions } from './testkit';
 import type { Row } from './types';
 
-// ---- a seeded server with a stepped clock ------------------------------------------
-
-interface CallOptions {
-  token?: string | null;
-  body?: unknown;
-  query?: Record<string, unknown>;
-  files?: UploadFile[];
-}
+// ---- a seeded server whose clock moves one second per call ---------------------------
 
 async function seeded() {
-  let clock = Date.parse('2026-03-01T09:00:00.000Z');
-  const srv = new DemoBackend({ preferences: new MemoryPreferences(), latencyMs: 0, now: () => clock });
-  await srv._load();
-
-  /** A signed-in session for any account, planted the way sign-in stores it. */
-  async function tokenFor(userId: string): Promise<string> {
-    const user = srv._find('users', userId) as Row;
-    const token = `demo:test-${userId}-${user.sessions?.length ?? 0}`;
-    user.sessions = [
-      ...(user.sessions ?? []),
-      { accessTokenHash: await srv.crypto.sha256Hex(token), refreshTokenHash: 'unused', createdAt: srv._now() },
-    ];
-    return token;
-  }
-
-  function addPerson(id: string, fullName: string, city: string): void {
-    srv._t('users').push({ id, email: `${id}@example.pk`, fullName, phone: null, city, role: 'user', sessions: [], createdAt: srv._now() });
-  }
-
-  function call(method: string, path: string, o: CallOptions = {}): Promise<any> {
-    clock += 1000;
-    return srv.handle(method, path, o.body, null, o.files ?? null, o.query ?? null, o.token ?? null);
-  }
-
-  async function failure(method: string, path: string, o: CallOptions = {}): Promise<{ status: number; message: string }> {
-    try {
-      await call(method, path, o);
-    } catch (e) {
-      if (e instanceof ApiException) return { status: e.statusCode, message: e.message };
-      throw e;
-    }
-    throw new Error(`${method} ${path} succeeded`);
-  }
-
-  const snapshot = () => JSON.stringify(srv._store());
-  return { srv, call, failure, tokenFor, addPerson, snapshot, tick: (ms: number) => (clock += ms) };
+  const kit = await makeKit();
+  const call = (method: string, path: string, o?: CallOptions): Promise<any> => {
+    kit.tick(1000);
+    return kit.call(method, path, o);
+  };
+  const failure = async (method: string, path: string, o?: CallOptions) => {
+    kit.tick(1000);
+    const [status, message] = codeAndMessage(await kit.fail(method, path, o));
+    return { status, message };
+  };
+  /** Another person's access token. */
+  const stranger = async () => (await kit.register('Amna Tariq', `amna${kit.now()}@example.pk`)).token;
+  return { srv: kit.srv, demo: kit.token, call, failure, stranger, snapshot: kit.dump };
 }
 
 type Env = Awaited<ReturnType<typeof seeded>>;
@@ -234,7 +204,7 @@ describe('brand and category summaries', () => {
 describe('GET /listings/{id}', () => {
   it('answers the detail record with its keys in order to a signed-out caller', async () => {
     const env = await seeded();
-    const answer = await env.call('GET', '/listings/lst_seed_6');
+    const answer = await env.call('GET', '/listings/lst_seed_6', { token: null });
     expect(answer.isSeller).toBe(false);
     expect(answer.myRequest).toBeNull();
     const l = answer.listing;
@@ -269,10 +239,10 @@ describe('GET /listings/{id}', () => {
 
   it('keeps a withdrawn listing from everyone but its seller', async () => {
     const env = await seeded();
-    const demo = await env.tokenFor('u_demo');
+    const demo = env.demo;
     const { listing } = await env.call('POST', '/listings', { token: demo, body: goodListing });
     await env.call('POST', `/listings/${listing.id}/withdraw`, { token: demo });
-    const other = await env.tokenFor('bot_rabia');
+    const other = await env.stranger();
     for (const token of [null, other]) {
       expect(await env.failure('GET', `/listings/${listing.id}`, { token })).toEqual({ status: 404, message: 'Listing not found' });
     }
@@ -300,7 +270,7 @@ describe('GET /listings/{id}', () => {
 describe('POST /listings', () => {
   it('creates an active listing with the simulated offer and notifies the seller', async () => {
     const env = await seeded();
-    const demo = await env.tokenFor('u_demo');
+    const demo = env.demo;
     const { listing } = await env.call('POST', '/listings', {
       token: demo,
       body: { ...goodListing, title: '  Galaxy S22 green  ', description: '   ', city: ' Lahore ', price: '82000' },
@@ -359,7 +329,7 @@ describe('POST /listings', () => {
     ['price checked before condition', { price: 0, condition: 'mint' }, 'price: Enter a valid price'],
   ])('%s fails with 400 and writes nothing', async (_name, change, message) => {
     const env = await seeded();
-    const demo = await env.tokenFor('u_demo');
+    const demo = env.demo;
     const before = env.snapshot();
     expect(await env.failure('POST', '/listings', { token: demo, body: { ...goodListing, ...change } })).toEqual({ status: 400, message });
     expect(env.snapshot()).toBe(before);
@@ -373,7 +343,7 @@ describe('POST /listings', () => {
     ['condition poor', { condition: 'poor' }, { condition: 'poor' }],
   ])('%s is accepted', async (_name, change, expected) => {
     const env = await seeded();
-    const demo = await env.tokenFor('u_demo');
+    const demo = env.demo;
     const { listing } = await env.call('POST', '/listings', { token: demo, body: { ...goodListing, ...change } });
     expect(listing).toMatchObject(expected);
   });
@@ -393,7 +363,7 @@ describe('POST /listings', () => {
       409, 'This device already has a live listing'],
   ])('%s fails in order and writes nothing', async (_name, change, setup, status, message) => {
     const env = await seeded();
-    const demo = await env.tokenFor('u_demo');
+    const demo = env.demo;
     await setup(env);
     const before = env.snapshot();
     expect(await env.failure('POST', '/listings', { token: demo, body: { ...goodListing, ...change } })).toEqual({ status, message });
@@ -402,7 +372,7 @@ describe('POST /listings', () => {
 
   it('allows a new listing once the earlier one is withdrawn', async () => {
     const env = await seeded();
-    const demo = await env.tokenFor('u_demo');
+    const demo = env.demo;
     const first = (await env.call('POST', '/listings', { token: demo, body: goodListing })).listing;
     expect(await env.failure('POST', '/listings', { token: demo, body: goodListing })).toEqual({
       status: 409,
@@ -430,7 +400,7 @@ describe('POST /listings', () => {
 describe('managing one\'s own listing', () => {
   async function withListing() {
     const env = await seeded();
-    const demo = await env.tokenFor('u_demo');
+    const demo = env.demo;
     const { listing } = await env.call('POST', '/listings', {
       token: demo,
       body: { ...goodListing, description: 'Battery 90%, box included.' },
@@ -534,22 +504,23 @@ describe('managing one\'s own listing', () => {
     expect(listing.images).toEqual([images[1]]);
   });
 
-  it.each<[string, string, string, number, string]>([
-    ['PATCH', '/listings/lst_nope', 'u_demo', 404, 'Listing not found'],
-    ['POST', '/listings/lst_seed_1/withdraw', 'u_demo', 403, 'This is not your listing'],
-    ['GET', '/listings/lst_seed_1/images', 'u_demo', 403, 'This is not your listing'],
-    ['DELETE', '/listings/lst_seed_1/images/img_seed_1_0', 'u_demo', 403, 'This is not your listing'],
-    ['GET', '/listings/lst_seed_1/images', 'bot_nabeel', 404, 'No route'],
-    ['PATCH', '/listings/lst_seed_1/images', 'bot_nabeel', 404, 'No route'],
-    ['POST', '/listings/lst_seed_1', 'bot_nabeel', 404, 'No route'],
-    ['POST', '/listings/lst_seed_1/withdraw/now', 'bot_nabeel', 404, 'No route'],
-    ['DELETE', '/listings/lst_seed_1/photos/img_seed_1_0', 'bot_nabeel', 404, 'No route'],
-    ['DELETE', '/listings', 'u_demo', 404, 'No route'],
-  ])('%s %s as %s fails with %i', async (method, path, userId, status, message) => {
-    const env = await seeded();
-    const token = await env.tokenFor(userId);
+  it.each<[string, string, number, string]>([
+    ['PATCH', '/listings/lst_nope', 404, 'Listing not found'],
+    ['POST', '/listings/lst_nope/images', 404, 'Listing not found'],
+    ['POST', '/listings/lst_seed_1/withdraw', 403, 'This is not your listing'],
+    ['GET', '/listings/lst_seed_1/images', 403, 'This is not your listing'],
+    ['DELETE', '/listings/lst_seed_1/images/img_seed_1_0', 403, 'This is not your listing'],
+    ['GET', '/listings/{own}/images', 404, 'No route'],
+    ['PATCH', '/listings/{own}/images', 404, 'No route'],
+    ['POST', '/listings/{own}', 404, 'No route'],
+    ['DELETE', '/listings/{own}', 404, 'No route'],
+    ['POST', '/listings/{own}/withdraw/now', 404, 'No route'],
+    ['DELETE', '/listings/{own}/photos/img_1', 404, 'No route'],
+    ['DELETE', '/listings', 404, 'No route'],
+  ])('%s %s fails with %i and changes nothing', async (method, path, status, message) => {
+    const env = await withListing();
     const before = env.snapshot();
-    expect(await env.failure(method, path, { token, body: { price: 1 } })).toEqual({ status, message });
+    expect(await env.failure(method, path.replace('{own}', env.id), { token: env.demo, body: { price: 1 } })).toEqual({ status, message });
     expect(env.snapshot()).toBe(before);
   });
 });
