@@ -1,0 +1,207 @@
+import { Platform, type TextStyle } from 'react-native';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** The app's colours. Alpha variants are written as #RRGGBBAA. */
+export const Palette = {
+  primary: '#246BFD',
+  navy: '#10233F',
+  ink: '#000D23',
+  slate: '#4B5563',
+  muted: '#75777E',
+  page: '#F7F9FC',
+  greySurface: '#F2F4F7',
+  white: '#FFFFFF',
+  red: '#DC2626',
+  redLight: '#EF4444',
+  amber: '#D97706',
+  amberTint: '#F59E0B',
+  green: '#059669',
+  greenTint: '#10B981',
+  infoBlue: '#0051D3',
+  lightBlue: '#6E9BFF',
+  /** Hairline borders of cards and the tab bar. */
+  navyHairline: '#10233F14',
+  navyBorder6: '#10233F0F',
+  navyBorder12: '#10233F1F',
+  fieldBorder: '#10233F2E',
+  primaryTint10: '#246BFD1A',
+  redTint12: '#EF44441F',
+  slateTint: '#4B55630F',
+} as const;
+
+/**
+ * Font families as registered with expo-font. Each weight is its own family,
+ * so styles pick the family and never set fontWeight (which would make the
+ * browser synthesise a bolder face on top of an already bold one).
+ */
+export const FontFiles = {
+  Inter_400Regular: 'Inter_400Regular',
+  Inter_500Medium: 'Inter_500Medium',
+  Inter_600SemiBold: 'Inter_600SemiBold',
+  Inter_700Bold: 'Inter_700Bold',
+  Inter_800ExtraBold: 'Inter_800ExtraBold',
+  JetBrainsMono_400Regular: 'JetBrainsMono_400Regular',
+  JetBrainsMono_500Medium: 'JetBrainsMono_500Medium',
+} as const;
+
+export type FontWeight = 400 | 500 | 600 | 700 | 800;
+
+const interFamily: Record<FontWeight, string> = {
+  400: FontFiles.Inter_400Regular,
+  500: FontFiles.Inter_500Medium,
+  600: FontFiles.Inter_600SemiBold,
+  700: FontFiles.Inter_700Bold,
+  800: FontFiles.Inter_800ExtraBold,
+};
+
+const monoFamily = (weight: FontWeight) =>
+  weight >= 500 ? FontFiles.JetBrainsMono_500Medium : FontFiles.JetBrainsMono_400Regular;
+
+export interface InterStyle {
+  color: string;
+  weight: FontWeight;
+  size: number;
+  lineHeight?: number;
+  letterSpacing?: number;
+  /** OpenType features; "tnum" gives tabular figures. */
+  features?: 'tnum'[];
+}
+
+/** Builders of the type scale's styles with the family fixed. */
+export const AppFonts = {
+  inter({ color, weight, size, lineHeight, letterSpacing, features }: InterStyle): TextStyle {
+    const style: TextStyle = { fontFamily: interFamily[weight], fontSize: size, color };
+    if (lineHeight !== undefined) style.lineHeight = lineHeight;
+    if (letterSpacing !== undefined) style.letterSpacing = letterSpacing;
+    if (features?.includes('tnum')) style.fontVariant = ['tabular-nums'];
+    return style;
+  },
+  mono({ color, weight, size, lineHeight }: Omit<InterStyle, 'letterSpacing' | 'features'>): TextStyle {
+    const style: TextStyle = { fontFamily: monoFamily(weight), fontSize: size, color };
+    if (lineHeight !== undefined) style.lineHeight = lineHeight;
+    return style;
+  },
+  /** The family name for an Inter weight, for screens that change a style's weight. */
+  family(weight: FontWeight): string {
+    return interFamily[weight];
+  },
+  monoFamily,
+} as const;
+
+const { ink, slate } = Palette;
+
+/** The type scale. Variants: `{ ...AppText.bodyMd, color: Palette.red }` or `withWeight(AppText.bodyMd, 600)`. */
+export const AppText = {
+  headlineXl: AppFonts.inter({ color: ink, weight: 700, size: 28, lineHeight: 34 }),
+  headlineLg: AppFonts.inter({ color: ink, weight: 700, size: 22, lineHeight: 28 }),
+  headlineMd: AppFonts.inter({ color: ink, weight: 600, size: 18, lineHeight: 24 }),
+  bodyLg: AppFonts.inter({ color: ink, weight: 400, size: 16, lineHeight: 24 }),
+  bodyMd: AppFonts.inter({ color: slate, weight: 400, size: 14, lineHeight: 20 }),
+  bodySm: AppFonts.inter({ color: slate, weight: 400, size: 12, lineHeight: 16 }),
+  labelLg: AppFonts.inter({ color: ink, weight: 600, size: 14, lineHeight: 18 }),
+  labelMd: AppFonts.inter({ color: slate, weight: 500, size: 12, lineHeight: 16 }),
+  labelSm: AppFonts.inter({ color: slate, weight: 600, size: 10, lineHeight: 14, letterSpacing: 0.6 }),
+  price: AppFonts.inter({ color: ink, weight: 700, size: 18, features: ['tnum'] }),
+  monoImei: AppFonts.mono({ color: ink, weight: 500, size: 15, lineHeight: 20 }),
+  monoData: AppFonts.mono({ color: slate, weight: 400, size: 12, lineHeight: 16 }),
+} as const;
+
+export type AppTextStyle = keyof typeof AppText;
+
+/** A copy of an Inter style in another weight. */
+export function withWeight(style: TextStyle, weight: FontWeight): TextStyle {
+  return { ...style, fontFamily: interFamily[weight] };
+}
+
+function paperFonts(): MD3Theme['fonts'] {
+  const base = MD3LightTheme.fonts;
+  const regular = { fontFamily: FontFiles.Inter_400Regular, fontWeight: 'normal' as const };
+  const medium = { fontFamily: FontFiles.Inter_500Medium, fontWeight: 'normal' as const };
+  const semi = { fontFamily: FontFiles.Inter_600SemiBold, fontWeight: 'normal' as const };
+  return {
+    ...base,
+    default: { ...base.default, ...regular },
+    displayLarge: { ...base.displayLarge, ...regular },
+    displayMedium: { ...base.displayMedium, ...regular },
+    displaySmall: { ...base.displaySmall, ...regular },
+    headlineLarge: { ...base.headlineLarge, ...semi },
+    headlineMedium: { ...base.headlineMedium, ...semi },
+    headlineSmall: { ...base.headlineSmall, ...semi },
+    titleLarge: { ...base.titleLarge, ...semi },
+    titleMedium: { ...base.titleMedium, ...semi },
+    titleSmall: { ...base.titleSmall, ...medium },
+    labelLarge: { ...base.labelLarge, ...semi },
+    labelMedium: { ...base.labelMedium, ...medium },
+    labelSmall: { ...base.labelSmall, ...medium },
+    bodyLarge: { ...base.bodyLarge, ...regular },
+    bodyMedium: { ...base.bodyMedium, ...regular },
+    bodySmall: { ...base.bodySmall, ...regular },
+  };
+}
+
+/** The app's Material 3 theme: blue primary, navy secondary, red error, white surfaces, Inter text. */
+export function buildTheme(): MD3Theme {
+  const base = MD3LightTheme;
+  return {
+    ...base,
+    dark: false,
+    roundness: 3,
+    animation: { ...base.animation, scale: 1 },
+    fonts: paperFonts(),
+    colors: {
+      ...base.colors,
+      primary: Palette.primary,
+      onPrimary: Palette.white,
+      primaryContainer: '#DCE5FF',
+      onPrimaryContainer: '#001849',
+      secondary: Palette.navy,
+      onSecondary: Palette.white,
+      secondaryContainer: '#D5E3FF',
+      onSecondaryContainer: '#0B1C33',
+      tertiary: '#6B5778',
+      onTertiary: Palette.white,
+      tertiaryContainer: '#F2DAFF',
+      onTertiaryContainer: '#251431',
+      error: Palette.red,
+      onError: Palette.white,
+      errorContainer: '#FFDAD6',
+      onErrorContainer: '#410002',
+      background: Palette.page,
+      onBackground: Palette.ink,
+      surface: Palette.white,
+      onSurface: Palette.ink,
+      surfaceVariant: Palette.greySurface,
+      onSurfaceVariant: Palette.slate,
+      outline: '#75777E',
+      outlineVariant: '#C5C6D0',
+      inverseSurface: Palette.navy,
+      inverseOnSurface: Palette.white,
+      inversePrimary: '#B3C5FF',
+      shadow: '#000000',
+      scrim: '#000000',
+      backdrop: 'rgba(16, 35, 63, 0.4)',
+      surfaceDisabled: 'rgba(0, 13, 35, 0.12)',
+      onSurfaceDisabled: 'rgba(0, 13, 35, 0.38)',
+      elevation: {
+        level0: 'transparent',
+        level1: Palette.white,
+        level2: Palette.white,
+        level3: Palette.white,
+        level4: Palette.white,
+        level5: Palette.white,
+      },
+    },
+  };
+}
+
+/** Soft card shadow; boxShadow on the web, elevation on Android. */
+export const softShadow =
+  Platform.OS === 'web'
+    ? ({ boxShadow: '0px 2px 10px rgba(16, 35, 63, 0.06)' } as const)
+    : ({
+        shadowColor: Palette.navy,
+        shadowOpacity: 0.06,
+        shadowRadius: 10,
+        shadowOffset: { width: 0, height: 2 },
+        elevation: 1,
+      } as const);

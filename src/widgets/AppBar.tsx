@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { useRouter } from 'expo-router';
+import { Appbar } from 'react-native-paper';
+
+import { AppText, Palette } from '../core/theme';
+
+export interface AppBarProps {
+  title: string;
+  /** Buttons at the right, e.g. <Appbar.Action icon="bell-outline" onPress={...} />. */
+  actions?: ReactNode;
+  /** Show the back arrow when there is a screen to go back to (default true). */
+  back?: boolean;
+  /** Replaces the default router.back(). */
+  onBack?: () => void;
+}
+
+/** The top bar of a screen: flat, in the page colour, 18 semi-bold title. */
+export function AppBar({ title, actions, back = true, onBack }: AppBarProps) {
+  const router = useRouter();
+  const canGoBack = back && (onBack !== undefined || router.canGoBack());
+  return (
+    <Appbar.Header style={styles.bar} elevated={false} mode="small" statusBarHeight={undefined}>
+      {canGoBack ? (
+        <Appbar.BackAction
+          accessibilityLabel="Back"
+          color={Palette.ink}
+          onPress={() => (onBack ? onBack() : router.back())}
+        />
+      ) : null}
+      <Appbar.Content title={title} titleStyle={styles.title} style={canGoBack ? null : styles.noBack} />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+/** Shorthand: `appBar('Profile', { back: false })`. */
+export function appBar(title: string, options: Omit<AppBarProps, 'title'> = {}) {
+  return <AppBar title={title} {...options} />;
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: Palette.page, elevation: 0, shadowOpacity: 0 },
+  title: { ...AppText.headlineMd, fontSize: 18 },
+  noBack: { marginLeft: 8 },
+});

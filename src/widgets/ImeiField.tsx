@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { Imei } from '../core/imei';
+import { AppText, Palette } from '../core/theme';
+import { AppField, digitsOnly } from './AppField';
+import { useMounted } from './useAsync';
+
+// The camera scanner arrives separately; until then the scan button finds nothing.
+const scanImei = async (): Promise<string | null> => null;
+
+export interface ImeiFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  label?: string;
+  /** Runs after a scan put an IMEI into the field. */
+  onScanned?: (imei: string) => void;
+  returnKeyType?: 'done' | 'next' | 'search';
+  onSubmitEditing?: () => void;
+  testID?: string;
+}
+
+/** One IMEI: digits only, at most 15, validated by the IMEI rules, with a camera scan button. */
+export function ImeiField({ value, onChangeText, label = 'IMEI', onScanned, returnKeyType, onSubmitEditing, testID }: ImeiFieldProps) {
+  const [scanning, setScanning] = useState(false);
+  const isMounted = useMounted();
+
+  const scan = async () => {
+    setScanning(true);
+    try {
+      const imei = await scanImei();
+      if (imei && isMounted()) {
+        onChangeText(imei);
+        onScanned?.(imei);
+      }
+    } finally {
+      if (isMounted()) setScanning(false);
+    }
+  };
+
+  return (
+    <AppField
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      hint="15 digits — dial *#06# to see it"
+      icon="fingerprint"
+      keyboardType="number-pad"
+      filter={digitsOnly}
+      maxLength={15}
+      textStyle={AppText.monoImei}
+      validator={(text) => Imei.validate(text ?? '')}
+      returnKeyType={returnKeyType}
+      onSubmitEditing={onSubmitEditing}
+      testID={testID}
+      trailing={
+        scanning ? (
+          <ActivityIndicator size={20} color={Palette.primary} style={styles.spin} />
+        ) : (
+          <Tooltip title="Scan with camera">
+            <IconButton
+              icon="line-scan"
+              iconColor={Palette.primary}
+              size={22}
+              style={styles.button}
+              accessibilityLabel="Scan with camera"
+              onPress={() => void scan()}
+            />
+          </Tooltip>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { margin: 0, marginRight: -6 },
+  spin: { marginHorizontal: 8 },
+});

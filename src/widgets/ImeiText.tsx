@@ -1,0 +1,55 @@
+import * as Clipboard from 'expo-clipboard';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { formatImei } from '../core/format';
+import { AppText, Palette } from '../core/theme';
+import { showSnack } from './showSnack';
+
+export interface ImeiTextProps {
+  imei: string;
+  label: string;
+  copyable?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A labelled IMEI in groups of four, with an optional copy button (copies the plain digits). */
+export function ImeiText({ imei, label, copyable = false, style }: ImeiTextProps) {
+  const copy = async () => {
+    try {
+      await Clipboard.setStringAsync(imei);
+      showSnack('IMEI copied');
+    } catch (e) {
+      showSnack(`Could not copy: ${String(e)}`, true);
+    }
+  };
+  return (
+    <View style={[styles.row, style]}>
+      <Text style={[AppText.labelSm, styles.label]} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={[AppText.monoImei, styles.imei]} selectable>
+        {formatImei(imei)}
+      </Text>
+      {copyable ? (
+        <Tooltip title="Copy IMEI">
+          <IconButton
+            icon="content-copy"
+            size={18}
+            iconColor={Palette.slate}
+            style={styles.copy}
+            accessibilityLabel="Copy IMEI"
+            onPress={() => void copy()}
+          />
+        </Tooltip>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
+  label: { width: 72 },
+  imei: { flex: 1 },
+  copy: { margin: 0, width: 32, height: 32 },
+});

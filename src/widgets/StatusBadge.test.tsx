@@ -1,0 +1,46 @@
+import { getByText } from '@testing-library/dom';
+
+import { badgeColors, badgeFor, statusBadge } from './StatusBadge';
+import { cleanupDom, renderDom } from './testDom';
+
+// The icon font is an asset the test runner cannot load; draw icons as empty text.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const Icon = (props: { name: string }) => <Text testID={`icon-${props.name}`} />;
+  return { __esModule: true, default: Icon };
+});
+
+afterEach(cleanupDom);
+
+describe('statusBadge table', () => {
+  it.each([
+    ['registered', 'Registered', 'success', 'check-decagram'],
+    ['reported_stolen', 'Reported stolen', 'danger', 'shield-remove'],
+    ['not_found', 'Not in registry', 'neutral', 'help-circle-outline'],
+    ['invalid', 'Invalid IMEI', 'danger', 'alert-circle-outline'],
+    ['active', 'Active', 'success', null],
+    ['reserved', 'Reserved', 'warning', 'clock-outline'],
+    ['sold', 'Sold', 'info', null],
+    ['withdrawn', 'Withdrawn', 'neutral', null],
+    ['removed', 'Removed', 'danger', null],
+    ['pending', 'Pending', 'warning', 'clock-outline'],
+    ['accepted', 'Accepted', 'info', 'handshake'],
+    ['rejected', 'Rejected', 'danger', null],
+    ['cancelled', 'Cancelled', 'neutral', null],
+    ['completed', 'Completed', 'success', 'check-circle-outline'],
+    ['approved', 'Approved', 'success', 'check-circle-outline'],
+    ['disputed', 'Disputed', 'danger', 'alert-octagon'],
+  ])('%s reads %s as %s', (status, label, kind, icon) => {
+    expect(badgeFor(status)).toEqual({ label, kind, icon });
+  });
+
+  it.each([['Registered'], [''], [' active'], ['in_review']])('unknown value %j shows itself, neutral, no icon', (status) => {
+    expect(badgeFor(status)).toEqual({ label: status, kind: 'neutral', icon: null });
+  });
+
+  it('renders the label in the foreground colour of its kind', () => {
+    const host = renderDom(statusBadge('reported_stolen'));
+    expect(getComputedStyle(getByText(host, 'Reported stolen')).color).toBe('rgb(220, 38, 38)');
+    expect(badgeColors.danger.foreground).toBe('#DC2626');
+  });
+});

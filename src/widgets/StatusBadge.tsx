@@ -1,0 +1,86 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { AppText, Palette, withWeight } from '../core/theme';
+
+export type BadgeKind = 'success' | 'warning' | 'danger' | 'info' | 'neutral';
+
+export const badgeColors: Record<BadgeKind, { background: string; foreground: string }> = {
+  success: { background: '#10B9811A', foreground: Palette.green },
+  warning: { background: '#F59E0B1F', foreground: Palette.amber },
+  danger: { background: '#EF44441F', foreground: Palette.red },
+  info: { background: '#246BFD1A', foreground: Palette.infoBlue },
+  neutral: { background: Palette.greySurface, foreground: Palette.slate },
+};
+
+export interface StatusBadgeProps {
+  label: string;
+  kind: BadgeKind;
+  /** A MaterialCommunityIcons name. */
+  icon?: string | null;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A pill as wide as its content, coloured by its kind. */
+export function StatusBadge({ label, kind, icon, style }: StatusBadgeProps) {
+  const { background, foreground } = badgeColors[kind];
+  return (
+    <View style={[styles.pill, { backgroundColor: background }, style]} accessibilityLabel={label}>
+      {icon ? <Icon source={icon} size={14} color={foreground} /> : null}
+      <Text numberOfLines={1} style={[styles.label, { color: foreground }]}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  label: withWeight(AppText.labelMd, 600),
+});
+
+export interface BadgeSpec {
+  label: string;
+  kind: BadgeKind;
+  icon: string | null;
+}
+
+/** The one status-to-badge table for every status the app shows. Matching is exact. */
+const TABLE: readonly (readonly [string, BadgeSpec])[] = [
+  ['registered', { label: 'Registered', kind: 'success', icon: 'check-decagram' }],
+  ['reported_stolen', { label: 'Reported stolen', kind: 'danger', icon: 'shield-remove' }],
+  ['not_found', { label: 'Not in registry', kind: 'neutral', icon: 'help-circle-outline' }],
+  ['invalid', { label: 'Invalid IMEI', kind: 'danger', icon: 'alert-circle-outline' }],
+  ['active', { label: 'Active', kind: 'success', icon: null }],
+  ['reserved', { label: 'Reserved', kind: 'warning', icon: 'clock-outline' }],
+  ['sold', { label: 'Sold', kind: 'info', icon: null }],
+  ['withdrawn', { label: 'Withdrawn', kind: 'neutral', icon: null }],
+  ['removed', { label: 'Removed', kind: 'danger', icon: null }],
+  ['pending', { label: 'Pending', kind: 'warning', icon: 'clock-outline' }],
+  ['accepted', { label: 'Accepted', kind: 'info', icon: 'handshake' }],
+  ['rejected', { label: 'Rejected', kind: 'danger', icon: null }],
+  ['cancelled', { label: 'Cancelled', kind: 'neutral', icon: null }],
+  ['completed', { label: 'Completed', kind: 'success', icon: 'check-circle-outline' }],
+  ['approved', { label: 'Approved', kind: 'success', icon: 'check-circle-outline' }],
+  ['disputed', { label: 'Disputed', kind: 'danger', icon: 'alert-octagon' }],
+];
+
+/** The badge spec for a status value; an unknown value shows itself, neutral, without an icon. */
+export function badgeFor(status: string): BadgeSpec {
+  for (const [value, spec] of TABLE) if (value === status) return spec;
+  return { label: status, kind: 'neutral', icon: null };
+}
+
+/** The StatusBadge for a status value. */
+export function statusBadge(status: string, style?: StyleProp<ViewStyle>) {
+  const { label, kind, icon } = badgeFor(status);
+  return <StatusBadge label={label} kind={kind} icon={icon} style={style} />;
+}

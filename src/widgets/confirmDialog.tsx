@@ -1,0 +1,91 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { AppText, Palette, withWeight } from '../core/theme';
+
+interface Request {
+  id: number;
+  title: string;
+  message: string;
+  confirmLabel: string;
+  danger: boolean;
+  resolve: (ok: boolean) => void;
+}
+
+let counter = 0;
+let pending: Request | null = null;
+const listeners = new Set<(r: Request | null) => void>();
+
+function publish(r: Request | null) {
+  pending = r;
+  for (const l of listeners) l(r);
+}
+
+/**
+ * Asks before an action with lasting effect. Completes with true only when the
+ * confirm button was pressed; "Cancel", a tap outside or Back complete with false.
+ * A second dialog asked while one is open answers the first with false.
+ */
+export function confirmDialog(title: string, message: string, confirmLabel: string, danger = false): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    pending?.resolve(false);
+    counter += 1;
+    publish({ id: counter, title, message, confirmLabel, danger, resolve });
+  });
+}
+
+function finish(r: Request, ok: boolean) {
+  if (pending?.id !== r.id) return;
+  publish(null);
+  r.resolve(ok);
+}
+
+/** Mounted once at the app root, inside the Paper provider. */
+export function DialogHost() {
+  const [request, setRequest] = useState<Request | null>(pending);
+  useEffect(() => {
+    listeners.add(setRequest);
+    return () => {
+      listeners.delete(setRequest);
+    };
+  }, []);
+
+  return (
+    <Portal>
+      <Dialog
+        visible={request !== null}
+        onDismiss={() => request && finish(request, false)}
+        style={styles.dialog}
+      >
+        {request ? (
+          <>
+            <Dialog.Title style={styles.title}>{request.title}</Dialog.Title>
+            <Dialog.Content>
+              <Text style={AppText.bodyMd}>{request.message}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => finish(request, false)} textColor={Palette.slate} labelStyle={styles.cancel}>
+                Cancel
+              </Button>
+              <Button
+                onPress={() => finish(request, true)}
+                textColor={request.danger ? Palette.red : Palette.primary}
+                labelStyle={styles.confirm}
+              >
+                {request.confirmLabel}
+              </Button>
+            </Dialog.Actions>
+          </>
+        ) : null}
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: Palette.white, borderRadius: 20, maxWidth: 420, alignSelf: 'center', width: '88%' },
+  title: { ...withWeight(AppText.headlineMd, 600), fontSize: 18 },
+  cancel: withWeight(AppText.labelLg, 500),
+  confirm: withWeight(AppText.labelLg, 600),
+});
