@@ -1,10 +1,157 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function DeviceDetailScreen(_props: { deviceId: string }) {
+import { formatDate, formatPkr } from '../../core/format';
+import { useApi } from '../../core/services';
+import { AppText, Palette, withWeight } from '../../core/theme';
+import { Device } from '../../models/Device';
+import { OwnershipRecord } from '../../models/OwnershipRecord';
+import { AppBar } from '../../widgets/AppBar';
+import { AppButton } from '../../widgets/AppButton';
+import { AppCard } from '../../widgets/AppCard';
+import { ImeiText } from '../../widgets/ImeiText';
+import { LoadView } from '../../widgets/LoadView';
+import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { SectionHeader } from '../../widgets/SectionHeader';
+import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
+import { useLoad } from '../../widgets/useAsync';
+import { deviceActions, GREEN, historyLines, isStolen, RED, statusNotes, type StatusNote } from './deviceState';
+import { answerField, type DeviceApi } from './fetchMyDevices';
+import { usePushThenReload } from './usePushThenReload';
+
+interface DeviceData {
+  device: Device;
+  ownershipHistory: OwnershipRecord[];
+}
+
+async function loadDevice(api: DeviceApi, id: string): Promise<DeviceData> {
+  const answer = await api.get(`/devices/${encodeURIComponent(id)}`);
+  const history = answerField(answer, 'ownershipHistory');
+  return {
+    device: Device.fromJson(answerField(answer, 'device')),
+    ownershipHistory: Array.isArray(history) ? history.map((h) => OwnershipRecord.fromJson(h)) : [],
+  };
+}
+
+/** One owned phone: identity, current situation, what the owner can do, and who owned it when. */
+export function DeviceDetailScreen({ deviceId }: { deviceId: string }) {
+  const api = useApi();
+  const load = useLoad(() => loadDevice(api, deviceId), [api, deviceId]);
+  const { open } = usePushThenReload(load.reload);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>DeviceDetailScreen</Text>
+    <View style={styles.page}>
+      <AppBar title="Device" />
+      <LoadView load={load}>
+        {({ device, ownershipHistory }: DeviceData) => {
+          const actions = deviceActions(device);
+          return (
+            <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>
+              <AppCard accent={isStolen(device) ? RED : GREEN}>
+                <View style={styles.titleRow}>
+                  <Text style={styles.name}>{device.name}</Text>
+                  {statusBadge(device.registryStatus)}
+                </View>
+                {device.subtitle !== '' ? <Text style={[AppText.bodyMd, styles.subtitle]}>{device.subtitle}</Text> : null}
+                <View style={styles.imeis}>
+                  {device.imeis.map((e) => (
+                    <ImeiText key={`${e.slot}-${e.imei}`} imei={e.imei} label={`IMEI ${e.slot}`} copyable />
+                  ))}
+                </View>
+                <Text style={[AppText.bodySm, styles.registered]}>Registered {formatDate(device.registeredAt)}</Text>
+              </AppCard>
+
+              {statusNotes(device, formatPkr).map((note) => (
+                <NoteCard key={note.text} note={note} onOpen={open} />
+              ))}
+
+              <SectionHeader title="Actions" style={styles.section} />
+              <View style={styles.actions}>
+                <AppButton
+                  label="Sell on marketplace"
+                  kind="primary"
+                  icon="tag-outline"
+                  fullWidth
+                  onPress={actions.sell ? () => open(`/listings/new?deviceId=${encodeURIComponent(device.id)}`) : null}
+                />
+                <AppButton
+                  label="Transfer ownership directly"
+                  kind="ghost"
+                  icon="swap-horizontal"
+                  fullWidth
+                  onPress={actions.transfer ? () => open(`/devices/${encodeURIComponent(device.id)}/transfer`) : null}
+                />
+                <AppButton
+                  label="Report stolen"
+                  kind="dangerOutline"
+                  icon="shield-alert-outline"
+                  fullWidth
+                  onPress={actions.report ? () => open(`/devices/${encodeURIComponent(device.id)}/report`) : null}
+                />
+                {actions.explanation ? <Text style={styles.explanation}>{actions.explanation}</Text> : null}
+              </View>
+
+              <SectionHeader title="Ownership history" style={styles.section} />
+              <AppCard>
+                {ownershipHistory.map((h, i) => (
+                  <HistoryRow key={i} record={h} last={i === ownershipHistory.length - 1} />
+                ))}
+              </AppCard>
+            </RefreshableScroll>
+          );
+        }}
+      </LoadView>
     </View>
   );
 }
+
+function NoteCard({ note, onOpen }: { note: StatusNote; onOpen: (path: string) => void }) {
+  const action = note.action;
+  return (
+    <AppCard onPress={action ? () => onOpen(action.path) : undefined} padding={14} accessibilityLabel={note.text}>
+      <View style={styles.noteRow}>
+        <StatusBadge label="" kind={note.kind} icon={note.icon} style={styles.noteBadge} />
+        <Text style={[AppText.bodyMd, styles.noteText]}>{note.text}</Text>
+        {action ? <Text style={styles.noteAction}>{action.label}</Text> : null}
+      </View>
+    </AppCard>
+  );
+}
+
+function HistoryRow({ record, last }: { record: OwnershipRecord; last: boolean }) {
+  const { owner, detail, current } = historyLines(record, formatDate);
+  return (
+    <View style={styles.historyRow}>
+      <View style={styles.rail}>
+        <View style={[styles.dot, { backgroundColor: current ? Palette.greenTint : '#D0D5DD' }]} />
+        {!last ? <View style={styles.line} /> : null}
+      </View>
+      <View style={[styles.historyText, !last ? styles.historyGap : null]}>
+        <Text style={withWeight(AppText.bodyMd, 600)}>{owner}</Text>
+        <Text style={AppText.bodySm}>{detail}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  content: { padding: 16, paddingBottom: 40, gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
+  name: { ...AppText.headlineLg, flex: 1 },
+  subtitle: { marginTop: 4 },
+  imeis: { marginTop: 14, gap: 8 },
+  registered: { marginTop: 12 },
+  section: { marginTop: 12, marginBottom: 0 },
+  actions: { gap: 10 },
+  explanation: { ...AppText.bodySm, color: Palette.muted, marginTop: 2 },
+  noteRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  noteBadge: { paddingHorizontal: 6, paddingVertical: 6 },
+  noteText: { flex: 1, color: Palette.ink },
+  noteAction: { ...withWeight(AppText.labelLg, 600), color: Palette.primary },
+  historyRow: { flexDirection: 'row', gap: 12 },
+  rail: { width: 12, alignItems: 'center' },
+  dot: { width: 12, height: 12, borderRadius: 6, marginTop: 4 },
+  line: { width: 2, flex: 1, backgroundColor: '#E4E7EC', marginTop: 4 },
+  historyText: { flex: 1, gap: 2 },
+  historyGap: { paddingBottom: 18 },
+});

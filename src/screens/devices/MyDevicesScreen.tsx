@@ -1,10 +1,78 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, FAB } from 'react-native-paper';
 
-// Placeholder until the screen is built.
+import { useApi } from '../../core/services';
+import { Palette } from '../../core/theme';
+import type { Device } from '../../models/Device';
+import { AppBar } from '../../widgets/AppBar';
+import { EmptyView } from '../../widgets/EmptyView';
+import { LoadView } from '../../widgets/LoadView';
+import { RefreshableList } from '../../widgets/RefreshableList';
+import { useLoad } from '../../widgets/useAsync';
+import { DeviceTile } from './DeviceTile';
+import { fetchMyDevices } from './fetchMyDevices';
+import { usePushThenReload } from './usePushThenReload';
+
+/** The phones the user owns in the registry, each leading to its detail. */
 export function MyDevicesScreen() {
+  const api = useApi();
+  const load = useLoad(() => fetchMyDevices(api), [api]);
+  const { open, openOnly } = usePushThenReload(load.reload);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>MyDevicesScreen</Text>
+    <View style={styles.page}>
+      <AppBar
+        title="My Devices"
+        actions={
+          <Appbar.Action
+            icon="history"
+            accessibilityLabel="My stolen reports"
+            onPress={() => openOnly('/reports')}
+            color={Palette.ink}
+          />
+        }
+      />
+      <View style={styles.body}>
+        <LoadView load={load}>
+          {(devices: Device[]) => (
+            <RefreshableList
+              data={devices}
+              keyExtractor={(d) => d.id}
+              contentContainerStyle={styles.list}
+              onRefresh={load.refresh}
+              ItemSeparatorComponent={Gap}
+              ListEmptyComponent={
+                <View style={styles.empty}>
+                  <EmptyView
+                    icon="cellphone"
+                    title="No registered devices"
+                    message="Register your phone's IMEI to prove ownership, sell it, or report it if stolen."
+                  />
+                </View>
+              }
+              renderItem={({ item }) => <DeviceTile device={item} onPress={() => open(`/devices/${item.id}`)} />}
+            />
+          )}
+        </LoadView>
+      </View>
+      <FAB
+        icon="plus"
+        label="Register device"
+        color={Palette.white}
+        style={styles.fab}
+        onPress={() => open('/devices/new')}
+        accessibilityLabel="Register device"
+      />
     </View>
   );
 }
+
+const Gap = () => <View style={{ height: 12 }} />;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  body: { flex: 1 },
+  list: { padding: 16, paddingBottom: 112, flexGrow: 1 },
+  empty: { paddingTop: 64 },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: Palette.primary, borderRadius: 16 },
+});

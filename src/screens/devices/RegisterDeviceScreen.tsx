@@ -1,10 +1,206 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Checkbox, Icon, Switch } from 'react-native-paper';
+import { useRouter, type Href } from 'expo-router';
 
-// Placeholder until the screen is built.
-export function RegisterDeviceScreen(_props: { sellAfter: boolean }) {
+import { errorText } from '../../core/api/ApiException';
+import { useApi, useAuthState } from '../../core/services';
+import { AppText, Palette, withWeight } from '../../core/theme';
+import { Device } from '../../models/Device';
+import { AppBar } from '../../widgets/AppBar';
+import { AppButton } from '../../widgets/AppButton';
+import { AppCard } from '../../widgets/AppCard';
+import { AppDropdown } from '../../widgets/AppDropdown';
+import { AppField, digitsOnly } from '../../widgets/AppField';
+import { ImeiField } from '../../widgets/ImeiField';
+import { showSnack } from '../../widgets/showSnack';
+import { useMounted } from '../../widgets/useAsync';
+import { Form, useForm } from '../../widgets/useForm';
+import { answerField } from './fetchMyDevices';
+import {
+  BRANDS,
+  DEVICE_TYPES,
+  brandValidator,
+  categoryIcon,
+  modelValidator,
+  otherBrandValidator,
+  registerBlocker,
+  registerBody,
+  type RegisterInput,
+} from './registerForm';
+
+/** The form that puts an owned phone into the registry, optionally going on to list it. */
+export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
+  const api = useApi();
+  const auth = useAuthState();
+  const router = useRouter();
+  const form = useForm();
+  const isMounted = useMounted();
+
+  const [category, setCategory] = useState<string>('smartphone');
+  const [dualSim, setDualSim] = useState(false);
+  const [brand, setBrand] = useState<string | null>(null);
+  const [ownerConfirmed, setOwnerConfirmed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [imei1, setImei1] = useState('');
+  const [imei2, setImei2] = useState('');
+  const [model, setModel] = useState('');
+  const [otherBrand, setOtherBrand] = useState('');
+  const [storage, setStorage] = useState('');
+  const [color, setColor] = useState('');
+
+  const submit = async () => {
+    if (busy) return;
+    Keyboard.dismiss();
+    if (!form.validate()) return;
+    const input: RegisterInput = { category, dualSim, brand, imei1, imei2, model, otherBrand, storage, color, ownerConfirmed };
+    const blocker = registerBlocker(input);
+    if (blocker) {
+      showSnack(blocker, true);
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await api.post('/devices', registerBody(input));
+      const device = Device.fromJson(answerField(answer, 'device'));
+      if (!isMounted()) return;
+      auth.refreshMe().catch(() => undefined);
+      showSnack(`${device.name} registered to you`);
+      if (sellAfter) router.replace(`/listings/new?deviceId=${encodeURIComponent(device.id)}` as Href);
+      else router.back();
+    } catch (e) {
+      if (isMounted()) showSnack(errorText(e), true);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>RegisterDeviceScreen</Text>
+    <View style={styles.page}>
+      <AppBar title="Register Device" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Form form={form}>
+          <AppCard padding={14}>
+            <View style={styles.hintRow}>
+              <Icon source="information-outline" size={20} color={Palette.primary} />
+              <Text style={[AppText.bodyMd, styles.flex]}>
+                Dial *#06# on this phone to see its IMEI(s), or tap the scan icon to read them from the box label.
+              </Text>
+            </View>
+          </AppCard>
+
+          <Text style={styles.caption}>Device type</Text>
+          <View style={styles.chips}>
+            {DEVICE_TYPES.map((t) => {
+              const selected = t.key === category;
+              return (
+                <Pressable
+                  key={t.key}
+                  onPress={() => setCategory(t.key)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ selected }}
+                  accessibilityLabel={t.label}
+                  style={[styles.chip, selected ? styles.chipOn : null]}
+                >
+                  <Icon source={t.icon} size={18} color={selected ? Palette.white : Palette.navy} />
+                  <Text style={[styles.chipText, selected ? styles.chipTextOn : null]}>{t.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+
+          <ImeiField label="IMEI 1" value={imei1} onChangeText={setImei1} testID="imei1" />
+
+          <View style={styles.switchRow}>
+            <Text style={[AppText.bodyLg, styles.flex]}>Dual SIM (has a second IMEI)</Text>
+            <Switch value={dualSim} onValueChange={setDualSim} color={Palette.primary} accessibilityLabel="Dual SIM (has a second IMEI)" />
+          </View>
+          {dualSim ? <ImeiField label="IMEI 2" value={imei2} onChangeText={setImei2} testID="imei2" /> : null}
+
+          <AppDropdown
+            label="Brand"
+            value={brand}
+            items={BRANDS}
+            onChange={setBrand}
+            icon="domain"
+            validator={brandValidator}
+            testID="brand"
+          />
+          {brand === 'Other' ? (
+            <AppField label="Brand name" value={otherBrand} onChangeText={setOtherBrand} validator={otherBrandValidator} />
+          ) : null}
+
+          <AppField
+            label="Model"
+            value={model}
+            onChangeText={setModel}
+            hint="e.g. Galaxy S23 Ultra"
+            icon={categoryIcon(category)}
+            validator={modelValidator}
+          />
+
+          <View style={styles.pair}>
+            <AppField
+              label="Storage (GB)"
+              value={storage}
+              onChangeText={setStorage}
+              hint="128"
+              keyboardType="number-pad"
+              filter={digitsOnly}
+              maxLength={4}
+              style={styles.flex}
+            />
+            <AppField label="Colour" value={color} onChangeText={setColor} hint="Black" style={styles.flex} />
+          </View>
+
+          <Checkbox.Item
+            label="I am the rightful owner of this device. False registrations are logged and may be reported."
+            status={ownerConfirmed ? 'checked' : 'unchecked'}
+            onPress={() => setOwnerConfirmed((v) => !v)}
+            position="leading"
+            mode="android"
+            color={Palette.primary}
+            labelStyle={[AppText.bodyMd, styles.checkLabel]}
+            style={styles.check}
+          />
+
+          <AppButton
+            label={sellAfter ? 'Register & continue to listing' : 'Register device'}
+            kind="navy"
+            icon="cellphone-check"
+            fullWidth
+            loading={busy}
+            onPress={() => void submit()}
+          />
+        </Form>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  content: { padding: 16, paddingBottom: 40, gap: 16 },
+  flex: { flex: 1 },
+  hintRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
+  caption: { ...withWeight(AppText.labelMd, 600), color: Palette.navy, marginBottom: -8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: Palette.fieldBorder,
+    backgroundColor: Palette.white,
+  },
+  chipOn: { backgroundColor: Palette.navy, borderColor: Palette.navy },
+  chipText: { ...withWeight(AppText.labelMd, 600), color: Palette.navy },
+  chipTextOn: { color: Palette.white },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pair: { flexDirection: 'row', gap: 12 },
+  check: { paddingHorizontal: 0, paddingVertical: 0 },
+  checkLabel: { textAlign: 'left', color: Palette.ink },
+});

@@ -46,6 +46,10 @@ export interface RegisterInput {
   ownerConfirmed: boolean;
 }
 
+export const brandValidator = (brand: string | null) => (brand ? null : 'Choose a brand');
+export const otherBrandValidator = (text: string) => (text.trim() === '' ? 'Enter the brand' : null);
+export const modelValidator = (text: string) => (text.trim() === '' ? 'Enter the model' : null);
+
 export type FieldErrors = Partial<Record<'imei1' | 'imei2' | 'brand' | 'otherBrand' | 'model', string>>;
 
 /** Field-level messages shown under the fields; an empty map means the form is valid. */
@@ -57,9 +61,14 @@ export function validateRegister(input: RegisterInput): FieldErrors {
     const m2 = Imei.validate(input.imei2);
     if (m2) errors.imei2 = m2;
   }
-  if (!input.brand) errors.brand = 'Choose a brand';
-  else if (input.brand === 'Other' && input.otherBrand.trim() === '') errors.otherBrand = 'Enter the brand';
-  if (input.model.trim() === '') errors.model = 'Enter the model';
+  const brand = brandValidator(input.brand);
+  if (brand) errors.brand = brand;
+  else if (input.brand === 'Other') {
+    const other = otherBrandValidator(input.otherBrand);
+    if (other) errors.otherBrand = other;
+  }
+  const model = modelValidator(input.model);
+  if (model) errors.model = model;
   return errors;
 }
 

@@ -1,10 +1,360 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, Platform } from 'react-native';
+import { Icon, IconButton, Tooltip } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { useRouter, type Href } from 'expo-router';
 
-// Placeholder until the screen is built.
+import { categoryLabel } from '../../core/format';
+import { useApi, useAuth } from '../../core/services';
+import { AppText, Palette, withWeight } from '../../core/theme';
+import { Listing } from '../../models/Listing';
+import { AppButton } from '../../widgets/AppButton';
+import { AppCard } from '../../widgets/AppCard';
+import { EmptyView } from '../../widgets/EmptyView';
+import { ErrorView } from '../../widgets/ErrorView';
+import { fieldDecoration } from '../../widgets/fieldDecoration';
+import { LoadingView } from '../../widgets/LoadingView';
+import { NetImage } from '../../widgets/NetImage';
+import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { SectionHeader } from '../../widgets/SectionHeader';
+import { useLoad } from '../../widgets/useAsync';
+import { answerField, type DeviceApi } from '../devices/fetchMyDevices';
+import { HomeListingCard } from './HomeListingCard';
+import { brandPath, categoryPath, cityLine, greeting, searchPath, unreadPill } from './homeLogic';
+
+interface Brand {
+  name: string;
+  count: number;
+}
+interface Category {
+  category: string;
+  count: number;
+  cover: string | null;
+}
+interface HomeData {
+  listings: Listing[];
+  brands: Brand[];
+  categories: Category[];
+}
+
+const list = (answer: unknown, key: string): unknown[] => {
+  const v = answerField(answer, key);
+  if (!Array.isArray(v)) throw new TypeError(`Home: "${key}" is not a list`);
+  return v;
+};
+const num = (v: unknown) => (typeof v === 'number' ? v : Number(v) || 0);
+
+async function loadHome(api: DeviceApi): Promise<HomeData> {
+  const [listings, brands, categories] = await Promise.all([
+    api.get('/listings', { query: { limit: '6', sort: 'newest' } }),
+    api.get('/listings/brands'),
+    api.get('/listings/categories'),
+  ]);
+  return {
+    listings: list(listings, 'listings').map((l) => Listing.fromJson(l)),
+    brands: list(brands, 'brands').map((b) => ({ name: String(answerField(b, 'name') ?? ''), count: num(answerField(b, 'count')) })),
+    categories: list(categories, 'categories').map((c) => {
+      const cover = answerField(c, 'cover');
+      return {
+        category: String(answerField(c, 'category') ?? ''),
+        count: num(answerField(c, 'count')),
+        cover: typeof cover === 'string' ? cover : null,
+      };
+    }),
+  };
+}
+
+const CATEGORY_ICONS: Record<string, string> = { tablet: 'tablet', smartwatch: 'watch', keypad: 'dialpad' };
+
+const QUICK = [
+  { label: 'My devices', icon: 'cellphone', color: Palette.navy, path: '/devices' },
+  { label: 'Requests', icon: 'handshake-outline', color: Palette.navy, path: '/requests' },
+  { label: 'Transfers', icon: 'swap-horizontal', color: Palette.navy, path: '/transfers' },
+  { label: 'Report', icon: 'shield-alert-outline', color: Palette.red, path: '/devices' },
+];
+
+const WHY = [
+  {
+    icon: 'fingerprint',
+    title: 'One IMEI, one owner',
+    text: 'An IMEI can only be registered once, so duplicate or cloned listings are blocked.',
+  },
+  {
+    icon: 'shield-outline',
+    title: 'Stolen reports, reviewed',
+    text: "Owners can report theft; once approved, the device can't be listed or transferred.",
+  },
+  {
+    icon: 'handshake-outline',
+    title: 'Two-sided handoff',
+    text: 'Ownership changes only when both buyer and seller confirm, with a permanent history.',
+  },
+];
+
+/** The first tab: greeting, search, the IMEI check, shortcuts and the marketplace at a glance. */
 export function HomeScreen() {
+  const api = useApi();
+  const auth = useAuth();
+  const router = useRouter();
+  const [query, setQuery] = useState('');
+  const load = useLoad(async () => {
+    const data = await loadHome(api);
+    auth.refreshMe().catch(() => undefined);
+    return data;
+  }, [api]);
+
+  const go = (path: string) => router.navigate(path as Href);
+  const push = (path: string) => router.push(path as Href);
+  const pill = unreadPill(auth.unreadCount);
+  const user = auth.user;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>HomeScreen</Text>
+    <View style={styles.page}>
+      <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <View style={styles.flex}>
+            <Text style={AppText.headlineLg}>{greeting(user?.fullName)}</Text>
+            <View style={styles.city}>
+              <Icon source="map-marker-outline" size={16} color={Palette.slate} />
+              <Text style={AppText.bodyMd}>{cityLine(user?.city)}</Text>
+            </View>
+          </View>
+          <Tooltip title="Notifications">
+            <View>
+              <IconButton
+                icon="bell-outline"
+                iconColor={Palette.navy}
+                containerColor={Palette.white}
+                size={22}
+                style={styles.bell}
+                accessibilityLabel="Notifications"
+                onPress={() => push('/notifications')}
+              />
+              {pill ? (
+                <View style={styles.pill} pointerEvents="none" testID="unread-pill">
+                  <Text style={styles.pillText}>{pill}</Text>
+                </View>
+              ) : null}
+            </View>
+          </Tooltip>
+        </View>
+
+        <View style={styles.titleBlock}>
+          <Text style={AppText.headlineXl}>Find Your Next Phone</Text>
+          <Text style={AppText.bodyMd}>Registered devices, real ownership history.</Text>
+        </View>
+
+        <View style={fieldDecoration({ focused: false, error: false })}>
+          <Icon source="magnify" size={20} color={Palette.slate} />
+          <TextInput
+            value={query}
+            onChangeText={setQuery}
+            placeholder="Search iPhone, Galaxy, Redmi…"
+            placeholderTextColor={Palette.muted}
+            returnKeyType="search"
+            accessibilityLabel="Search the marketplace"
+            onSubmitEditing={() => go(searchPath(query))}
+            style={[AppText.bodyLg, styles.search]}
+          />
+          <Tooltip title="Scan IMEI">
+            <IconButton icon="line-scan" iconColor={Palette.primary} size={22} style={styles.scan} accessibilityLabel="Scan IMEI" onPress={() => go('/check')} />
+          </Tooltip>
+        </View>
+
+        <View style={styles.banner}>
+          <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+            <Defs>
+              <LinearGradient id="verify" x1="0" y1="0" x2="1" y2="0">
+                <Stop offset="0" stopColor="#10233F" />
+                <Stop offset="1" stopColor="#1B3A66" />
+              </LinearGradient>
+            </Defs>
+            <Rect x="0" y="0" width="100%" height="100%" fill="url(#verify)" />
+          </Svg>
+          <View style={styles.bannerLabel}>
+            <Icon source="shield-check-outline" size={16} color={Palette.lightBlue} />
+            <Text style={styles.bannerCaps}>QUELLORA REGISTRY</Text>
+          </View>
+          <Text style={[AppText.headlineLg, styles.white]}>Verify Before You Buy</Text>
+          <Text style={[AppText.bodyMd, styles.bannerText]}>
+            Check if an IMEI is registered or reported stolen in our registry.
+          </Text>
+          <AppButton label="Check IMEI Now" kind="primary" icon="magnify" onPress={() => go('/check')} />
+        </View>
+
+        <View style={styles.quick}>
+          {QUICK.map((q) => (
+            <Pressable key={q.label} style={styles.quickItem} onPress={() => push(q.path)} accessibilityRole="button" accessibilityLabel={q.label}>
+              <View style={styles.quickIcon}>
+                <Icon source={q.icon} size={24} color={q.color} />
+              </View>
+              <Text style={styles.quickLabel} numberOfLines={1}>
+                {q.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+
+        {load.state.status === 'loading' ? <LoadingView style={styles.loading} /> : null}
+        {load.state.status === 'error' ? <ErrorView error={load.state.error} onRetry={load.reload} /> : null}
+        {load.state.status === 'ready' ? <HomeSections data={load.state.value} go={go} push={push} /> : null}
+      </RefreshableScroll>
     </View>
   );
 }
+
+function HomeSections({ data, go, push }: { data: HomeData; go: (p: string) => void; push: (p: string) => void }) {
+  return (
+    <View style={styles.data}>
+      {data.categories.length > 0 ? (
+        <View>
+          <SectionHeader title="Shop by Category" actionLabel="View All" onAction={() => go('/explore')} />
+          <View style={styles.grid}>
+            {data.categories.map((c) => (
+              <AppCard key={c.category} padding={14} onPress={() => go(categoryPath(c.category))} style={styles.cell} accessibilityLabel={categoryLabel(c.category)}>
+                <View style={styles.catTile}>
+                  <Icon source={CATEGORY_ICONS[c.category] ?? 'cellphone'} size={22} color={Palette.primary} />
+                  <Text style={[withWeight(AppText.bodyMd, 600), styles.catLabel]}>{categoryLabel(c.category)}</Text>
+                  <Text style={AppText.bodySm}>{c.count} listed</Text>
+                  {c.cover ? <NetImage uri={c.cover} fit="contain" iconSize={20} style={styles.catCover} /> : null}
+                </View>
+              </AppCard>
+            ))}
+          </View>
+        </View>
+      ) : null}
+
+      {data.brands.length > 0 ? (
+        <View>
+          <SectionHeader title="Top Brands" actionLabel="View All" onAction={() => go('/explore')} />
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.brands}>
+            {data.brands.map((b) => (
+              <Pressable key={b.name} style={styles.brand} onPress={() => go(brandPath(b.name))} accessibilityRole="button">
+                <Icon source="cellphone" size={16} color={Palette.navy} />
+                <Text style={styles.brandText}>
+                  {b.name} ({b.count})
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+
+      <AppCard onPress={() => go('/sell')} accessibilityLabel="Sell Your Phone">
+        <View style={styles.sell}>
+          <View style={styles.sellIcon}>
+            <Icon source="tag-outline" size={22} color={Palette.primary} />
+          </View>
+          <View style={styles.flex}>
+            <Text style={withWeight(AppText.bodyLg, 600)}>Sell Your Phone</Text>
+            <Text style={AppText.bodySm}>Register its IMEI, list it, and transfer ownership in-app.</Text>
+          </View>
+          <Icon source="arrow-right" size={22} color={Palette.slate} />
+        </View>
+      </AppCard>
+
+      <View>
+        <SectionHeader title="Latest Listings" actionLabel="See all" onAction={() => go('/explore')} />
+        {data.listings.length > 0 ? (
+          <View style={styles.grid}>
+            {data.listings.map((l) => (
+              <View key={l.id} style={styles.cell}>
+                <HomeListingCard listing={l} onPress={() => push(`/listing/${encodeURIComponent(l.id)}`)} />
+              </View>
+            ))}
+          </View>
+        ) : (
+          <EmptyView icon="storefront-outline" title="No listings yet" message="Be the first to list a registered phone in the marketplace." />
+        )}
+      </View>
+
+      <AppCard>
+        <Text style={[AppText.headlineMd, styles.whyTitle]}>Why Quellora?</Text>
+        {WHY.map((w) => (
+          <View key={w.title} style={styles.whyRow}>
+            <View style={styles.whyIcon}>
+              <Icon source={w.icon} size={20} color={Palette.primary} />
+            </View>
+            <View style={styles.flex}>
+              <Text style={withWeight(AppText.bodyMd, 700)}>{w.title}</Text>
+              <Text style={AppText.bodySm}>{w.text}</Text>
+            </View>
+          </View>
+        ))}
+      </AppCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  content: { padding: 16, paddingTop: 20, paddingBottom: 32, gap: 18 },
+  flex: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  city: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  bell: { margin: 0, borderWidth: StyleSheet.hairlineWidth, borderColor: Palette.navyBorder12 },
+  pill: {
+    position: 'absolute',
+    top: -4,
+    right: -4,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: Palette.redLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { ...withWeight(AppText.labelSm, 700), color: Palette.white, letterSpacing: 0 },
+  titleBlock: { gap: 4 },
+  search: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 12,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+  },
+  scan: { margin: 0, marginRight: -6 },
+  banner: { borderRadius: 20, overflow: 'hidden', padding: 20, gap: 8 },
+  bannerLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  bannerCaps: { ...AppText.labelSm, color: Palette.lightBlue },
+  white: { color: Palette.white },
+  bannerText: { color: '#D6E0F5', marginBottom: 8 },
+  quick: { flexDirection: 'row', gap: 10 },
+  quickItem: { flex: 1, alignItems: 'center', gap: 6 },
+  quickIcon: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: Palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.navyBorder12,
+  },
+  quickLabel: { ...withWeight(AppText.labelMd, 600), color: Palette.ink },
+  loading: { paddingVertical: 40 },
+  data: { gap: 18 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  cell: { width: '47.5%', flexGrow: 1 },
+  catTile: { minHeight: 88, gap: 2 },
+  catLabel: { color: Palette.ink, marginTop: 6 },
+  catCover: { position: 'absolute', right: -6, bottom: -6, width: 52, height: 52, backgroundColor: 'transparent' },
+  brands: { gap: 8, paddingRight: 16 },
+  brand: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: Palette.white,
+    borderWidth: 1,
+    borderColor: Palette.navyBorder12,
+  },
+  brandText: { ...withWeight(AppText.labelMd, 600), color: Palette.ink },
+  sell: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  sellIcon: { width: 44, height: 44, borderRadius: 12, backgroundColor: Palette.primaryTint10, alignItems: 'center', justifyContent: 'center' },
+  whyTitle: { marginBottom: 8 },
+  whyRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start', paddingVertical: 8 },
+  whyIcon: { width: 36, height: 36, borderRadius: 10, backgroundColor: Palette.primaryTint10, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,10 +1,227 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider, Icon } from 'react-native-paper';
+import { useRouter, type Href } from 'expo-router';
 
-// Placeholder until the screen is built.
-export function ImeiCheckScreen(_props: { initialImei?: string | null }) {
+import { errorText } from '../../core/api/ApiException';
+import { formatDate, formatDateTime } from '../../core/format';
+import { Imei } from '../../core/imei';
+import { useApi } from '../../core/services';
+import { AppText, Palette, withWeight } from '../../core/theme';
+import { DemoBackend } from '../../demo/DemoBackend';
+import { RegistryResult } from '../../models/RegistryResult';
+import { AppBar } from '../../widgets/AppBar';
+import { AppButton } from '../../widgets/AppButton';
+import { AppCard } from '../../widgets/AppCard';
+import { ErrorView } from '../../widgets/ErrorView';
+import { ImeiField } from '../../widgets/ImeiField';
+import { scanImei } from '../../widgets/ImeiScanner';
+import { ImeiText } from '../../widgets/ImeiText';
+import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
+import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
+import { useMounted } from '../../widgets/useAsync';
+import { Form, useForm } from '../../widgets/useForm';
+import { deviceSummary, resultLook } from './resultCard';
+
+const EXAMPLES = [
+  { label: 'Registered', imei: DemoBackend.sampleRegisteredImei, color: Palette.green },
+  { label: 'Reported stolen', imei: DemoBackend.sampleStolenImei, color: Palette.red },
+  { label: 'Not found', imei: DemoBackend.sampleUnknownImei, color: Palette.amber },
+];
+
+/** The buyer's check: what the registry knows about one IMEI. */
+export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }) {
+  const api = useApi();
+  const router = useRouter();
+  const form = useForm();
+  const isMounted = useMounted();
+  const [imei, setImei] = useState(initialImei ?? '');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [result, setResult] = useState<RegistryResult | null>(null);
+  // A check asked for together with a change of the field runs once that text is rendered.
+  const [checkTicket, setCheckTicket] = useState(initialImei ? 1 : 0);
+  const seq = useRef(0);
+
+  const check = useCallback(async () => {
+    Keyboard.dismiss();
+    if (!form.validate()) return;
+    const ticket = ++seq.current;
+    setLoading(true);
+    setError(null);
+    setResult(null);
+    try {
+      const answer = await api.get(`/registry/${encodeURIComponent(Imei.normalize(imei))}`);
+      const parsed = RegistryResult.fromJson(answer);
+      if (isMounted() && ticket === seq.current) setResult(parsed);
+    } catch (e) {
+      if (isMounted() && ticket === seq.current) setError(errorText(e));
+    } finally {
+      if (isMounted() && ticket === seq.current) setLoading(false);
+    }
+  }, [api, form, imei, isMounted]);
+
+  useEffect(() => {
+    // A check asked for with a new field text runs once that text is rendered,
+    // so the form validates what the field shows.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (checkTicket > 0) void check();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [checkTicket]);
+
+  // A new ?imei= while the tab stays alive checks that number too.
+  const lastInitial = useRef(initialImei ?? null);
+  useEffect(() => {
+    if (initialImei && initialImei !== lastInitial.current) {
+      lastInitial.current = initialImei;
+      setImei(initialImei);
+      setCheckTicket((n) => n + 1);
+    }
+  }, [initialImei]);
+
+  const fillAndCheck = (text: string) => {
+    setImei(text);
+    setCheckTicket((n) => n + 1);
+  };
+
+  const scan = async () => {
+    const found = await scanImei({ isMounted });
+    if (found && isMounted()) fillAndCheck(found);
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ImeiCheckScreen</Text>
+    <View style={styles.page}>
+      <AppBar title="IMEI Verification" back={false} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.intro}>
+          <Text style={AppText.headlineLg}>Check before you buy</Text>
+          <Text style={AppText.bodyMd}>Dial *#06# on the phone you&apos;re buying, then type or scan the number it shows.</Text>
+        </View>
+
+        <Form form={form}>
+          <ImeiField
+            label="15-digit IMEI"
+            value={imei}
+            onChangeText={setImei}
+            onScanned={() => setCheckTicket((n) => n + 1)}
+            returnKeyType="search"
+            onSubmitEditing={() => void check()}
+            testID="imei-input"
+          />
+        </Form>
+
+        <AppButton label="Verify IMEI" kind="navy" icon="magnify" fullWidth loading={loading} onPress={() => void check()} />
+
+        <View style={styles.examples}>
+          <Text style={styles.examplesLabel}>Try an example</Text>
+          <View style={styles.chips}>
+            {EXAMPLES.map((ex) => (
+              <Pressable
+                key={ex.label}
+                style={styles.chip}
+                accessibilityRole="button"
+                accessibilityLabel={`Example: ${ex.label}`}
+                onPress={() => fillAndCheck(ex.imei)}
+              >
+                <Icon source="fingerprint" size={16} color={ex.color} />
+                <Text style={styles.chipText}>{ex.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+
+        <Button icon="camera-outline" mode="text" textColor={Palette.primary} onPress={() => void scan()} style={styles.scan}>
+          Scan IMEI from box or screen
+        </Button>
+
+        {error !== null ? <ErrorView error={error} onRetry={() => void check()} style={styles.error} /> : null}
+        {result ? <ResultCard result={result} onOpenListing={(id) => router.push(`/listing/${encodeURIComponent(id)}` as Href)} /> : null}
+
+        <PtaDisclaimer />
+      </ScrollView>
     </View>
   );
 }
+
+function ResultCard({ result, onOpenListing }: { result: RegistryResult; onOpenListing: (id: string) => void }) {
+  const look = resultLook(result);
+  const summary = deviceSummary(result);
+  return (
+    <AppCard accent={look.accent} testID="registry-result">
+      <View style={styles.resultHead}>
+        <Icon source={look.icon} size={28} color={look.accent} />
+        <Text style={[AppText.headlineMd, styles.flex]}>{look.title}</Text>
+        {statusBadge(result.status)}
+      </View>
+      <Text style={[AppText.bodyMd, styles.explanation]}>{look.explanation}</Text>
+      <ImeiText imei={result.imei} label="IMEI" copyable />
+      {summary ? (
+        <>
+          <Divider style={styles.divider} />
+          <Row label="Device" value={summary.deviceLine} />
+          <Row label="Registered since" value={formatDate(summary.registeredSince)} />
+          <Row label="Recorded owners" value={summary.ownerCount} />
+          {summary.reportUnderReview ? (
+            <StatusBadge label="Theft report under review" kind="warning" icon="clock-outline" style={styles.review} />
+          ) : null}
+          {summary.listingId ? (
+            <AppButton
+              label="View marketplace listing"
+              kind="ghost"
+              icon="storefront-outline"
+              fullWidth
+              style={styles.listing}
+              onPress={() => onOpenListing(summary.listingId as string)}
+            />
+          ) : null}
+        </>
+      ) : null}
+      {result.disclaimer !== '' ? <PtaDisclaimer text={result.disclaimer} style={styles.resultDisclaimer} /> : null}
+      <Text style={[AppText.monoData, styles.footer]}>
+        Checked {formatDateTime(result.checkedAt)} • Source: Quellora registry
+      </Text>
+    </AppCard>
+  );
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={AppText.bodyMd}>{label}</Text>
+      <Text style={[withWeight(AppText.bodyMd, 600), styles.rowValue]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  content: { padding: 16, paddingBottom: 40, gap: 16 },
+  intro: { gap: 6 },
+  flex: { flex: 1 },
+  examples: { gap: 8 },
+  examplesLabel: { ...withWeight(AppText.labelMd, 600), color: Palette.slate },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: Palette.navyBorder12,
+    backgroundColor: Palette.white,
+  },
+  chipText: { ...withWeight(AppText.labelMd, 600), color: Palette.ink },
+  scan: { alignSelf: 'flex-start', marginTop: -8 },
+  error: { paddingVertical: 8 },
+  resultHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  explanation: { marginTop: 10, marginBottom: 12 },
+  divider: { marginVertical: 12, backgroundColor: Palette.navyBorder12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingVertical: 4 },
+  rowValue: { color: Palette.ink, flexShrink: 1, textAlign: 'right' },
+  review: { marginTop: 8 },
+  listing: { marginTop: 12 },
+  resultDisclaimer: { marginTop: 12 },
+  footer: { marginTop: 12 },
+});

@@ -1,10 +1,128 @@
-import { Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
 
-// Placeholder until the screen is built.
+import { errorText } from '../../core/api/ApiException';
+import { timeAgo } from '../../core/format';
+import { useApi, useAuthState } from '../../core/services';
+import { AppText, Palette, withWeight } from '../../core/theme';
+import { AppNotification } from '../../models/AppNotification';
+import { AppBar } from '../../widgets/AppBar';
+import { EmptyView } from '../../widgets/EmptyView';
+import { LoadView } from '../../widgets/LoadView';
+import { RefreshableList } from '../../widgets/RefreshableList';
+import { showSnack } from '../../widgets/showSnack';
+import { useLoad, useMounted } from '../../widgets/useAsync';
+import { answerField } from '../devices/fetchMyDevices';
+import { usePushThenReload } from '../devices/usePushThenReload';
+import { notificationIcon, notificationTint, routeFor } from './notificationLogic';
+
+/** The user's notifications, newest first; opening one marks it read and goes where it points. */
 export function NotificationsScreen() {
+  const api = useApi();
+  const auth = useAuthState();
+  const isMounted = useMounted();
+  const load = useLoad(async () => {
+    const answer = await api.get('/notifications');
+    const unread = Number(answerField(answer, 'unreadCount'));
+    if (isMounted() && Number.isFinite(unread)) auth.setUnread(Math.trunc(unread));
+    const list = answerField(answer, 'notifications');
+    if (!Array.isArray(list)) throw new TypeError('Notifications: "notifications" is not a list');
+    return list.map((n) => AppNotification.fromJson(n));
+  }, [api]);
+  const { open } = usePushThenReload(load.reload);
+  const marking = useRef(false);
+
+  const openNotification = (n: AppNotification) => {
+    if (!n.read) api.post(`/notifications/${encodeURIComponent(n.id)}/read`).catch(() => undefined);
+    const path = routeFor(n);
+    if (path) open(path);
+    else load.reload();
+  };
+
+  const markAllRead = async () => {
+    if (marking.current) return;
+    marking.current = true;
+    try {
+      await api.post('/notifications/read-all');
+      if (isMounted()) load.reload();
+    } catch (e) {
+      if (isMounted()) showSnack(errorText(e), true);
+    } finally {
+      marking.current = false;
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>NotificationsScreen</Text>
+    <View style={styles.page}>
+      <AppBar
+        title="Notifications"
+        actions={
+          <Button mode="text" textColor={Palette.primary} onPress={() => void markAllRead()} labelStyle={styles.markAll}>
+            Mark all read
+          </Button>
+        }
+      />
+      <LoadView load={load}>
+        {(items: AppNotification[]) => (
+          <RefreshableList
+            data={items}
+            keyExtractor={(n) => n.id}
+            onRefresh={load.refresh}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={Separator}
+            ListEmptyComponent={
+              <View style={styles.empty}>
+                <EmptyView
+                  icon="bell-off-outline"
+                  title="All caught up"
+                  message="Updates about your requests, transfers and reports appear here."
+                />
+              </View>
+            }
+            renderItem={({ item }) => <Row n={item} onPress={() => openNotification(item)} />}
+          />
+        )}
+      </LoadView>
     </View>
   );
 }
+
+function Row({ n, onPress }: { n: AppNotification; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={n.title}
+      style={({ pressed }) => [styles.row, !n.read ? styles.unread : null, pressed ? styles.pressed : null]}
+      testID={`notification-${n.id}`}
+    >
+      <View style={[styles.circle, { backgroundColor: notificationTint(n.type) }]}>
+        <Icon source={notificationIcon(n.type)} size={20} color={Palette.navy} />
+      </View>
+      <View style={styles.body}>
+        <Text style={withWeight(AppText.bodyLg, n.read ? 500 : 700)}>{n.title}</Text>
+        <Text style={AppText.bodyMd}>{n.body}</Text>
+        <Text style={[AppText.bodySm, styles.time]}>{timeAgo(n.createdAt)}</Text>
+      </View>
+      {!n.read ? <View style={styles.dot} accessibilityLabel="Unread" /> : null}
+    </Pressable>
+  );
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  list: { flexGrow: 1, paddingBottom: 24 },
+  empty: { paddingTop: 64 },
+  markAll: withWeight(AppText.labelLg, 600),
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
+  unread: { backgroundColor: '#246BFD0A' },
+  pressed: { opacity: 0.85 },
+  circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, gap: 2 },
+  time: { marginTop: 2 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Palette.primary, marginTop: 6 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.navyBorder12, marginLeft: 70 },
+});

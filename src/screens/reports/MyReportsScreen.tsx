@@ -1,10 +1,87 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
-// Placeholder until the screen is built.
+import { formatDate, timeAgo } from '../../core/format';
+import { useApi } from '../../core/services';
+import { AppText, Palette, withWeight } from '../../core/theme';
+import { StolenReport } from '../../models/StolenReport';
+import { AppBar } from '../../widgets/AppBar';
+import { AppCard } from '../../widgets/AppCard';
+import { EmptyView } from '../../widgets/EmptyView';
+import { LoadView } from '../../widgets/LoadView';
+import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { statusBadge } from '../../widgets/StatusBadge';
+import { useLoad } from '../../widgets/useAsync';
+import { answerField, type DeviceApi } from '../devices/fetchMyDevices';
+import { reportAccent } from './reportForm';
+
+async function loadReports(api: DeviceApi): Promise<StolenReport[]> {
+  const list = answerField(await api.get('/stolen-reports'), 'reports');
+  if (!Array.isArray(list)) throw new TypeError('Report list: "reports" is not a list');
+  return list.map((r) => StolenReport.fromJson(r));
+}
+
+/** The stolen reports the user has filed, with their review state. */
 export function MyReportsScreen() {
+  const api = useApi();
+  const load = useLoad(() => loadReports(api), [api]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>MyReportsScreen</Text>
+    <View style={styles.page}>
+      <AppBar title="My Stolen Reports" />
+      <LoadView load={load}>
+        {(reports: StolenReport[]) => (
+          <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>
+            {reports.length === 0 ? (
+              <View style={styles.empty}>
+                <EmptyView
+                  icon="shield-check-outline"
+                  title="No reports"
+                  message={'If a registered phone is stolen, open it from My Devices and tap "Report stolen".'}
+                />
+              </View>
+            ) : (
+              reports.map((r) => <ReportCard key={r.id} report={r} />)
+            )}
+          </RefreshableScroll>
+        )}
+      </LoadView>
     </View>
   );
 }
+
+function ReportCard({ report: r }: { report: StolenReport }) {
+  return (
+    <AppCard accent={reportAccent(r.status)} testID={`report-${r.id}`}>
+      <View style={styles.head}>
+        <Text style={[withWeight(AppText.bodyLg, 700), styles.flex]} numberOfLines={1}>
+          {r.deviceName}
+        </Text>
+        {statusBadge(r.status)}
+      </View>
+      <Text style={[AppText.bodyMd, styles.line]}>
+        {formatDate(r.incidentDate)} • {r.location}
+      </Text>
+      <Text style={AppText.bodySm}>Filed {timeAgo(r.createdAt)}</Text>
+      {r.status === 'pending' ? (
+        <View style={styles.pending}>
+          <Icon source="clock-outline" size={16} color={Palette.amber} />
+          <Text style={[AppText.bodySm, styles.pendingText]}>Waiting for admin review. Pull down to refresh.</Text>
+        </View>
+      ) : null}
+      {r.reviewNote ? <Text style={[AppText.bodySm, styles.note]}>Admin note: {r.reviewNote}</Text> : null}
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  content: { padding: 16, paddingBottom: 40, gap: 12, flexGrow: 1 },
+  empty: { paddingTop: 64 },
+  flex: { flex: 1 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  line: { marginTop: 6, marginBottom: 2 },
+  pending: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
+  pendingText: { color: Palette.amber, flex: 1 },
+  note: { marginTop: 8, color: Palette.ink },
+});

@@ -1,10 +1,207 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
+import { useRouter } from 'expo-router';
 
-// Placeholder until the screen is built.
-export function StolenReportScreen(_props: { deviceId: string }) {
+import { errorText } from '../../core/api/ApiException';
+import { imagePicker } from '../../core/platform/imagePicker';
+import { photoStore } from '../../core/platform/photoStore';
+import { useApi } from '../../core/services';
+import { AppText, Palette, withWeight } from '../../core/theme';
+import { Device } from '../../models/Device';
+import { AppBar } from '../../widgets/AppBar';
+import { AppButton } from '../../widgets/AppButton';
+import { AppCard } from '../../widgets/AppCard';
+import { AppField } from '../../widgets/AppField';
+import { confirmDialog } from '../../widgets/confirmDialog';
+import { ErrorView } from '../../widgets/ErrorView';
+import { fieldDecoration } from '../../widgets/fieldDecoration';
+import { ImeiText } from '../../widgets/ImeiText';
+import { LoadingView } from '../../widgets/LoadingView';
+import { NetImage } from '../../widgets/NetImage';
+import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
+import { showSnack } from '../../widgets/showSnack';
+import { useLoad, useMounted } from '../../widgets/useAsync';
+import { Form, useForm } from '../../widgets/useForm';
+import { answerField } from '../devices/fetchMyDevices';
+import { IncidentDatePicker } from './IncidentDatePicker';
+import { longDate, reportBody, STOLEN_RED, validateDescription, validateLocation } from './reportForm';
+
+const REGISTRY_ONLY =
+  'This flags the phone in the Quellora registry only. Also file an FIR with police and request blocking via PTA/DIRBS — Quellora does not do this for you.';
+
+/** Files a stolen report for one of the user's devices, with an optional FIR or receipt photo. */
+export function StolenReportScreen({ deviceId }: { deviceId: string }) {
+  const api = useApi();
+  const router = useRouter();
+  const form = useForm();
+  const isMounted = useMounted();
+  const load = useLoad(
+    async () => Device.fromJson(answerField(await api.get(`/devices/${encodeURIComponent(deviceId)}`), 'device')),
+    [api, deviceId],
+  );
+  const [location, setLocation] = useState('');
+  const [description, setDescription] = useState('');
+  const [fir, setFir] = useState('');
+  const [incidentDate, setIncidentDate] = useState<Date | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  /** The kept path of the evidence photo. */
+  const [evidence, setEvidence] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+
+  const attach = async () => {
+    try {
+      const picked = await imagePicker.pickPhoto({ quality: 0.85, maxWidth: 2000 });
+      if (!picked) return;
+      const kept = await photoStore.keep(picked);
+      if (isMounted()) setEvidence(kept);
+    } catch (e) {
+      if (isMounted()) showSnack(errorText(e), true);
+    }
+  };
+
+  const submit = async (device: Device) => {
+    if (submitting) return;
+    Keyboard.dismiss();
+    if (!form.validate()) return;
+    if (!incidentDate) {
+      showSnack('Choose the date of the incident', true);
+      return;
+    }
+    const ok = await confirmDialog(
+      `Report ${device.brand} ${device.model} stolen?`,
+      'Any listing is withdrawn and pending transfers are cancelled now. After an admin approves, anyone checking this IMEI will see "Reported Stolen".',
+      'Submit report',
+      true,
+    );
+    if (!ok || !isMounted()) return;
+    setSubmitting(true);
+    try {
+      const answer = await api.post(
+        '/stolen-reports',
+        reportBody({ deviceId, incidentDate, location, description, firNumber: fir }),
+      );
+      const report = answerField(answer, 'report');
+      const reportId = String(answerField(report, 'id') ?? '');
+      if (evidence) {
+        try {
+          await api.multipart('/documents', [{ field: 'file', path: evidence }], {
+            fields: { kind: 'police_report', stolenReportId: reportId, deviceId },
+          });
+        } catch (e) {
+          showSnack(`Report filed, but the attachment failed: ${errorText(e)}`, true);
+        }
+      }
+      if (isMounted()) {
+        showSnack('Report submitted for admin review');
+        router.back();
+      }
+    } catch (e) {
+      if (isMounted()) showSnack(errorText(e), true);
+    } finally {
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
+  const state = load.state;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>StolenReportScreen</Text>
+    <View style={styles.page}>
+      <AppBar title="Report Stolen Device" />
+      {state.status === 'loading' ? <LoadingView /> : null}
+      {state.status === 'error' ? <ErrorView error={state.error} /> : null}
+      {state.status === 'ready' ? (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <AppCard accent={STOLEN_RED}>
+            <Text style={AppText.headlineMd}>{state.value.name}</Text>
+            {state.value.primaryImei ? (
+              <View style={styles.imei}>
+                <ImeiText imei={state.value.primaryImei} label="IMEI 1" />
+              </View>
+            ) : null}
+          </AppCard>
+
+          <PtaDisclaimer text={REGISTRY_ONLY} />
+
+          <Form form={form}>
+            <View style={styles.dateBlock}>
+              <Text style={styles.label}>Date of incident</Text>
+              <Pressable
+                onPress={() => setPickerOpen(true)}
+                accessibilityRole="button"
+                accessibilityLabel="Date of incident"
+                style={fieldDecoration({ focused: pickerOpen, error: false })}
+                testID="incident-date"
+              >
+                <Icon source="calendar" size={20} color={Palette.slate} />
+                <Text style={[AppText.bodyLg, incidentDate ? null : styles.placeholder]}>
+                  {incidentDate ? longDate(incidentDate) : 'Select date'}
+                </Text>
+              </Pressable>
+            </View>
+            <AppField
+              label="Where did it happen?"
+              value={location}
+              onChangeText={setLocation}
+              hint="e.g. Saddar, Rawalpindi"
+              icon="map-marker-outline"
+              validator={validateLocation}
+            />
+            <AppField
+              label="What happened?"
+              value={description}
+              onChangeText={setDescription}
+              maxLines={4}
+              maxLength={2000}
+              validator={validateDescription}
+            />
+            <AppField label="FIR / police report number (optional)" value={fir} onChangeText={setFir} icon="police-badge-outline" />
+          </Form>
+
+          <View style={styles.evidence}>
+            <Text style={styles.label}>Evidence (optional)</Text>
+            {evidence ? (
+              <View style={styles.photoRow}>
+                <NetImage uri={`file://${evidence}`} style={styles.thumb} iconSize={24} accessibilityLabel="Attached photo" />
+                <Text style={[AppText.bodyMd, styles.flex]}>Photo of FIR / receipt attached</Text>
+                <IconButton icon="close" accessibilityLabel="Remove photo" onPress={() => setEvidence(null)} />
+              </View>
+            ) : (
+              <AppButton label="Attach FIR or receipt photo" kind="ghost" icon="paperclip" onPress={() => void attach()} />
+            )}
+          </View>
+
+          <AppButton
+            label="Submit stolen report"
+            kind="danger"
+            icon="shield-alert"
+            fullWidth
+            loading={submitting}
+            onPress={() => void submit(state.value)}
+          />
+        </ScrollView>
+      ) : null}
+      <IncidentDatePicker
+        visible={pickerOpen}
+        value={incidentDate}
+        onDismiss={() => setPickerOpen(false)}
+        onPick={(d) => {
+          setPickerOpen(false);
+          setIncidentDate(d);
+        }}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  content: { padding: 16, paddingBottom: 40, gap: 16 },
+  flex: { flex: 1 },
+  imei: { marginTop: 10 },
+  label: { ...withWeight(AppText.labelMd, 600), color: Palette.navy, marginBottom: 6 },
+  dateBlock: {},
+  placeholder: { color: Palette.muted },
+  evidence: {},
+  photoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  thumb: { width: 64, height: 64, borderRadius: 10, overflow: 'hidden' },
+});

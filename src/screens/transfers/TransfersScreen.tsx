@@ -1,10 +1,100 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
-// Placeholder until the screen is built.
+import { formatDate } from '../../core/format';
+import { useApi } from '../../core/services';
+import { AppText, Palette, withWeight } from '../../core/theme';
+import { Transfer } from '../../models/Transfer';
+import { AppBar } from '../../widgets/AppBar';
+import { AppCard } from '../../widgets/AppCard';
+import { EmptyView } from '../../widgets/EmptyView';
+import { LoadView } from '../../widgets/LoadView';
+import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { SectionHeader } from '../../widgets/SectionHeader';
+import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
+import { useLoad } from '../../widgets/useAsync';
+import { answerField, type DeviceApi } from '../devices/fetchMyDevices';
+import { usePushThenReload } from '../devices/usePushThenReload';
+import { awaitingYou, splitSections } from './transferLogic';
+
+async function loadTransfers(api: DeviceApi): Promise<Transfer[]> {
+  const list = answerField(await api.get('/transfers'), 'transfers');
+  if (!Array.isArray(list)) throw new TypeError('Transfer list: "transfers" is not a list');
+  return list.map((t) => Transfer.fromJson(t));
+}
+
+/** The user's transfers: those that need attention first, then the history. */
 export function TransfersScreen() {
+  const api = useApi();
+  const load = useLoad(() => loadTransfers(api), [api]);
+  const { open } = usePushThenReload(load.reload);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>TransfersScreen</Text>
+    <View style={styles.page}>
+      <AppBar title="Ownership Transfers" />
+      <LoadView load={load}>
+        {(transfers: Transfer[]) => {
+          const { attention, history } = splitSections(transfers);
+          return (
+            <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>
+              {transfers.length === 0 ? (
+                <View style={styles.empty}>
+                  <EmptyView
+                    icon="swap-horizontal"
+                    title="No transfers yet"
+                    message="Transfers appear here when a sale is accepted or you send a phone to someone directly."
+                  />
+                </View>
+              ) : null}
+              {attention.length > 0 ? <SectionHeader title="Needs attention" /> : null}
+              {attention.map((t) => (
+                <TransferCard key={t.id} transfer={t} onPress={() => open(`/transfers/${encodeURIComponent(t.id)}`)} />
+              ))}
+              {history.length > 0 ? <SectionHeader title="History" style={attention.length > 0 ? styles.later : null} /> : null}
+              {history.map((t) => (
+                <TransferCard key={t.id} transfer={t} onPress={() => open(`/transfers/${encodeURIComponent(t.id)}`)} />
+              ))}
+            </RefreshableScroll>
+          );
+        }}
+      </LoadView>
     </View>
   );
 }
+
+function TransferCard({ transfer: t, onPress }: { transfer: Transfer; onPress: () => void }) {
+  const waiting = awaitingYou(t);
+  return (
+    <AppCard accent={waiting ? Palette.amberTint : undefined} onPress={onPress} accessibilityLabel={t.deviceName} testID={`transfer-${t.id}`}>
+      <View style={styles.row}>
+        <View style={[styles.direction, { backgroundColor: t.isSender ? Palette.primaryTint10 : '#10B9811A' }]}>
+          <Icon source={t.isSender ? 'arrow-top-right' : 'arrow-bottom-left'} size={22} color={t.isSender ? Palette.primary : Palette.green} />
+        </View>
+        <View style={styles.body}>
+          <Text style={withWeight(AppText.bodyLg, 700)} numberOfLines={1}>
+            {t.deviceName}
+          </Text>
+          <Text style={AppText.bodyMd} numberOfLines={1}>
+            {t.isSender ? `To ${t.toName}` : `From ${t.fromName}`}
+          </Text>
+          <Text style={AppText.bodySm}>{formatDate(t.createdAt)}</Text>
+          {waiting ? (
+            <StatusBadge label="Your confirmation needed" kind="warning" icon="gesture-tap" style={styles.waiting} />
+          ) : null}
+        </View>
+        {statusBadge(t.status)}
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  content: { padding: 16, paddingBottom: 40, gap: 12, flexGrow: 1 },
+  empty: { paddingTop: 64 },
+  later: { marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  direction: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, minWidth: 0, gap: 2 },
+  waiting: { marginTop: 6 },
+});
