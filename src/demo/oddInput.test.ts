@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { ApiException } from '../core/api/ApiException';
 import { Imei } from '../core/imei';
 import { makeKit } from './testkit';
