@@ -179,9 +179,8 @@ describe('latency', () => {
     const slow = new DemoBackend({ preferences: prefs, latencyMs: 250 });
     await slow._load();
     let settled = false;
-    const call = slow.handle('GET', '/nothing').catch((e: ApiException) => {
+    const call = failure(slow.handle('GET', '/nothing')).finally(() => {
       settled = true;
-      return e;
     });
     await jest.advanceTimersByTimeAsync(249);
     expect(settled).toBe(false);
