@@ -38,6 +38,7 @@ describe('/documents', () => {
     ['files that are not a list', { path: '/a.jpg' }, {}, 400, 'No file uploaded'],
     ['a file without a path', [{ field: 'file' }], {}, 400, 'No file uploaded'],
     ['a blank path', [photo('  ')], {}, 400, 'No file uploaded'],
+    ['a blank first path', [photo(''), photo('/b.jpg')], {}, 400, 'No file uploaded'],
     ['an overlong kind', [photo('/a.jpg')], { kind: 'k'.repeat(41) }, 400, 'kind: Use at most 40 characters'],
     ['a megabyte device id', [photo('/a.jpg')], { deviceId: 'd'.repeat(1 << 20) }, 400, 'deviceId: Use at most 100 characters'],
   ])('refuses %s and writes nothing', async (_case, files, fields, code, message) => {

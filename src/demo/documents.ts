@@ -32,8 +32,8 @@ export function _documents(srv: DemoBackend, req: DemoRequest): Row {
 }
 
 function upload(srv: DemoBackend, req: DemoRequest, user: Row): Row {
-  const file = req.files.find((f) => f.path.trim() !== '');
-  if (!file) throw _bad('No file uploaded');
+  const file = req.files[0];
+  if (!file || file.path.trim() === '') throw _bad('No file uploaded');
   _assertMaxLength('file', file.path, MAX_PATH);
   const kind = _str(req.fields.kind) || 'other';
   _assertMaxLength('kind', kind, MAX_KIND);
