@@ -25,8 +25,7 @@ interface SealedValue {
 }
 
 const KEY_ID = 'tokens';
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
+const encode = (text: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(text);
 
 const isCryptoKey = (value: unknown): value is CryptoKey =>
   typeof value === 'object' && value !== null && 'algorithm' in value && 'usages' in value && 'extractable' in value;
@@ -61,7 +60,7 @@ export class WebSecureStore implements SecureStore {
         key,
         row.data as BufferSource,
       );
-      return decoder.decode(plain);
+      return new TextDecoder().decode(plain);
     } catch {
       // Sealed under a key that is gone, or altered: unreadable for good.
       await this.tables.delete('items', name);
@@ -75,7 +74,7 @@ export class WebSecureStore implements SecureStore {
     const data = await this.subtle.encrypt(
       { name: 'AES-GCM', iv: iv as BufferSource, additionalData: this.label(name) },
       key,
-      encoder.encode(value),
+      encode(value),
     );
     const sealed: SealedValue = { v: 1, iv, data: new Uint8Array(data) };
     await this.tables.put('items', name, sealed);
@@ -86,7 +85,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   private label(name: string): Uint8Array<ArrayBuffer> {
-    return encoder.encode('quellora.secure:' + name);
+    return encode('quellora.secure:' + name);
   }
 
   private key(): Promise<CryptoKey> {
