@@ -1,5 +1,5 @@
 import { Imei } from '../core/imei';
-import { _shortName } from './lookups';
+import { _imeisOf, _shortName } from './lookups';
 import { makeKit, codeAndMessage, type Kit } from './testkit';
 
 let kit: Kit;
@@ -187,5 +187,13 @@ describe('_shortName', () => {
     ['Zoë 𝓔lif', 'Zoë 𝓔.'],
   ])('%j gives %j', (full, short) => {
     expect(_shortName(full)).toBe(short);
+  });
+});
+
+describe('_imeisOf', () => {
+  it('orders by slot whatever the table order, an unreadable slot last', async () => {
+    const rows = kit.table('imeis');
+    rows.push({ imei: 'c', deviceId: 'dev_t', slot: 'x' }, { imei: 'b', deviceId: 'dev_t', slot: 2 }, { imei: 'a', deviceId: 'dev_t', slot: 1 });
+    expect(_imeisOf(kit.srv, 'dev_t').map((r) => r.imei)).toEqual(['a', 'b', 'c']);
   });
 });
