@@ -43,6 +43,38 @@ async function failure(promise: Promise<unknown>): Promise<{ status: number; mes
   throw new Error('expected the call to fail');
 }
 
+
+/**
+ * A crypto service whose next password hash, once armed, waits until released,
+ * so a test can run a reset while a route is hashing.
+ */
+function gatedCrypto() {
+  let armed = false;
+  let release: () => void = () => undefined;
+  let held: () => void = () => undefined;
+  const heldPromise = new Promise<void>((resolve) => (held = resolve));
+  const crypto: CryptoService = {
+    ...webCrypto,
+    async pbkdf2Sha256(...args) {
+      if (armed) {
+        armed = false;
+        held();
+        await new Promise<void>((resolve) => (release = resolve));
+      }
+      return webCrypto.pbkdf2Sha256(...args);
+    },
+  };
+  return {
+    crypto,
+    during<T>(start: () => Promise<T>): Promise<T> {
+      armed = true;
+      return start();
+    },
+    held: () => heldPromise,
+    release: () => release(),
+  };
+}
+
 const NEW = { email: 'sara@example.pk', fullName: 'Sara Khan', password: 'lahore2026' };
 
 describe('registration', () => {
@@ -150,6 +182,18 @@ describe('sign-in', () => {
     ['the shop with the seed password', { email: 'sales@mobilebazaar.pk', password: 'tulip9076' }],
   ])('fails with 401 for %s', async (_label, body) => {
     expect(await failure(login(body))).toEqual({ status: 401, message: WRONG });
+  });
+
+  it('signs in against the new accounts when a reset replaced them during the hash', async () => {
+    const gate = gatedCrypto();
+    srv = server(gate.crypto);
+    await srv._load();
+    const pending = gate.during(() => login());
+    await gate.held();
+    await srv.reset();
+    gate.release();
+    const session = await pending;
+    await expect(me(session.accessToken)).resolves.toMatchObject({ user: { id: 'u_demo' } });
   });
 
   it('uses the later row when the store holds one address twice', async () => {
@@ -344,23 +388,14 @@ describe('password change', () => {
   });
 
   it('does not report success when a reset replaced the account while the new hash was computed', async () => {
-    let release: () => void = () => undefined;
-    let hold = false;
-    const gated: CryptoService = {
-      ...webCrypto,
-      async pbkdf2Sha256(...args) {
-        if (hold) await new Promise<void>((resolve) => (release = resolve));
-        return webCrypto.pbkdf2Sha256(...args);
-      },
-    };
-    srv = server(gated);
+    const gate = gatedCrypto();
+    srv = server(gate.crypto);
     const { accessToken } = await login();
-    hold = true;
-    const pending = failure(change(accessToken, { currentPassword: 'tulip9076', newPassword: 'newpass99' }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    hold = false;
+    const body = { currentPassword: 'tulip9076', newPassword: 'newpass99' };
+    const pending = failure(gate.during(() => change(accessToken, body)));
+    await gate.held();
     await srv.reset();
-    release();
+    gate.release();
     expect(await pending).toEqual({ status: 401, message: EXPIRED });
     await expect(login()).resolves.toBeTruthy();
   });

@@ -84,11 +84,13 @@ async function register(srv: DemoBackend, body: Row): Promise<Row> {
   return _session(srv, user);
 }
 
-async function login(srv: DemoBackend, body: Row): Promise<Row> {
+async function login(srv: DemoBackend, body: Row, retried = false): Promise<Row> {
   const email = srv._str(body.email).toLowerCase();
   const user = srv._t('users').findLast((u) => u.email === email) ?? null;
   // An unknown address still costs one hash, so it answers no faster than a wrong password.
   const ok = await verifyPassword(srv.crypto, rawText(body.password), user);
+  // A reset while the hash was computed replaced the accounts: sign in against the new ones.
+  if (user && !stillStored(srv, user) && !retried) return login(srv, body, true);
   if (!user || !ok || srv._isBot(user.id)) throw _err(401, WRONG_LOGIN);
   return _session(srv, user);
 }
