@@ -1,0 +1,54 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatPkr } from '../core/format';
+import { AppText, Palette, withWeight } from '../core/theme';
+import type { Listing } from '../models/Listing';
+import { AppCard } from './AppCard';
+import { NetImage } from './NetImage';
+import { StatusBadge, statusBadge } from './StatusBadge';
+
+export interface ListingRowProps {
+  listing: Listing;
+  onPress?: (() => void) | null;
+}
+
+/** "1 request", "3 requests". */
+export function requestCountText(n: number): string {
+  return `${n} request${n === 1 ? '' : 's'}`;
+}
+
+/** A seller's compact row: thumbnail, title, price, status and waiting requests. */
+export function ListingRow({ listing, onPress }: ListingRowProps) {
+  return (
+    <AppCard
+      padding={12}
+      margin={{ marginBottom: 12 }}
+      onPress={onPress}
+      accessibilityLabel={listing.title}
+      testID={`listing-row-${listing.id}`}
+    >
+      <View style={styles.row}>
+        <NetImage uri={listing.coverUrl} iconSize={28} style={styles.thumb} accessibilityLabel={`Photo of ${listing.title}`} />
+        <View style={styles.column}>
+          <Text style={withWeight(AppText.bodyLg, 600)} numberOfLines={1} ellipsizeMode="tail">
+            {listing.title}
+          </Text>
+          <Text style={AppText.price}>{formatPkr(listing.price)}</Text>
+          <View style={styles.badges}>
+            {statusBadge(listing.status)}
+            {listing.pendingRequests > 0 ? (
+              <StatusBadge label={requestCountText(listing.pendingRequests)} kind="info" />
+            ) : null}
+          </View>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  thumb: { width: 72, height: 72, borderRadius: 12, overflow: 'hidden', backgroundColor: Palette.greySurface },
+  column: { flex: 1, minWidth: 0, gap: 4 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+});
