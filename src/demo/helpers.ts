@@ -29,8 +29,10 @@ export function _num(value: unknown): number | null {
  * not zero: 2025-03-01T09:15:02.123Z or 2025-03-01T09:15:02.123456Z.
  */
 export function formatTimestamp(epochMs: number): string {
-  const wholeMs = Math.floor(epochMs);
-  const micros = Math.round((epochMs - wholeMs) * 1000) % 1000;
+  // Round once, on the whole microsecond count, so 0.9996 ms carries into the next millisecond.
+  const totalMicros = Math.round(epochMs * 1000);
+  const wholeMs = Math.floor(totalMicros / 1000);
+  const micros = totalMicros - wholeMs * 1000;
   const iso = new Date(wholeMs).toISOString();
   return micros === 0 ? iso : iso.slice(0, -1) + String(micros).padStart(3, '0') + 'Z';
 }

@@ -93,6 +93,14 @@ describe('loading', () => {
     expect(srv._t('users')).toHaveLength(11);
   });
 
+  it('does not read the stored document before the first request', async () => {
+    const { srv, prefs } = setup();
+    const read = jest.spyOn(prefs, 'getString');
+    expect(read).not.toHaveBeenCalled();
+    await srv.handle('GET', '/nothing').catch(() => undefined);
+    expect(read).toHaveBeenCalledWith(STORE_KEY);
+  });
+
   it('loads once when the first calls overlap', async () => {
     const { srv, prefs } = setup();
     await Promise.all([srv._load(), srv._load(), srv._load()]);
@@ -206,7 +214,9 @@ describe('identifiers and time', () => {
   it.each([
     [START, '2026-03-01T09:15:02.123Z'],
     [START + 0.456, '2026-03-01T09:15:02.123456Z'],
-    [START + 0.0004, '2026-03-01T09:15:02.123Z'],
+    [START + 0.4561, '2026-03-01T09:15:02.123456Z'],
+    [START + 0.9996, '2026-03-01T09:15:02.124Z'],
+    [START - 0.001, '2026-03-01T09:15:02.122999Z'],
     [Date.UTC(2026, 0, 5), '2026-01-05T00:00:00.000Z'],
   ])('formats %p as %s', (ms, text) => {
     expect(formatTimestamp(ms)).toBe(text);
