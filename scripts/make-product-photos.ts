@@ -7,6 +7,8 @@
  *
  * Run: `npm run photos`. Works offline: text is set in the Inter files that ship in
  * node_modules/@expo-google-fonts/inter (the system sans-serif is the fallback).
+ *   npm run photos -- iphone15 nokia105   redraw only these entries (the table is still complete)
+ *   npm run photos -- --sheet             also write tmp/photos-sheet.png, a contact sheet to review
  */
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -972,8 +974,10 @@ function flipClosed(c: Ctx, h = 410, marks = true): Art {
   parts.push(wallpaper(c, screenClip, sx, sy, sw, sh));
   const u = sw * 0.62;
   parts.push(`<g clip-path="${screenClip}">`);
-  parts.push(text(sx + sw - w * 0.07, sy + w * 0.16, '9:41', u * 0.3, { weight: 600, anchor: 'end' }));
-  parts.push(text(sx + sw - w * 0.07, sy + w * 0.22, 'Mon 21 Dec', u * 0.075, { weight: 500, anchor: 'end', opacity: 0.9 }));
+  if (marks) {
+    parts.push(text(sx + sw - w * 0.07, sy + w * 0.16, '9:41', u * 0.3, { weight: 600, anchor: 'end' }));
+    parts.push(text(sx + sw - w * 0.07, sy + w * 0.22, 'Mon 21 Dec', u * 0.075, { weight: 500, anchor: 'end', opacity: 0.9 }));
+  }
   if (marks) parts.push(brandBlock(sx + w * 0.06, sy + sh * 0.6, sw - w * 0.12, u, c.s, '#ffffff', 2));
   parts.push('</g>');
   parts.push(lens(c, sx + camW * 0.28, sy + camH * 0.55, w * 0.065));
@@ -1195,9 +1199,9 @@ function watchFace(c: Ctx, g: WatchGeom, x: number, y: number, w: number, h: num
   parts.push(text(cx, y + h * 0.2, c.s.brand.toUpperCase(), u * 0.055, { weight: 600, spacing: u * 0.012, fill: accent }));
   parts.push(text(cx, y + h * 0.47, '10:09', u * 0.27, { weight: 600 }));
   parts.push(text(cx, y + h * 0.58, 'MON 21', u * 0.06, { weight: 600, fill: accent, spacing: u * 0.006 }));
-  const fit = fitLines(c.s.model.replace(`${c.s.brand} `, ''), u * (round ? 0.064 : 0.072), w * (round ? 0.58 : 0.86), 3, 600);
+  const fit = fitLines(c.s.model.replace(`${c.s.brand} `, ''), u * (round ? 0.058 : 0.072), w * (round ? 0.64 : 0.86), 3, 600);
   fit.lines.forEach((line, i) => {
-    parts.push(text(cx, y + h * 0.7 + fit.size * (1 + i * 1.18), line, fit.size, { weight: 600, opacity: 0.85 }));
+    parts.push(text(cx, y + h * (round ? 0.64 : 0.7) + fit.size * (1 + i * 1.18), line, fit.size, { weight: 600, opacity: 0.85 }));
   });
   // activity ring arc
   const rr2 = u * (round ? 0.43 : 0.06);
@@ -1610,11 +1614,33 @@ function assetTable(files: string[]): string {
   ].join('\n');
 }
 
+/** All photos as 200-pixel thumbnails, eight to a row, for reviewing the set at a glance. */
+async function contactSheet(sharp: Sharp, files: string[]): Promise<void> {
+  const tile = 200;
+  const cols = 8;
+  const tiles = await Promise.all(
+    files.map(async (file, i) => ({
+      input: await sharp(path.join(OUT_DIR, file)).resize(tile, tile).toBuffer(),
+      left: (i % cols) * tile,
+      top: Math.floor(i / cols) * tile,
+    })),
+  );
+  const out = path.join(ROOT, 'tmp', 'photos-sheet.png');
+  mkdirSync(path.dirname(out), { recursive: true });
+  await sharp({ create: { width: cols * tile, height: Math.ceil(files.length / cols) * tile, channels: 3, background: '#ffffff' } })
+    .composite(tiles)
+    .png()
+    .toFile(out);
+  console.log(`Contact sheet: ${path.relative(ROOT, out)}`);
+}
+
 async function main(): Promise<void> {
   configureBundledFonts();
   const sharp = (await import('sharp')).default;
   const subjects: readonly PhotoSubject[] = CATALOGUE;
-  const only = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const sheet = args.includes('--sheet');
+  const only = args.filter((a) => !a.startsWith('--'));
   mkdirSync(OUT_DIR, { recursive: true });
 
   // The catalogue names the photo paths: the first is the front view, the second the back.
@@ -1641,6 +1667,7 @@ async function main(): Promise<void> {
   }
   writeFileSync(TABLE_FILE, assetTable(jobs.map((j) => j.file)));
   const written = only.length > 0 ? jobs.filter((j) => only.includes(j.subject.id)).length : jobs.length;
+  if (sheet) await contactSheet(sharp, jobs.map((j) => j.file));
   console.log(`${written} photos written to assets/products (${Math.round(total / 1024)} KB); ${path.relative(ROOT, TABLE_FILE)} lists ${jobs.length}.`);
 }
 
