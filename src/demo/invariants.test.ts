@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { checkInvariants, persistenceBreaks, tableBreaks } from './invariants';
 import { describeCall, newWorld, persisted, runStep, seedDocument, STEP_WHEEL, type SeedDocument } from './randomOps';
 import type { Row, Store } from './types';
