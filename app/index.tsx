@@ -1,9 +1,4 @@
-import { Text, View } from 'react-native';
-
+// The bare address: the redirect rule sends it on (to the splash, the sign-in pages or "/home").
 export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Quellora</Text>
-    </View>
-  );
+  return null;
 }

@@ -5,10 +5,8 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { Imei } from '../core/imei';
 import { AppText, Palette } from '../core/theme';
 import { AppField, digitsOnly } from './AppField';
+import { scanImei } from './ImeiScanner';
 import { useMounted } from './useAsync';
-
-// The camera scanner arrives separately; until then the scan button finds nothing.
-const scanImei = async (): Promise<string | null> => null;
 
 export interface ImeiFieldProps {
   value: string;
@@ -29,7 +27,7 @@ export function ImeiField({ value, onChangeText, label = 'IMEI', onScanned, retu
   const scan = async () => {
     setScanning(true);
     try {
-      const imei = await scanImei();
+      const imei = await scanImei({ isMounted });
       if (imei && isMounted()) {
         onChangeText(imei);
         onScanned?.(imei);

@@ -1,0 +1,13 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { param, SignedInOnly } from '../../../src/core/router/RouteGuard';
+import { ListingFormScreen } from '../../../src/screens/marketplace/ListingFormScreen';
+
+export default function Route() {
+  const params = useLocalSearchParams<{ id: string }>();
+  return (
+    <SignedInOnly>
+      <ListingFormScreen deviceId={null} listingId={param(params.id) ?? ''} />
+    </SignedInOnly>
+  );
+}

@@ -1,0 +1,13 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { param, SignedInOnly } from '../../src/core/router/RouteGuard';
+import { ListingFormScreen } from '../../src/screens/marketplace/ListingFormScreen';
+
+export default function Route() {
+  const params = useLocalSearchParams<{ deviceId?: string }>();
+  return (
+    <SignedInOnly>
+      <ListingFormScreen deviceId={param(params.deviceId)} listingId={null} />
+    </SignedInOnly>
+  );
+}

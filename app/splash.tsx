@@ -1,0 +1,5 @@
+import { SplashScreen } from '../src/screens/onboarding/SplashScreen';
+
+export default function SplashRoute() {
+  return <SplashScreen />;
+}

@@ -1,0 +1,13 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { param, SignedInOnly } from '../../src/core/router/RouteGuard';
+import { TransferDetailScreen } from '../../src/screens/transfers/TransferDetailScreen';
+
+export default function Route() {
+  const params = useLocalSearchParams<{ id: string }>();
+  return (
+    <SignedInOnly>
+      <TransferDetailScreen transferId={param(params.id) ?? ''} />
+    </SignedInOnly>
+  );
+}

@@ -1,0 +1,70 @@
+import { pathOf, redirectFor, startDestination, tabOf } from './redirect';
+
+describe('redirectFor', () => {
+  it.each([
+    // status, onboardingSeen, target, result
+    ['unknown', false, '/splash', null],
+    ['unknown', true, '/login', '/splash'],
+    ['unknown', false, '/home', '/splash'],
+    ['unknown', false, '/listing/l1?x=1', '/splash'],
+    ['signedOut', false, '/onboarding', null],
+    ['signedOut', true, '/onboarding', null],
+    ['signedOut', true, '/login', null],
+    ['signedOut', false, '/register?from=x', null],
+    ['signedOut', false, '/splash', '/onboarding'],
+    ['signedOut', true, '/splash', '/login'],
+    ['signedOut', true, '/profile', '/login'],
+    ['signedOut', false, '/devices/d1', '/onboarding'],
+    ['signedOut', true, '/no/such/page', '/login'],
+    ['signedIn', true, '/login', '/home'],
+    ['signedIn', true, '/register', '/home'],
+    ['signedIn', true, '/onboarding', '/home'],
+    ['signedIn', true, '/splash', '/home'],
+    ['signedIn', true, '/', '/home'],
+    ['signedIn', true, '/listing/l1', null],
+    ['signedIn', false, '/explore?q=pixel', null],
+    ['signedIn', true, '/listings/abc', null],
+  ] as const)('%s (seen=%s) at %s → %s', (status, seen, target, result) => {
+    expect(redirectFor(status, seen, target)).toBe(result);
+  });
+
+  it('looks at the path only, not the query', () => {
+    expect(redirectFor('signedIn', true, '/login?next=/home')).toBe('/home');
+    expect(redirectFor('signedOut', true, '/home?tab=/login')).toBe('/login');
+  });
+});
+
+describe('pathOf and tabOf', () => {
+  it.each([
+    ['/explore?q=a', '/explore'],
+    ['/devices/', '/devices'],
+    ['', '/'],
+    ['/', '/'],
+    ['profile#x', '/profile'],
+  ])('pathOf(%j) = %j', (loc, path) => expect(pathOf(loc)).toBe(path));
+
+  it.each([
+    ['/home', '/home'],
+    ['/explore?brand=Apple', '/explore'],
+    ['/profile/edit', null],
+    ['/listing/1', null],
+  ])('tabOf(%j) = %j', (loc, tab) => expect(tabOf(loc)).toBe(tab));
+});
+
+describe('startDestination', () => {
+  it('goes back to the location asked for when the rule admits it', () => {
+    expect(startDestination('signedIn', true, '/listing/l9?ref=share')).toBe('/listing/l9?ref=share');
+    expect(startDestination('signedOut', true, '/register')).toBe('/register');
+  });
+
+  it.each([
+    ['signedIn', true, '/login', '/home'],
+    ['signedIn', true, '/', '/home'],
+    ['signedIn', true, null, '/home'],
+    ['signedOut', true, '/profile', '/login'],
+    ['signedOut', false, '/devices', '/onboarding'],
+    ['signedOut', true, '/splash', '/login'],
+  ] as const)('%s (seen=%s) asked %s → %s', (status, seen, asked, result) => {
+    expect(startDestination(status, seen, asked)).toBe(result);
+  });
+});

@@ -1,0 +1,55 @@
+import type { AuthStatus } from '../session/AuthState';
+
+/** The signed-out pages, plus the splash. */
+export const ENTRY_PATHS: readonly string[] = ['/splash', '/onboarding', '/login', '/register'];
+
+/** The five tab roots, in tab order. */
+export const TAB_PATHS = ['/home', '/explore', '/check', '/sell', '/profile'] as const;
+export type TabPath = (typeof TAB_PATHS)[number];
+
+/** The path of a location: without query or fragment, without a trailing slash (except "/"). */
+export function pathOf(location: string): string {
+  let path = location.split(/[?#]/, 1)[0] || '/';
+  if (!path.startsWith('/')) path = '/' + path;
+  if (path.length > 1 && path.endsWith('/')) path = path.replace(/\/+$/, '') || '/';
+  return path;
+}
+
+/**
+ * The redirect rule, run before a location is shown and whenever the session
+ * changes. Answers the path to go to, or null to stay. "/" (the bare address of
+ * the web build) is treated like any app path, except that a signed-in user is
+ * taken to "/home" from it.
+ */
+export function redirectFor(status: AuthStatus, onboardingSeen: boolean, location: string): string | null {
+  const path = pathOf(location);
+  if (status === 'unknown') return path === '/splash' ? null : '/splash';
+  if (status === 'signedOut') {
+    if (path === '/onboarding' || path === '/login' || path === '/register') return null;
+    return onboardingSeen ? '/login' : '/onboarding';
+  }
+  if (ENTRY_PATHS.includes(path) || path === '/') return '/home';
+  return null;
+}
+
+/** The tab whose branch a path belongs to, or null for a full-screen path. */
+export function tabOf(location: string): TabPath | null {
+  const path = pathOf(location);
+  return (TAB_PATHS as readonly string[]).includes(path) ? (path as TabPath) : null;
+}
+
+/**
+ * Where to go once the start-up check has finished, given the location asked for
+ * when the app opened (a reload of the web build or a link). The asked location
+ * wins when the rule lets it stay; otherwise the rule decides.
+ */
+export function startDestination(
+  status: Exclude<AuthStatus, 'unknown'>,
+  onboardingSeen: boolean,
+  asked: string | null,
+): string {
+  if (asked && pathOf(asked) !== '/' && pathOf(asked) !== '/splash' && redirectFor(status, onboardingSeen, asked) === null) {
+    return asked;
+  }
+  return redirectFor(status, onboardingSeen, '/splash') ?? '/home';
+}

@@ -1,0 +1,88 @@
+import { StyleSheet, Text, Pressable, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+
+import type { TabPath } from '../../core/router/redirect';
+import { AppFonts, Palette } from '../../core/theme';
+
+export interface TabButton {
+  /** The route name of the branch under app/(tabs). */
+  name: string;
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  path: TabPath;
+}
+
+/** The five branches, in tab order. */
+export const TAB_BUTTONS: readonly TabButton[] = [
+  { name: 'home', label: 'Home', icon: 'home-outline', selectedIcon: 'home', path: '/home' },
+  { name: 'explore', label: 'Explore', icon: 'compass-outline', selectedIcon: 'compass', path: '/explore' },
+  { name: 'check', label: 'Check IMEI', icon: 'shield-check-outline', selectedIcon: 'shield-check', path: '/check' },
+  { name: 'sell', label: 'Sell', icon: 'plus-circle-outline', selectedIcon: 'plus-circle', path: '/sell' },
+  { name: 'profile', label: 'Profile', icon: 'account-outline', selectedIcon: 'account', path: '/profile' },
+];
+
+export const TAB_BAR_HEIGHT = 68;
+
+/**
+ * The bar under the five tab branches. Tapping another tab shows its branch as it
+ * was left; tapping the selected tab sends its branch back to the tab's root path
+ * without any query.
+ */
+export function AppShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  const current = state.routes[state.index]?.name;
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom, height: TAB_BAR_HEIGHT + insets.bottom }]} accessibilityRole="tablist">
+      {TAB_BUTTONS.map((tab) => {
+        const selected = tab.name === current;
+        const route = state.routes.find((r) => r.name === tab.name);
+        const onPress = () => {
+          const event = route
+            ? navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true })
+            : { defaultPrevented: false };
+          if (event.defaultPrevented) return;
+          if (selected) {
+            // Back to the branch root, with the query cleared (the root's content is keyed by it).
+            const nested = route?.state as { key?: string; index?: number } | undefined;
+            if (nested?.key && (nested.index ?? 0) > 0) navigation.dispatch({ type: 'POP_TO_TOP', target: nested.key });
+            navigation.navigate(tab.name, { screen: 'index', params: {} });
+          } else {
+            navigation.navigate(tab.name);
+          }
+        };
+        return (
+          <Pressable
+            key={tab.name}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={onPress}
+            style={styles.item}
+          >
+            <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
+              <Icon source={selected ? tab.selectedIcon : tab.icon} size={24} color={selected ? Palette.primary : Palette.slate} />
+            </View>
+            <Text numberOfLines={1} style={[styles.label, selected ? styles.labelOn : null]}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Palette.white,
+    borderTopWidth: 1,
+    borderTopColor: Palette.navyBorder6,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  indicatorOn: { backgroundColor: Palette.primaryTint10 },
+  label: AppFonts.inter({ color: Palette.slate, weight: 500, size: 12, lineHeight: 16 }),
+  labelOn: AppFonts.inter({ color: Palette.ink, weight: 600, size: 12, lineHeight: 16 }),
+});
