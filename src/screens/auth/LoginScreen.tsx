@@ -1,10 +1,116 @@
-import { Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useRouter } from 'expo-router';
 
-// Placeholder until the screen is built.
+import { errorText } from '../../core/api/ApiException';
+import { useAuthState } from '../../core/services';
+import { AppFonts, AppText, Palette } from '../../core/theme';
+import { AppButton } from '../../widgets/AppButton';
+import { AppField } from '../../widgets/AppField';
+import { useMounted } from '../../widgets/useAsync';
+import { Form, useForm } from '../../widgets/useForm';
+import { AuthError } from './AuthError';
+import { AuthHeader } from './AuthHeader';
+import { PasswordEye } from './PasswordEye';
+import { emailValidator } from './validators';
+
+/** Sign-in. Success needs no navigation: the session change moves the app to "/home". */
 export function LoginScreen() {
+  const auth = useAuthState();
+  const router = useRouter();
+  const form = useForm();
+  const isMounted = useMounted();
+  const passwordRef = useRef<TextInput>(null);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  // The start-up check may have left a message for this screen; read once.
+  const [error, setError] = useState<string | null>(() => auth.lastError);
+  const busy = useRef(false);
+
+  const submit = async () => {
+    if (busy.current) return;
+    if (!form.validate()) return;
+    busy.current = true;
+    setSubmitting(true);
+    setError(null);
+    try {
+      await auth.login(email.trim(), password);
+    } catch (e) {
+      if (isMounted()) setError(errorText(e));
+    } finally {
+      busy.current = false;
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>LoginScreen</Text>
-    </View>
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <AuthHeader title="Welcome Back" subtitle="Log in to verify devices, manage listings, and buy safely." />
+          <Form form={form}>
+            <View style={styles.fields}>
+              <AppField
+                label="Email"
+                value={email}
+                onChangeText={setEmail}
+                icon="at"
+                hint="haris@quellora.pk"
+                keyboardType="email-address"
+                autoComplete="email"
+                returnKeyType="next"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                validator={emailValidator}
+              />
+              <AppField
+                ref={passwordRef}
+                label="Password"
+                value={password}
+                onChangeText={setPassword}
+                icon="lock-outline"
+                secure={hidden}
+                autoComplete="current-password"
+                returnKeyType="done"
+                onSubmitEditing={() => void submit()}
+                validator={(text) => (text === '' ? 'Enter your password' : null)}
+                trailing={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+              />
+            </View>
+          </Form>
+          <AuthError text={error} />
+          <AppButton
+            label="Log In"
+            kind="navy"
+            icon="login"
+            fullWidth
+            loading={submitting}
+            onPress={() => void submit()}
+          />
+          <View style={styles.switchRow}>
+            <Text style={AppText.bodyMd}>Don&apos;t have an account? </Text>
+            <Pressable accessibilityRole="link" onPress={() => router.replace('/register')} hitSlop={8}>
+              <Text style={styles.link}>Create an Account</Text>
+            </Pressable>
+          </View>
+          <View style={styles.secure}>
+            <Icon source="lock" size={14} color={Palette.muted} />
+            <Text style={[AppText.bodySm, { color: Palette.muted }]}>Secure sign-in</Text>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  content: { padding: 24, paddingTop: 40, flexGrow: 1, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  fields: { gap: 16, marginBottom: 20 },
+  link: AppFonts.inter({ color: Palette.primary, weight: 600, size: 14, lineHeight: 20 }),
+  switchRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 20 },
+  secure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 28 },
+});

@@ -1,10 +1,237 @@
-import { Text, View } from 'react-native';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Easing, PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useRouter } from 'expo-router';
 
-// Placeholder until the screen is built.
+import { useAuthState } from '../../core/services';
+import { AppFonts, AppText, Palette } from '../../core/theme';
+import { AppButton } from '../../widgets/AppButton';
+import { StatusBadge } from '../../widgets/StatusBadge';
+import { useMounted } from '../../widgets/useAsync';
+
+interface _Page {
+  kicker: string;
+  icon: string;
+  title: string;
+  text: string;
+  chip: string;
+  colour: string;
+}
+
+export const ONBOARDING_PAGES: readonly _Page[] = [
+  {
+    kicker: 'Pillar 01',
+    icon: 'storefront-outline',
+    title: 'Discover Trusted Phones',
+    text: 'Browse pre-owned phones whose IMEI is registered to the seller in the Quellora registry, with ownership history you can see.',
+    chip: 'Registered sellers only',
+    colour: Palette.primary,
+  },
+  {
+    kicker: 'Pillar 02',
+    icon: 'qrcode-scan',
+    title: 'Verify IMEI Status',
+    text: 'Type or scan any IMEI to see whether it is registered or reported stolen in our community registry before you pay a single rupee.',
+    chip: 'Instant registry check',
+    colour: Palette.greenTint,
+  },
+  {
+    kicker: 'Pillar 03',
+    icon: 'sync-circle',
+    title: 'Transfer Ownership Securely',
+    text: 'Ownership only changes when both buyer and seller confirm in the app — and every change is recorded in the device\u2019s history.',
+    chip: 'Two-party confirmation',
+    colour: Palette.navy,
+  },
+];
+
+const LAST = ONBOARDING_PAGES.length - 1;
+
+/** Three swipeable pages that present the app, ending on the sign-in or registration screen. */
 export function OnboardingScreen() {
+  const auth = useAuthState();
+  const router = useRouter();
+  const isMounted = useMounted();
+  const [index, setIndex] = useState(0);
+  const [width, setWidth] = useState(0);
+  // Page position as a continuous number: 0 … 2, following the finger while dragging.
+  const [position] = useState(() => new Animated.Value(0));
+  const state = useRef({ index: 0, width: 0 });
+
+  const goTo = (page: number, duration = 300) => {
+    const target = Math.max(0, Math.min(LAST, page));
+    state.current.index = target;
+    setIndex(target);
+    Animated.timing(position, {
+      toValue: target,
+      duration,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  };
+  const goToRef = useRef(goTo);
+  useLayoutEffect(() => {
+    goToRef.current = goTo;
+  });
+
+  // The handlers read the refs only while a gesture runs, never during render.
+  // eslint-disable-next-line react-hooks/refs
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_e, g) => {
+        const w = state.current.width || 1;
+        const next = state.current.index - g.dx / w;
+        position.setValue(Math.max(-0.15, Math.min(LAST + 0.15, next)));
+      },
+      onPanResponderRelease: (_e, g) => {
+        const w = state.current.width || 1;
+        const moved = -g.dx / w;
+        const fling = -g.vx;
+        let target = state.current.index;
+        if (moved > 0.2 || fling > 0.5) target += 1;
+        else if (moved < -0.2 || fling < -0.5) target -= 1;
+        goToRef.current(target, 220);
+      },
+      onPanResponderTerminate: () => goToRef.current(state.current.index, 200),
+    }),
+  );
+
+  const finish = async (path: '/login' | '/register') => {
+    await auth.markOnboardingSeen();
+    if (isMounted()) router.replace(path);
+  };
+
+  const translateX = Animated.multiply(position, -width || 0);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>OnboardingScreen</Text>
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <View style={styles.top}>
+        <Icon source="shield-check" size={26} color={Palette.primary} />
+        <Text style={styles.brand} numberOfLines={1}>
+          Quellora
+        </Text>
+        <View style={styles.badgeWrap}>
+          <StatusBadge label="PK Registry" kind="info" />
+        </View>
+        <View style={styles.spacer} />
+        <Button mode="text" textColor={Palette.slate} onPress={() => void finish('/login')} labelStyle={styles.skip}>
+          Skip
+        </Button>
+      </View>
+
+      <View
+        style={styles.pager}
+        onLayout={(e) => {
+          const w = e.nativeEvent.layout.width;
+          state.current.width = w;
+          setWidth(w);
+        }}
+        {...responder.panHandlers}
+      >
+        <Animated.View style={[styles.track, { width: width * ONBOARDING_PAGES.length, transform: [{ translateX }] }]}>
+          {ONBOARDING_PAGES.map((page, i) => (
+            <View
+              key={page.kicker}
+              style={[styles.slide, { width }]}
+              aria-hidden={i !== index}
+              accessibilityElementsHidden={i !== index}
+            >
+              <PageView page={page} />
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+
+      <View style={styles.dots}>
+        {ONBOARDING_PAGES.map((page, i) => (
+          <Animated.View
+            key={page.kicker}
+            style={[
+              styles.dot,
+              {
+                width: position.interpolate({ inputRange: [i - 1, i, i + 1], outputRange: [8, 24, 8], extrapolate: 'clamp' }),
+                backgroundColor: position.interpolate({
+                  inputRange: [i - 1, i, i + 1],
+                  outputRange: ['#10233F33', Palette.primary, '#10233F33'],
+                  extrapolate: 'clamp',
+                }),
+              },
+            ]}
+          />
+        ))}
+      </View>
+
+      <View style={styles.actions}>
+        <AppButton
+          label={index === LAST ? 'Get Started' : 'Next'}
+          kind="primary"
+          icon="arrow-right"
+          fullWidth
+          onPress={() => (index === LAST ? void finish('/register') : goTo(index + 1))}
+        />
+        <Button mode="text" textColor={Palette.primary} onPress={() => void finish('/login')} labelStyle={styles.loginLink}>
+          Already registered? Log In
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function PageView({ page }: { page: _Page }) {
+  return (
+    <View style={styles.pageBody}>
+      <View style={styles.card}>
+        <View style={[styles.circle, { backgroundColor: page.colour + '1A' }]}>
+          <Icon source={page.icon} size={84} color={page.colour} />
+        </View>
+        <View style={styles.chip}>
+          <StatusBadge label={page.chip} kind="success" icon="check" />
+        </View>
+      </View>
+      <Text style={styles.kicker}>{page.kicker.toUpperCase()}</Text>
+      <Text style={[AppText.headlineXl, styles.centered]}>{page.title}</Text>
+      <Text style={[AppText.bodyLg, styles.text]}>{page.text}</Text>
     </View>
   );
 }
+
+const cardShadow =
+  Platform.OS === 'web'
+    ? ({ boxShadow: '0px 12px 32px rgba(16, 35, 63, 0.08)' } as const)
+    : ({ shadowColor: Palette.navy, shadowOpacity: 0.08, shadowRadius: 24, shadowOffset: { width: 0, height: 12 }, elevation: 3 } as const);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 8, height: 56 },
+  brand: { ...AppText.headlineMd, fontSize: 18, flexShrink: 1 },
+  badgeWrap: { flexShrink: 1, overflow: 'hidden' },
+  spacer: { flex: 1 },
+  skip: AppFonts.inter({ color: Palette.slate, weight: 600, size: 14 }),
+  pager: { flex: 1, overflow: 'hidden' },
+  track: { flex: 1, flexDirection: 'row' },
+  slide: { flex: 1 },
+  pageBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, maxWidth: 520, alignSelf: 'center' },
+  card: {
+    width: 248,
+    height: 248,
+    borderRadius: 32,
+    backgroundColor: Palette.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.navyBorder12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 32,
+    ...cardShadow,
+  },
+  circle: { width: 150, height: 150, borderRadius: 75, alignItems: 'center', justifyContent: 'center' },
+  chip: { position: 'absolute', bottom: 18, alignSelf: 'center' },
+  kicker: { ...AppFonts.inter({ color: Palette.primary, weight: 600, size: 12, lineHeight: 16, letterSpacing: 1.2 }), marginBottom: 10 },
+  centered: { textAlign: 'center' },
+  text: { color: Palette.slate, textAlign: 'center', marginTop: 12 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginVertical: 20 },
+  dot: { height: 8, borderRadius: 4 },
+  actions: { paddingHorizontal: 24, paddingBottom: 16, gap: 8, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  loginLink: AppFonts.inter({ color: Palette.primary, weight: 600, size: 14 }),
+});

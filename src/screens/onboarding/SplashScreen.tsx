@@ -1,10 +1,79 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Icon } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-// Placeholder until the screen is built.
+import { useAuthState } from '../../core/services';
+import { AppFonts, Palette } from '../../core/theme';
+
+export const SPLASH_DELAY_MS = 900;
+
+/**
+ * The brand while the session is restored. It starts the start-up check after
+ * 900 ms and never navigates: the redirect rule moves on once the status is known.
+ */
 export function SplashScreen() {
+  const auth = useAuthState();
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (auth.status === 'unknown') void auth.bootstrap();
+    }, SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [auth]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>SplashScreen</Text>
+    <View style={styles.page}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id="splash" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={Palette.ink} />
+            <Stop offset="1" stopColor={Palette.navy} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#splash)" />
+      </Svg>
+      <View style={styles.center}>
+        <View style={styles.mark}>
+          <Icon source="shield-check" size={44} color={Palette.white} />
+        </View>
+        <Text style={styles.wordmark} accessibilityRole="header" accessibilityLabel="Quellora">
+          <Text style={{ color: Palette.white }}>Quel</Text>
+          <Text style={{ color: Palette.lightBlue }}>lora</Text>
+        </Text>
+        <Text style={styles.tagline}>Buy Smart. Sell Safely.</Text>
+        <ActivityIndicator style={styles.spinner} size={22} color={Palette.lightBlue} />
+      </View>
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>Karachi • Lahore • Islamabad</Text>
+        <Text style={styles.footerMono}>v1.0 • Community device registry</Text>
+      </View>
     </View>
   );
 }
+
+const glow =
+  Platform.OS === 'web'
+    ? ({ boxShadow: '0px 0px 36px rgba(36, 107, 253, 0.55)' } as const)
+    : ({ shadowColor: Palette.primary, shadowOpacity: 0.6, shadowRadius: 24, shadowOffset: { width: 0, height: 0 }, elevation: 12 } as const);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.ink },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  mark: {
+    width: 88,
+    height: 88,
+    borderRadius: 24,
+    backgroundColor: Palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 28,
+    ...glow,
+  },
+  wordmark: { ...AppFonts.inter({ color: Palette.white, weight: 800, size: 44, lineHeight: 52 }), letterSpacing: -1 },
+  tagline: { ...AppFonts.inter({ color: '#B8CCF5', weight: 500, size: 16, lineHeight: 24 }), marginTop: 8 },
+  spinner: { marginTop: 48 },
+  footer: { alignItems: 'center', paddingBottom: 36, gap: 6 },
+  footerText: AppFonts.inter({ color: '#798BAC', weight: 500, size: 13, lineHeight: 18 }),
+  footerMono: AppFonts.mono({ color: '#798BAC', weight: 400, size: 12, lineHeight: 16 }),
+});

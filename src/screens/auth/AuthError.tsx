@@ -1,0 +1,18 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppText, Palette } from '../../core/theme';
+
+/** The red box of a refused sign-in or registration. */
+export function AuthError({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <View style={styles.box} accessibilityRole="alert">
+      <Text style={[AppText.bodyMd, styles.text]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', backgroundColor: Palette.redTint12, borderRadius: 12, padding: 12, marginBottom: 16 },
+  text: { color: Palette.red },
+});

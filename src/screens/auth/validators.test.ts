@@ -1,0 +1,51 @@
+import { emailValidator, fullNameValidator, isValidMobile, normalizePhone, passwordValidator } from './validators';
+
+describe('emailValidator', () => {
+  it.each([
+    [null, 'Enter your email'],
+    ['', 'Enter your email'],
+    ['   ', 'Enter your email'],
+    ['haris', 'Enter a valid email'],
+    ['a@b', 'Enter a valid email'],
+    ['a@@b.pk', 'Enter a valid email'],
+    ['a b@c.pk', 'Enter a valid email'],
+    ['@c.pk', 'Enter a valid email'],
+    ['a@.pk', 'Enter a valid email'],
+    ['a@c.', 'Enter a valid email'],
+    ['  haris@quellora.pk  ', null],
+    ['x@y.z', null],
+  ])('%j → %j', (input, message) => expect(emailValidator(input)).toBe(message));
+});
+
+describe('passwordValidator', () => {
+  it.each([
+    [null, 'At least 8 characters'],
+    ['abc1234', 'At least 8 characters'],
+    ['abcdefgh', 'Use letters and numbers'],
+    ['12345678', 'Use letters and numbers'],
+    ['пароль12', 'Use letters and numbers'],
+    ['tulip9076', null],
+    [' a      1', null],
+  ])('%j → %j', (input, message) => expect(passwordValidator(input)).toBe(message));
+});
+
+describe('mobile numbers', () => {
+  it.each([
+    ['', true, null],
+    ['3001234567', true, '+923001234567'],
+    ['03001234567', true, '+923001234567'],
+    ['0300-123 4567', true, '+923001234567'],
+    ['13001234567', false, '+9213001234567'],
+    ['300123456', false, '+92300123456'],
+  ])('%j valid=%s normalised=%j', (input, valid, normalised) => {
+    expect(isValidMobile(input)).toBe(valid);
+    expect(normalizePhone(input)).toBe(normalised);
+  });
+});
+
+it('fullNameValidator trims before counting', () => {
+  const check = fullNameValidator('Enter your name');
+  expect(check(' A ')).toBe('Enter your name');
+  expect(check(null)).toBe('Enter your name');
+  expect(check('Al')).toBeNull();
+});
