@@ -2,6 +2,7 @@ import { ApiException } from '../core/api/ApiException';
 import { webCrypto, type CryptoService } from '../core/platform/crypto';
 import { MemoryPreferences } from '../core/platform/preferences';
 import { DemoBackend } from './DemoBackend';
+import { hashPassword } from './passwords';
 import type { Row } from './types';
 
 const DEMO = { email: 'haris@quellora.pk', password: 'tulip9076' };
@@ -194,6 +195,26 @@ describe('sign-in', () => {
     gate.release();
     const session = await pending;
     await expect(me(session.accessToken)).resolves.toMatchObject({ user: { id: 'u_demo' } });
+  });
+
+  it('verifies a hash made with another work factor by the count written in it', async () => {
+    await srv._load();
+    Object.assign(srv._find('users', 'u_demo') as Row, await hashPassword(webCrypto, 'tulip9076', 1000));
+    await expect(login()).resolves.toMatchObject({ user: { id: 'u_demo' } });
+  });
+
+  it.each([
+    ['no hash', { passwordHash: undefined }],
+    ['a hash of another scheme', { passwordHash: 'md5$1$abcd' }],
+    ['a zero work factor', { passwordHash: 'pbkdf2-sha256$0$' + 'ab'.repeat(32) }],
+    ['an absurd work factor', { passwordHash: 'pbkdf2-sha256$99999999$' + 'ab'.repeat(32) }],
+    ['a digest that is not hex', { passwordHash: 'pbkdf2-sha256$1000$' + 'zz'.repeat(32) }],
+    ['a salt that is too short', { passwordSalt: 'abcd' }],
+    ['a salt that is not text', { passwordSalt: 42 }],
+  ])('refuses sign-in to an account with %s in the store', async (_label, damage) => {
+    await srv._load();
+    Object.assign(srv._find('users', 'u_demo') as Row, damage);
+    expect(await failure(login())).toEqual({ status: 401, message: WRONG });
   });
 
   it('uses the later row when the store holds one address twice', async () => {
