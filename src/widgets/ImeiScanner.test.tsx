@@ -105,6 +105,8 @@ describe('scanImei with one IMEI', () => {
     expect(picker.calls).toEqual([{ kind: 'camera', options: { quality: 0.9, maxWidth: 2000 } }]);
     expect(recognition.seen).toEqual([PHOTO]);
     expect(recognition.closed).toBe(1);
+    // The photo is let go of once read.
+    expect(picker.discarded).toEqual([PHOTO]);
   });
 });
 
@@ -115,11 +117,12 @@ describe('scanImei failures', () => {
     ['only a 14-digit number is found', 'S/N 35290611000029', [PHOTO], ScanMessages.noImei],
     ['the only number has a wrong check digit', 'IMEI 352906110000299', [PHOTO], ScanMessages.noImei],
   ] as const)('when %s: shows the red message and answers null', async (_what, text, camera, message) => {
-    const { context, notify, recognition } = setup(text, [...camera]);
+    const { context, notify, recognition, picker } = setup(text, [...camera]);
     await expect(scanImei(context)).resolves.toBeNull();
     expect(notify).toHaveBeenCalledTimes(1);
     expect(notify).toHaveBeenCalledWith(message, true);
     expect(recognition.closed).toBe(recognition.opened);
+    expect(picker.discarded).toEqual(camera[0] === PHOTO ? [PHOTO] : []);
   });
 
   it('answers null and shows nothing when the camera is cancelled', async () => {

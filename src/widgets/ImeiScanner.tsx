@@ -64,7 +64,8 @@ export async function scanImei(context: ScanContext = {}): Promise<string | null
     return fail(ScanMessages.recognitionFailed);
   } finally {
     await recognizer?.close().catch(() => undefined);
-    forgetPhoto(photo);
+    // The photo is only read, never kept.
+    await picker.discard(photo);
   }
 
   if (!shown()) return null;
@@ -72,13 +73,6 @@ export async function scanImei(context: ScanContext = {}): Promise<string | null
   if (candidates.length === 1) return candidates[0];
   const chosen = await chooseImei(candidates);
   return shown() ? chosen : null;
-}
-
-/** The photo is only read, never kept: a browser's blob: URL is released at once. */
-function forgetPhoto(uri: string) {
-  if (uri.startsWith('blob:') && typeof URL !== 'undefined' && typeof URL.revokeObjectURL === 'function') {
-    URL.revokeObjectURL(uri);
-  }
 }
 
 // ---- the picking sheet --------------------------------------------------

@@ -19,6 +19,8 @@ const shrink = jest.fn(async (a: PickedAsset, o: { maxWidth: number; quality: nu
   a.width > o.maxWidth ? `${a.uri}@${o.maxWidth}q${o.quality}` : a.uri,
 );
 
+const discard = jest.fn();
+
 beforeEach(() => {
   jest.clearAllMocks();
   mocked.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
@@ -27,7 +29,7 @@ beforeEach(() => {
 describe('camera', () => {
   it('opens the rear camera at quality 0.9 and scales photos wider than 2000 px', async () => {
     mocked.launchCameraAsync.mockResolvedValue(picked(asset('file:///cam.jpg', 4000, 3000)) as never);
-    const uri = await createExpoImagePicker(shrink).takePhoto();
+    const uri = await createExpoImagePicker(shrink, discard).takePhoto();
     expect(uri).toBe('file:///cam.jpg@2000q0.9');
     expect(mocked.launchCameraAsync).toHaveBeenCalledWith(
       expect.objectContaining({ cameraType: 'back', quality: 0.9, mediaTypes: ['images'] }),
@@ -36,12 +38,12 @@ describe('camera', () => {
 
   it('answers null when the user cancels', async () => {
     mocked.launchCameraAsync.mockResolvedValue(cancelled as never);
-    await expect(createExpoImagePicker(shrink).takePhoto()).resolves.toBeNull();
+    await expect(createExpoImagePicker(shrink, discard).takePhoto()).resolves.toBeNull();
   });
 
   it('fails with a readable reason when camera access is refused, without opening it', async () => {
     mocked.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
-    await expect(createExpoImagePicker(shrink).takePhoto()).rejects.toThrow('Camera permission was denied');
+    await expect(createExpoImagePicker(shrink, discard).takePhoto()).rejects.toThrow('Camera permission was denied');
     expect(mocked.launchCameraAsync).not.toHaveBeenCalled();
   });
 });
@@ -51,7 +53,7 @@ describe('gallery', () => {
     mocked.launchImageLibraryAsync.mockResolvedValue(
       picked(asset('a', 3000, 2000), asset('b', 800, 600), asset('c', 1700, 1000)) as never,
     );
-    const uris = await createExpoImagePicker(shrink).pickPhotos({ limit: 2, maxWidth: 1600, quality: 0.8 });
+    const uris = await createExpoImagePicker(shrink, discard).pickPhotos({ limit: 2, maxWidth: 1600, quality: 0.8 });
     expect(uris).toEqual(['a@1600q0.8', 'b']);
     expect(mocked.launchImageLibraryAsync).toHaveBeenCalledWith(
       expect.objectContaining({ allowsMultipleSelection: true, selectionLimit: 2, quality: 0.8 }),
@@ -60,8 +62,18 @@ describe('gallery', () => {
 
   it('answers an empty list for a cancelled multiple pick and null for a cancelled single pick', async () => {
     mocked.launchImageLibraryAsync.mockResolvedValue(cancelled as never);
-    const picker = createExpoImagePicker(shrink);
+    const picker = createExpoImagePicker(shrink, discard);
     await expect(picker.pickPhotos()).resolves.toEqual([]);
     await expect(picker.pickPhoto()).resolves.toBeNull();
+  });
+});
+
+describe('discard', () => {
+  it('hands the URI to the platform clean-up and swallows its failure', async () => {
+    discard.mockImplementation(() => {
+      throw new Error('no such file');
+    });
+    await expect(createExpoImagePicker(shrink, discard).discard('file:///cache/p.jpg')).resolves.toBeUndefined();
+    expect(discard).toHaveBeenCalledWith('file:///cache/p.jpg');
   });
 });

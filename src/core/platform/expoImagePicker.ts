@@ -17,8 +17,11 @@ const settle = (options: PickOptions | undefined): Required<PickOptions> => ({
   maxWidth: options?.maxWidth ?? CAMERA_DEFAULTS.maxWidth,
 });
 
-/** The image picker over expo-image-picker; `shrink` does the platform's scaling. */
-export function createExpoImagePicker(shrink: Shrink, requestCamera = true): ImagePicker {
+/** Frees a picked photo's temporary copy. */
+export type Discard = (uri: string) => Promise<void> | void;
+
+/** The image picker over expo-image-picker; `shrink` does the platform's scaling, `discard` its clean-up. */
+export function createExpoImagePicker(shrink: Shrink, discard: Discard, requestCamera = true): ImagePicker {
   const finish = async (result: ExpoImagePicker.ImagePickerResult, options: Required<PickOptions>) => {
     if (result.canceled || !result.assets) return [];
     const uris: string[] = [];
@@ -27,6 +30,14 @@ export function createExpoImagePicker(shrink: Shrink, requestCamera = true): Ima
   };
 
   return {
+    async discard(uri) {
+      try {
+        await discard(uri);
+      } catch {
+        // Already gone or not ours to delete.
+      }
+    },
+
     async takePhoto(options) {
       const settled = settle(options);
       if (requestCamera) {

@@ -1,5 +1,6 @@
 // Android/iOS: the system camera and photo picker. The picker applies the JPEG
 // quality itself; wider photos are scaled down with expo-image-manipulator.
+import { File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { createExpoImagePicker, type PickedAsset } from './expoImagePicker';
@@ -13,6 +14,7 @@ async function shrinkNative(asset: PickedAsset, options: Required<PickOptions>):
   const image = await context.renderAsync();
   try {
     const saved = await image.saveAsync({ compress: options.quality, format: SaveFormat.JPEG });
+    discardNative(asset.uri);
     return saved.uri;
   } finally {
     image.release();
@@ -20,4 +22,11 @@ async function shrinkNative(asset: PickedAsset, options: Required<PickOptions>):
   }
 }
 
-export const imagePicker: ImagePicker = createExpoImagePicker(shrinkNative);
+/** Deletes a picked photo's copy in the app's cache; files elsewhere are left alone. */
+function discardNative(uri: string) {
+  if (!uri.startsWith(Paths.cache.uri)) return;
+  const file = new File(uri);
+  if (file.exists) file.delete();
+}
+
+export const imagePicker: ImagePicker = createExpoImagePicker(shrinkNative, discardNative);

@@ -32,5 +32,9 @@ export async function shrinkOnCanvas(asset: PickedAsset, options: Required<PickO
   return URL.createObjectURL(blob);
 }
 
+export function releaseBlobUrl(uri: string) {
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+}
+
 // Browsers ask for camera access themselves when the file input opens the camera.
-export const imagePicker: ImagePicker = createExpoImagePicker(shrinkOnCanvas, false);
+export const imagePicker: ImagePicker = createExpoImagePicker(shrinkOnCanvas, releaseBlobUrl, false);

@@ -18,6 +18,8 @@ export interface ImagePicker {
   pickPhoto(options?: PickOptions): Promise<string | null>;
   /** Several photos from the gallery in the order picked; empty when the user cancels. */
   pickPhotos(options?: GalleryOptions): Promise<string[]>;
+  /** Lets go of a picked photo that is not needed any more (its temporary file or blob: URL). Never throws. */
+  discard(uri: string): Promise<void>;
 }
 
 /** The camera defaults: sharp enough to read a label's small print. */
@@ -34,6 +36,11 @@ export class FakeImagePicker implements ImagePicker {
   readonly camera: Answer[] = [];
   readonly gallery: Answer[] = [];
   readonly calls: { kind: 'camera' | 'photo' | 'photos'; options: GalleryOptions }[] = [];
+  readonly discarded: string[] = [];
+
+  async discard(uri: string): Promise<void> {
+    this.discarded.push(uri);
+  }
 
   async takePhoto(options: PickOptions = {}): Promise<string | null> {
     this.calls.push({ kind: 'camera', options });
