@@ -75,6 +75,21 @@ describe('IndexedDbPhotoStore', () => {
     expect(await store.resolve('')).toBeNull();
   });
 
+  it('still shows a photo for the rest of the visit when storage refuses it', async () => {
+    const refusing = {
+      open: () => {
+        const r: { error: Error; onerror?: () => void } = { error: new Error('QuotaExceededError') };
+        setTimeout(() => r.onerror?.(), 0);
+        return r;
+      },
+    } as unknown as IDBFactory;
+    const store = new IndexedDbPhotoStore(refusing);
+    const path = await store.keep(picked('KEEPME'));
+    expect(await (await fetch((await store.resolve(path))!)).text()).toBe('KEEPME');
+    // Nothing was stored, so after a reload the photo is gone.
+    expect(await new IndexedDbPhotoStore(refusing).resolve(path)).toBeNull();
+  });
+
   it('keeps an already kept path as it is', async () => {
     const store = new IndexedDbPhotoStore(fakeIndexedDb());
     const path = await store.keep(picked('X'));

@@ -52,6 +52,17 @@ export class IndexedDbPhotoStore implements PhotoStore {
     if (!response.ok) throw new Error('The picked photo could not be read');
     const blob = await response.blob();
     const path = `/${PHOTO_FOLDER}/${newPhotoId()}.${photoExtension(blob.type || pickedUri)}`;
+    try {
+      await this.write(path, blob);
+    } catch {
+      // Storage refused (quota, private mode): the photo still shows for the
+      // rest of this visit rather than failing the user's pick.
+    }
+    this.urls.set(path, URL.createObjectURL(blob));
+    return path;
+  }
+
+  private async write(path: string, blob: Blob): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).put(blob, path);
@@ -60,8 +71,6 @@ export class IndexedDbPhotoStore implements PhotoStore {
       tx.onerror = () => reject(tx.error ?? new Error('The photo could not be saved'));
       tx.onabort = () => reject(tx.error ?? new Error('The photo could not be saved'));
     });
-    this.urls.set(path, URL.createObjectURL(blob));
-    return path;
   }
 
   async resolve(path: string): Promise<string | null> {
