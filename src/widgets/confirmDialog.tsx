@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { AppText, Palette, withWeight } from '../core/theme';
+import { AppFonts, AppText, Palette, withWeight } from '../core/theme';
 
 interface Request {
   id: number;
@@ -86,6 +86,7 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   dialog: { backgroundColor: Palette.white, borderRadius: 20, maxWidth: 420, alignSelf: 'center', width: '88%' },
   title: { ...withWeight(AppText.headlineMd, 600), fontSize: 18 },
-  cancel: withWeight(AppText.labelLg, 500),
-  confirm: withWeight(AppText.labelLg, 600),
+  // Label styles carry no colour: the buttons' textColor decides it.
+  cancel: { fontFamily: AppFonts.family(500), fontSize: 14 },
+  confirm: { fontFamily: AppFonts.family(600), fontSize: 14 },
 });

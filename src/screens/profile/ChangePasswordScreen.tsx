@@ -1,10 +1,95 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
 
-// Placeholder until the screen is built.
+import { errorText } from '../../core/api/ApiException';
+import { _str, isMap } from '../../models/json';
+import { useApi, useAuthState } from '../../core/services';
+import { Palette } from '../../core/theme';
+import { AppBar } from '../../widgets/AppBar';
+import { AppButton } from '../../widgets/AppButton';
+import { AppField } from '../../widgets/AppField';
+import { showSnack } from '../../widgets/showSnack';
+import { useMounted } from '../../widgets/useAsync';
+import { Form, useForm } from '../../widgets/useForm';
+import { passwordValidator } from '../auth/validators';
+
 export function ChangePasswordScreen() {
+  const auth = useAuthState();
+  const api = useApi();
+  const router = useRouter();
+  const form = useForm();
+  const isMounted = useMounted();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const change = async () => {
+    if (saving || !form.validate()) return;
+    setSaving(true);
+    try {
+      const answer: unknown = await api.post('/auth/change-password', { currentPassword: current, newPassword: next });
+      const access = isMap(answer) ? _str(answer.accessToken) : null;
+      const refresh = isMap(answer) ? _str(answer.refreshToken) : null;
+      // The server signed every other session out; keep this phone signed in with the fresh pair.
+      if (access && refresh) await auth.tokenStore.save(access, refresh);
+      if (!isMounted()) return;
+      showSnack('Password changed. Other devices have been signed out.');
+      if (router.canGoBack()) router.back();
+      else router.replace('/profile');
+    } catch (e) {
+      if (isMounted()) showSnack(errorText(e), true);
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ChangePasswordScreen</Text>
+    <View style={styles.page}>
+      <AppBar title="Change Password" />
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Form form={form}>
+            <View style={styles.fields}>
+              <AppField
+                label="Current password"
+                value={current}
+                onChangeText={setCurrent}
+                icon="lock-outline"
+                secure
+                autoComplete="current-password"
+                validator={(text) => (text === '' ? 'Required' : null)}
+              />
+              <AppField
+                label="New password"
+                value={next}
+                onChangeText={setNext}
+                icon="lock-reset"
+                secure
+                autoComplete="new-password"
+                validator={passwordValidator}
+              />
+              <AppField
+                label="Repeat new password"
+                value={repeat}
+                onChangeText={setRepeat}
+                icon="lock-reset"
+                secure
+                autoComplete="new-password"
+                validator={(text) => (text !== next ? 'Passwords do not match' : null)}
+              />
+            </View>
+          </Form>
+          <AppButton label="Change password" kind="primary" fullWidth loading={saving} onPress={() => void change()} />
+        </ScrollView>
+      </KeyboardAvoidingView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  content: { padding: 16, paddingBottom: 32, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  fields: { gap: 16, marginBottom: 24 },
+});

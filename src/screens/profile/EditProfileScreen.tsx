@@ -1,10 +1,103 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
 
-// Placeholder until the screen is built.
+import { errorText } from '../../core/api/ApiException';
+import { cityOptions } from '../../core/format';
+import { useApi, useAuthState } from '../../core/services';
+import { Palette } from '../../core/theme';
+import { AppBar } from '../../widgets/AppBar';
+import { AppButton } from '../../widgets/AppButton';
+import { AppDropdown } from '../../widgets/AppDropdown';
+import { AppField, digitsOnly } from '../../widgets/AppField';
+import { showSnack } from '../../widgets/showSnack';
+import { useMounted } from '../../widgets/useAsync';
+import { Form, useForm } from '../../widgets/useForm';
+import { fullNameValidator, isValidMobile, normalizePhone } from '../auth/validators';
+
+const nameCheck = fullNameValidator('Enter your name');
+
+/** The stored phone as the form shows it: without its "+92". */
+export function phoneForEditing(phone: string | null | undefined): string {
+  if (!phone) return '';
+  return phone.startsWith('+92') ? phone.slice(3) : phone;
+}
+
+/** The body of the profile update, keys in order; cleared values are sent as null. */
+export function profilePatch(fullName: string, mobile: string, city: string | null) {
+  return { fullName: fullName.trim(), phone: normalizePhone(mobile), city: city ?? null };
+}
+
 export function EditProfileScreen() {
+  const auth = useAuthState();
+  const api = useApi();
+  const router = useRouter();
+  const form = useForm();
+  const isMounted = useMounted();
+  // The form takes its values once, when it opens.
+  const [fullName, setFullName] = useState(() => auth.user?.fullName ?? '');
+  const [mobile, setMobile] = useState(() => phoneForEditing(auth.user?.phone));
+  const [city, setCity] = useState<string | null>(() =>
+    auth.user?.city && cityOptions.includes(auth.user.city) ? auth.user.city : null,
+  );
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    if (saving || !form.validate()) return;
+    setSaving(true);
+    try {
+      await api.patch('/auth/me', profilePatch(fullName, mobile, city));
+      if (!isMounted()) return;
+      await auth.refreshMe();
+      if (!isMounted()) return;
+      showSnack('Profile updated');
+      if (router.canGoBack()) router.back();
+      else router.replace('/profile');
+    } catch (e) {
+      if (isMounted()) showSnack(errorText(e), true);
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>EditProfileScreen</Text>
+    <View style={styles.page}>
+      <AppBar title="Edit Profile" />
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Form form={form}>
+            <View style={styles.fields}>
+              <AppField
+                label="Full name"
+                value={fullName}
+                onChangeText={setFullName}
+                icon="card-account-details-outline"
+                autoCapitalize="words"
+                validator={nameCheck}
+              />
+              <AppField
+                label="Mobile number"
+                value={mobile}
+                onChangeText={setMobile}
+                icon="sim"
+                prefixText="+92 "
+                keyboardType="phone-pad"
+                filter={digitsOnly}
+                maxLength={11}
+                validator={(text) => (isValidMobile(text) ? null : 'Enter a valid mobile number')}
+              />
+              <AppDropdown label="City" value={city} items={cityOptions} onChange={setCity} icon="map-marker-outline" />
+            </View>
+          </Form>
+          <AppButton label="Save" kind="primary" fullWidth loading={saving} onPress={() => void save()} />
+        </ScrollView>
+      </KeyboardAvoidingView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  content: { padding: 16, paddingBottom: 32, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  fields: { gap: 16, marginBottom: 24 },
+});

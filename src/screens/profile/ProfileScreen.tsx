@@ -1,10 +1,268 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Icon, IconButton, Portal, TouchableRipple } from 'react-native-paper';
+import { useRouter, type Href } from 'expo-router';
 
-// Placeholder until the screen is built.
+import { errorText } from '../../core/api/ApiException';
+import { formatDate } from '../../core/format';
+import { useApi, useAuth } from '../../core/services';
+import { AppFonts, AppText, Palette } from '../../core/theme';
+import { AppBar } from '../../widgets/AppBar';
+import { AppButton } from '../../widgets/AppButton';
+import { AppCard } from '../../widgets/AppCard';
+import { confirmDialog } from '../../widgets/confirmDialog';
+import { LoadingView } from '../../widgets/LoadingView';
+import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { SectionHeader } from '../../widgets/SectionHeader';
+import { showSnack } from '../../widgets/showSnack';
+import { StatusBadge } from '../../widgets/StatusBadge';
+import { useMounted } from '../../widgets/useAsync';
+
+export const APP_VERSION = '1.0.0';
+export const ABOUT_TEXT =
+  'Community mobile device registry and verified marketplace. Registry results are not official PTA/DIRBS checks.';
+
+interface LinkRowSpec {
+  title: string;
+  icon: string;
+  path: Href;
+  trailing?: string | null;
+}
+
+/** "{n} new" for at least one unread notification, else nothing. */
+export function unreadTrailing(count: number): string | null {
+  return count >= 1 ? `${count} new` : null;
+}
+
+/** The fifth tab: the signed-in user, three counters, links to every personal list, settings, reset and sign-out. */
 export function ProfileScreen() {
+  const auth = useAuth();
+  const api = useApi();
+  const router = useRouter();
+  const isMounted = useMounted();
+  const [about, setAbout] = useState(false);
+  const [resetting, setResetting] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  const user = auth.user;
+
+  const refresh = () =>
+    auth.refreshMe().catch((e: unknown) => {
+      if (isMounted()) showSnack(errorText(e), true);
+    });
+
+  const reset = async () => {
+    const ok = await confirmDialog(
+      'Reset app data?',
+      'The marketplace, your devices and requests return to their original state. Accounts you created on this phone are removed.',
+      'Reset',
+      true,
+    );
+    if (!ok || !isMounted()) return;
+    setResetting(true);
+    try {
+      await api.backend.reset();
+    } catch (e) {
+      if (isMounted()) {
+        setResetting(false);
+        showSnack(errorText(e), true);
+      }
+      return;
+    }
+    await auth.logout();
+  };
+
+  const logout = async () => {
+    const ok = await confirmDialog('Log out?', 'You will need to sign in again.', 'Log out', true);
+    if (!ok) return;
+    setLeaving(true);
+    await auth.logout();
+  };
+
+  const activity: LinkRowSpec[] = [
+    { title: 'My devices', icon: 'cellphone', path: '/devices' },
+    { title: 'My listings', icon: 'storefront-outline', path: '/listings/mine' },
+    { title: 'Purchase requests', icon: 'handshake-outline', path: '/requests' },
+    { title: 'Ownership transfers', icon: 'swap-horizontal', path: '/transfers' },
+    { title: 'Stolen reports', icon: 'shield-search', path: '/reports' },
+    { title: 'Notifications', icon: 'bell-outline', path: '/notifications', trailing: unreadTrailing(auth.unreadCount) },
+  ];
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ProfileScreen</Text>
+    <View style={styles.page}>
+      <AppBar title="Profile" back={false} />
+      {!user ? (
+        <LoadingView />
+      ) : (
+        <RefreshableScroll onRefresh={refresh} contentContainerStyle={styles.content}>
+          <AppCard>
+            <View style={styles.identity}>
+              <View style={styles.avatar}>
+                <Text style={styles.initials}>{user.initials}</Text>
+              </View>
+              <View style={styles.who}>
+                <Text style={AppText.headlineMd} numberOfLines={1}>
+                  {user.fullName}
+                </Text>
+                <Text style={AppText.bodySm} numberOfLines={1}>
+                  {user.email}
+                </Text>
+                {user.phone ? <Text style={AppText.bodySm}>{user.phone}</Text> : null}
+                <View style={styles.badges}>
+                  {user.city ? <StatusBadge label={user.city} kind="neutral" icon="map-marker-outline" /> : null}
+                  <StatusBadge label={`Since ${formatDate(user.createdAt)}`} kind="info" />
+                </View>
+              </View>
+              <IconButton
+                icon="pencil-outline"
+                iconColor={Palette.navy}
+                size={22}
+                accessibilityLabel="Edit profile"
+                onPress={() => router.push('/profile/edit')}
+                style={styles.edit}
+              />
+            </View>
+          </AppCard>
+
+          <View style={styles.stats}>
+            <Stat label="Devices" value={auth.deviceCount} />
+            <Stat label="Active listings" value={auth.activeListingCount} />
+            <Stat label="Unread" value={auth.unreadCount} />
+          </View>
+
+          <SectionHeader title="My activity" style={styles.section} />
+          <AppCard padding={0}>
+            {activity.map((row, i) => (
+              <LinkRow key={row.title} {...row} first={i === 0} onPress={() => router.push(row.path)} />
+            ))}
+          </AppCard>
+
+          <SectionHeader title="Settings" style={styles.section} />
+          <AppCard padding={0}>
+            <LinkRow title="Edit profile" icon="account-outline" first onPress={() => router.push('/profile/edit')} />
+            <LinkRow title="Change password" icon="lock-outline" onPress={() => router.push('/profile/password')} />
+            <LinkRow title="About Quellora" icon="information-outline" onPress={() => setAbout(true)} />
+          </AppCard>
+
+          <View style={styles.buttons}>
+            <AppButton
+              label="Reset app data"
+              kind="ghost"
+              icon="restart"
+              fullWidth
+              loading={resetting}
+              onPress={() => void reset()}
+            />
+            <AppButton
+              label="Log out"
+              kind="dangerOutline"
+              icon="logout"
+              fullWidth
+              loading={leaving}
+              onPress={() => void logout()}
+            />
+          </View>
+        </RefreshableScroll>
+      )}
+      <AboutDialog visible={about} onClose={() => setAbout(false)} />
     </View>
   );
 }
+
+function Stat({ label, value }: { label: string; value: number }) {
+  return (
+    <AppCard style={styles.stat} padding={{ paddingVertical: 16, paddingHorizontal: 8 }}>
+      <View style={styles.statBody} accessibilityLabel={`${label}: ${value}`}>
+        <Text style={styles.statValue}>{value}</Text>
+        <Text style={[AppText.bodySm, styles.centered]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+function LinkRow({
+  title,
+  icon,
+  trailing,
+  first,
+  onPress,
+}: {
+  title: string;
+  icon: string;
+  trailing?: string | null;
+  first?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={trailing ? `${title}, ${trailing}` : title}
+      rippleColor={Palette.primaryTint10}
+    >
+      <View style={[styles.row, first ? null : styles.rowDivider]}>
+        <Icon source={icon} size={22} color={Palette.navy} />
+        <Text style={[AppText.labelLg, styles.rowTitle]} numberOfLines={1}>
+          {title}
+        </Text>
+        {trailing ? <Text style={AppText.bodySm}>{trailing}</Text> : null}
+        <Icon source="chevron-right" size={22} color={Palette.muted} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** The app's about box: name, version, what it is, where the data lives. */
+function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
+        <Dialog.Content>
+          <View style={styles.aboutHead}>
+            <View style={styles.aboutIcon}>
+              <Icon source="shield-check" size={28} color={Palette.white} />
+            </View>
+            <View style={styles.who}>
+              <Text style={AppText.headlineLg}>Quellora</Text>
+              <Text style={AppText.bodyMd}>{APP_VERSION}</Text>
+            </View>
+          </View>
+          <Text style={[AppText.bodyMd, styles.aboutText]}>{ABOUT_TEXT}</Text>
+          <Text style={[AppText.monoData, styles.aboutText]}>Data: stored on this phone (works offline)</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose} textColor={Palette.primary} labelStyle={styles.close}>
+            Close
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  content: { padding: 16, paddingBottom: 32, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: Palette.navy, alignItems: 'center', justifyContent: 'center' },
+  initials: AppFonts.inter({ color: Palette.white, weight: 700, size: 20 }),
+  who: { flex: 1, minWidth: 0, gap: 2 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
+  edit: { alignSelf: 'flex-start', margin: 0, marginRight: -6, marginTop: -6 },
+  stats: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  stat: { flex: 1 },
+  statBody: { alignItems: 'center', gap: 2 },
+  statValue: AppFonts.inter({ color: Palette.ink, weight: 700, size: 22, lineHeight: 28 }),
+  centered: { textAlign: 'center' },
+  section: { marginTop: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Palette.navyBorder12 },
+  rowTitle: { flex: 1 },
+  buttons: { gap: 12, marginTop: 24 },
+  dialog: { backgroundColor: Palette.white, borderRadius: 20, maxWidth: 420, alignSelf: 'center', width: '88%' },
+  aboutHead: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 16 },
+  aboutIcon: { width: 48, height: 48, borderRadius: 14, backgroundColor: Palette.primary, alignItems: 'center', justifyContent: 'center' },
+  aboutText: { marginTop: 8 },
+  close: { fontFamily: AppFonts.family(600), fontSize: 14 },
+});
