@@ -2,7 +2,7 @@
 // React Native components rendered through jest-expo.
 const shared = {
   cacheDirectory: '<rootDir>/tmp/jest-cache',
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/tmp/', '/e2e/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/dist/', '<rootDir>/tmp/', '<rootDir>/e2e/'],
 };
 
 module.exports = {
