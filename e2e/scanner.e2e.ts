@@ -26,7 +26,7 @@ async function scanPhoto(page: Page, file: string | null) {
 }
 
 test.describe('IMEI scanner', () => {
-  test('reads label photos on the device with no network: a sheet for two IMEIs, a direct fill for one, messages otherwise', async ({
+  test('reads label photos on the device with no network: a sheet for two IMEIs, a direct fill for one, a message for none', async ({
     page,
     context,
   }) => {
@@ -69,12 +69,16 @@ test.describe('IMEI scanner', () => {
     await expect(field).toHaveValue('352906110000298', { timeout: 60_000 });
     await expect(page.getByText(/IMEIs found/)).toHaveCount(0);
 
+    // A tilted, speckled label is straightened before reading.
+    await scanPhoto(page, fixture('imei-tilted-noisy.png'));
+    await expect(field).toHaveValue('352906110000371', { timeout: 60_000 });
+
     // A photo without any IMEI: the red message, and the field keeps its number.
     await scanPhoto(page, path.join(__dirname, '..', 'assets', 'products', 'a15.jpg'));
     await expect(page.getByText('No valid IMEI found. Hold the label steady in good light, or type it in.')).toBeVisible({
       timeout: 60_000,
     });
-    await expect(field).toHaveValue('352906110000298');
+    await expect(field).toHaveValue('352906110000371');
     await page.screenshot({ path: `${SHOTS}/scanner-no-imei.png` });
 
     expect(offsite).toEqual([]);
