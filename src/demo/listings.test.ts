@@ -542,3 +542,35 @@ describe('listing helpers', () => {
     expect(_validateListing({})).toBe('title: At least 3 characters');
   });
 });
+
+describe('odd shapes of input are refused as API errors and change nothing', () => {
+  const shapes: [string, unknown][] = [
+    ['a text', 'deviceId=dev_seed_48'],
+    ['a list', [goodListing]],
+    ['a number', 42],
+    ['null', null],
+    ['a map of nulls', { deviceId: null, title: null, price: null, condition: null, city: null }],
+    ['a map of maps', { deviceId: { id: 'dev_seed_48' }, title: {}, price: {}, condition: {}, city: {} }],
+  ];
+  it.each(shapes)('a body that is %s', async (_name, body) => {
+    const env = await seeded();
+    const before = env.snapshot();
+    for (const [method, path] of [['POST', '/listings'], ['PATCH', '/listings/lst_seed_1'], ['POST', '/purchase-requests']]) {
+      const { status } = await env.failure(method, path, { body });
+      expect([400, 403, 404]).toContain(status);
+    }
+    expect(env.snapshot()).toBe(before);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', 'page=2'],
+    ['a list', ['q', 'iphone']],
+    ['values that are maps and lists', { q: { a: 1 }, page: [2], limit: {}, minPrice: [1, 2] }],
+    ['odd Unicode', { q: '\uD800\u202e📱', city: '\u0000', brand: 'APPLE\u200b' }],
+  ])('a search query that is %s answers a page', async (_name, query) => {
+    const env = await seeded();
+    const page = await env.call('GET', '/listings', { query: query as Record<string, unknown> });
+    expect(page).toMatchObject({ page: 1, limit: 20 });
+    expect(Array.isArray(page.listings)).toBe(true);
+  });
+});
