@@ -83,7 +83,7 @@ test.describe('registry screens', () => {
     await page.getByRole('switch', { name: 'Dual SIM (has a second IMEI)' }).click();
     await page.getByTestId('imei2').fill(imei2);
     await page.getByTestId('brand').click();
-    await page.getByText('Xiaomi', { exact: true }).last().click();
+    await page.getByRole('menuitem', { name: 'Xiaomi' }).click();
     await page.getByLabel('Model', { exact: true }).fill('Redmi Note 13');
     await page.getByLabel('Storage (GB)').fill('256');
     await page.getByLabel('Colour').fill('Midnight Black');
@@ -91,7 +91,7 @@ test.describe('registry screens', () => {
     // The declaration is required before anything is sent.
     await page.getByRole('button', { name: 'Register device' }).last().click();
     await expect(page.getByText('Please confirm you are the rightful owner of this phone.')).toBeVisible();
-    await page.getByText('I am the rightful owner of this device.', { exact: false }).click();
+    await page.getByRole('checkbox', { name: /I am the rightful owner of this device/ }).click();
     await shot(page, 'register-device');
     await page.getByRole('button', { name: 'Register device' }).last().click();
 
@@ -144,6 +144,7 @@ test.describe('registry screens', () => {
 
     await page.getByRole('button', { name: 'Notifications' }).click();
     await expect(top(page, 'Notifications')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Transfer complete' })).toBeVisible();
     await shot(page, 'notifications');
     await page.getByRole('button', { name: 'Transfer complete' }).click();
     await expect(top(page, 'Ownership Transfer')).toBeVisible();

@@ -69,16 +69,6 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [checkTicket]);
 
-  // A new ?imei= while the tab stays alive checks that number too.
-  const lastInitial = useRef(initialImei ?? null);
-  useEffect(() => {
-    if (initialImei && initialImei !== lastInitial.current) {
-      lastInitial.current = initialImei;
-      setImei(initialImei);
-      setCheckTicket((n) => n + 1);
-    }
-  }, [initialImei]);
-
   const fillAndCheck = (text: string) => {
     setImei(text);
     setCheckTicket((n) => n + 1);
