@@ -1,10 +1,389 @@
-import { Text, View } from 'react-native';
+import { useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Badge, Button, Icon, TouchableRipple } from 'react-native-paper';
 
-// Placeholder until the screen is built.
-export function BrowseScreen(_props: { initialQuery?: string | null; initialBrand?: string | null; initialCategory?: string | null }) {
+import { cityOptions, conditionOptions } from '../../core/format';
+import { useApi } from '../../core/services';
+import { AppText, Palette, withWeight } from '../../core/theme';
+import type { Listing } from '../../models/Listing';
+import { AppBar } from '../../widgets/AppBar';
+import { AppButton } from '../../widgets/AppButton';
+import { AppDropdown } from '../../widgets/AppDropdown';
+import { AppField, digitsOnly } from '../../widgets/AppField';
+import { EmptyView } from '../../widgets/EmptyView';
+import { ErrorView } from '../../widgets/ErrorView';
+import { fieldDecoration } from '../../widgets/fieldDecoration';
+import { ListingCard } from '../../widgets/ListingCard';
+import { LoadingView } from '../../widgets/LoadingView';
+import { RefreshableList } from '../../widgets/RefreshableList';
+import { showSnack } from '../../widgets/showSnack';
+import { useMounted } from '../../widgets/useAsync';
+import { BottomSheet } from './BottomSheet';
+import {
+  activeFilterChips,
+  BrowseFeed,
+  BrowseFilters,
+  browseQuery,
+  CATEGORY_CHIPS,
+  parseBrowsePage,
+  PREFETCH_DISTANCE,
+  resultLine,
+  routeBrand,
+  routeCategory,
+  SEARCH_DEBOUNCE_MS,
+  sheetResult,
+  sheetTexts,
+  SORT_OPTIONS,
+  sortLabel,
+  STORAGE_STEPS,
+  type FeedState,
+} from './browseLogic';
+import { Pill } from './Pill';
+
+export interface BrowseScreenProps {
+  initialQuery?: string | null;
+  initialBrand?: string | null;
+  initialCategory?: string | null;
+}
+
+const TILE_HEIGHT = 292;
+const LOADING_CELL = '__loading__';
+type Cell = Listing | typeof LOADING_CELL;
+
+/** The marketplace grid with search, category chips, sort and filters. */
+export function BrowseScreen({ initialQuery, initialBrand, initialCategory }: BrowseScreenProps) {
+  const api = useApi();
+  const router = useRouter();
+  const isMounted = useMounted();
+
+  const [search, setSearch] = useState(initialQuery ?? '');
+  const [filters, setFilters] = useState(
+    () => new BrowseFilters({ brand: routeBrand(initialBrand), category: routeCategory(initialCategory) }),
+  );
+  const [feedState, setFeedState] = useState<FeedState>({ items: [], page: 1, total: 0, loading: true, error: null });
+  const [sheet, setSheet] = useState<'sort' | 'filters' | null>(null);
+
+  const [feed] = useState(() => new BrowseFeed((s) => setFeedState(s), isMounted));
+
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelDebounce = () => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+  };
+  useEffect(() => cancelDebounce, []);
+
+  // A reload is asked for with the state change that causes it and runs once React has applied it,
+  // so the request carries the new search text and filters.
+  const pendingReload = useRef(false);
+  const [reloadTick, setReloadTick] = useState(0);
+  const reload = useCallback(() => {
+    pendingReload.current = true;
+    setReloadTick((n) => n + 1);
+  }, []);
+  const restart = useCallback(
+    () =>
+      feed.reload((page) => api.get('/listings', { query: browseQuery(filters, search, page) }).then(parseBrowsePage)),
+    [feed, api, filters, search],
+  );
+  useEffect(() => {
+    if (!pendingReload.current) return;
+    pendingReload.current = false;
+    void restart();
+  }, [reloadTick, restart]);
+
+  // Route parameters: applied on first display and whenever they change while the screen stays open.
+  const route = useRef<[string, string, string] | null>(null);
+  useEffect(() => {
+    const next: [string, string, string] = [initialQuery ?? '', initialBrand ?? '', initialCategory ?? ''];
+    const prev = route.current;
+    if (prev && prev.every((v, i) => v === next[i])) return;
+    route.current = next;
+    if (prev) {
+      cancelDebounce();
+      setSearch(next[0]);
+      setFilters((f) => f.with({ brand: routeBrand(next[1]), category: routeCategory(next[2]) }));
+    }
+    reload();
+  }, [initialQuery, initialBrand, initialCategory, reload]);
+
+  const applyFilters = (f: BrowseFilters) => {
+    setFilters(f);
+    reload();
+  };
+
+  const onSearchChanged = (text: string) => {
+    setSearch(text);
+    cancelDebounce();
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      reload();
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const maxExtent = contentSize.height - layoutMeasurement.height;
+    if (contentOffset.y > maxExtent - PREFETCH_DISTANCE) feed.nearEnd();
+  };
+
+  const { items, total, loading, error } = feedState;
+  const hasMore = items.length < total;
+  const active = filters.activeCount;
+  const cells: Cell[] = hasMore ? [...items, LOADING_CELL] : [...items];
+
+  let body;
+  if (error && items.length === 0) body = <ErrorView error={error} onRetry={() => void restart()} />;
+  else if (loading && items.length === 0) body = <LoadingView />;
+  else if (items.length > 0)
+    body = (
+      <RefreshableList<Cell>
+        data={cells}
+        numColumns={2}
+        keyExtractor={(c) => (c === LOADING_CELL ? LOADING_CELL : c.id)}
+        columnWrapperStyle={styles.gridRow}
+        contentContainerStyle={styles.grid}
+        onScroll={onScroll}
+        onRefresh={restart}
+        testID="browse-grid"
+        renderItem={({ item }) =>
+          item === LOADING_CELL ? (
+            <View style={styles.cell} testID="browse-loading-cell">
+              <LoadingView />
+            </View>
+          ) : (
+            <View style={styles.cell}>
+              <ListingCard listing={item} onPress={() => router.push(`/listing/${encodeURIComponent(item.id)}` as Href)} />
+            </View>
+          )
+        }
+      />
+    );
+  else
+    body = (
+      <EmptyView
+        icon="magnify-close"
+        title="Nothing matches"
+        message="Try a different search or clear some filters."
+        actionLabel={active >= 1 ? 'Clear filters' : undefined}
+        onAction={active >= 1 ? () => applyFilters(filters.cleared()) : undefined}
+      />
+    );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>BrowseScreen</Text>
+    <View style={styles.page}>
+      <AppBar title="Explore Marketplace" back={false} />
+      <View style={styles.searchRow}>
+        <View style={[fieldDecoration({ focused: false, error: false }), styles.searchBox]}>
+          <Icon source="magnify" size={20} color={Palette.slate} />
+          <TextInput
+            value={search}
+            onChangeText={onSearchChanged}
+            placeholder="Search brand, model…"
+            placeholderTextColor={Palette.muted}
+            returnKeyType="search"
+            accessibilityLabel="Search brand, model…"
+            style={styles.searchInput}
+            testID="browse-search"
+          />
+        </View>
+        <View>
+          <TouchableRipple
+            onPress={() => setSheet('filters')}
+            style={styles.filterButton}
+            accessibilityRole="button"
+            accessibilityLabel="Filters"
+            borderless
+          >
+            <Icon source="tune-variant" size={22} color={Palette.white} />
+          </TouchableRipple>
+          {active >= 1 ? (
+            <Badge style={styles.badge} testID="filter-count">
+              {active}
+            </Badge>
+          ) : null}
+        </View>
+      </View>
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
+          {CATEGORY_CHIPS.map((c) => (
+            <Pill
+              key={c.label}
+              label={c.label}
+              icon={c.icon}
+              selected={filters.category === c.key}
+              onPress={() => {
+                if (filters.category !== c.key) applyFilters(filters.with({ category: c.key }));
+              }}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
+          <Pill label={sortLabel(filters.sort)} icon="sort" onPress={() => setSheet('sort')} testID="sort-chip" />
+          {activeFilterChips(filters).map((chip) => (
+            <Pill
+              key={chip.key}
+              label={chip.label}
+              trailingIcon="close"
+              accessibilityLabel={`Remove ${chip.label}`}
+              onPress={() => applyFilters(chip.clear(filters))}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <Text style={styles.result} testID="result-line">
+        {resultLine(loading, items.length, total, filters.category)}
+      </Text>
+      <View style={styles.body}>{body}</View>
+
+      <BottomSheet visible={sheet === 'sort'} onDismiss={() => setSheet(null)} title="Sort by" testID="sort-sheet">
+        {SORT_OPTIONS.map((o) => (
+          <TouchableRipple
+            key={o.key}
+            accessibilityRole="button"
+            onPress={() => {
+              setSheet(null);
+              if (o.key !== filters.sort) applyFilters(filters.with({ sort: o.key }));
+            }}
+          >
+            <View style={styles.sortRow}>
+              <Text style={[AppText.bodyLg, styles.flex]}>{o.label}</Text>
+              {o.key === filters.sort ? <Icon source="check" size={22} color={Palette.primary} /> : null}
+            </View>
+          </TouchableRipple>
+        ))}
+      </BottomSheet>
+
+      {sheet === 'filters' ? (
+        <FilterSheet
+          initial={filters.copy()}
+          onClose={(result) => {
+            setSheet(null);
+            if (result) applyFilters(result);
+          }}
+        />
+      ) : null}
     </View>
   );
 }
+
+/** The filter sheet edits a copy; the screen sees it only when the sheet closes with a result. */
+function FilterSheet({ initial, onClose }: { initial: BrowseFilters; onClose: (result: BrowseFilters | null) => void }) {
+  const [copy, setCopy] = useState(initial);
+  const [text, setText] = useState(() => sheetTexts(initial));
+  const show = () => {
+    const r = sheetResult(copy, text);
+    if ('error' in r) showSnack(r.error, true);
+    else onClose(r.filters);
+  };
+  return (
+    <BottomSheet
+      visible
+      onDismiss={() => onClose(null)}
+      title="Filters"
+      testID="filter-sheet"
+      headerAction={
+        <Button compact onPress={() => onClose(initial.cleared())} textColor={Palette.primary}>
+          Reset
+        </Button>
+      }
+    >
+      <View style={styles.sheetBody}>
+        <AppField
+          label="Brand"
+          hint="e.g. Samsung"
+          icon="cellphone"
+          value={text.brand}
+          onChangeText={(brand) => setText((t) => ({ ...t, brand }))}
+        />
+        <Text style={styles.caption}>Condition</Text>
+        <View style={styles.wrap}>
+          {conditionOptions.map((o) => (
+            <Pill
+              key={o.value}
+              label={o.label}
+              selected={copy.condition === o.value}
+              onPress={() => setCopy((c) => c.with({ condition: c.condition === o.value ? null : o.value }))}
+            />
+          ))}
+        </View>
+        <AppDropdown
+          label="City"
+          icon="map-marker-outline"
+          value={copy.city ?? ''}
+          items={[{ value: '', label: 'Any city' }, ...cityOptions]}
+          onChange={(city) => setCopy((c) => c.with({ city: city === '' ? null : city }))}
+        />
+        <View style={styles.priceRow}>
+          <AppField
+            label="Min price (PKR)"
+            value={text.min}
+            keyboardType="number-pad"
+            filter={digitsOnly}
+            onChangeText={(min) => setText((t) => ({ ...t, min }))}
+            style={styles.flex}
+          />
+          <AppField
+            label="Max price (PKR)"
+            value={text.max}
+            keyboardType="number-pad"
+            filter={digitsOnly}
+            onChangeText={(max) => setText((t) => ({ ...t, max }))}
+            style={styles.flex}
+          />
+        </View>
+        <Text style={styles.caption}>Minimum storage</Text>
+        <View style={styles.wrap}>
+          {STORAGE_STEPS.map((n) => (
+            <Pill
+              key={n}
+              label={`${n}GB+`}
+              selected={copy.minStorage === n}
+              onPress={() => setCopy((c) => c.with({ minStorage: c.minStorage === n ? null : n }))}
+            />
+          ))}
+        </View>
+        <AppButton label="Show results" onPress={show} fullWidth style={styles.show} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  flex: { flex: 1 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingBottom: 8 },
+  searchBox: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, height: 48 },
+  searchInput: { flex: 1, ...AppText.bodyLg, height: 46, outlineStyle: 'none' } as never,
+  filterButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: Palette.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: { position: 'absolute', top: -6, right: -6, backgroundColor: Palette.primary },
+  chipRow: { paddingHorizontal: 16, paddingVertical: 5, gap: 8 },
+  result: { ...withWeight(AppText.bodyMd, 500), paddingHorizontal: 16, paddingVertical: 6 },
+  body: { flex: 1 },
+  grid: { paddingHorizontal: 12, paddingBottom: 24 },
+  gridRow: { gap: 12, paddingHorizontal: 4, marginBottom: 12 },
+  cell: { flex: 1, height: TILE_HEIGHT, maxWidth: '50%' },
+  sortRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 4 },
+  sheetBody: { gap: 14 },
+  caption: { ...withWeight(AppText.labelLg, 600), color: Palette.navy },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  priceRow: { flexDirection: 'row', gap: 12 },
+  show: { marginTop: 6 },
+});

@@ -1,10 +1,382 @@
-import { Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
 
-// Placeholder until the screen is built.
-export function ListingDetailScreen(_props: { listingId: string }) {
+import { errorText } from '../../core/api/ApiException';
+import { conditionLabel, formatDate, formatPkr, timeAgo } from '../../core/format';
+import { useApi } from '../../core/services';
+import { AppText, Palette, withWeight } from '../../core/theme';
+import type { Listing } from '../../models/Listing';
+import { AppBar } from '../../widgets/AppBar';
+import { AppButton } from '../../widgets/AppButton';
+import { AppCard } from '../../widgets/AppCard';
+import { AppField, digitsOnly } from '../../widgets/AppField';
+import { confirmDialog } from '../../widgets/confirmDialog';
+import { LoadView } from '../../widgets/LoadView';
+import { NetImage } from '../../widgets/NetImage';
+import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
+import { SectionHeader } from '../../widgets/SectionHeader';
+import { showSnack } from '../../widgets/showSnack';
+import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
+import { useLoad, useMounted } from '../../widgets/useAsync';
+import { Form, useForm } from '../../widgets/useForm';
+import { usePushThenReload } from '../devices/usePushThenReload';
+import { BottomSheet } from './BottomSheet';
+import {
+  actionBarFor,
+  avatarLetter,
+  offerError,
+  parseDetail,
+  requestBody,
+  sellerLine,
+  type ListingDetail,
+} from './detailLogic';
+
+const REGISTRY_NOTE =
+  "This is Quellora's internal ownership registry, not PTA tax/DIRBS status. Before paying, check the full IMEI on the phone (*#06#) matches, and verify PTA status by SMS to 8484.";
+
+/** One listing in full: gallery, price, registry facts, seller, and the actions that fit the viewer. */
+export function ListingDetailScreen({ listingId }: { listingId: string }) {
+  const api = useApi();
+  const isMounted = useMounted();
+  const load = useLoad(() => api.get(`/listings/${encodeURIComponent(listingId)}`).then(parseDetail), [api, listingId]);
+  const [busy, setBusy] = useState(false);
+  const [sheetFor, setSheetFor] = useState<Listing | null>(null);
+  const reload = load.reload;
+  const { open, openOnly } = usePushThenReload(reload);
+
+  const run = useCallback(
+    async (action: () => Promise<unknown>, success: string) => {
+      setBusy(true);
+      try {
+        await action();
+        if (isMounted()) {
+          showSnack(success);
+          reload();
+        }
+      } catch (e) {
+        if (isMounted()) showSnack(errorText(e), true);
+      } finally {
+        if (isMounted()) setBusy(false);
+      }
+    },
+    [isMounted, reload],
+  );
+
+  const withdraw = async (l: Listing) => {
+    const ok = await confirmDialog(
+      'Withdraw listing?',
+      'It will be hidden from the marketplace and open requests will be declined.',
+      'Withdraw',
+      true,
+    );
+    if (ok) await run(() => api.post(`/listings/${encodeURIComponent(l.id)}/withdraw`), 'Listing withdrawn');
+  };
+
+  const cancelRequest = async (requestId: string) => {
+    const ok = await confirmDialog(
+      'Withdraw request?',
+      'The seller will be notified. If they already accepted, the pending transfer is cancelled.',
+      'Withdraw',
+      true,
+    );
+    if (ok) await run(() => api.post(`/purchase-requests/${encodeURIComponent(requestId)}/cancel`), 'Request withdrawn');
+  };
+
+  const actionBar = (d: ListingDetail) => {
+    const bar = actionBarFor(d);
+    const l = d.listing;
+    switch (bar.kind) {
+      case 'sellerActive':
+        return (
+          <View style={styles.barRow}>
+            <AppButton label="Edit" kind="ghost" icon="pencil-outline" onPress={() => open(`/listings/${encodeURIComponent(l.id)}/edit`)} style={styles.flex} />
+            <AppButton label="View requests" icon="handshake-outline" onPress={() => openOnly('/requests?tab=selling')} style={styles.flex} />
+            <IconButton
+              icon="trash-can-outline"
+              iconColor={Palette.red}
+              disabled={busy}
+              onPress={() => void withdraw(l)}
+              accessibilityLabel="Withdraw listing"
+            />
+          </View>
+        );
+      case 'sellerOther':
+        return <AppButton label="View requests" icon="handshake-outline" fullWidth onPress={() => openOnly('/requests?tab=selling')} />;
+      case 'buyerPending':
+      case 'buyerAccepted': {
+        const pending = bar.kind === 'buyerPending';
+        return (
+          <View style={styles.barColumn}>
+            <View style={styles.barLine}>
+              {statusBadge(bar.request.status)}
+              <Text style={[AppText.bodyMd, styles.flex]}>
+                {pending
+                  ? `Your offer of ${formatPkr(bar.request.offerPrice)} is with the seller.`
+                  : 'Seller accepted — meet, inspect, then confirm the transfer.'}
+              </Text>
+            </View>
+            <View style={styles.barRow}>
+              <AppButton label="Withdraw" kind="ghost" loading={busy} onPress={() => void cancelRequest(bar.request.id)} style={styles.flex} />
+              {pending ? (
+                <AppButton label="My requests" onPress={() => openOnly('/requests')} style={styles.flex} />
+              ) : (
+                <AppButton label="Open transfer" onPress={() => openOnly('/transfers')} style={styles.flex} />
+              )}
+            </View>
+          </View>
+        );
+      }
+      case 'requestToBuy':
+        return <AppButton label="Request to Buy" kind="navy" icon="shopping-outline" fullWidth onPress={() => setSheetFor(l)} />;
+      default:
+        return <Text style={[AppText.bodyMd, styles.unavailable]}>This listing is not available for purchase.</Text>;
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ListingDetailScreen</Text>
+    <View style={styles.page}>
+      <AppBar title="Phone details" />
+      <LoadView load={load}>
+        {(d: ListingDetail) => (
+          <>
+            <ScrollView contentContainerStyle={styles.content}>
+              <Gallery listing={d.listing} />
+              <Details listing={d.listing} />
+            </ScrollView>
+            <View style={styles.bar} testID="action-bar">
+              {actionBar(d)}
+            </View>
+          </>
+        )}
+      </LoadView>
+      {sheetFor ? (
+        <RequestSheet
+          listing={sheetFor}
+          onClose={(sent) => {
+            setSheetFor(null);
+            if (sent && isMounted()) {
+              showSnack('Purchase request sent to the seller');
+              reload();
+            }
+          }}
+        />
+      ) : null}
     </View>
   );
 }
+
+/** The photos as a sideways pager with a counter; the placeholder without photos. */
+function Gallery({ listing }: { listing: Listing }) {
+  const [width, setWidth] = useState(0);
+  const [index, setIndex] = useState(0);
+  const photos = listing.images;
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  if (photos.length === 0) {
+    return (
+      <View style={styles.gallery} testID="gallery">
+        <NetImage uri={null} iconSize={64} style={StyleSheet.absoluteFill} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.gallery} onLayout={onLayout} testID="gallery">
+      {width > 0 ? (
+        <ScrollView
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={(e) => {
+            const i = Math.round(e.nativeEvent.contentOffset.x / width);
+            setIndex(Math.max(0, Math.min(photos.length - 1, i)));
+          }}
+          testID="gallery-pager"
+        >
+          {photos.map((p, i) => (
+            <NetImage
+              key={p.id}
+              uri={p.url}
+              style={{ width, height: '100%' }}
+              accessibilityLabel={`Photo ${i + 1} of ${photos.length}`}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+      {photos.length >= 2 ? (
+        <View style={styles.counter}>
+          <Text style={styles.counterText} testID="photo-counter">{`${index + 1}/${photos.length}`}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Details({ listing: l }: { listing: Listing }) {
+  const registered = l.registryStatus === 'registered';
+  return (
+    <View style={styles.details}>
+      <View style={styles.badges}>
+        {statusBadge(l.registryStatus)}
+        <StatusBadge label={conditionLabel(l.condition)} kind="info" />
+        {l.status !== 'active' ? statusBadge(l.status) : null}
+      </View>
+      <Text style={AppText.headlineLg}>{l.title}</Text>
+      <Text style={AppText.bodyMd}>
+        {l.brand} {l.model}
+        {l.specLine !== '' ? ` • ${l.specLine}` : ''}
+      </Text>
+      <Text style={[AppText.price, styles.bigPrice]}>{formatPkr(l.price)}</Text>
+      <View style={styles.where}>
+        <Icon source="map-marker-outline" size={16} color={Palette.slate} />
+        <Text style={AppText.bodyMd}>{`${l.city} • listed ${timeAgo(l.createdAt)}`}</Text>
+      </View>
+
+      <AppCard accent={registered ? '#10B981' : '#EF4444'} margin={{ marginTop: 8 }} testID="registry-card">
+        <View style={styles.cardHead}>
+          <Icon source="shield-check" size={20} color={Palette.green} />
+          <Text style={withWeight(AppText.bodyLg, 600)}>Registry record</Text>
+        </View>
+        <Kv label="IMEI (last 4)" value={l.imeiLast4 ? `•••• •••• •••• ${l.imeiLast4}` : '—'} mono={!!l.imeiLast4} />
+        <Kv label="Registry status" value={registered ? 'Registered to seller' : 'Reported stolen'} />
+        <Kv label="Recorded owners" value={String(l.ownerCount)} />
+        <PtaDisclaimer text={REGISTRY_NOTE} style={styles.note} />
+      </AppCard>
+
+      {l.description !== null && l.description.trim() !== '' ? (
+        <>
+          <SectionHeader title="Description" />
+          <Text style={[AppText.bodyLg, styles.description]}>{l.description}</Text>
+        </>
+      ) : null}
+
+      <SectionHeader title="Seller" />
+      <AppCard>
+        <View style={styles.sellerRow}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{avatarLetter(l.sellerName)}</Text>
+          </View>
+          <View style={styles.flex}>
+            <Text style={withWeight(AppText.bodyLg, 600)}>{l.sellerName}</Text>
+            <Text style={AppText.bodySm}>{sellerLine(l, formatDate)}</Text>
+          </View>
+        </View>
+      </AppCard>
+    </View>
+  );
+}
+
+function Kv({ label, value, mono = false }: { label: string; value: string; mono?: boolean }) {
+  return (
+    <View style={styles.kv}>
+      <Text style={[AppText.bodyMd, styles.kvLabel]}>{label}</Text>
+      <Text style={[mono ? AppText.monoImei : withWeight(AppText.bodyMd, 600), styles.kvValue]}>{value}</Text>
+    </View>
+  );
+}
+
+/** The buyer's offer: a price and an optional message for the seller. */
+function RequestSheet({ listing, onClose }: { listing: Listing; onClose: (sent: boolean) => void }) {
+  const api = useApi();
+  const isMounted = useMounted();
+  const form = useForm();
+  const [offer, setOffer] = useState(String(Math.round(listing.price)));
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const send = async () => {
+    if (!form.validate()) return;
+    setBusy(true);
+    try {
+      await api.post('/purchase-requests', requestBody(listing.id, offer, message));
+      if (isMounted()) onClose(true);
+    } catch (e) {
+      if (isMounted()) showSnack(errorText(e), true);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <BottomSheet visible onDismiss={() => onClose(false)} title="Request to buy" testID="request-sheet">
+      <Form form={form}>
+        <View style={styles.sheetBody}>
+          <Text style={AppText.bodyMd}>
+            {`Asking price: ${formatPkr(listing.price)}. The seller will see your offer and message.`}
+          </Text>
+          <AppField
+            label="Your offer (PKR)"
+            icon="cash"
+            keyboardType="number-pad"
+            filter={digitsOnly}
+            value={offer}
+            onChangeText={setOffer}
+            validator={offerError}
+          />
+          <AppField
+            label="Message (optional)"
+            hint="When and where can we meet?"
+            value={message}
+            onChangeText={setMessage}
+            maxLines={3}
+            maxLength={500}
+          />
+          <AppButton label="Send request" icon="send" fullWidth loading={busy} onPress={() => void send()} />
+          <Text style={[AppText.bodySm, styles.footnote]}>
+            No money is handled by Quellora. Pay only after inspecting the phone in person.
+          </Text>
+        </View>
+      </Form>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  flex: { flex: 1 },
+  content: { paddingBottom: 24 },
+  gallery: { width: '100%', aspectRatio: 1.15, backgroundColor: Palette.greySurface, overflow: 'hidden' },
+  counter: {
+    position: 'absolute',
+    right: 12,
+    bottom: 12,
+    backgroundColor: '#000D23B3',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  counterText: { ...withWeight(AppText.labelMd, 600), color: Palette.white },
+  details: { padding: 16, gap: 6 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 4 },
+  bigPrice: { fontSize: 26, marginTop: 4 },
+  where: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
+  kv: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
+  kvLabel: { width: 132, color: Palette.muted },
+  kvValue: { flex: 1, color: Palette.ink },
+  note: { marginTop: 10 },
+  description: { color: Palette.slate },
+  sellerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: Palette.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { ...withWeight(AppText.bodyLg, 700), color: Palette.white },
+  bar: {
+    backgroundColor: Palette.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Palette.navyBorder12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  barColumn: { gap: 10 },
+  barLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  unavailable: { textAlign: 'center', paddingVertical: 8 },
+  sheetBody: { gap: 14 },
+  footnote: { textAlign: 'center' },
+});

@@ -1,10 +1,320 @@
-import { Text, View } from 'react-native';
+import { useRouter, type Href } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
-// Placeholder until the screen is built.
-export function ListingFormScreen(_props: { deviceId?: string | null; listingId?: string | null }) {
+import { errorText } from '../../core/api/ApiException';
+import { cityOptions, conditionOptions } from '../../core/format';
+import { imagePicker } from '../../core/platform/imagePicker';
+import { photoStore } from '../../core/platform/photoStore';
+import { useApi } from '../../core/services';
+import { AppText, Palette, withWeight } from '../../core/theme';
+import type { ListingImage } from '../../models/ListingImage';
+import { AppBar } from '../../widgets/AppBar';
+import { AppButton } from '../../widgets/AppButton';
+import { AppCard } from '../../widgets/AppCard';
+import { AppDropdown } from '../../widgets/AppDropdown';
+import { AppField, digitsOnly } from '../../widgets/AppField';
+import { ErrorView } from '../../widgets/ErrorView';
+import { LoadingView } from '../../widgets/LoadingView';
+import { NetImage } from '../../widgets/NetImage';
+import { showSnack } from '../../widgets/showSnack';
+import { useMounted } from '../../widgets/useAsync';
+import { Form, useForm } from '../../widgets/useForm';
+import { BottomSheet } from './BottomSheet';
+import {
+  cityError,
+  DESCRIPTION_MAX,
+  MAX_PHOTOS,
+  PHOTO_OPTIONS,
+  photoRoom,
+  prefillCreate,
+  prefillEdit,
+  PRICE_DIGITS,
+  priceError,
+  saveBody,
+  takeFitting,
+  TITLE_MAX,
+  titleError,
+  type Prefill,
+} from './formLogic';
+import { Pill } from './Pill';
+
+type Ready = { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'ready' };
+
+/** Creates a listing for one of the user's phones, or edits an active listing; photos upload after saving. */
+export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string | null; listingId?: string | null }) {
+  const editing = !!listingId;
+  const api = useApi();
+  const router = useRouter();
+  const isMounted = useMounted();
+  const form = useForm();
+
+  const [ready, setReady] = useState<Ready>({ status: 'loading' });
+  const [deviceLabel, setDeviceLabel] = useState<string | null>(null);
+  const [title, setTitle] = useState('');
+  const [price, setPrice] = useState('');
+  const [description, setDescription] = useState('');
+  const [condition, setCondition] = useState<string | null>(null);
+  const [city, setCity] = useState<string | null>(null);
+  const [existing, setExisting] = useState<ListingImage[]>([]);
+  const [added, setAdded] = useState<string[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [chooser, setChooser] = useState(false);
+
+  // The prefill runs once; the form is not reloaded afterwards.
+  useEffect(() => {
+    let live = true;
+    const prefill: Promise<Prefill> = editing
+      ? prefillEdit(api, listingId)
+      : prefillCreate(api, deviceId ?? '');
+    prefill.then(
+      (p) => {
+        if (!live) return;
+        setDeviceLabel(p.deviceLabel);
+        setTitle(p.title);
+        setPrice(p.price);
+        setDescription(p.description);
+        setCondition(p.condition);
+        setCity(p.city);
+        setExisting(p.existing);
+        setReady({ status: 'ready' });
+      },
+      (error: unknown) => live && setReady({ status: 'error', error }),
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const count = existing.length + added.length;
+
+  const addPhotos = () => {
+    if (photoRoom(existing.length, added.length) <= 0) {
+      showSnack('Maximum 6 photos', true);
+      return;
+    }
+    setChooser(true);
+  };
+
+  const pick = async (from: 'camera' | 'gallery') => {
+    setChooser(false);
+    const room = photoRoom(existing.length, added.length);
+    try {
+      const picked =
+        from === 'camera'
+          ? [await imagePicker.takePhoto(PHOTO_OPTIONS)].filter((u): u is string => u !== null)
+          : await imagePicker.pickPhotos({ ...PHOTO_OPTIONS, limit: room });
+      const fitting = takeFitting(picked, room);
+      const kept = await Promise.all(fitting.map((u) => photoStore.keep(u)));
+      if (!isMounted()) return;
+      setAdded((a) => [...a, ...takeFitting(kept, photoRoom(existing.length, a.length))]);
+    } catch (e) {
+      if (isMounted()) showSnack(errorText(e), true);
+    }
+  };
+
+  const deleteExisting = async (image: ListingImage) => {
+    try {
+      await api.delete(`/listings/${encodeURIComponent(listingId ?? '')}/images/${encodeURIComponent(image.id)}`);
+      if (isMounted()) setExisting((list) => list.filter((i) => i.id !== image.id));
+    } catch (e) {
+      if (isMounted()) showSnack(errorText(e), true);
+    }
+  };
+
+  const submit = async () => {
+    if (!form.validate()) return;
+    if (!condition || !city) {
+      if (!condition) showSnack("Choose the phone's condition", true);
+      return;
+    }
+    const body = saveBody({ title, price, condition, city, description });
+    setBusy(true);
+    try {
+      let id: string;
+      if (editing) {
+        await api.patch(`/listings/${encodeURIComponent(listingId)}`, body);
+        id = listingId;
+      } else {
+        const reply = (await api.post('/listings', { ...body, deviceId })) as { listing?: { id?: unknown } };
+        id = String(reply.listing?.id ?? '');
+      }
+      let uploadFailed = false;
+      if (added.length > 0) {
+        try {
+          await api.multipart(
+            `/listings/${encodeURIComponent(id)}/images`,
+            added.map((path) => ({ field: 'images', path })),
+          );
+        } catch (e) {
+          uploadFailed = true;
+          showSnack(`Listing saved, but photos failed: ${errorText(e)}`, true);
+        }
+      }
+      if (!isMounted()) return;
+      // After a failed upload the failure stays readable; the success message would replace it at once.
+      if (!uploadFailed) showSnack(editing ? 'Listing updated' : 'Your phone is live on the marketplace');
+      if (editing) router.back();
+      else router.replace(`/listing/${encodeURIComponent(id)}` as Href);
+    } catch (e) {
+      if (isMounted()) showSnack(errorText(e), true);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  let content;
+  if (ready.status === 'loading') content = <LoadingView />;
+  else if (ready.status === 'error') content = <ErrorView error={ready.error} />;
+  else
+    content = (
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Form form={form}>
+          {deviceLabel ? (
+            <AppCard padding={14}>
+              <View style={styles.deviceRow}>
+                <Icon source="check-decagram" size={20} color={Palette.green} />
+                <Text style={[withWeight(AppText.bodyMd, 600), styles.flex]}>{`${deviceLabel} — registered to you`}</Text>
+              </View>
+            </AppCard>
+          ) : null}
+          <Text style={styles.caption}>{`Photos (${count}/${MAX_PHOTOS})`}</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+            {existing.map((img, i) => (
+              <Thumb key={img.id} uri={img.url} label={`Photo ${i + 1}`} onRemove={() => void deleteExisting(img)} />
+            ))}
+            {added.map((path, i) => (
+              <Thumb
+                key={path}
+                uri={`file://${path}`}
+                label={`Photo ${existing.length + i + 1}`}
+                onRemove={() => setAdded((a) => a.filter((p) => p !== path))}
+              />
+            ))}
+            {count < MAX_PHOTOS ? (
+              <Pressable onPress={addPhotos} style={styles.addTile} accessibilityRole="button" accessibilityLabel="Add photos">
+                <Icon source="image-plus" size={26} color={Palette.primary} />
+                <Text style={styles.addText}>Add</Text>
+              </Pressable>
+            ) : null}
+          </ScrollView>
+          <View style={styles.fields}>
+            <AppField label="Title" value={title} onChangeText={setTitle} maxLength={TITLE_MAX} validator={titleError} />
+            <AppField
+              label="Price (PKR)"
+              icon="cash"
+              keyboardType="number-pad"
+              filter={digitsOnly}
+              maxLength={PRICE_DIGITS}
+              value={price}
+              onChangeText={setPrice}
+              validator={priceError}
+            />
+            <Text style={styles.caption}>Condition</Text>
+            <View style={styles.wrap}>
+              {conditionOptions.map((o) => (
+                <Pill key={o.value} label={o.label} selected={condition === o.value} onPress={() => setCondition(o.value)} />
+              ))}
+            </View>
+            <AppDropdown
+              label="City"
+              icon="map-marker-outline"
+              value={city}
+              items={cityOptions}
+              onChange={setCity}
+              validator={cityError}
+            />
+            <AppField
+              label="Description"
+              hint="Battery health, accessories, PTA status, any scratches…"
+              value={description}
+              onChangeText={setDescription}
+              maxLines={5}
+              maxLength={DESCRIPTION_MAX}
+            />
+            <AppButton
+              label={editing ? 'Save changes' : 'Publish listing'}
+              icon="check"
+              fullWidth
+              loading={busy}
+              onPress={() => void submit()}
+            />
+          </View>
+        </Form>
+      </ScrollView>
+    );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ListingFormScreen</Text>
+    <View style={styles.page}>
+      <AppBar title={editing ? 'Edit Listing' : 'Create Listing'} />
+      {content}
+      <BottomSheet visible={chooser} onDismiss={() => setChooser(false)} testID="photo-chooser">
+        <ChooserRow icon="camera-outline" label="Take photo" onPress={() => void pick('camera')} />
+        <ChooserRow icon="image-multiple-outline" label="Choose from gallery" onPress={() => void pick('gallery')} />
+      </BottomSheet>
     </View>
   );
 }
+
+function ChooserRow({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button">
+      <View style={styles.chooserRow}>
+        <Icon source={icon} size={24} color={Palette.navy} />
+        <Text style={AppText.bodyLg}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function Thumb({ uri, label, onRemove }: { uri: string | null; label: string; onRemove: () => void }) {
+  return (
+    <View style={styles.thumb}>
+      <NetImage uri={uri} iconSize={28} style={styles.thumbImage} accessibilityLabel={label} />
+      <Pressable onPress={onRemove} style={styles.remove} accessibilityRole="button" accessibilityLabel={`Remove ${label.toLowerCase()}`}>
+        <Icon source="close" size={14} color={Palette.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const THUMB = 96;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  flex: { flex: 1 },
+  content: { padding: 16, paddingBottom: 40, gap: 14 },
+  deviceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  caption: { ...withWeight(AppText.labelLg, 600), color: Palette.navy, marginTop: 14 },
+  strip: { gap: 10, paddingVertical: 10 },
+  thumb: { width: THUMB, height: THUMB },
+  thumbImage: { width: THUMB, height: THUMB, borderRadius: 14, overflow: 'hidden' },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: '#000D23B3',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addTile: {
+    width: THUMB,
+    height: THUMB,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: Palette.primary,
+    backgroundColor: Palette.primaryTint10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  addText: { ...withWeight(AppText.labelLg, 600), color: Palette.primary },
+  fields: { gap: 14 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: -4 },
+  chooserRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14, paddingHorizontal: 4 },
+});

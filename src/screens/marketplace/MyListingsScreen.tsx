@@ -1,10 +1,65 @@
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import { useApi } from '../../core/services';
+import { Palette } from '../../core/theme';
+import { Listing } from '../../models/Listing';
+import { AppBar } from '../../widgets/AppBar';
+import { EmptyView } from '../../widgets/EmptyView';
+import { ListingRow } from '../../widgets/ListingRow';
+import { LoadView } from '../../widgets/LoadView';
+import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { useLoad } from '../../widgets/useAsync';
+import { usePushThenReload } from '../devices/usePushThenReload';
+
+export interface ListingsApi {
+  get(path: string): Promise<unknown>;
+}
+
+/** The user's own listings in every status, newest first. */
+export async function fetchMyListings(api: ListingsApi): Promise<Listing[]> {
+  const reply = (await api.get('/listings/mine')) as { listings?: unknown } | null;
+  if (!Array.isArray(reply?.listings)) throw new TypeError('My listings: "listings" is not a list');
+  return reply.listings.map((l) => Listing.fromJson(l));
+}
+
+/** Every listing the user created, with its status and waiting requests. */
 export function MyListingsScreen() {
+  const api = useApi();
+  const router = useRouter();
+  const load = useLoad(() => fetchMyListings(api), [api]);
+  const { open } = usePushThenReload(load.reload);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>MyListingsScreen</Text>
+    <View style={styles.page}>
+      <AppBar title="My Listings" />
+      <LoadView load={load}>
+        {(listings: Listing[]) => (
+          <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>
+            {listings.length === 0 ? (
+              <View style={styles.empty}>
+                <EmptyView
+                  icon="storefront-outline"
+                  title="No listings yet"
+                  message="List a registered phone to reach buyers."
+                  actionLabel="Sell a phone"
+                  onAction={() => router.replace('/sell')}
+                />
+              </View>
+            ) : (
+              listings.map((l) => (
+                <ListingRow key={l.id} listing={l} onPress={() => open(`/listing/${encodeURIComponent(l.id)}`)} />
+              ))
+            )}
+          </RefreshableScroll>
+        )}
+      </LoadView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  content: { padding: 16, paddingBottom: 40, flexGrow: 1 },
+  empty: { paddingTop: 64 },
+});

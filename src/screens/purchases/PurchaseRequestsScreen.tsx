@@ -1,10 +1,234 @@
-import { Text, View } from 'react-native';
+import { useRouter, type Href } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
-// Placeholder until the screen is built.
-export function PurchaseRequestsScreen(_props: { initialSelling: boolean }) {
+import { errorText } from '../../core/api/ApiException';
+import { formatPkr, timeAgo } from '../../core/format';
+import { useApi } from '../../core/services';
+import { AppText, Palette, withWeight } from '../../core/theme';
+import type { PurchaseRequest } from '../../models/PurchaseRequest';
+import { AppBar } from '../../widgets/AppBar';
+import { AppButton } from '../../widgets/AppButton';
+import { AppCard } from '../../widgets/AppCard';
+import { confirmDialog } from '../../widgets/confirmDialog';
+import { EmptyView } from '../../widgets/EmptyView';
+import { LoadView } from '../../widgets/LoadView';
+import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { showSnack } from '../../widgets/showSnack';
+import { statusBadge } from '../../widgets/StatusBadge';
+import { useLoad, useMounted } from '../../widgets/useAsync';
+import { usePushThenReload } from '../devices/usePushThenReload';
+import {
+  ACTION_DIALOGS,
+  ACTION_DONE,
+  askingPart,
+  cardControls,
+  EMPTY_TEXTS,
+  fetchRequests,
+  partyLine,
+  type RequestAction,
+  type RequestRole,
+} from './requestLogic';
+
+const TABS: { role: RequestRole; label: string }[] = [
+  { role: 'buyer', label: 'Buying' },
+  { role: 'seller', label: 'Selling' },
+];
+
+/** Both sides of the user's purchase requests, in two swipeable tabs. */
+export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boolean }) {
+  const [tab, setTab] = useState(initialSelling ? 1 : 0);
+  // A tab loads when first shown and keeps its state while the other one is in view.
+  const [visited, setVisited] = useState(() => new Set([initialSelling ? 1 : 0]));
+  const [width, setWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+
+  const show = (i: number, scroll: boolean) => {
+    setTab(i);
+    setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
+    if (scroll && width > 0) pager.current?.scrollTo({ x: i * width, animated: true });
+  };
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w !== width) {
+      setWidth(w);
+      requestAnimationFrame(() => pager.current?.scrollTo({ x: tab * w, animated: false }));
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>PurchaseRequestsScreen</Text>
+    <View style={styles.page}>
+      <AppBar title="Purchase Requests" />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map((t, i) => (
+          <TouchableRipple
+            key={t.role}
+            style={styles.tab}
+            onPress={() => show(i, true)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === i }}
+          >
+            <View style={styles.tabInner}>
+              <Text style={[styles.tabLabel, tab === i && styles.tabLabelOn]}>{t.label}</Text>
+              <View style={[styles.indicator, tab === i && styles.indicatorOn]} />
+            </View>
+          </TouchableRipple>
+        ))}
+      </View>
+      <View style={styles.flex} onLayout={onLayout}>
+        {width > 0 ? (
+          <ScrollView
+            ref={pager}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            scrollEventThrottle={16}
+            onScroll={(e) => {
+              const i = Math.round(e.nativeEvent.contentOffset.x / width);
+              if (i !== tab && (i === 0 || i === 1)) show(i, false);
+            }}
+          >
+            {TABS.map((t, i) => (
+              <View key={t.role} style={{ width }} testID={`requests-${t.role}`}>
+                {visited.has(i) ? <RequestList role={t.role} /> : null}
+              </View>
+            ))}
+          </ScrollView>
+        ) : null}
+      </View>
     </View>
   );
 }
+
+function RequestList({ role }: { role: RequestRole }) {
+  const api = useApi();
+  const router = useRouter();
+  const isMounted = useMounted();
+  const load = useLoad(() => fetchRequests(api, role), [api, role]);
+  const { open } = usePushThenReload(load.reload);
+  const [running, setRunning] = useState<string | null>(null);
+
+  const act = useCallback(
+    async (r: PurchaseRequest, action: RequestAction) => {
+      const d = ACTION_DIALOGS[action];
+      if (!(await confirmDialog(d.title, d.message, d.confirm, d.danger))) return;
+      setRunning(r.id);
+      try {
+        const reply = (await api.post(`/purchase-requests/${encodeURIComponent(r.id)}/${action}`)) as {
+          transferId?: unknown;
+        };
+        if (!isMounted()) return;
+        showSnack(ACTION_DONE[action]);
+        if (action === 'accept' && typeof reply?.transferId === 'string') {
+          open(`/transfers/${encodeURIComponent(reply.transferId)}`);
+        } else {
+          load.reload();
+        }
+      } catch (e) {
+        if (isMounted()) showSnack(errorText(e), true);
+      } finally {
+        if (isMounted()) setRunning(null);
+      }
+    },
+    [api, isMounted, load, open],
+  );
+
+  return (
+    <LoadView load={load}>
+      {(requests: PurchaseRequest[]) => (
+        <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>
+          {requests.length === 0 ? (
+            <View style={styles.empty}>
+              <EmptyView icon="handshake-outline" title={EMPTY_TEXTS[role].title} message={EMPTY_TEXTS[role].message} />
+            </View>
+          ) : (
+            requests.map((r) => (
+              <RequestCard
+                key={r.id}
+                request={r}
+                running={running === r.id}
+                onOpen={() => router.push(`/listing/${encodeURIComponent(r.listingId)}` as Href)}
+                onAct={(a) => void act(r, a)}
+                onTransfer={() => open(`/transfers/${encodeURIComponent(r.transferId ?? '')}`)}
+              />
+            ))
+          )}
+        </RefreshableScroll>
+      )}
+    </LoadView>
+  );
+}
+
+function RequestCard(props: {
+  request: PurchaseRequest;
+  running: boolean;
+  onOpen: () => void;
+  onAct: (a: RequestAction) => void;
+  onTransfer: () => void;
+}) {
+  const { request: r, running, onOpen, onAct, onTransfer } = props;
+  const c = cardControls(r);
+  return (
+    <AppCard onPress={onOpen} accessibilityLabel={r.deviceName} testID={`request-${r.id}`}>
+      <View style={styles.head}>
+        <Text style={[withWeight(AppText.bodyLg, 600), styles.flex]} numberOfLines={1}>
+          {r.deviceName}
+        </Text>
+        {statusBadge(r.status)}
+      </View>
+      <Text style={AppText.bodyMd} numberOfLines={1} ellipsizeMode="tail">
+        {r.listingTitle}
+      </Text>
+      <Text style={[AppText.bodyMd, styles.offer]}>
+        {'Offer '}
+        <Text style={AppText.price}>{formatPkr(r.offerPrice)}</Text>
+        {askingPart(r)}
+      </Text>
+      <Text style={AppText.bodySm}>{partyLine(r, timeAgo(r.createdAt))}</Text>
+      {r.message !== null && r.message.trim() !== '' ? (
+        <View style={styles.quote}>
+          <Text style={[AppText.bodyMd, styles.quoteText]}>{`"${r.message}"`}</Text>
+        </View>
+      ) : null}
+      {c.decide ? (
+        <View style={styles.row}>
+          <AppButton label="Decline" kind="ghost" onPress={running ? undefined : () => onAct('reject')} style={styles.flex} />
+          <AppButton label="Accept" icon="check" loading={running} onPress={() => onAct('accept')} style={styles.flex} />
+        </View>
+      ) : null}
+      {c.withdraw ? (
+        <AppButton label="Withdraw request" kind="ghost" fullWidth loading={running} onPress={() => onAct('cancel')} style={styles.button} />
+      ) : null}
+      {c.openTransfer ? (
+        <AppButton label="Open ownership transfer" kind="navy" icon="swap-horizontal" fullWidth onPress={onTransfer} style={styles.button} />
+      ) : null}
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  flex: { flex: 1 },
+  tabs: {
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.navyBorder12,
+    backgroundColor: Palette.page,
+  },
+  tab: { flex: 1 },
+  tabInner: { alignItems: 'center', paddingTop: 12 },
+  tabLabel: { ...withWeight(AppText.labelLg, 600), color: Palette.muted, paddingBottom: 10 },
+  tabLabelOn: { color: Palette.primary },
+  indicator: { height: 3, alignSelf: 'stretch', marginHorizontal: 24, borderRadius: 2, backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: Palette.primary },
+  content: { padding: 16, paddingBottom: 40, gap: 12, flexGrow: 1 },
+  empty: { paddingTop: 64 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 4 },
+  offer: { marginTop: 6, marginBottom: 2 },
+  quote: { backgroundColor: Palette.greySurface, borderRadius: 10, padding: 10, marginTop: 10 },
+  quoteText: { fontStyle: 'italic' },
+  row: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  button: { marginTop: 12 },
+});

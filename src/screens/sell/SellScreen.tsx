@@ -1,10 +1,108 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-// Placeholder until the screen is built.
+import { useApi } from '../../core/services';
+import { AppText, Palette, withWeight } from '../../core/theme';
+import type { Device } from '../../models/Device';
+import { AppBar } from '../../widgets/AppBar';
+import { AppButton } from '../../widgets/AppButton';
+import { AppCard } from '../../widgets/AppCard';
+import { ErrorView } from '../../widgets/ErrorView';
+import { LoadingView } from '../../widgets/LoadingView';
+import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { SectionHeader } from '../../widgets/SectionHeader';
+import { showSnack } from '../../widgets/showSnack';
+import { StatusBadge } from '../../widgets/StatusBadge';
+import { useLoad } from '../../widgets/useAsync';
+import { isSellable } from '../devices/deviceState';
+import { DeviceTile } from '../devices/DeviceTile';
+import { fetchMyDevices } from '../devices/fetchMyDevices';
+import { usePushThenReload } from '../devices/usePushThenReload';
+import { sellTarget } from './sellLogic';
+
+const STEPS = [
+  { title: 'Register the IMEI', text: 'Proves the phone is yours. Each IMEI can only be registered once.' },
+  { title: 'Create a listing', text: 'Add price, condition, city and photos.' },
+  { title: 'Accept a buyer & confirm', text: 'Both of you confirm in the app, and ownership moves to the buyer.' },
+];
+
+/** The sell tab: how selling works, and the user's phones to pick one for sale. */
 export function SellScreen() {
+  const api = useApi();
+  const load = useLoad(() => fetchMyDevices(api), [api]);
+  const { open } = usePushThenReload(load.reload);
+
+  const tap = (d: Device) => {
+    const target = sellTarget(d);
+    if (target.kind === 'refuse') showSnack(target.message, true);
+    else open(target.path);
+  };
+
+  let devices;
+  const { state } = load;
+  if (state.status === 'loading') devices = <LoadingView style={styles.area} />;
+  else if (state.status === 'error') devices = <ErrorView error={state.error} onRetry={load.reload} style={styles.area} />;
+  else if (state.value.length === 0)
+    devices = <Text style={[AppText.bodyMd, styles.none]}>You have no registered phones yet. Register one above to start selling.</Text>;
+  else
+    devices = state.value.map((d) => (
+      <DeviceTile
+        key={d.id}
+        device={d}
+        onPress={() => tap(d)}
+        trailing={isSellable(d) ? <StatusBadge label="Sell" kind="info" icon="tag-outline" /> : undefined}
+      />
+    ));
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>SellScreen</Text>
+    <View style={styles.page}>
+      <AppBar
+        title="Sell Your Phone"
+        back={false}
+        actions={
+          <Button icon="format-list-bulleted" compact textColor={Palette.primary} onPress={() => open('/listings/mine')}>
+            My listings
+          </Button>
+        }
+      />
+      <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>
+        <AppCard testID="sell-steps">
+          {STEPS.map((s, i) => (
+            <View key={s.title} style={[styles.step, i > 0 && styles.stepGap]}>
+              <View style={styles.circle}>
+                <Text style={styles.number}>{i + 1}</Text>
+              </View>
+              <View style={styles.flex}>
+                <Text style={withWeight(AppText.bodyLg, 600)}>{s.title}</Text>
+                <Text style={AppText.bodyMd}>{s.text}</Text>
+              </View>
+            </View>
+          ))}
+        </AppCard>
+        <AppButton label="Register a new phone & sell it" icon="plus" fullWidth onPress={() => open('/devices/new?sell=1')} />
+        <SectionHeader title="Or choose a registered phone" />
+        <View style={styles.list}>{devices}</View>
+      </RefreshableScroll>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  flex: { flex: 1 },
+  content: { padding: 16, paddingBottom: 40, gap: 16 },
+  step: { flexDirection: 'row', gap: 14, alignItems: 'flex-start' },
+  stepGap: { marginTop: 14 },
+  circle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: Palette.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  number: { ...withWeight(AppText.bodyMd, 700), color: Palette.white },
+  list: { gap: 12 },
+  area: { minHeight: 160 },
+  none: { textAlign: 'center', paddingVertical: 24 },
+});

@@ -1,0 +1,71 @@
+import { Listing } from '../../models/Listing';
+
+export interface MyRequest {
+  id: string;
+  status: string;
+  offerPrice: number;
+}
+
+/** One load of the detail screen. */
+export interface ListingDetail {
+  listing: Listing;
+  isSeller: boolean;
+  myRequest: MyRequest | null;
+}
+
+export function parseDetail(reply: unknown): ListingDetail {
+  const m = (reply ?? {}) as Record<string, unknown>;
+  const r = m.myRequest;
+  let myRequest: MyRequest | null = null;
+  if (r !== null && typeof r === 'object' && !Array.isArray(r)) {
+    const q = r as Record<string, unknown>;
+    myRequest = {
+      id: String(q.id ?? ''),
+      status: String(q.status ?? ''),
+      offerPrice: typeof q.offerPrice === 'number' ? q.offerPrice : Number(q.offerPrice) || 0,
+    };
+  }
+  return { listing: Listing.fromJson(m.listing), isSeller: m.isSeller === true, myRequest };
+}
+
+export type ActionBar =
+  | { kind: 'sellerActive' }
+  | { kind: 'sellerOther' }
+  | { kind: 'buyerPending'; request: MyRequest }
+  | { kind: 'buyerAccepted'; request: MyRequest }
+  | { kind: 'requestToBuy' }
+  | { kind: 'unavailable' };
+
+/** What the bottom bar offers this viewer; the first matching rule wins. */
+export function actionBarFor(d: ListingDetail): ActionBar {
+  if (d.isSeller) return d.listing.status === 'active' ? { kind: 'sellerActive' } : { kind: 'sellerOther' };
+  const r = d.myRequest;
+  if (r?.status === 'pending') return { kind: 'buyerPending', request: r };
+  if (r?.status === 'accepted') return { kind: 'buyerAccepted', request: r };
+  if (d.listing.status === 'active' && d.listing.registryStatus === 'registered') return { kind: 'requestToBuy' };
+  return { kind: 'unavailable' };
+}
+
+/** "Lahore • member since Mar 3, 2024 • 2 sold", with "Pakistan" for a seller without a city. */
+export function sellerLine(l: Listing, formatDate: (t: string | null) => string): string {
+  return `${l.sellerCity ?? 'Pakistan'} • member since ${formatDate(l.sellerMemberSince)} • ${l.sellerSoldCount} sold`;
+}
+
+export function avatarLetter(name: string): string {
+  const first = name.trim().charAt(0);
+  return first === '' ? '?' : first.toUpperCase();
+}
+
+/** The body of a purchase request; a blank message is left out. */
+export function requestBody(listingId: string, offerText: string, message: string): Record<string, unknown> {
+  const body: Record<string, unknown> = { listingId, offerPrice: Number.parseInt(offerText, 10) };
+  const m = message.trim();
+  if (m !== '') body.message = m;
+  return body;
+}
+
+/** The offer field's check. */
+export function offerError(text: string): string | null {
+  const n = Number.parseInt(text.trim(), 10);
+  return /^\d+$/.test(text.trim()) && n > 0 ? null : 'Enter a valid amount';
+}

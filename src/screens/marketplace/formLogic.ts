@@ -1,0 +1,101 @@
+import { ApiException } from '../../core/api/ApiException';
+import { cityOptions } from '../../core/format';
+import { Device } from '../../models/Device';
+import { Listing } from '../../models/Listing';
+import type { ListingImage } from '../../models/ListingImage';
+
+export const MAX_PHOTOS = 6;
+export const TITLE_MAX = 120;
+export const PRICE_DIGITS = 8;
+export const DESCRIPTION_MAX = 2000;
+/** Listing photos are asked for at most this wide, at this JPEG quality. */
+export const PHOTO_OPTIONS = { maxWidth: 1600, quality: 0.8 } as const;
+
+export interface FormApi {
+  get(path: string): Promise<unknown>;
+}
+
+/** What the form starts with. */
+export interface Prefill {
+  deviceLabel: string | null;
+  title: string;
+  price: string;
+  description: string;
+  condition: string | null;
+  city: string | null;
+  existing: ListingImage[];
+}
+
+const field = (reply: unknown, key: string) =>
+  reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)[key] : undefined;
+
+/** "Samsung Galaxy S23 128GB Black": the phone's name with what is known of its storage and colour. */
+export function suggestedTitle(d: Device): string {
+  return [d.name, d.storageGb !== null ? `${d.storageGb}GB` : null, d.color].filter((s): s is string => !!s).join(' ');
+}
+
+/** Loads the phone to be listed, refusing one that is flagged stolen or already listed. */
+export async function prefillCreate(api: FormApi, deviceId: string): Promise<Prefill> {
+  const device = Device.fromJson(field(await api.get(`/devices/${encodeURIComponent(deviceId)}`), 'device'));
+  if (device.registryStatus === 'reported_stolen') {
+    throw new ApiException(409, 'This device is flagged stolen and cannot be listed.');
+  }
+  if (device.liveListing !== null) throw new ApiException(409, 'This device already has a live listing.');
+  return {
+    deviceLabel: device.name,
+    title: suggestedTitle(device),
+    price: '',
+    description: '',
+    condition: null,
+    city: null,
+    existing: [],
+  };
+}
+
+/** Loads the listing to be edited; a city outside the picker's list must be chosen again. */
+export async function prefillEdit(api: FormApi, listingId: string): Promise<Prefill> {
+  const reply = await api.get(`/listings/${encodeURIComponent(listingId)}`);
+  if (field(reply, 'isSeller') !== true) throw new ApiException(403, 'Only the seller can edit this listing.');
+  const l = Listing.fromJson(field(reply, 'listing'));
+  return {
+    deviceLabel: `${l.brand} ${l.model}`,
+    title: l.title,
+    price: String(Math.round(l.price)),
+    description: l.description ?? '',
+    condition: l.condition || null,
+    city: cityOptions.includes(l.city) ? l.city : null,
+    existing: [...l.images],
+  };
+}
+
+export const titleError = (t: string) => (t.trim().length < 3 ? 'At least 3 characters' : null);
+export const priceError = (t: string) => (/^\d+$/.test(t.trim()) && Number.parseInt(t, 10) > 0 ? null : 'Enter a price');
+export const cityError = (c: string | null) => (c ? null : 'Choose a city');
+
+export interface FormValues {
+  title: string;
+  price: string;
+  condition: string;
+  city: string;
+  description: string;
+}
+
+/** The save body; a blank description is sent as null, which clears a stored one. */
+export function saveBody(v: FormValues): Record<string, unknown> {
+  const description = v.description.trim();
+  return {
+    title: v.title.trim(),
+    price: Number.parseInt(v.price, 10),
+    condition: v.condition,
+    city: v.city,
+    description: description === '' ? null : description,
+  };
+}
+
+/** How many more photos fit. */
+export const photoRoom = (existing: number, added: number) => MAX_PHOTOS - existing - added;
+
+/** The picked photos that fit, in the order picked. */
+export function takeFitting<T>(picked: readonly T[], room: number): T[] {
+  return room > 0 ? picked.slice(0, room) : [];
+}
