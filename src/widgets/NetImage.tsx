@@ -59,7 +59,7 @@ export function NetImage({ uri, fit = 'cover', iconSize = 40, style, accessibili
         <Image
           source={source}
           resizeMode={fit}
-          style={StyleSheet.absoluteFill}
+          style={styles.image}
           onError={() => setFailedUri(uri ?? null)}
           accessibilityLabel={accessibilityLabel}
         />
@@ -87,5 +87,7 @@ function syncSource(address: ImageAddress): ImageSourcePropType | null {
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', backgroundColor: Palette.greySurface },
+  // A packaged asset carries its pixel size, which the web build would apply; fill the box instead.
+  image: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
   placeholder: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.greySurface },
 });
