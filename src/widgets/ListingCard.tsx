@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -31,9 +32,12 @@ export function listingDetailLine(listing: Pick<Listing, 'specLine' | 'condition
 /** The tall grid tile a buyer sees: photo with its marks, make and model, details, price and city. */
 export function ListingCard({ listing, onPress }: ListingCardProps) {
   const name = `${listing.brand} ${listing.model}`;
+  // The card fills its grid cell; the photo takes whatever height the text leaves.
+  const [cellHeight, setCellHeight] = useState(0);
   return (
+    <View style={styles.cell} onLayout={(e) => setCellHeight(e.nativeEvent.layout.height)}>
     <AppCard padding={0} onPress={onPress} accessibilityLabel={name} style={styles.card} testID={`listing-card-${listing.id}`}>
-      <View style={styles.column}>
+      <View style={[styles.column, cellHeight > 0 && { height: cellHeight - 2 }]}>
         <View style={styles.photo}>
           <NetImage uri={listing.coverUrl} style={StyleSheet.absoluteFill} accessibilityLabel={`Photo of ${name}`} />
           {listing.category !== 'smartphone' ? (
@@ -65,13 +69,15 @@ export function ListingCard({ listing, onPress }: ListingCardProps) {
         </View>
       </View>
     </AppCard>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  cell: { flex: 1 },
   card: { flex: 1 },
-  column: { flexGrow: 1, minHeight: 250 },
-  photo: { flexGrow: 1, minHeight: 130, backgroundColor: Palette.greySurface },
+  column: { minHeight: 240 },
+  photo: { flex: 1, minHeight: 110, backgroundColor: Palette.greySurface },
   pill: {
     position: 'absolute',
     top: 8,

@@ -1,0 +1,333 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const EMAIL = 'haris@quellora.pk';
+const PASSWORD = 'tulip9076';
+const SHOTS = 'tmp/e2e-shots';
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  const skip = page.getByText('Skip', { exact: true });
+  const email = page.getByLabel('Email', { exact: true });
+  await expect(skip.or(email)).toBeVisible({ timeout: 30_000 });
+  if (await skip.isVisible()) await skip.click();
+  await email.fill(EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByText('Find Your Next Phone')).toBeVisible({ timeout: 30_000 });
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+/** The app keeps every opened screen in the DOM; the last match is the screen on top. */
+const top = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+
+async function openExplore(page: Page) {
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await expect(top(page, 'Explore Marketplace')).toBeVisible();
+}
+
+const resultLine = (page: Page) => page.getByTestId('result-line');
+const grid = (page: Page) => page.getByTestId('browse-grid');
+
+/** Scrolls the grid to its end until no more pages come; answers every listing id seen on the way. */
+async function scrollThrough(page: Page, g: Locator): Promise<Set<string>> {
+  const seen = new Set<string>();
+  const collect = async () => {
+    const ids = await g.locator('[data-testid^="listing-card-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    for (const id of ids) if (id) seen.add(id);
+  };
+  await g.hover();
+  await expect
+    .poll(
+      async () => {
+        await collect();
+        await page.mouse.wheel(0, 1500);
+        await collect();
+        return g.getByTestId('browse-loading-cell').count();
+      },
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBe(0);
+  await page.mouse.wheel(0, 3000);
+  await collect();
+  return seen;
+}
+
+/** Records every text the result line shows from now on. */
+async function watchResultLine(page: Page) {
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-testid="result-line"]');
+    const w = window as unknown as { resultLines: string[] };
+    w.resultLines = [el?.textContent ?? ''];
+    if (!el) return;
+    new MutationObserver(() => {
+      const t = el.textContent ?? '';
+      if (w.resultLines[w.resultLines.length - 1] !== t) w.resultLines.push(t);
+    }).observe(el, { subtree: true, childList: true, characterData: true });
+  });
+}
+const resultLines = (page: Page) => page.evaluate(() => (window as unknown as { resultLines: string[] }).resultLines);
+
+/** Prices of the cards in the grid, in grid order. */
+async function cardPrices(page: Page): Promise<number[]> {
+  const texts = await grid(page)
+    .locator('[data-testid^="listing-card-"]')
+    .evaluateAll((els) => els.map((e) => /PKR ([\d,]+)/.exec(e.textContent ?? '')?.[1] ?? ''));
+  return texts.map((t) => Number(t.replace(/,/g, '')));
+}
+
+/** A small PNG drawn in the page, for the photo picker's file input. */
+async function pngFile(page: Page, name: string, colour: string) {
+  const base64 = await page.evaluate((c) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = c;
+    ctx.fillRect(0, 0, 320, 240);
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(110, 40, 100, 160);
+    return canvas.toDataURL('image/png').split(',')[1];
+  }, colour);
+  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
+
+/** Opens the sell tab and picks one of the demo user's phones. */
+async function sellPhone(page: Page, name: string) {
+  await page.getByRole('tab', { name: 'Sell' }).click();
+  await expect(top(page, 'Sell Your Phone')).toBeVisible();
+  await page.getByRole('button', { name }).last().click();
+  await expect(top(page, 'Create Listing')).toBeVisible();
+  await expect(page.getByText(`${name} — registered to you`)).toBeVisible();
+}
+
+async function fillListing(page: Page, price: string, condition: string, city: string) {
+  await page.getByLabel('Price (PKR)').last().fill(price);
+  await button(page, condition).click();
+  await page.getByRole('combobox', { name: 'City' }).last().click();
+  await page.getByRole('menuitem', { name: city, exact: true }).click();
+}
+
+test.describe('marketplace', () => {
+  test('browse pages through every listing and narrows by category, brand and price', async ({ page }) => {
+    await signIn(page);
+    await openExplore(page);
+    await expect(resultLine(page)).toHaveText('46 items found');
+    await expect(grid(page).locator('[data-testid^="listing-card-"]').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'browse');
+
+    // Pages of 20, 20 and 6; the trailing loading cell goes once all are in.
+    const seen = await scrollThrough(page, grid(page));
+    expect(seen.size).toBe(46);
+    await expect(grid(page).getByTestId('browse-loading-cell')).toHaveCount(0);
+
+    await button(page, 'Tablets').click();
+    await expect(resultLine(page)).toHaveText('5 tablets found');
+    await expect(grid(page).getByTestId('category-pill').first()).toHaveText(/Tablets/);
+    await button(page, 'All').click();
+    await expect(resultLine(page)).toHaveText('46 items found');
+
+    // Brand and a price ceiling from the filter sheet.
+    await button(page, 'Filters').click();
+    const sheet = page.getByTestId('filter-sheet');
+    await sheet.getByLabel('Brand').fill('  Samsung ');
+    await sheet.getByLabel('Min price (PKR)').fill('200000');
+    await sheet.getByLabel('Max price (PKR)').fill('100000');
+    await sheet.getByRole('button', { name: 'Show results' }).click();
+    await expect(page.getByText('Min price cannot be higher than max price')).toBeVisible();
+    await expect(sheet).toBeVisible();
+    await sheet.getByLabel('Min price (PKR)').fill('');
+    await shot(page, 'browse-filters');
+    await sheet.getByRole('button', { name: 'Show results' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(resultLine(page)).toHaveText('6 items found');
+    await expect(page.getByTestId('filter-count')).toHaveText('2');
+    const names = await grid(page)
+      .locator('[data-testid^="listing-card-"] [role="button"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    expect(names).toHaveLength(6);
+    expect(names.filter((n) => !n.startsWith('Samsung '))).toEqual([]);
+    expect((await cardPrices(page)).every((p) => p <= 100000)).toBe(true);
+
+    // Removing the price chip widens to every Samsung.
+    await button(page, 'Remove 0 – 100000').click();
+    await expect(resultLine(page)).toHaveText('13 items found');
+    await expect(page.getByTestId('filter-count')).toHaveText('1');
+    await button(page, 'Remove Samsung').click();
+    await expect(resultLine(page)).toHaveText('46 items found');
+    await expect(page.getByTestId('filter-count')).toHaveCount(0);
+
+    // Sorting by price puts the cheapest keypad phone first.
+    await page.getByTestId('sort-chip').click();
+    await page.getByTestId('sort-sheet').getByText('Price: low to high').click();
+    await expect(page.getByTestId('sort-chip')).toHaveText(/Price: low to high/);
+    await expect(grid(page).locator('[data-testid^="listing-card-"]').first()).toHaveAttribute(
+      'data-testid',
+      'listing-card-lst_seed_42',
+    );
+    const prices = await cardPrices(page);
+    expect(prices.length).toBeGreaterThan(5);
+    expect(prices).toEqual([...prices].sort((a, b) => a - b));
+    await shot(page, 'browse-sorted');
+  });
+
+  test('a search typed quickly waits for the pause and then asks once', async ({ page }) => {
+    await signIn(page);
+    await openExplore(page);
+    await expect(resultLine(page)).toHaveText('46 items found');
+    await watchResultLine(page);
+    await page.getByTestId('browse-search').pressSequentially('pixel', { delay: 40 });
+    // Nothing is asked while the keys come: the old result stays until the pause has passed.
+    expect(await resultLine(page).textContent()).toBe('46 items found');
+    await expect(resultLine(page)).toHaveText('4 items found');
+    expect(await resultLines(page)).toEqual(['46 items found', 'Searching…', '4 items found']);
+  });
+
+  test('buying from a simulated seller ends with the phone in my devices and the listing sold', async ({ page }) => {
+    await signIn(page);
+    await openExplore(page);
+    await page.getByTestId('browse-search').fill('Note 60 Pro');
+    await expect(resultLine(page)).toHaveText('1 item found');
+    await grid(page).getByTestId('listing-card-lst_seed_25').click();
+    await expect(top(page, 'Phone details')).toBeVisible();
+    await expect(page.getByText('Registry record')).toBeVisible();
+    await expect(page.getByText('Registered to seller')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'listing-detail');
+
+    await button(page, 'Request to Buy').click();
+    const sheet = page.getByTestId('request-sheet');
+    const offer = sheet.getByLabel('Your offer (PKR)');
+    await expect(offer).toHaveValue('82000');
+    await offer.fill('0');
+    await sheet.getByRole('button', { name: 'Send request' }).click();
+    await expect(sheet.getByText('Enter a valid amount')).toBeVisible();
+    await offer.fill('80000');
+    await sheet.getByLabel('Message (optional)').fill('Can we meet at Saddar on Saturday?');
+    await shot(page, 'request-sheet');
+    await sheet.getByRole('button', { name: 'Send request' }).click();
+    await expect(page.getByText('Purchase request sent to the seller')).toBeVisible();
+
+    // The simulated seller accepts at once.
+    await expect(page.getByText('Seller accepted — meet, inspect, then confirm the transfer.')).toBeVisible();
+    await shot(page, 'listing-accepted');
+    await button(page, 'Open transfer').click();
+    await page.getByRole('button', { name: 'Infinix Note 60 Pro' }).last().click();
+    await page.getByRole('button', { name: 'Confirm transfer' }).last().click();
+    await page.getByRole('button', { name: 'I confirm' }).click();
+    await expect(page.getByText('Transfer complete — ownership updated.')).toBeVisible();
+
+    await page.goto('/devices');
+    await expect(page.getByRole('button', { name: 'Infinix Note 60 Pro' }).last()).toBeVisible({ timeout: 30_000 });
+    await page.goto('/listing/lst_seed_25');
+    await expect(top(page, 'Phone details')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Sold', { exact: true }).last()).toBeVisible();
+    await expect(page.getByText('Completed', { exact: true })).toHaveCount(0);
+
+    await page.goto('/requests');
+    const card = page.getByRole('button', { name: 'Infinix Note 60 Pro' }).last();
+    await expect(card).toContainText('Completed', { timeout: 30_000 });
+    await expect(card).toContainText('(asking PKR 82,000)');
+    await expect(card.getByText('Withdraw request')).toHaveCount(0);
+    await shot(page, 'requests-buying');
+  });
+
+  test('listing my own phone with photos, accepting the offer and handing it over', async ({ page }) => {
+    await signIn(page);
+    await sellPhone(page, 'Samsung Galaxy S22');
+    await expect(page.getByLabel('Title').last()).toHaveValue('Samsung Galaxy S22 128GB Green');
+
+    await button(page, 'Add photos').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from gallery').click();
+    await (await chooser).setFiles([await pngFile(page, 'front.png', '#246BFD'), await pngFile(page, 'back.png', '#10B981')]);
+    await expect(page.getByText('Photos (2/6)')).toBeVisible();
+    await fillListing(page, '150000', 'Good', 'Rawalpindi');
+    await shot(page, 'listing-form');
+    await button(page, 'Publish listing').click();
+
+    await expect(page.getByText('Your phone is live on the marketplace')).toBeVisible();
+    await expect(top(page, 'Phone details')).toBeVisible();
+    await expect(page.getByTestId('photo-counter').last()).toHaveText('1/2');
+    await expect(page.getByLabel('Photo 1 of 2').last()).toBeVisible();
+
+    // The kept photos survive a reload of the app.
+    const url = page.url();
+    await page.goto(url);
+    await expect(top(page, 'Phone details')).toBeVisible({ timeout: 30_000 });
+    const photo = page.getByLabel('Photo 1 of 2').last();
+    await expect(photo).toBeVisible();
+    await expect(page.getByTestId('gallery').last().getByTestId('image-placeholder')).toHaveCount(0);
+    await shot(page, 'listing-own');
+
+    await button(page, 'View requests').click();
+    await expect(top(page, 'Purchase Requests')).toBeVisible();
+    const selling = page.getByTestId('requests-seller');
+    const offer = selling.getByRole('button', { name: 'Samsung Galaxy S22' });
+    await expect(offer).toContainText('Pending');
+    await expect(offer).toContainText('(asking PKR 150,000)');
+    await shot(page, 'requests-selling');
+    await offer.getByRole('button', { name: 'Accept' }).click();
+    await expect(page.getByText('Accept this request?')).toBeVisible();
+    await page.getByRole('button', { name: 'Accept', exact: true }).last().click();
+    await expect(page.getByText('Accepted. Meet the buyer, then confirm the transfer.')).toBeVisible();
+    await expect(top(page, 'Ownership Transfer')).toBeVisible();
+    await page.getByRole('button', { name: 'Confirm transfer' }).last().click();
+    await page.getByRole('button', { name: 'I confirm' }).click();
+    await expect(page.getByText('Completed', { exact: true }).last()).toBeVisible();
+
+    await page.goto('/listings/mine');
+    await expect(top(page, 'My Listings')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'Samsung Galaxy S22 128GB Green' })).toContainText('Sold');
+    await shot(page, 'my-listings');
+    await page.goto('/devices');
+    await expect(page.getByRole('button', { name: 'Infinix Note 30' }).last()).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'Samsung Galaxy S22' })).toHaveCount(0);
+  });
+
+  test('editing and withdrawing a listing', async ({ page }) => {
+    await signIn(page);
+    await sellPhone(page, 'Infinix Note 30');
+    await page.getByLabel('Title').last().fill('Infinix Note 30, boxed');
+    await button(page, 'Publish listing').click();
+    await expect(page.getByText("Choose the phone's condition")).toHaveCount(0);
+    await expect(page.getByText('Enter a price')).toBeVisible();
+    await expect(page.getByText('Choose a city')).toBeVisible();
+    await fillListing(page, '45000', 'Like new', 'Lahore');
+    await page.getByLabel('Description').last().fill('Box and charger included.');
+    await button(page, 'Publish listing').click();
+    await expect(top(page, 'Phone details')).toBeVisible();
+    await expect(page.getByText('PKR 45,000').last()).toBeVisible();
+    await expect(page.getByTestId('photo-counter')).toHaveCount(0);
+
+    await button(page, 'Edit').click();
+    await expect(top(page, 'Edit Listing')).toBeVisible();
+    await expect(page.getByLabel('Price (PKR)').last()).toHaveValue('45000');
+    await page.getByLabel('Price (PKR)').last().fill('42500');
+    await page.getByLabel('Description').last().fill('   ');
+    await shot(page, 'listing-edit');
+    await button(page, 'Save changes').click();
+    await expect(page.getByText('Listing updated')).toBeVisible();
+    await expect(top(page, 'Phone details')).toBeVisible();
+    await expect(page.getByText('PKR 42,500').last()).toBeVisible();
+    await expect(page.getByText('Description', { exact: true })).toHaveCount(0);
+
+    await button(page, 'Withdraw listing').click();
+    await page.getByRole('button', { name: 'Cancel' }).last().click();
+    await expect(page.getByText('Withdrawn', { exact: true })).toHaveCount(0);
+    await button(page, 'Withdraw listing').click();
+    await expect(page.getByText('It will be hidden from the marketplace and open requests will be declined.')).toBeVisible();
+    await page.getByRole('button', { name: 'Withdraw', exact: true }).last().click();
+    await expect(page.getByText('Listing withdrawn')).toBeVisible();
+    await expect(page.getByText('Withdrawn', { exact: true }).last()).toBeVisible();
+    await expect(button(page, 'Edit')).toHaveCount(0);
+    await expect(button(page, 'View requests')).toBeVisible();
+
+    await page.goto('/sell');
+    await expect(top(page, 'Sell Your Phone')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'Infinix Note 30' }).last()).toContainText('Sell');
+    await shot(page, 'sell');
+  });
+});
