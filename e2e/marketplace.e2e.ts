@@ -227,7 +227,8 @@ test.describe('marketplace', () => {
     await expect(page.getByText('Completed', { exact: true })).toHaveCount(0);
 
     await page.goto('/requests');
-    const card = page.getByRole('button', { name: 'Infinix Note 60 Pro' }).last();
+    const card = page.getByTestId('requests-buyer').getByRole('button', { name: 'Infinix Note 60 Pro' });
+    await expect(card).toBeVisible({ timeout: 30_000 });
     await expect(card).toContainText('Completed', { timeout: 30_000 });
     await expect(card).toContainText('(asking PKR 82,000)');
     await expect(card.getByText('Withdraw request')).toHaveCount(0);
@@ -245,6 +246,7 @@ test.describe('marketplace', () => {
     await (await chooser).setFiles([await pngFile(page, 'front.png', '#246BFD'), await pngFile(page, 'back.png', '#10B981')]);
     await expect(page.getByText('Photos (2/6)')).toBeVisible();
     await fillListing(page, '150000', 'Good', 'Rawalpindi');
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
     await shot(page, 'listing-form');
     await button(page, 'Publish listing').click();
 
@@ -266,6 +268,7 @@ test.describe('marketplace', () => {
     await expect(top(page, 'Purchase Requests')).toBeVisible();
     const selling = page.getByTestId('requests-seller');
     const offer = selling.getByRole('button', { name: 'Samsung Galaxy S22' });
+    await expect(offer).toBeVisible();
     await expect(offer).toContainText('Pending');
     await expect(offer).toContainText('(asking PKR 150,000)');
     await shot(page, 'requests-selling');

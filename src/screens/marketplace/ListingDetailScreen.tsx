@@ -91,7 +91,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
         return (
           <View style={styles.barRow}>
             <AppButton label="Edit" kind="ghost" icon="pencil-outline" onPress={() => open(`/listings/${encodeURIComponent(l.id)}/edit`)} style={styles.flex} />
-            <AppButton label="View requests" icon="handshake-outline" onPress={() => openOnly('/requests?tab=selling')} style={styles.flex} />
+            <AppButton label="View requests" icon="handshake-outline" onPress={() => openOnly('/requests?tab=selling')} style={styles.wide} />
             <IconButton
               icon="trash-can-outline"
               iconColor={Palette.red}
@@ -334,6 +334,7 @@ function RequestSheet({ listing, onClose }: { listing: Listing; onClose: (sent: 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   flex: { flex: 1 },
+  wide: { flex: 1.4 },
   content: { paddingBottom: 24 },
   gallery: { width: '100%', aspectRatio: 1.15, backgroundColor: Palette.greySurface, overflow: 'hidden' },
   counter: {

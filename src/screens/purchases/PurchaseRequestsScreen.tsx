@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -50,13 +50,15 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
     if (scroll && width > 0) pager.current?.scrollTo({ x: i * width, animated: true });
   };
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    if (w !== width) {
-      setWidth(w);
-      requestAnimationFrame(() => pager.current?.scrollTo({ x: tab * w, animated: false }));
-    }
-  };
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  // Once the pager has its width (and again when the width changes), show the selected page.
+  const tabRef = useRef(tab);
+  useEffect(() => {
+    tabRef.current = tab;
+  }, [tab]);
+  useEffect(() => {
+    if (width > 0) pager.current?.scrollTo({ x: tabRef.current * width, animated: false });
+  }, [width]);
 
   return (
     <View style={styles.page}>
