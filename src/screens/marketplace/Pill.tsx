@@ -23,6 +23,7 @@ export function Pill({ label, onPress, selected = false, icon, trailingIcon, tes
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={accessibilityLabel ?? label}
       testID={testID}
       style={({ pressed }) => [styles.pill, selected ? styles.selected : styles.plain, pressed && styles.pressed]}

@@ -1,0 +1,147 @@
+import { act, useEffect, useState } from 'react';
+import { findByText, getByRole, getByTestId, queryByTestId, waitFor } from '@testing-library/dom';
+
+import { MemoryPreferences } from '../../core/platform/preferences';
+import { MemorySecureStore } from '../../core/platform/secureStore';
+import { createServices, ServicesProvider, type Services } from '../../core/services';
+import { DemoBackend } from '../../demo/DemoBackend';
+import { SnackHost } from '../../widgets/showSnack';
+import { cleanupDom, click, renderDom } from '../../widgets/testDom';
+import { BrowseScreen, type BrowseScreenProps } from './BrowseScreen';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const Icon = () => <Text />;
+  return { __esModule: true, default: Icon };
+});
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), navigate: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+// jsdom has no SubtleCrypto; the server's password hashing needs Node's.
+Object.defineProperty(globalThis, 'crypto', { value: jest.requireActual('node:crypto').webcrypto, configurable: true });
+Object.assign(globalThis, { TextEncoder: jest.requireActual('node:util').TextEncoder });
+
+let services: Services;
+let listingCalls: Record<string, unknown>[];
+const harness: { setParams: (p: BrowseScreenProps) => void } = { setParams: () => undefined };
+
+beforeEach(async () => {
+  const backend = new DemoBackend({ preferences: new MemoryPreferences(), latencyMs: 0 });
+  services = createServices(backend, { secureStore: new MemorySecureStore() });
+  await services.auth.login('haris@quellora.pk', 'tulip9076');
+  listingCalls = [];
+  const get = services.api.get.bind(services.api);
+  jest.spyOn(services.api, 'get').mockImplementation((path, options) => {
+    if (path === '/listings') listingCalls.push({ ...(options?.query ?? {}) });
+    return get(path, options);
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  cleanupDom();
+});
+
+function Harness({ initial }: { initial: BrowseScreenProps }) {
+  const [params, set] = useState(initial);
+  useEffect(() => {
+    harness.setParams = set;
+  }, []);
+  return <BrowseScreen {...params} />;
+}
+
+function mount(initial: BrowseScreenProps = {}) {
+  return renderDom(
+    <ServicesProvider services={services}>
+      <Harness initial={initial} />
+      <SnackHost />
+    </ServicesProvider>,
+  );
+}
+
+const line = (host: HTMLElement) => getByTestId(host, 'result-line').textContent;
+
+function type(host: HTMLElement, text: string) {
+  const input = getByTestId(host, 'browse-search') as HTMLInputElement;
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  act(() => {
+    setter.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+describe('BrowseScreen', () => {
+  it('four quick keys send one search, 450 ms after the last one', async () => {
+    const host = mount();
+    await waitFor(() => expect(line(host)).toBe('46 items found'));
+    expect(listingCalls).toHaveLength(1);
+
+    jest.useFakeTimers();
+    for (const text of ['p', 'pi', 'pix', 'pixe']) {
+      type(host, text);
+      act(() => jest.advanceTimersByTime(120));
+    }
+    act(() => jest.advanceTimersByTime(449 - 120));
+    expect(listingCalls).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
+    jest.useRealTimers();
+    await waitFor(() => expect(line(host)).toBe('4 items found'));
+    expect(listingCalls).toHaveLength(2);
+    expect(listingCalls[1]).toMatchObject({ q: 'pixe', page: '1', limit: '20', sort: 'newest' });
+  });
+
+  it('opens filtered by the route and follows a change of it, keeping the sort', async () => {
+    const host = mount({ initialCategory: 'watch', initialBrand: '' });
+    await waitFor(() => expect(line(host)).toBe('46 items found'));
+    expect(getByRole(host, 'button', { name: 'All' }).getAttribute('aria-selected')).toBe('true');
+    expect(listingCalls[0]).toMatchObject({ category: null, brand: null });
+
+    click(getByTestId(host, 'sort-chip'));
+    click(await findByText(document.body, 'Price: low to high'));
+    await waitFor(() => expect(listingCalls).toHaveLength(2));
+    await waitFor(() => expect(line(host)).toBe('46 items found'));
+
+    act(() => harness.setParams({ initialBrand: 'Samsung', initialCategory: 'smartphone' }));
+    await waitFor(() => expect(line(host)).toBe('10 phones found'));
+    expect(listingCalls[2]).toMatchObject({ brand: 'Samsung', category: 'smartphone', sort: 'price_asc' });
+    expect(getByRole(host, 'button', { name: 'Remove Samsung' })).toBeTruthy();
+
+    // The same parameters again change nothing.
+    act(() => harness.setParams({ initialBrand: 'Samsung', initialCategory: 'smartphone' }));
+    await act(async () => undefined);
+    expect(listingCalls).toHaveLength(3);
+  });
+
+  it('choosing the current sort again asks for nothing', async () => {
+    const host = mount();
+    await waitFor(() => expect(line(host)).toBe('46 items found'));
+    click(getByTestId(host, 'sort-chip'));
+    click(await findByText(document.body, 'Newest first', { selector: '[data-testid="sort-sheet"] *' }));
+    await act(async () => undefined);
+    expect(listingCalls).toHaveLength(1);
+  });
+
+  it('an empty result offers "Clear filters", which keeps category, sort and search', async () => {
+    const host = mount({ initialQuery: 'galaxy', initialCategory: 'smartphone' });
+    await waitFor(() => expect(line(host)).toMatch(/phones found$/));
+    click(getByRole(host, 'button', { name: 'Filters' }));
+    const sheet = await waitFor(() => getByTestId(document.body, 'filter-sheet'));
+    click(getByRole(sheet, 'button', { name: 'Poor' }));
+    click(getByRole(sheet, 'button', { name: '512GB+' }));
+    click(getByRole(sheet, 'button', { name: 'Show results' }));
+    await findByText(host, 'Nothing matches');
+    expect(line(host)).toBe('0 phones found');
+    expect(getByTestId(host, 'filter-count').textContent).toBe('2');
+
+    click(getByRole(host, 'button', { name: 'Clear filters' }));
+    await waitFor(() => expect(line(host)).not.toBe('0 phones found'));
+    expect(listingCalls[listingCalls.length - 1]).toMatchObject({
+      q: 'galaxy',
+      category: 'smartphone',
+      condition: null,
+      minStorage: null,
+    });
+    expect(queryByTestId(host, 'filter-count')).toBeNull();
+  });
+});
