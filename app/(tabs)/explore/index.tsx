@@ -8,11 +8,10 @@ export default function ExploreRoute() {
   const query = param(q.q);
   const brand = param(q.brand);
   const category = param(q.category);
-  // A new query (a link from another screen, or the tab re-tapped) starts the screen afresh.
+  // The screen follows a change of these parameters itself, keeping its sort and other filters.
   return (
     <SignedInOnly>
       <BrowseScreen
-        key={JSON.stringify([query, brand, category])}
         initialQuery={query}
         initialBrand={brand}
         initialCategory={category}
