@@ -1,10 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { Imei } from '../src/core/imei';
-
-const EMAIL = 'haris@quellora.pk';
-const PASSWORD = 'tulip9076';
-const SHOTS = 'tmp/e2e-shots';
+import { DEMO_EMAIL, DEMO_PASSWORD, heading, logIn, shot } from './helpers';
 
 /** A fresh valid IMEI that no seeded device carries. */
 function freshImei(): string {
@@ -12,19 +9,17 @@ function freshImei(): string {
   return body + Imei.checkDigit(body);
 }
 
+/** From a fresh app: past the onboarding (when it shows) and signed in, on the home tab. */
 async function signIn(page: Page) {
   await page.goto('/');
-  const skip = page.getByText('Skip', { exact: true });
+  const skip = page.getByRole('button', { name: 'Skip' });
   const email = page.getByLabel('Email', { exact: true });
   await expect(skip.or(email)).toBeVisible({ timeout: 30_000 });
   if (await skip.isVisible()) await skip.click();
-  await email.fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(email).toBeVisible();
+  await logIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await expect(page.getByText('Find Your Next Phone')).toBeVisible({ timeout: 30_000 });
 }
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
 /** The app keeps every opened screen in the DOM; the last match is the screen on top. */
 const top = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
@@ -75,7 +70,7 @@ test.describe('registry screens', () => {
     await shot(page, 'my-devices');
 
     await page.getByRole('button', { name: 'Register device' }).click();
-    await expect(top(page, 'Register Device')).toBeVisible();
+    await expect(heading(page, 'Register Device')).toBeVisible();
     const imei1 = freshImei();
     let imei2 = freshImei();
     while (imei2 === imei1) imei2 = freshImei();
@@ -121,7 +116,7 @@ test.describe('registry screens', () => {
     await expect(page.getByText('Start transfer?')).toBeVisible();
     await page.getByRole('button', { name: 'Start', exact: true }).click();
 
-    await expect(top(page, 'Ownership Transfer')).toBeVisible();
+    await expect(heading(page, 'Ownership Transfer')).toBeVisible();
     await expect(page.getByText('Haris Iqbal (you)').last()).toBeVisible();
     await page.getByRole('button', { name: 'Confirm transfer' }).click();
     await page.getByRole('button', { name: 'I confirm' }).click();
@@ -132,7 +127,7 @@ test.describe('registry screens', () => {
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByRole('button', { name: 'Back' }).last().click();
     // My devices reloads on return: the phone has left.
-    await expect(top(page, 'My Devices')).toBeVisible();
+    await expect(heading(page, 'My Devices')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Infinix Note 30' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Samsung Galaxy S22' })).toHaveCount(0);
 
@@ -143,11 +138,11 @@ test.describe('registry screens', () => {
     await page.getByRole('button', { name: 'Back' }).last().click();
 
     await page.getByRole('button', { name: 'Notifications' }).click();
-    await expect(top(page, 'Notifications')).toBeVisible();
+    await expect(heading(page, 'Notifications')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Transfer complete' })).toBeVisible();
     await shot(page, 'notifications');
     await page.getByRole('button', { name: 'Transfer complete' }).click();
-    await expect(top(page, 'Ownership Transfer')).toBeVisible();
+    await expect(heading(page, 'Ownership Transfer')).toBeVisible();
     await expect(page.getByText('Samsung Galaxy S22').last()).toBeVisible();
   });
 
@@ -156,7 +151,7 @@ test.describe('registry screens', () => {
     await page.getByRole('button', { name: 'My devices' }).click();
     await page.getByRole('button', { name: 'Infinix Note 30' }).click();
     await page.getByRole('button', { name: 'Report stolen' }).click();
-    await expect(top(page, 'Report Stolen Device')).toBeVisible();
+    await expect(heading(page, 'Report Stolen Device')).toBeVisible();
 
     await page.getByLabel('Where did it happen?').fill('Saddar, Rawalpindi');
     await page.getByLabel('What happened?').fill('Snatched from my hand near the bus stop.');
@@ -173,7 +168,7 @@ test.describe('registry screens', () => {
     await expect(page.getByText('Report submitted for admin review')).toBeVisible();
     await expect(page.getByText('Your stolen report is being reviewed by an admin.').last()).toBeVisible();
     await page.getByText('Your stolen report is being reviewed by an admin.').last().click();
-    await expect(top(page, 'My Stolen Reports')).toBeVisible();
+    await expect(heading(page, 'My Stolen Reports')).toBeVisible();
     await expect(page.getByText('Pending', { exact: true }).last()).toBeVisible();
     await expect(page.getByText('Waiting for admin review. Pull down to refresh.')).toBeVisible();
     await shot(page, 'my-reports-pending');

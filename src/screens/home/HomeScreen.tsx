@@ -13,13 +13,13 @@ import { AppCard } from '../../widgets/AppCard';
 import { EmptyView } from '../../widgets/EmptyView';
 import { ErrorView } from '../../widgets/ErrorView';
 import { fieldDecoration } from '../../widgets/fieldDecoration';
+import { ListingCard } from '../../widgets/ListingCard';
 import { LoadingView } from '../../widgets/LoadingView';
 import { NetImage } from '../../widgets/NetImage';
 import { RefreshableScroll } from '../../widgets/RefreshableList';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { useLoad } from '../../widgets/useAsync';
 import { answerField, type DeviceApi } from '../devices/fetchMyDevices';
-import { HomeListingCard } from './HomeListingCard';
 import { brandPath, categoryPath, cityLine, greeting, searchPath, unreadPill } from './homeLogic';
 
 interface Brand {
@@ -258,8 +258,8 @@ function HomeSections({ data, go, push }: { data: HomeData; go: (p: string) => v
         {data.listings.length > 0 ? (
           <View style={styles.grid}>
             {data.listings.map((l) => (
-              <View key={l.id} style={styles.cell}>
-                <HomeListingCard listing={l} onPress={() => push(`/listing/${encodeURIComponent(l.id)}`)} />
+              <View key={l.id} style={[styles.cell, styles.listingCell]}>
+                <ListingCard listing={l} onPress={() => push(`/listing/${encodeURIComponent(l.id)}`)} />
               </View>
             ))}
           </View>
@@ -336,6 +336,7 @@ const styles = StyleSheet.create({
   data: { gap: 18 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   cell: { width: '47.5%', flexGrow: 1 },
+  listingCell: { height: 270 },
   catTile: { minHeight: 88, gap: 2 },
   catLabel: { color: Palette.ink, marginTop: 6 },
   catCover: { position: 'absolute', right: -6, bottom: -6, width: 52, height: 52, backgroundColor: 'transparent' },
