@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useGlobalSearchParams, usePathname } from 'expo-router';
 
 import { SignedInOnly } from '../src/core/router/RouteGuard';
@@ -8,9 +8,6 @@ import { AppText, Palette } from '../src/core/theme';
 function useAskedLocation(): string {
   const pathname = usePathname();
   const params = useGlobalSearchParams();
-  if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    return decodeURI(window.location.pathname) + window.location.search;
-  }
   const query = Object.entries(params)
     .filter(([key]) => key !== 'not-found')
     .map(([key, value]) => `${key}=${Array.isArray(value) ? value[0] : value}`)

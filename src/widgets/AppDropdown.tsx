@@ -1,8 +1,18 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, Menu } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { AppText, Palette } from '../core/theme';
+import { AppText, Palette, softShadow } from '../core/theme';
 import { fieldDecoration, fieldText } from './fieldDecoration';
 import { useFieldValidation, type Validator } from './useForm';
 
@@ -24,63 +34,95 @@ export interface AppDropdownProps {
 const itemValue = (item: DropdownItem) => (typeof item === 'string' ? item : item.value);
 const itemLabel = (item: DropdownItem) => (typeof item === 'string' ? item : item.label);
 
-/** A labelled drop-down in the app's field look; the menu opens under the field at its width. */
+const ROW = 48;
+const MAX_LIST = 320;
+
+interface Frame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A labelled drop-down in the app's field look; the list opens under the field at its width (above it when there is no room). */
 export function AppDropdown({ label, value, items, onChange, icon, validator, hint, style, testID }: AppDropdownProps) {
-  const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState(0);
+  const [frame, setFrame] = useState<Frame | null>(null);
+  const anchor = useRef<View>(null);
+  const window = useWindowDimensions();
   const message = useFieldValidation(value, validator);
   const chosen = items.find((item) => itemValue(item) === value);
+  const open = frame !== null;
+
+  const show = () => {
+    anchor.current?.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
+  };
+  const close = () => setFrame(null);
+
+  const listHeight = Math.min(MAX_LIST, items.length * ROW + 16);
+  let listTop = 0;
+  if (frame) {
+    const below = frame.y + frame.height + 4;
+    listTop = below + listHeight <= window.height - 8 ? below : Math.max(8, frame.y - 4 - listHeight);
+  }
 
   return (
     <View style={[styles.wrap, style]}>
       <Text style={fieldText.label}>{label}</Text>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={[styles.menu, width ? { width } : null]}
-        anchor={
-          <Pressable
-            testID={testID}
-            accessibilityRole="combobox"
-            accessibilityLabel={label}
-            accessibilityState={{ expanded: open }}
-            accessibilityValue={{ text: chosen ? itemLabel(chosen) : '' }}
-            onPress={() => setOpen(true)}
-            onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-            style={fieldDecoration({ focused: open, error: message !== null })}
-          >
-            {icon ? <Icon source={icon} size={20} color={fieldText.icon} /> : null}
-            <Text
-              numberOfLines={1}
-              style={[AppText.bodyLg, styles.value, chosen ? null : { color: Palette.muted }]}
-            >
-              {chosen ? itemLabel(chosen) : (hint ?? '')}
-            </Text>
-            <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={Palette.slate} />
-          </Pressable>
-        }
+      <Pressable
+        ref={anchor}
+        testID={testID}
+        accessibilityRole="combobox"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        onPress={show}
+        style={fieldDecoration({ focused: open, error: message !== null })}
       >
-        <ScrollView style={styles.scroll}>
-          {items.map((item) => (
-            <Menu.Item
-              key={itemValue(item)}
-              title={itemLabel(item)}
-              titleStyle={[AppText.bodyLg, itemValue(item) === value ? { color: Palette.primary } : null]}
-              style={styles.item}
-              onPress={() => {
-                setOpen(false);
-                onChange(itemValue(item));
-              }}
-            />
-          ))}
-        </ScrollView>
-      </Menu>
+        {icon ? <Icon source={icon} size={20} color={fieldText.icon} /> : null}
+        <Text numberOfLines={1} style={[AppText.bodyLg, styles.value, chosen ? null : { color: Palette.muted }]}>
+          {chosen ? itemLabel(chosen) : (hint ?? '')}
+        </Text>
+        <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={Palette.slate} />
+      </Pressable>
       {message !== null ? (
         <Text style={fieldText.error} accessibilityRole="alert">
           {message}
         </Text>
       ) : null}
+      <Modal visible={open} transparent animationType="none" onRequestClose={close}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close menu" />
+        {frame ? (
+          <View
+            role="menu"
+            aria-label={label}
+            style={[styles.menu, { top: listTop, left: frame.x, width: frame.width, maxHeight: listHeight }]}
+          >
+            <ScrollView contentContainerStyle={styles.list}>
+              {items.map((item) => {
+                const selected = itemValue(item) === value;
+                return (
+                  <TouchableRipple
+                    key={itemValue(item)}
+                    role="menuitem"
+                    aria-selected={selected}
+                    accessibilityLabel={itemLabel(item)}
+                    rippleColor={Palette.primaryTint10}
+                    style={[styles.item, selected ? styles.itemOn : null]}
+                    onPress={() => {
+                      close();
+                      onChange(itemValue(item));
+                    }}
+                  >
+                    <Text numberOfLines={1} style={[AppText.bodyLg, selected ? styles.itemTextOn : null]}>
+                      {itemLabel(item)}
+                    </Text>
+                  </TouchableRipple>
+                );
+              })}
+            </ScrollView>
+          </View>
+        ) : null}
+      </Modal>
     </View>
   );
 }
@@ -88,7 +130,17 @@ export function AppDropdown({ label, value, items, onChange, icon, validator, hi
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch' },
   value: { flex: 1, paddingVertical: 12 },
-  menu: { backgroundColor: Palette.white, borderRadius: 12 },
-  scroll: { maxHeight: 320 },
-  item: { maxWidth: undefined, minWidth: 0 },
+  menu: {
+    position: 'absolute',
+    backgroundColor: Palette.white,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.navyBorder12,
+    overflow: 'hidden',
+    ...softShadow,
+  },
+  list: { paddingVertical: 8 },
+  item: { height: ROW, justifyContent: 'center', paddingHorizontal: 16 },
+  itemOn: { backgroundColor: Palette.primaryTint10 },
+  itemTextOn: { color: Palette.primary },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppFonts, AppText, Palette, withWeight } from '../core/theme';
@@ -59,7 +59,7 @@ export function DialogHost() {
         style={styles.dialog}
       >
         {request ? (
-          <>
+          <View role="dialog" aria-modal aria-label={request.title}>
             <Dialog.Title style={styles.title}>{request.title}</Dialog.Title>
             <Dialog.Content>
               <Text style={AppText.bodyMd}>{request.message}</Text>
@@ -76,7 +76,7 @@ export function DialogHost() {
                 {request.confirmLabel}
               </Button>
             </Dialog.Actions>
-          </>
+          </View>
         ) : null}
       </Dialog>
     </Portal>

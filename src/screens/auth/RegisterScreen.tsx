@@ -126,9 +126,10 @@ export function RegisterScreen() {
             onPress={() => setTerms((t) => !t)}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: terms }}
+            aria-checked={terms}
             accessibilityLabel={TERMS_TEXT}
           >
-            <View pointerEvents="none">
+            <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
               <Checkbox.Android status={terms ? 'checked' : 'unchecked'} color={Palette.primary} uncheckedColor={Palette.slate} />
             </View>
             <Text style={[AppText.bodySm, styles.termsText]}>{TERMS_TEXT}</Text>

@@ -79,7 +79,10 @@ export function OnboardingScreen() {
   // eslint-disable-next-line react-hooks/refs
   const [responder] = useState(() =>
     PanResponder.create({
+      // The pages hold nothing tappable, so the pager may take every touch (and mouse drag on the web).
+      onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_e, g) => {
         const w = state.current.width || 1;
         const next = state.current.index - g.dx / w;
@@ -123,6 +126,7 @@ export function OnboardingScreen() {
 
       <View
         style={styles.pager}
+        testID="onboarding-pager"
         onLayout={(e) => {
           const w = e.nativeEvent.layout.width;
           state.current.width = w;
@@ -191,7 +195,9 @@ function PageView({ page }: { page: _Page }) {
         </View>
       </View>
       <Text style={styles.kicker}>{page.kicker.toUpperCase()}</Text>
-      <Text style={[AppText.headlineXl, styles.centered]}>{page.title}</Text>
+      <Text style={[AppText.headlineXl, styles.centered]} accessibilityRole="header">
+        {page.title}
+      </Text>
       <Text style={[AppText.bodyLg, styles.text]}>{page.text}</Text>
     </View>
   );

@@ -218,24 +218,26 @@ function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => vo
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
-        <Dialog.Content>
-          <View style={styles.aboutHead}>
-            <View style={styles.aboutIcon}>
-              <Icon source="shield-check" size={28} color={Palette.white} />
+        <View role="dialog" aria-modal aria-label="About Quellora">
+          <Dialog.Content>
+            <View style={styles.aboutHead}>
+              <View style={styles.aboutIcon}>
+                <Icon source="shield-check" size={28} color={Palette.white} />
+              </View>
+              <View style={styles.who}>
+                <Text style={AppText.headlineLg}>Quellora</Text>
+                <Text style={AppText.bodyMd}>{APP_VERSION}</Text>
+              </View>
             </View>
-            <View style={styles.who}>
-              <Text style={AppText.headlineLg}>Quellora</Text>
-              <Text style={AppText.bodyMd}>{APP_VERSION}</Text>
-            </View>
-          </View>
-          <Text style={[AppText.bodyMd, styles.aboutText]}>{ABOUT_TEXT}</Text>
-          <Text style={[AppText.monoData, styles.aboutText]}>Data: stored on this phone (works offline)</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} textColor={Palette.primary} labelStyle={styles.close}>
-            Close
-          </Button>
-        </Dialog.Actions>
+            <Text style={[AppText.bodyMd, styles.aboutText]}>{ABOUT_TEXT}</Text>
+            <Text style={[AppText.monoData, styles.aboutText]}>Data: stored on this phone (works offline)</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onClose} textColor={Palette.primary} labelStyle={styles.close}>
+              Close
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

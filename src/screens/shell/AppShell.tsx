@@ -57,6 +57,7 @@ export function AppShellTabBar({ state, navigation, insets }: BottomTabBarProps)
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={onPress}
             style={styles.item}
           >

@@ -1,0 +1,84 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The seeded demo account. */
+export const DEMO_EMAIL = 'haris@quellora.pk';
+export const DEMO_PASSWORD = 'tulip9076';
+export const DEMO_NAME = 'Haris Iqbal';
+
+const SHOTS = path.join(__dirname, '..', 'tmp', 'e2e-shots');
+
+/**
+ * Every Playwright test gets a fresh browser context, so a fresh app: empty
+ * storage, first start, onboarding not seen.
+ *
+ * Screens that are not on top (the other tabs, the screens under a pushed one)
+ * stay in the page with aria-hidden: locate by role and name
+ * (getByRole/getByLabel skip hidden ones), or take `.last()` of a text match.
+ */
+
+/** Every start passes through the splash: wait for it, then for the redirect that follows it. */
+export async function waitPastSplash(page: Page): Promise<void> {
+  await page.waitForURL((url) => url.pathname === '/splash', { timeout: 30_000 });
+  await page.waitForURL((url) => url.pathname !== '/splash', { timeout: 30_000 });
+}
+
+/** Opens (or reloads) the app at a location and waits until the splash has moved on. */
+export async function openApp(page: Page, location = '/'): Promise<void> {
+  await page.goto(location);
+  await waitPastSplash(page);
+}
+
+/** On the onboarding: "Skip" to the sign-in screen. */
+export async function skipOnboarding(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+/** Fills and submits the sign-in form (from the sign-in screen). */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+}
+
+/** From a fresh start: past the onboarding, signed in as the demo user, on "/home". */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await openApp(page, '/');
+  if (/\/onboarding$/.test(page.url())) await skipOnboarding(page);
+  await logIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+}
+
+/** A tab button of the shell's bar, by its label ("Home", "Explore", "Check IMEI", "Sell", "Profile"). */
+export function tab(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+/** The app bar title (or any heading) of the screen on top. */
+export function heading(page: Page, name: string): Locator {
+  return page.getByRole('heading', { name, exact: true });
+}
+
+/** Saves a full-page screenshot as tmp/e2e-shots/{name}.png. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** A horizontal mouse drag across the element's middle, from one fraction of its width to another. */
+export async function drag(page: Page, target: Locator, fromFraction: number, toFraction: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('drag: element not laid out');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * fromFraction, y);
+  await page.mouse.down();
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    const f = fromFraction + ((toFraction - fromFraction) * i) / steps;
+    await page.mouse.move(box.x + box.width * f, y);
+  }
+  await page.mouse.up();
+}
