@@ -264,6 +264,11 @@ test.describe('marketplace', () => {
     await expect(page.getByTestId('gallery').last().getByTestId('image-placeholder')).toHaveCount(0);
     await shot(page, 'listing-own');
 
+    // The counter follows the pager.
+    await page.getByTestId('gallery-pager').last().hover();
+    await page.mouse.wheel(412, 0);
+    await expect(page.getByTestId('photo-counter').last()).toHaveText('2/2');
+
     await button(page, 'View requests').click();
     await expect(top(page, 'Purchase Requests')).toBeVisible();
     const selling = page.getByTestId('requests-seller');
@@ -288,6 +293,51 @@ test.describe('marketplace', () => {
     await page.goto('/devices');
     await expect(page.getByRole('button', { name: 'Infinix Note 30' }).last()).toBeVisible({ timeout: 30_000 });
     await expect(page.getByRole('button', { name: 'Samsung Galaxy S22' })).toHaveCount(0);
+  });
+
+  test('a seller declines an offer; a buyer withdraws an accepted request', async ({ page }) => {
+    await signIn(page);
+    await sellPhone(page, 'Infinix Note 30');
+    await fillListing(page, '60000', 'Fair', 'Multan');
+    await button(page, 'Publish listing').click();
+    await expect(top(page, 'Phone details')).toBeVisible();
+    await button(page, 'View requests').click();
+    const selling = page.getByTestId('requests-seller');
+    const offer = selling.getByRole('button', { name: 'Infinix Note 30' });
+    await expect(offer).toBeVisible();
+    await offer.getByRole('button', { name: 'Decline' }).click();
+    await expect(page.getByText('The buyer will be notified.')).toBeVisible();
+    await page.getByRole('button', { name: 'Decline', exact: true }).last().click();
+    await expect(page.getByText('Request declined')).toBeVisible();
+    await expect(offer).toContainText('Rejected');
+    await expect(offer.getByRole('button', { name: 'Accept' })).toHaveCount(0);
+
+    // Swiping the pager back shows the buyer's side, empty so far.
+    await selling.hover();
+    await page.mouse.wheel(-412, 0);
+    await expect(page.getByRole('tab', { name: 'Buying' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('No requests sent')).toBeVisible();
+
+    await page.goto('/listing/lst_seed_44');
+    await expect(top(page, 'Phone details')).toBeVisible({ timeout: 30_000 });
+    await button(page, 'Request to Buy').click();
+    await page.getByTestId('request-sheet').getByRole('button', { name: 'Send request' }).click();
+    await expect(page.getByText('Seller accepted — meet, inspect, then confirm the transfer.')).toBeVisible();
+    await button(page, 'Open transfer').click();
+    await expect(page.getByTestId(/^transfer-/).filter({ hasText: 'Nokia 6310 (2021)' }).last()).toBeVisible();
+    await page.goto('/requests');
+    const mine = page.getByTestId('requests-buyer').getByRole('button', { name: 'Nokia 6310 (2021)' });
+    await expect(mine).toBeVisible({ timeout: 30_000 });
+    await expect(mine.getByRole('button', { name: 'Open ownership transfer' })).toBeVisible();
+    await mine.getByRole('button', { name: 'Withdraw request' }).click();
+    await expect(page.getByText('If the seller already accepted, the pending transfer is cancelled.')).toBeVisible();
+    await page.getByRole('button', { name: 'Withdraw', exact: true }).last().click();
+    await expect(page.getByText('Request withdrawn')).toBeVisible();
+    await expect(mine).toContainText('Cancelled');
+    await expect(mine.getByRole('button', { name: 'Open ownership transfer' })).toHaveCount(0);
+    await mine.click();
+    await expect(top(page, 'Phone details')).toBeVisible();
+    await expect(button(page, 'Request to Buy')).toBeVisible();
   });
 
   test('editing and withdrawing a listing', async ({ page }) => {

@@ -71,6 +71,7 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
             onPress={() => show(i, true)}
             accessibilityRole="tab"
             accessibilityState={{ selected: tab === i }}
+            aria-selected={tab === i}
           >
             <View style={styles.tabInner}>
               <Text style={[styles.tabLabel, tab === i && styles.tabLabelOn]}>{t.label}</Text>
