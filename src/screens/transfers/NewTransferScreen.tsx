@@ -7,7 +7,7 @@ import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import { SEED_ACCOUNTS } from '../../demo/catalogue';
 import { Transfer } from '../../models/Transfer';
-import { recipientEmailValidator as emailValidator } from './recipientEmail';
+import { emailValidator } from '../auth/validators';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
