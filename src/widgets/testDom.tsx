@@ -18,6 +18,12 @@ export function renderDom(element: ReactElement): HTMLElement {
   return host;
 }
 
+/** Renders a new element into the last rendered root (props change, state kept). */
+export function rerenderDom(element: ReactElement): void {
+  const last = roots[roots.length - 1];
+  act(() => last.root.render(<PaperProvider theme={buildTheme()}>{element}</PaperProvider>));
+}
+
 export function cleanupDom() {
   for (const { root, host } of roots) {
     act(() => root.unmount());
