@@ -36,39 +36,45 @@ export function ListingCard({ listing, onPress }: ListingCardProps) {
   const [cellHeight, setCellHeight] = useState(0);
   return (
     <View style={styles.cell} onLayout={(e) => setCellHeight(e.nativeEvent.layout.height)}>
-    <AppCard padding={0} onPress={onPress} accessibilityLabel={name} style={styles.card} testID={`listing-card-${listing.id}`}>
-      <View style={[styles.column, cellHeight > 0 && { height: cellHeight - 2 }]}>
-        <View style={styles.photo}>
-          <NetImage uri={listing.coverUrl} style={StyleSheet.absoluteFill} accessibilityLabel={`Photo of ${name}`} />
-          {listing.category !== 'smartphone' ? (
-            <View style={styles.pill} testID="category-pill">
-              <Icon source={CATEGORY_ICONS[listing.category] ?? 'cellphone'} size={12} color={Palette.white} />
-              <Text style={styles.pillText}>{categoryPillText(listing.category)}</Text>
+      <AppCard
+        padding={0}
+        onPress={onPress}
+        accessibilityLabel={name}
+        style={styles.card}
+        testID={`listing-card-${listing.id}`}
+      >
+        <View style={[styles.column, cellHeight > 0 && { height: cellHeight - 2 }]}>
+          <View style={styles.photo}>
+            <NetImage uri={listing.coverUrl} style={StyleSheet.absoluteFill} accessibilityLabel={`Photo of ${name}`} />
+            {listing.category !== 'smartphone' ? (
+              <View style={styles.pill} testID="category-pill">
+                <Icon source={CATEGORY_ICONS[listing.category] ?? 'cellphone'} size={12} color={Palette.white} />
+                <Text style={styles.pillText}>{categoryPillText(listing.category)}</Text>
+              </View>
+            ) : null}
+            <View style={styles.verified}>
+              <Icon source="check-decagram" size={16} color={Palette.green} />
             </View>
-          ) : null}
-          <View style={styles.verified}>
-            <Icon source="check-decagram" size={16} color={Palette.green} />
           </View>
-        </View>
-        <View style={styles.text}>
-          <Text style={withWeight(AppText.bodyMd, 600)} numberOfLines={1} ellipsizeMode="tail">
-            {name}
-          </Text>
-          <Text style={AppText.bodySm} numberOfLines={1} ellipsizeMode="tail">
-            {listingDetailLine(listing)}
-          </Text>
-          <Text style={[AppText.price, styles.price]} numberOfLines={1}>
-            {formatPkr(listing.price)}
-          </Text>
-          <View style={styles.city}>
-            <Icon source="map-marker-outline" size={14} color={Palette.slate} />
-            <Text style={[AppText.bodySm, styles.cityText]} numberOfLines={1} ellipsizeMode="tail">
-              {listing.city}
+          <View style={styles.text}>
+            <Text style={withWeight(AppText.bodyMd, 600)} numberOfLines={1} ellipsizeMode="tail">
+              {name}
             </Text>
+            <Text style={AppText.bodySm} numberOfLines={1} ellipsizeMode="tail">
+              {listingDetailLine(listing)}
+            </Text>
+            <Text style={[AppText.price, styles.price]} numberOfLines={1}>
+              {formatPkr(listing.price)}
+            </Text>
+            <View style={styles.city}>
+              <Icon source="map-marker-outline" size={14} color={Palette.slate} />
+              <Text style={[AppText.bodySm, styles.cityText]} numberOfLines={1} ellipsizeMode="tail">
+                {listing.city}
+              </Text>
+            </View>
           </View>
         </View>
-      </View>
-    </AppCard>
+      </AppCard>
     </View>
   );
 }

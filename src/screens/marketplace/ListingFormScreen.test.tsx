@@ -1,0 +1,221 @@
+import { act } from 'react';
+import { findByRole, findByText, getByRole, getByText, queryByRole, queryByText, waitFor } from '@testing-library/dom';
+
+import { FakeImagePicker } from '../../core/platform/picker';
+import { MemoryPreferences } from '../../core/platform/preferences';
+import { MemorySecureStore } from '../../core/platform/secureStore';
+import { createServices, ServicesProvider, type Services } from '../../core/services';
+import { DemoBackend } from '../../demo/DemoBackend';
+import { SnackHost } from '../../widgets/showSnack';
+import { cleanupDom, click, renderDom } from '../../widgets/testDom';
+import { ListingFormScreen } from './ListingFormScreen';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const Icon = () => <Text />;
+  return { __esModule: true, default: Icon };
+});
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), navigate: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+jest.mock('../../core/platform/imagePicker', () => {
+  const { FakeImagePicker: Fake } = jest.requireActual('../../core/platform/picker');
+  return { imagePicker: new Fake() };
+});
+jest.mock('../../core/platform/photoStore', () => {
+  const { MemoryPhotoStore } = jest.requireActual('../../core/platform/photoStorage');
+  return { photoStore: new MemoryPhotoStore() };
+});
+
+// jsdom has no SubtleCrypto; the server's password hashing needs Node's.
+Object.defineProperty(globalThis, 'crypto', { value: jest.requireActual('node:crypto').webcrypto, configurable: true });
+Object.assign(globalThis, { TextEncoder: jest.requireActual('node:util').TextEncoder });
+
+const picker = (jest.requireMock('../../core/platform/imagePicker') as { imagePicker: FakeImagePicker }).imagePicker;
+
+let services: Services;
+let calls: { method: string; path: string; files?: unknown[] }[];
+
+beforeEach(async () => {
+  const backend = new DemoBackend({ preferences: new MemoryPreferences(), latencyMs: 0 });
+  services = createServices(backend, { secureStore: new MemorySecureStore() });
+  await services.auth.login('haris@quellora.pk', 'tulip9076');
+  calls = [];
+  const api = services.api;
+  for (const method of ['post', 'patch', 'delete'] as const) {
+    const real = api[method].bind(api) as (...a: unknown[]) => Promise<unknown>;
+    jest.spyOn(api, method).mockImplementation(((path: string, ...rest: unknown[]) => {
+      calls.push({ method, path });
+      return real(path, ...rest);
+    }) as never);
+  }
+  const multipart = api.multipart.bind(api);
+  jest.spyOn(api, 'multipart').mockImplementation((path, files, options) => {
+    calls.push({ method: 'multipart', path, files });
+    return multipart(path, files, options);
+  });
+  mockRouter.replace.mockClear();
+  mockRouter.back.mockClear();
+  picker.gallery.length = 0;
+  picker.camera.length = 0;
+});
+
+afterEach(cleanupDom);
+
+async function deviceId(model: string): Promise<string> {
+  const { devices } = (await services.api.get('/devices')) as { devices: { id: string; model: string }[] };
+  return devices.find((d) => d.model === model)!.id;
+}
+
+function mount(props: { deviceId?: string; listingId?: string }) {
+  return renderDom(
+    <ServicesProvider services={services}>
+      <ListingFormScreen {...props} />
+      <SnackHost />
+    </ServicesProvider>,
+  );
+}
+
+function fill(host: HTMLElement, label: string, text: string) {
+  const input = getByRole(host, 'textbox', { name: label }) as HTMLInputElement;
+  const proto = input instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  act(() => {
+    Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+async function pickFromGallery(host: HTMLElement, uris: string[]) {
+  picker.gallery.push(uris);
+  click(getByRole(host, 'button', { name: 'Add photos' }));
+  const row = await findByText(document.body, 'Choose from gallery');
+  await act(async () => click(row));
+}
+
+async function chooseCity(host: HTMLElement, city: string) {
+  click(getByRole(host, 'combobox', { name: 'City' }));
+  click(await findByRole(document.body, 'menuitem', { name: city }));
+}
+
+describe('ListingFormScreen, create', () => {
+  it('saves the listing first, then uploads the picked photos under "images", and opens the listing', async () => {
+    const host = mount({ deviceId: await deviceId('Galaxy S22') });
+    await findByText(host, 'Samsung Galaxy S22 — registered to you');
+    expect((getByRole(host, 'textbox', { name: 'Title' }) as HTMLInputElement).value).toBe('Samsung Galaxy S22 128GB Green');
+
+    await pickFromGallery(host, ['blob:one', 'blob:two']);
+    await findByText(host, 'Photos (2/6)');
+    expect(picker.calls[picker.calls.length - 1]).toEqual({ kind: 'photos', options: { maxWidth: 1600, quality: 0.8, limit: 6 } });
+
+    fill(host, 'Price (PKR)', '82000');
+    await chooseCity(host, 'Lahore');
+    click(getByRole(host, 'button', { name: 'Publish listing' }));
+    await findByText(document.body, "Choose the phone's condition");
+    expect(calls).toEqual([]);
+
+    click(getByRole(host, 'button', { name: 'Good' }));
+    click(getByRole(host, 'button', { name: 'Publish listing' }));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalled());
+    const id = String(mockRouter.replace.mock.calls[0][0]).replace('/listing/', '');
+    expect(calls.map((c) => [c.method, c.path])).toEqual([
+      ['post', '/listings'],
+      ['multipart', `/listings/${id}/images`],
+    ]);
+    expect((calls[1].files as { field: string }[]).map((f) => f.field)).toEqual(['images', 'images']);
+    const saved = (await services.api.get(`/listings/${id}`)) as { listing: { images: { url: string }[]; city: string } };
+    expect(saved.listing.images).toHaveLength(2);
+    expect(saved.listing.images.every((i) => i.url.startsWith('file:///quellora-photos/'))).toBe(true);
+    await findByText(document.body, 'Your phone is live on the marketplace');
+  });
+
+  it('refuses fields before anything is sent, and sends no upload without new photos', async () => {
+    const host = mount({ deviceId: await deviceId('Note 30') });
+    await findByText(host, 'Infinix Note 30 — registered to you');
+    fill(host, 'Title', 'ab  ');
+    fill(host, 'Price (PKR)', '0');
+    click(getByRole(host, 'button', { name: 'Publish listing' }));
+    await findByText(host, 'At least 3 characters');
+    expect(getByText(host, 'Enter a price')).toBeTruthy();
+    expect(getByText(host, 'Choose a city')).toBeTruthy();
+    expect(calls).toEqual([]);
+
+    fill(host, 'Title', 'Note 30');
+    fill(host, 'Price (PKR)', '45000');
+    await chooseCity(host, 'Multan');
+    click(getByRole(host, 'button', { name: 'Fair' }));
+    click(getByRole(host, 'button', { name: 'Publish listing' }));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalled());
+    expect(calls.map((c) => c.method)).toEqual(['post']);
+  });
+
+  it('a phone that is already listed leaves the error view and no form', async () => {
+    const id = await deviceId('Galaxy S22');
+    await services.api.post('/listings', { deviceId: id, title: 'S22', price: 1000, condition: 'good', city: 'Lahore' });
+    const host = mount({ deviceId: id });
+    await findByText(host, 'This device already has a live listing.');
+    expect(queryByRole(host, 'button', { name: 'Try again' })).toBeNull();
+    expect(queryByRole(host, 'button', { name: 'Publish listing' })).toBeNull();
+  });
+});
+
+describe('ListingFormScreen, edit', () => {
+  async function listingWithPhotos(n: number): Promise<string> {
+    const reply = (await services.api.post('/listings', {
+      deviceId: await deviceId('Galaxy S22'),
+      title: 'Galaxy S22',
+      price: 90000,
+      condition: 'like_new',
+      city: 'Chakwal',
+      description: 'Boxed',
+    })) as { listing: { id: string } };
+    const files = Array.from({ length: n }, (_, i) => ({ field: 'images', path: `/quellora-photos/p${i}.jpg` }));
+    if (n > 0) await services.api.multipart(`/listings/${reply.listing.id}/images`, files);
+    calls.length = 0;
+    return reply.listing.id;
+  }
+
+  it('with 4 stored photos, 5 picked add 2 and the Add tile goes', async () => {
+    const host = mount({ listingId: await listingWithPhotos(4) });
+    await findByText(host, 'Photos (4/6)');
+    await pickFromGallery(host, ['blob:a', 'blob:b', 'blob:c', 'blob:d', 'blob:e']);
+    await findByText(host, 'Photos (6/6)');
+    expect(queryByRole(host, 'button', { name: 'Add photos' })).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it('removing a stored photo deletes it at once; a new one only leaves the strip', async () => {
+    const listingId = await listingWithPhotos(2);
+    const host = mount({ listingId });
+    await findByText(host, 'Photos (2/6)');
+    await pickFromGallery(host, ['blob:new']);
+    await findByText(host, 'Photos (3/6)');
+    click(getByRole(host, 'button', { name: 'Remove photo 3' }));
+    await findByText(host, 'Photos (2/6)');
+    expect(calls).toEqual([]);
+
+    await act(async () => click(getByRole(host, 'button', { name: 'Remove photo 1' })));
+    await findByText(host, 'Photos (1/6)');
+    expect(calls.map((c) => [c.method, c.path])).toEqual([['delete', expect.stringMatching(`^/listings/${listingId}/images/img_`)]]);
+    const after = (await services.api.get(`/listings/${listingId}`)) as { listing: { images: { url: string }[] } };
+    expect(after.listing.images.map((i) => i.url)).toEqual(['file:///quellora-photos/p1.jpg']);
+  });
+
+  it('a city outside the list must be chosen again; an emptied description is cleared', async () => {
+    const listingId = await listingWithPhotos(0);
+    const host = mount({ listingId });
+    await findByText(host, 'Samsung Galaxy S22 — registered to you');
+    expect((getByRole(host, 'textbox', { name: 'Price (PKR)' }) as HTMLInputElement).value).toBe('90000');
+    fill(host, 'Description', '   ');
+    click(getByRole(host, 'button', { name: 'Save changes' }));
+    await findByText(host, 'Choose a city');
+    expect(calls).toEqual([]);
+
+    await chooseCity(host, 'Sialkot');
+    click(getByRole(host, 'button', { name: 'Save changes' }));
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    const after = (await services.api.get(`/listings/${listingId}`)) as { listing: { description: unknown; city: string } };
+    expect([after.listing.description, after.listing.city]).toEqual([null, 'Sialkot']);
+    expect(queryByText(document.body, 'Listing updated')).not.toBeNull();
+  });
+});
