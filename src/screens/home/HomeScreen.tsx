@@ -339,7 +339,7 @@ const styles = StyleSheet.create({
   listingCell: { height: 270 },
   catTile: { minHeight: 88, gap: 2 },
   catLabel: { color: Palette.ink, marginTop: 6 },
-  catCover: { position: 'absolute', right: -6, bottom: -6, width: 52, height: 52, backgroundColor: 'transparent' },
+  catCover: { position: 'absolute', right: -4, bottom: -4, width: 52, height: 52, borderRadius: 10 },
   brands: { gap: 8, paddingRight: 16 },
   brand: {
     flexDirection: 'row',

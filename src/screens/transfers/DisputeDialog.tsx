@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { AppText, Palette, withWeight } from '../../core/theme';
+import { AppFonts, AppText, Palette } from '../../core/theme';
 
 export interface DisputeDialogProps {
   visible: boolean;
@@ -56,5 +56,6 @@ const styles = StyleSheet.create({
   title: { ...AppText.headlineMd },
   message: { ...AppText.bodyMd, marginBottom: 12 },
   input: { backgroundColor: Palette.white, minHeight: 104, ...AppText.bodyLg },
-  submit: withWeight(AppText.labelLg, 600),
+  // Only the face: the button's own text colour (red) must stay.
+  submit: { fontFamily: AppFonts.family(600) },
 });

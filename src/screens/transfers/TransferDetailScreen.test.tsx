@@ -1,13 +1,8 @@
-import { act } from 'react';
 import { findByText, getByRole, queryAllByText, queryByRole, queryByText, waitFor } from '@testing-library/dom';
 
-import { createServices, ServicesProvider, type Services } from '../../core/services';
-import { MemoryPreferences } from '../../core/platform/preferences';
-import { MemorySecureStore } from '../../core/platform/secureStore';
-import { DemoBackend } from '../../demo/DemoBackend';
-import { DialogHost } from '../../widgets/confirmDialog';
-import { SnackHost } from '../../widgets/showSnack';
-import { cleanupDom, click, renderDom } from '../../widgets/testDom';
+import type { Services } from '../../core/services';
+import { cleanupDom, click } from '../../widgets/testDom';
+import { mountScreen, signedInServices, typeInto } from '../devices/screenHarness';
 import { TransferDetailScreen } from './TransferDetailScreen';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
@@ -25,18 +20,7 @@ jest.mock('expo-router', () => {
   };
 });
 
-// jsdom has no SubtleCrypto; the server's password hashing needs Node's.
-Object.defineProperty(globalThis, 'crypto', { value: jest.requireActual('node:crypto').webcrypto, configurable: true });
-Object.assign(globalThis, { TextEncoder: jest.requireActual('node:util').TextEncoder });
-
 let services: Services;
-
-async function signedIn(): Promise<Services> {
-  const backend = new DemoBackend({ preferences: new MemoryPreferences(), latencyMs: 0 });
-  const s = createServices(backend, { secureStore: new MemorySecureStore() });
-  await s.auth.login('haris@quellora.pk', 'tulip9076');
-  return s;
-}
 
 async function startTransferToBot(): Promise<string> {
   const answer = (await services.api.post('/transfers', {
@@ -46,25 +30,9 @@ async function startTransferToBot(): Promise<string> {
   return answer.transfer.id;
 }
 
-function mount(transferId: string) {
-  return renderDom(
-    <ServicesProvider services={services}>
-      <TransferDetailScreen transferId={transferId} />
-      <DialogHost />
-      <SnackHost />
-    </ServicesProvider>,
-  );
-}
+const mount = (transferId: string) => mountScreen(services, <TransferDetailScreen transferId={transferId} />);
 
-/** The text field of the dispute dialog (rendered in a portal inside the host). */
-function typeReason(host: HTMLElement, text: string) {
-  const input = host.querySelector('[data-testid="dispute-reason"]') as HTMLTextAreaElement;
-  const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
-  act(() => {
-    setter.call(input, text);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
+const typeReason = (text: string) => typeInto(document.body.querySelector('[data-testid="dispute-reason"]'), text);
 
 async function transferStatus(id: string): Promise<string> {
   const answer = (await services.api.get(`/transfers/${id}`)) as { transfer: { status: string } };
@@ -73,7 +41,7 @@ async function transferStatus(id: string): Promise<string> {
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  services = await signedIn();
+  services = await signedInServices();
 });
 afterEach(cleanupDom);
 
@@ -95,14 +63,14 @@ describe('transfer detail', () => {
 
     click(getByRole(host, 'button', { name: 'Dispute' }));
     await findByText(document.body, 'Raise a dispute');
-    typeReason(document.body, ' 123456789 ');
+    typeReason(' 123456789 ');
     click(getByRole(document.body, 'button', { name: 'Submit' }));
     await findByText(document.body, 'Please describe the problem (at least 10 characters).');
     expect(await transferStatus(id)).toBe('pending');
 
     click(getByRole(host, 'button', { name: 'Dispute' }));
     await findByText(document.body, 'Raise a dispute');
-    typeReason(document.body, 'The phone never arrived.');
+    typeReason('The phone never arrived.');
     click(getByRole(document.body, 'button', { name: 'Submit' }));
     await findByText(document.body, 'Dispute submitted to admins');
     await findByText(host, /This transfer is frozen while an admin reviews the dispute/);
