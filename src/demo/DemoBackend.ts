@@ -73,6 +73,7 @@ export class DemoBackend {
   /** The last document the preferences store accepted; a failed save rolls back to it. */
   private lastSaved: string | null = null;
   private counter = 0;
+  private readonly idIndexes = new WeakMap<Row[], { size: number; byId: Map<string, Row> }>();
   /** Number of failed saves so far; lets a save notice one that failed while it was writing. */
   private rollbacks = 0;
   /** SHA-256 of recently presented access tokens, so routes resolve the caller synchronously. */
@@ -211,9 +212,30 @@ export class DemoBackend {
     return this._store()[table];
   }
 
+  /**
+   * The first row of the table with this id. Tables only grow, so an id index per
+   * table array is extended with the rows appended since the last lookup (rows are
+   * never removed or reordered). A miss, or an indexed row whose id has changed,
+   * falls back to a scan.
+   */
   _find(table: TableName, id: unknown): Row | null {
     if (typeof id !== 'string') return null;
-    return this._t(table).find((row) => row.id === id) ?? null;
+    const rows = this._t(table);
+    let index = this.idIndexes.get(rows);
+    if (!index || index.size > rows.length) {
+      index = { size: 0, byId: new Map() };
+      this.idIndexes.set(rows, index);
+    }
+    for (let i = index.size; i < rows.length; i++) {
+      const rowId = rows[i]?.id;
+      if (typeof rowId === 'string' && !index.byId.has(rowId)) index.byId.set(rowId, rows[i]);
+    }
+    index.size = rows.length;
+    const hit = index.byId.get(id);
+    if (hit && hit.id === id) return hit;
+    const found = rows.find((row) => row.id === id) ?? null;
+    if (found) index.byId.set(id, found);
+    return found;
   }
 
   // ---- identifiers and time -----------------------------------------------

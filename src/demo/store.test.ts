@@ -300,4 +300,16 @@ describe('value readers and lookups', () => {
     expect(srv._find('devices', 'dev_nothing')).toBeNull();
     expect(srv._find('devices', 48)).toBeNull();
   });
+
+  it('finds rows appended after earlier lookups, and none of a replaced store', async () => {
+    const { srv } = setup();
+    await srv._load();
+    expect(srv._find('devices', 'dev_late')).toBeNull();
+    srv._t('devices').push({ id: 'dev_late', model: 'Late' });
+    expect(srv._find('devices', 'dev_late')?.model).toBe('Late');
+    expect(srv._find('devices', 'dev_seed_1')?.id).toBe('dev_seed_1');
+    await srv.reset();
+    expect(srv._find('devices', 'dev_late')).toBeNull();
+    expect(srv._find('devices', 'dev_seed_1')).toBe(srv._t('devices')[0]);
+  });
 });
