@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Stack, usePathname, useRootNavigationState, useRouter } from 'expo-router';
+import { Stack, usePathname, useRootNavigationState, useRouter, useUnstableGlobalHref } from 'expo-router';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
@@ -85,10 +85,13 @@ function Snacks() {
 function Redirects() {
   const auth = useAuth();
   const pathname = usePathname();
+  const href = useUnstableGlobalHref();
   const router = useRouter();
   const navState = useRootNavigationState();
   const navReady = !!navState?.key;
-  const asked = useRef<string | null>(OPENED_AT);
+  // On phones the first location the router shows is the link the app was opened with.
+  const [firstHref] = useState(href);
+  const asked = useRef<string | null>(OPENED_AT ?? firstHref);
   const lastStatus = useRef(auth.status);
   const { status, onboardingSeen } = auth;
 

@@ -8,6 +8,7 @@ import {
   heading,
   logIn,
   openApp,
+  pullToRefresh,
   shot,
   signInAsDemo,
   tab,
@@ -171,6 +172,12 @@ test.describe('the shell and the route map', () => {
     await tab(page, 'Profile').click();
     await expect(page.getByText('My activity')).toBeVisible();
     await shot(page, 'profile');
+
+    // Pulled down, the profile reloads the session's counters; a row under the pointer is not opened.
+    await pullToRefresh(page, page.getByRole('link', { name: 'My devices' }));
+    await expect(page.getByLabel('Refreshing')).toBeVisible();
+    await expect(page.getByLabel('Refreshing')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/profile$/);
 
     await page.getByRole('link', { name: 'Edit profile' }).click();
     await expect(page).toHaveURL(/\/profile\/edit$/);

@@ -82,3 +82,15 @@ export async function drag(page: Page, target: Locator, fromFraction: number, to
   }
   await page.mouse.up();
 }
+
+/** Pulls a list down from a point near its top (mouse drag), as a user pulls to refresh. */
+export async function pullToRefresh(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('pullToRefresh: element not laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 20);
+  await page.mouse.up();
+}

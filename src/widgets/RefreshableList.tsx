@@ -1,16 +1,13 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   FlatList,
-  PanResponder,
   Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
   type FlatListProps,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type ScrollViewProps,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -21,22 +18,16 @@ import { useMounted } from './useAsync';
 const TRIGGER = 64;
 const MAX_PULL = 96;
 const REST = 48;
+const SLOP = 8;
+const RESISTANCE = 0.6;
 
-/**
- * Pull-to-refresh state. On Android and iOS the platform's RefreshControl does the
- * gesture; on the web, where it does nothing, a drag down from the top does.
- */
-function usePullToRefresh(onRefresh: (() => Promise<unknown> | void) | undefined) {
+type Refresh = (() => Promise<unknown> | void) | undefined;
+
+/** Runs the refresh once at a time; `refreshing` while it runs. */
+function useRefreshRunner(onRefresh: Refresh) {
   const [refreshing, setRefreshing] = useState(false);
-  const [pull] = useState(() => new Animated.Value(0));
-  const atTop = useRef(true);
   const busy = useRef(false);
-  const hasRefresh = useRef(!!onRefresh);
-  useLayoutEffect(() => {
-    hasRefresh.current = !!onRefresh;
-  });
   const isMounted = useMounted();
-
   const run = async () => {
     if (!onRefresh || busy.current) return;
     busy.current = true;
@@ -47,42 +38,101 @@ function usePullToRefresh(onRefresh: (() => Promise<unknown> | void) | undefined
       // The screen shows its own failure; the gesture only ends.
     } finally {
       busy.current = false;
-      if (isMounted()) {
-        setRefreshing(false);
-        Animated.timing(pull, { toValue: 0, duration: 180, useNativeDriver: false }).start();
-      }
+      if (isMounted()) setRefreshing(false);
     }
   };
+  return { refreshing, run };
+}
 
+interface ScrollableHandle {
+  getScrollableNode?: () => unknown;
+}
+
+/**
+ * The web's pull gesture: a drag down (mouse, pen or finger) that starts while
+ * the list is scrolled to the top pulls the indicator down; releasing it far
+ * enough refreshes. Listens on the scroll container's DOM node, so it works over
+ * buttons and text as well, and swallows the click that ends a pull.
+ */
+function useWebPull(scrollRef: RefObject<ScrollableHandle | null>, pull: Animated.Value, run: () => Promise<void>, enabled: boolean) {
   const runRef = useRef(run);
   useLayoutEffect(() => {
     runRef.current = run;
   });
 
-  // The handlers read the refs only while a gesture runs, never during render.
-  // eslint-disable-next-line react-hooks/refs
-  const [responder] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) =>
-        hasRefresh.current && atTop.current && !busy.current && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
-      onPanResponderMove: (_e, g) => pull.setValue(Math.max(0, Math.min(MAX_PULL, g.dy * 0.6))),
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy * 0.6 >= TRIGGER) {
-          Animated.timing(pull, { toValue: REST, duration: 120, useNativeDriver: false }).start();
-          void runRef.current();
-        } else {
-          Animated.timing(pull, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !enabled) return;
+    const node = scrollRef.current?.getScrollableNode?.() as HTMLElement | undefined;
+    if (!node || typeof node.addEventListener !== 'function') return;
+
+    let startY: number | null = null;
+    let pulling = false;
+    let distance = 0;
+    const settle = (to: number) => Animated.timing(pull, { toValue: to, duration: 160, useNativeDriver: false }).start();
+
+    const down = (y: number) => {
+      startY = node.scrollTop <= 0 ? y : null;
+      pulling = false;
+      distance = 0;
+    };
+    const move = (y: number, event: Event) => {
+      if (startY === null) return;
+      const dy = y - startY;
+      if (!pulling) {
+        if (dy < -SLOP || node.scrollTop > 0) {
+          startY = null;
+          return;
         }
-      },
-      onPanResponderTerminate: () => Animated.timing(pull, { toValue: 0, duration: 150, useNativeDriver: false }).start(),
-    }),
-  );
+        if (dy < SLOP) return;
+        pulling = true;
+      }
+      event.preventDefault();
+      window.getSelection?.()?.removeAllRanges();
+      distance = Math.max(0, Math.min(MAX_PULL, (dy - SLOP) * RESISTANCE));
+      pull.setValue(distance);
+    };
+    const up = () => {
+      if (startY === null) return;
+      startY = null;
+      if (!pulling) return;
+      pulling = false;
+      // The click that follows the release must not press what is under the pointer.
+      const swallow = (e: Event) => {
+        e.stopPropagation();
+        e.preventDefault();
+      };
+      window.addEventListener('click', swallow, { capture: true, once: true });
+      setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+      if (distance >= TRIGGER) {
+        settle(REST);
+        void runRef.current().finally(() => settle(0));
+      } else {
+        settle(0);
+      }
+    };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    atTop.current = e.nativeEvent.contentOffset.y <= 0;
-  };
+    const onMouseDown = (e: MouseEvent) => e.button === 0 && down(e.clientY);
+    const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
+    const onTouchStart = (e: TouchEvent) => e.touches.length === 1 && down(e.touches[0].clientY);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
 
-  return { refreshing, run, pull, responder, onScroll };
+    node.addEventListener('mousedown', onMouseDown);
+    window.addEventListener('mousemove', onMouseMove);
+    window.addEventListener('mouseup', up);
+    node.addEventListener('touchstart', onTouchStart, { passive: true });
+    node.addEventListener('touchmove', onTouchMove, { passive: false });
+    node.addEventListener('touchend', up);
+    node.addEventListener('touchcancel', up);
+    return () => {
+      node.removeEventListener('mousedown', onMouseDown);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', up);
+      node.removeEventListener('touchstart', onTouchStart);
+      node.removeEventListener('touchmove', onTouchMove);
+      node.removeEventListener('touchend', up);
+      node.removeEventListener('touchcancel', up);
+    };
+  }, [scrollRef, pull, enabled]);
 }
 
 function WebIndicator({ pull, refreshing }: { pull: Animated.Value; refreshing: boolean }) {
@@ -103,15 +153,19 @@ export interface RefreshableScrollProps extends ScrollViewProps {
 }
 
 /** A ScrollView that reloads when pulled down. */
-export function RefreshableScroll({ onRefresh, children, onScroll, ...rest }: RefreshableScrollProps) {
-  const p = usePullToRefresh(onRefresh);
+export function RefreshableScroll({ onRefresh, children, ...rest }: RefreshableScrollProps) {
+  const { refreshing, run } = useRefreshRunner(onRefresh);
+  const [pull] = useState(() => new Animated.Value(0));
+  const ref = useRef<ScrollView>(null);
+  useWebPull(ref as RefObject<ScrollableHandle | null>, pull, run, !!onRefresh);
   if (Platform.OS !== 'web') {
     return (
       <ScrollView
         {...rest}
-        onScroll={onScroll}
         refreshControl={
-          onRefresh ? <RefreshControl refreshing={p.refreshing} onRefresh={() => void p.run()} colors={[Palette.primary]} tintColor={Palette.primary} /> : undefined
+          onRefresh ? (
+            <RefreshControl refreshing={refreshing} onRefresh={() => void run()} colors={[Palette.primary]} tintColor={Palette.primary} />
+          ) : undefined
         }
       >
         {children}
@@ -119,18 +173,11 @@ export function RefreshableScroll({ onRefresh, children, onScroll, ...rest }: Re
     );
   }
   return (
-    <View style={styles.fill} {...p.responder.panHandlers}>
-      <ScrollView
-        {...rest}
-        scrollEventThrottle={16}
-        onScroll={(e) => {
-          p.onScroll(e);
-          onScroll?.(e);
-        }}
-      >
+    <View style={styles.fill}>
+      <ScrollView ref={ref} {...rest}>
         {children}
       </ScrollView>
-      <WebIndicator pull={p.pull} refreshing={p.refreshing} />
+      <WebIndicator pull={pull} refreshing={refreshing} />
     </View>
   );
 }
@@ -140,30 +187,27 @@ export interface RefreshableListProps<T> extends FlatListProps<T> {
 }
 
 /** A FlatList that reloads when pulled down. */
-export function RefreshableList<T>({ onRefresh, onScroll, ...rest }: Omit<RefreshableListProps<T>, 'refreshing' | 'refreshControl'>) {
-  const p = usePullToRefresh(onRefresh);
+export function RefreshableList<T>({ onRefresh, ...rest }: Omit<RefreshableListProps<T>, 'refreshing' | 'refreshControl'>) {
+  const { refreshing, run } = useRefreshRunner(onRefresh);
+  const [pull] = useState(() => new Animated.Value(0));
+  const ref = useRef<FlatList<T>>(null);
+  useWebPull(ref as RefObject<ScrollableHandle | null>, pull, run, !!onRefresh);
   if (Platform.OS !== 'web') {
     return (
       <FlatList
         {...rest}
-        onScroll={onScroll}
         refreshControl={
-          onRefresh ? <RefreshControl refreshing={p.refreshing} onRefresh={() => void p.run()} colors={[Palette.primary]} tintColor={Palette.primary} /> : undefined
+          onRefresh ? (
+            <RefreshControl refreshing={refreshing} onRefresh={() => void run()} colors={[Palette.primary]} tintColor={Palette.primary} />
+          ) : undefined
         }
       />
     );
   }
   return (
-    <View style={styles.fill} {...p.responder.panHandlers}>
-      <FlatList
-        {...rest}
-        scrollEventThrottle={16}
-        onScroll={(e) => {
-          p.onScroll(e);
-          onScroll?.(e);
-        }}
-      />
-      <WebIndicator pull={p.pull} refreshing={p.refreshing} />
+    <View style={styles.fill}>
+      <FlatList ref={ref} {...rest} />
+      <WebIndicator pull={pull} refreshing={refreshing} />
     </View>
   );
 }
