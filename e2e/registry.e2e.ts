@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import { Imei } from '../src/core/imei';
@@ -161,11 +163,21 @@ test.describe('registry screens', () => {
     await page.getByTestId('incident-date').click();
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByTestId('incident-date')).not.toHaveText(/Select date/);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Attach FIR or receipt photo' }).click();
+    await (await chooser).setFiles([path.join(__dirname, 'fixtures', 'imei-box-label.png')]);
+    await expect(page.getByText('Photo of FIR / receipt attached')).toBeVisible();
     await shot(page, 'stolen-report');
     await page.getByRole('button', { name: 'Submit stolen report' }).click();
     await page.getByRole('button', { name: 'Submit report' }).click();
 
     await expect(page.getByText('Report submitted for admin review')).toBeVisible();
+    // The photo went up as a police-report document of the new report.
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quellora_db_v2') ?? '{}'));
+    const report = stored.reports.at(-1);
+    expect(stored.documents).toEqual([
+      expect.objectContaining({ kind: 'police_report', stolenReportId: report.id, deviceId: report.deviceId }),
+    ]);
     await expect(page.getByText('Your stolen report is being reviewed by an admin.').last()).toBeVisible();
     await page.getByText('Your stolen report is being reviewed by an admin.').last().click();
     await expect(heading(page, 'My Stolen Reports')).toBeVisible();
