@@ -136,8 +136,10 @@ test.describe('marketplace', () => {
     await sheet.getByLabel('Min price (PKR)').fill('200000');
     await sheet.getByLabel('Max price (PKR)').fill('100000');
     await sheet.getByRole('button', { name: 'Show results' }).click();
-    await expect(page.getByText('Min price cannot be higher than max price')).toBeVisible();
+    // The message shows on the sheet itself, above the app's own message host under the backdrop.
+    await expect(sheet.getByText('Min price cannot be higher than max price')).toBeVisible();
     await expect(sheet).toBeVisible();
+    await shot(page, 'browse-filter-error');
     await sheet.getByLabel('Min price (PKR)').fill('');
     await shot(page, 'browse-filters');
     await sheet.getByRole('button', { name: 'Show results' }).click();

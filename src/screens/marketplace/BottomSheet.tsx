@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { Modal, Portal } from 'react-native-paper';
 
 import { AppText, Palette } from '../../core/theme';
+import { SnackHost } from '../../widgets/showSnack';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -41,6 +42,8 @@ export function BottomSheet({ visible, onDismiss, title, headerAction, children,
             {children}
           </ScrollView>
         </KeyboardAvoidingView>
+        {/* The app's message host sits under the modal's backdrop; messages raised while the sheet is open show here. */}
+        <SnackHost />
       </Modal>
     </Portal>
   );
