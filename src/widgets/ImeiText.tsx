@@ -1,8 +1,8 @@
-import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { formatImei } from '../core/format';
+import { clipboard } from '../core/platform/clipboard';
 import { AppText, Palette } from '../core/theme';
 import { showSnack } from './showSnack';
 
@@ -17,7 +17,7 @@ export interface ImeiTextProps {
 export function ImeiText({ imei, label, copyable = false, style }: ImeiTextProps) {
   const copy = async () => {
     try {
-      await Clipboard.setStringAsync(imei);
+      await clipboard.copy(imei);
       showSnack('IMEI copied');
     } catch (e) {
       showSnack(`Could not copy: ${String(e)}`, true);

@@ -1,0 +1,74 @@
+import { getByLabelText, getByRole, getByText } from '@testing-library/dom';
+import { act, useState } from 'react';
+
+import { ApiException } from '../core/api/ApiException';
+import { ErrorView } from './ErrorView';
+import { ImeiField } from './ImeiField';
+import { scanImei } from './ImeiScanner';
+import { cleanupDom, click, renderDom } from './testDom';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { __esModule: true, default: (props: { name: string }) => <Text testID={`icon-${props.name}`} /> };
+});
+jest.mock('./ImeiScanner', () => ({ scanImei: jest.fn() }));
+
+const scan = scanImei as jest.MockedFunction<typeof scanImei>;
+
+afterEach(() => {
+  cleanupDom();
+  scan.mockReset();
+});
+
+function Field() {
+  const [value, setValue] = useState('');
+  return <ImeiField value={value} onChangeText={setValue} />;
+}
+
+function type(input: HTMLElement, text: string) {
+  act(() => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+const settle = () => act(async () => {
+  await new Promise((r) => setTimeout(r, 0));
+});
+
+describe('ImeiField', () => {
+  it('keeps only digits and stops at 15', () => {
+    const host = renderDom(<Field />);
+    const input = getByLabelText(host, 'IMEI') as HTMLInputElement;
+    type(input, '35-2099 0017614812345');
+    expect(input.value).toBe('352099001761481');
+  });
+
+  it('a scan that finds nothing leaves the text; a found IMEI replaces it', async () => {
+    const host = renderDom(<Field />);
+    const input = getByLabelText(host, 'IMEI') as HTMLInputElement;
+    type(input, '1234');
+
+    scan.mockResolvedValueOnce(null);
+    click(getByRole(host, 'button', { name: 'Scan with camera' }));
+    await settle();
+    expect(input.value).toBe('1234');
+
+    scan.mockResolvedValueOnce('490154203237518');
+    click(getByRole(host, 'button', { name: 'Scan with camera' }));
+    await settle();
+    expect(input.value).toBe('490154203237518');
+  });
+});
+
+describe('ErrorView', () => {
+  it.each([
+    [new ApiException(0, 'Server unreachable'), "You're offline", 'Server unreachable'],
+    [new ApiException(500, 'Broken'), 'Something went wrong', 'Broken'],
+    [new TypeError('x is undefined'), 'Something went wrong', 'x is undefined'],
+  ])('%s → %s', (error, headline, text) => {
+    const host = renderDom(<ErrorView error={error} />);
+    expect(getByText(host, headline)).toBeTruthy();
+    expect(getByText(host, text)).toBeTruthy();
+  });
+});
