@@ -187,6 +187,32 @@ test.describe('marketplace', () => {
     expect(await resultLines(page)).toEqual(['46 items found', 'Searching…', '4 items found']);
   });
 
+  test('links from home open the grid filtered and change it while the tab is open, keeping the sort', async ({ page }) => {
+    await signIn(page);
+    await openExplore(page);
+    await expect(resultLine(page)).toHaveText('46 items found');
+    await page.getByTestId('sort-chip').click();
+    await page.getByTestId('sort-sheet').getByText('Price: high to low').click();
+    await expect(page.getByTestId('sort-chip')).toHaveText(/Price: high to low/);
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Tablets', exact: true }).first().click();
+    await expect(top(page, 'Explore Marketplace')).toBeVisible();
+    await expect(resultLine(page)).toHaveText('5 tablets found');
+    await expect(page.getByTestId('sort-chip')).toHaveText(/Price: high to low/);
+    await expect(button(page, 'Tablets')).toHaveAttribute('aria-selected', 'true');
+    const prices = await cardPrices(page);
+    expect(prices).toEqual([...prices].sort((a, b) => b - a));
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByLabel('Search the marketplace').fill('pixel');
+    await page.getByLabel('Search the marketplace').press('Enter');
+    await expect(top(page, 'Explore Marketplace')).toBeVisible();
+    await expect(page.getByTestId('browse-search')).toHaveValue('pixel');
+    await expect(resultLine(page)).toHaveText('4 items found');
+    await expect(button(page, 'All')).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('buying from a simulated seller ends with the phone in my devices and the listing sold', async ({ page }) => {
     await signIn(page);
     await openExplore(page);
