@@ -34,7 +34,8 @@ function openedAt(): string | null {
 }
 const OPENED_AT = openedAt();
 
-export default function RootLayout() {
+/** The app root: the shared services, the theme, the fonts, the route map and the hosts of snacks and dialogs. */
+export default function QuelloraApp() {
   const [services] = useState(appServices);
   const [fontsLoaded, fontError] = useFonts({
     Inter_400Regular,

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, Pressable, View } from 'react-native';
 import { Icon } from 'react-native-paper';
+import { Tabs } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 
 import type { TabPath } from '../../core/router/redirect';
@@ -24,6 +25,24 @@ export const TAB_BUTTONS: readonly TabButton[] = [
 ];
 
 export const TAB_BAR_HEIGHT = 68;
+
+/**
+ * The frame of the signed-in app: the five tab branches, each with its own stack
+ * that stays alive while other tabs are shown, and the tab bar under them.
+ */
+export function AppShell() {
+  return (
+    <Tabs
+      tabBar={(props) => <AppShellTabBar {...props} />}
+      backBehavior="history"
+      screenOptions={{ headerShown: false, title: 'Quellora', lazy: true, freezeOnBlur: false }}
+    >
+      {TAB_BUTTONS.map((tab) => (
+        <Tabs.Screen key={tab.name} name={tab.name} />
+      ))}
+    </Tabs>
+  );
+}
 
 /**
  * The bar under the five tab branches. Tapping another tab shows its branch as it
