@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { Appbar, FAB, Tooltip } from 'react-native-paper';
 
 import { useApi } from '../../core/services';
 import { Palette } from '../../core/theme';
@@ -24,12 +24,14 @@ export function MyDevicesScreen() {
       <AppBar
         title="My Devices"
         actions={
-          <Appbar.Action
-            icon="history"
-            accessibilityLabel="My stolen reports"
-            onPress={() => openOnly('/reports')}
-            color={Palette.ink}
-          />
+          <Tooltip title="My stolen reports">
+            <Appbar.Action
+              icon="history"
+              accessibilityLabel="My stolen reports"
+              onPress={() => openOnly('/reports')}
+              color={Palette.ink}
+            />
+          </Tooltip>
         }
       />
       <View style={styles.body}>

@@ -3,7 +3,6 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { Button, Divider, Icon } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
-import { errorText } from '../../core/api/ApiException';
 import { formatDate, formatDateTime } from '../../core/format';
 import { Imei } from '../../core/imei';
 import { useApi } from '../../core/services';
@@ -37,7 +36,8 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
   const isMounted = useMounted();
   const [imei, setImei] = useState(initialImei ?? '');
   const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The failure itself, so the error view can tell an unreachable server from a refusal.
+  const [error, setError] = useState<unknown>(null);
   const [result, setResult] = useState<RegistryResult | null>(null);
   // A check asked for together with a change of the field runs once that text is rendered.
   const [checkTicket, setCheckTicket] = useState(initialImei ? 1 : 0);
@@ -55,7 +55,7 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
       const parsed = RegistryResult.fromJson(answer);
       if (isMounted() && ticket === seq.current) setResult(parsed);
     } catch (e) {
-      if (isMounted() && ticket === seq.current) setError(errorText(e));
+      if (isMounted() && ticket === seq.current) setError(e);
     } finally {
       if (isMounted() && ticket === seq.current) setLoading(false);
     }
