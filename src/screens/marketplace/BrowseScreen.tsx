@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Badge, Button, Icon, TouchableRipple } from 'react-native-paper';
+import { Badge, Button, Icon, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { cityOptions, conditionOptions } from '../../core/format';
 import { useApi } from '../../core/services';
@@ -196,15 +196,17 @@ export function BrowseScreen({ initialQuery, initialBrand, initialCategory }: Br
           />
         </View>
         <View>
-          <TouchableRipple
-            onPress={() => setSheet('filters')}
-            style={styles.filterButton}
-            accessibilityRole="button"
-            accessibilityLabel="Filters"
-            borderless
-          >
-            <Icon source="tune-variant" size={22} color={Palette.white} />
-          </TouchableRipple>
+          <Tooltip title="Filters">
+            <TouchableRipple
+              onPress={() => setSheet('filters')}
+              style={styles.filterButton}
+              accessibilityRole="button"
+              accessibilityLabel="Filters"
+              borderless
+            >
+              <Icon source="tune-variant" size={22} color={Palette.white} />
+            </TouchableRipple>
+          </Tooltip>
           {active >= 1 ? (
             <Badge style={styles.badge} testID="filter-count">
               {active}

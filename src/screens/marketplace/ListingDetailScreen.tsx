@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { errorText } from '../../core/api/ApiException';
 import { conditionLabel, formatDate, formatPkr, timeAgo } from '../../core/format';
@@ -92,13 +92,15 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
           <View style={styles.barRow}>
             <AppButton label="Edit" kind="ghost" icon="pencil-outline" onPress={() => open(`/listings/${encodeURIComponent(l.id)}/edit`)} style={styles.flex} />
             <AppButton label="View requests" icon="handshake-outline" onPress={() => openOnly('/requests?tab=selling')} style={styles.wide} />
-            <IconButton
-              icon="trash-can-outline"
-              iconColor={Palette.red}
-              disabled={busy}
-              onPress={() => void withdraw(l)}
-              accessibilityLabel="Withdraw listing"
-            />
+            <Tooltip title="Withdraw listing">
+              <IconButton
+                icon="trash-can-outline"
+                iconColor={Palette.red}
+                disabled={busy}
+                onPress={() => void withdraw(l)}
+                accessibilityLabel="Withdraw listing"
+              />
+            </Tooltip>
           </View>
         );
       case 'sellerOther':
