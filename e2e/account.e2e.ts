@@ -45,6 +45,9 @@ test.describe('first start and signing in', () => {
 
     await page.getByRole('button', { name: 'Skip' }).click();
     await expect(page).toHaveURL(/\/login$/);
+    // "Skip" stored the onboarding flag: a restart opens the sign-in screen, not the onboarding.
+    await openApp(page, '/');
+    await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText('Welcome Back')).toBeVisible();
     await expect(page.getByLabel('Email', { exact: true })).toHaveAttribute('placeholder', DEMO_EMAIL);
     await shot(page, 'login');
@@ -54,9 +57,9 @@ test.describe('first start and signing in', () => {
     await expectSelected(page, 'Home');
     await shot(page, 'home-after-sign-in');
 
-    // The onboarding flag is stored: a fresh start after signing out goes to the sign-in screen.
-    await page.goto('/onboarding');
-    await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+    // Signed in, the entry pages lead home.
+    await openApp(page, '/onboarding');
+    await expect(page).toHaveURL(/\/home$/);
   });
 
   test('sign-in validates before sending and shows a refusal in the error box', async ({ page }) => {
