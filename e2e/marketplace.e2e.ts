@@ -185,6 +185,14 @@ test.describe('marketplace', () => {
     expect(await resultLine(page).textContent()).toBe('46 items found');
     await expect(resultLine(page)).toHaveText('4 items found');
     expect(await resultLines(page)).toEqual(['46 items found', 'Searching…', '4 items found']);
+
+    // Nothing found and no filter set: no "Clear filters".
+    await page.getByTestId('browse-search').fill('zzzz');
+    await expect(resultLine(page)).toHaveText('0 items found');
+    await expect(page.getByText('Nothing matches')).toBeVisible();
+    await expect(page.getByText('Try a different search or clear some filters.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Clear filters' })).toHaveCount(0);
+    await shot(page, 'browse-empty');
   });
 
   test('links from home open the grid filtered and change it while the tab is open, keeping the sort', async ({ page }) => {
@@ -325,6 +333,12 @@ test.describe('marketplace', () => {
 
   test('a seller declines an offer; a buyer withdraws an accepted request', async ({ page }) => {
     await signIn(page);
+    await page.getByRole('tab', { name: 'Sell' }).click();
+    await button(page, 'My listings').click();
+    await expect(page.getByText('No listings yet')).toBeVisible();
+    await shot(page, 'my-listings-empty');
+    await button(page, 'Sell a phone').click();
+    await expect(top(page, 'Sell Your Phone')).toBeVisible();
     await sellPhone(page, 'Infinix Note 30');
     await fillListing(page, '60000', 'Fair', 'Multan');
     await button(page, 'Publish listing').click();
