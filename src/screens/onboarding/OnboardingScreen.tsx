@@ -38,7 +38,7 @@ export const ONBOARDING_PAGES: readonly _Page[] = [
   },
   {
     kicker: 'Pillar 03',
-    icon: 'sync-circle',
+    icon: 'lock-reset',
     title: 'Transfer Ownership Securely',
     text: 'Ownership only changes when both buyer and seller confirm in the app — and every change is recorded in the device\u2019s history.',
     chip: 'Two-party confirmation',
@@ -55,6 +55,7 @@ export function OnboardingScreen() {
   const isMounted = useMounted();
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
+  const [height, setHeight] = useState(0);
   // Page position as a continuous number: 0 … 2, following the finger while dragging.
   const [position] = useState(() => new Animated.Value(0));
   const state = useRef({ index: 0, width: 0 });
@@ -128,9 +129,10 @@ export function OnboardingScreen() {
         style={styles.pager}
         testID="onboarding-pager"
         onLayout={(e) => {
-          const w = e.nativeEvent.layout.width;
+          const { width: w, height: h } = e.nativeEvent.layout;
           state.current.width = w;
           setWidth(w);
+          setHeight(h);
         }}
         {...responder.panHandlers}
       >
@@ -142,7 +144,7 @@ export function OnboardingScreen() {
               aria-hidden={i !== index}
               accessibilityElementsHidden={i !== index}
             >
-              <PageView page={page} />
+              <PageView page={page} cardSize={cardSizeFor(height)} />
             </View>
           ))}
         </Animated.View>
@@ -183,12 +185,19 @@ export function OnboardingScreen() {
   );
 }
 
-function PageView({ page }: { page: _Page }) {
+/** The card shrinks on short screens so the title and text stay in view. */
+function cardSizeFor(pagerHeight: number): number {
+  if (!pagerHeight) return 248;
+  return Math.max(176, Math.min(248, pagerHeight - 280));
+}
+
+function PageView({ page, cardSize }: { page: _Page; cardSize: number }) {
+  const circle = Math.round(cardSize * 0.6);
   return (
     <View style={styles.pageBody}>
-      <View style={styles.card}>
-        <View style={[styles.circle, { backgroundColor: page.colour + '1A' }]}>
-          <Icon source={page.icon} size={84} color={page.colour} />
+      <View style={[styles.card, { width: cardSize, height: cardSize, borderRadius: Math.round(cardSize / 7.75) }]}>
+        <View style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: page.colour + '1A' }]}>
+          <Icon source={page.icon} size={Math.round(circle * 0.56)} color={page.colour} />
         </View>
         <View style={styles.chip}>
           <StatusBadge label={page.chip} kind="success" icon="check" />
@@ -220,19 +229,16 @@ const styles = StyleSheet.create({
   slide: { flex: 1 },
   pageBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, maxWidth: 520, alignSelf: 'center' },
   card: {
-    width: 248,
-    height: 248,
-    borderRadius: 32,
     backgroundColor: Palette.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Palette.navyBorder12,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 32,
+    marginBottom: 28,
     ...cardShadow,
   },
-  circle: { width: 150, height: 150, borderRadius: 75, alignItems: 'center', justifyContent: 'center' },
-  chip: { position: 'absolute', bottom: 18, alignSelf: 'center' },
+  circle: { alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
+  chip: { position: 'absolute', bottom: 14, alignSelf: 'center' },
   kicker: { ...AppFonts.inter({ color: Palette.primary, weight: 600, size: 12, lineHeight: 16, letterSpacing: 1.2 }), marginBottom: 10 },
   centered: { textAlign: 'center' },
   text: { color: Palette.slate, textAlign: 'center', marginTop: 12 },
