@@ -47,14 +47,14 @@ const styles = StyleSheet.create({
   label: withWeight(AppText.labelMd, 600),
 });
 
-export interface BadgeSpec {
+export interface BadgeLook {
   label: string;
   kind: BadgeKind;
   icon: string | null;
 }
 
 /** The one status-to-badge table for every status the app shows. Matching is exact. */
-const TABLE: readonly (readonly [string, BadgeSpec])[] = [
+const TABLE: readonly (readonly [string, BadgeLook])[] = [
   ['registered', { label: 'Registered', kind: 'success', icon: 'check-decagram' }],
   ['reported_stolen', { label: 'Reported stolen', kind: 'danger', icon: 'shield-remove' }],
   ['not_found', { label: 'Not in registry', kind: 'neutral', icon: 'help-circle-outline' }],
@@ -73,9 +73,9 @@ const TABLE: readonly (readonly [string, BadgeSpec])[] = [
   ['disputed', { label: 'Disputed', kind: 'danger', icon: 'alert-octagon' }],
 ];
 
-/** The badge spec for a status value; an unknown value shows itself, neutral, without an icon. */
-export function badgeFor(status: string): BadgeSpec {
-  for (const [value, spec] of TABLE) if (value === status) return spec;
+/** The badge look for a status value; an unknown value shows itself, neutral, without an icon. */
+export function badgeFor(status: string): BadgeLook {
+  for (const [value, look] of TABLE) if (value === status) return look;
   return { label: status, kind: 'neutral', icon: null };
 }
 
