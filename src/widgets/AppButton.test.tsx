@@ -3,13 +3,6 @@ import { getByRole, queryByText } from '@testing-library/dom';
 import { AppButton } from './AppButton';
 import { cleanupDom, click, renderDom } from './testDom';
 
-// The icon font is an asset the test runner cannot load; draw icons as empty text.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = (props: { name: string }) => <Text testID={`icon-${props.name}`} />;
-  return { __esModule: true, default: Icon };
-});
-
 afterEach(cleanupDom);
 
 const opacity = (el: Element) => getComputedStyle(el).opacity;

@@ -7,10 +7,6 @@ import { ImeiField } from './ImeiField';
 import { scanImei } from './ImeiScanner';
 import { cleanupDom, click, renderDom } from './testDom';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: (props: { name: string }) => <Text testID={`icon-${props.name}`} /> };
-});
 jest.mock('./ImeiScanner', () => ({ scanImei: jest.fn() }));
 
 const scan = scanImei as jest.MockedFunction<typeof scanImei>;

@@ -6,13 +6,6 @@ import { FakeTextRecognition } from '../core/platform/textRecognizer';
 import { ImeiSheetHost, ScanMessages, scanImei, type ScanContext } from './ImeiScanner';
 import { cleanupDom, click, renderDom } from './testDom';
 
-// The icon font is an asset the test runner cannot load; draw icons as empty text.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = (props: { name: string }) => <Text testID={`icon-${props.name}`} />;
-  return { __esModule: true, default: Icon };
-});
-
 afterEach(cleanupDom);
 
 const PHOTO = 'blob:photo-1';

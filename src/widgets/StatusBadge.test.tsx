@@ -3,13 +3,6 @@ import { getByText } from '@testing-library/dom';
 import { badgeColors, badgeFor, statusBadge } from './StatusBadge';
 import { cleanupDom, renderDom } from './testDom';
 
-// The icon font is an asset the test runner cannot load; draw icons as empty text.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = (props: { name: string }) => <Text testID={`icon-${props.name}`} />;
-  return { __esModule: true, default: Icon };
-});
-
 afterEach(cleanupDom);
 
 describe('statusBadge table', () => {

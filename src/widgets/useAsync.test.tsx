@@ -4,11 +4,6 @@ import { Text } from 'react-native';
 import { cleanupDom, renderDom, rerenderDom } from './testDom';
 import { useLoad, type Load } from './useAsync';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text: RNText } = jest.requireActual('react-native');
-  return { __esModule: true, default: () => <RNText /> };
-});
-
 afterEach(cleanupDom);
 
 function deferred<T>() {

@@ -5,11 +5,6 @@ import { AppField } from './AppField';
 import { cleanupDom, renderDom } from './testDom';
 import { Form, useForm, type FormHandle } from './useForm';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: () => <Text /> };
-});
-
 afterEach(cleanupDom);
 
 let form: FormHandle | null = null;

@@ -2,21 +2,10 @@ import { findByText, getByLabelText, getByRole, queryByText, waitFor } from '@te
 
 import { Imei } from '../../core/imei';
 import type { Services } from '../../core/services';
+import { mockRouter } from '../../testing/mockRouter';
 import { cleanupDom, click } from '../../widgets/testDom';
 import { RegisterDeviceScreen } from './RegisterDeviceScreen';
 import { mountScreen, signedInServices, typeInto } from './screenHarness';
-
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = () => <Text />;
-  return { __esModule: true, default: Icon };
-});
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), navigate: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => {
-  const React = jest.requireActual('react');
-  return { useRouter: () => mockRouter, useFocusEffect: (cb: () => void) => React.useEffect(cb, [cb]) };
-});
 
 const imei = (body: string) => body + Imei.checkDigit(body);
 const NEW_IMEI = imei('49015420323751');

@@ -11,12 +11,8 @@ import { renderDom } from '../../widgets/testDom';
 /**
  * Screen tests run the real simulated server (no latency) signed in as the demo
  * user, with the dialog and transient-message hosts mounted beside the screen.
- * Test files mock expo-router and the icon font themselves (jest.mock is per file).
+ * expo-router, the icon font and Web Crypto come from src/testing/setupComponents.
  */
-
-// jsdom lacks SubtleCrypto and TextEncoder, which the server's password hashing needs.
-Object.defineProperty(globalThis, 'crypto', { value: jest.requireActual('node:crypto').webcrypto, configurable: true });
-Object.assign(globalThis, { TextEncoder: jest.requireActual('node:util').TextEncoder });
 
 export async function signedInServices(): Promise<Services> {
   const backend = new DemoBackend({ preferences: new MemoryPreferences(), latencyMs: 0 });

@@ -9,19 +9,6 @@ import { SnackHost } from '../../widgets/showSnack';
 import { cleanupDom, click, renderDom } from '../../widgets/testDom';
 import { BrowseScreen, type BrowseScreenProps } from './BrowseScreen';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = () => <Text />;
-  return { __esModule: true, default: Icon };
-});
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), navigate: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-
-// jsdom has no SubtleCrypto; the server's password hashing needs Node's.
-Object.defineProperty(globalThis, 'crypto', { value: jest.requireActual('node:crypto').webcrypto, configurable: true });
-Object.assign(globalThis, { TextEncoder: jest.requireActual('node:util').TextEncoder });
-
 let services: Services;
 let listingCalls: Record<string, unknown>[];
 const harness: { setParams: (p: BrowseScreenProps) => void } = { setParams: () => undefined };

@@ -10,22 +10,6 @@ import { SnackHost } from '../../widgets/showSnack';
 import { cleanupDom, click, renderDom } from '../../widgets/testDom';
 import { ListingDetailScreen } from './ListingDetailScreen';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = () => <Text />;
-  return { __esModule: true, default: Icon };
-});
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), navigate: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => {
-  const React = jest.requireActual('react');
-  return { useRouter: () => mockRouter, useFocusEffect: (cb: () => void) => React.useEffect(cb, [cb]) };
-});
-
-// jsdom has no SubtleCrypto; the server's password hashing needs Node's.
-Object.defineProperty(globalThis, 'crypto', { value: jest.requireActual('node:crypto').webcrypto, configurable: true });
-Object.assign(globalThis, { TextEncoder: jest.requireActual('node:util').TextEncoder });
-
 let services: Services;
 let posts: { path: string; body: unknown }[];
 

@@ -6,18 +6,10 @@ import { MemoryPreferences } from '../../core/platform/preferences';
 import { MemorySecureStore } from '../../core/platform/secureStore';
 import { createServices, ServicesProvider, type Services } from '../../core/services';
 import { DemoBackend } from '../../demo/DemoBackend';
+import { mockRouter } from '../../testing/mockRouter';
 import { SnackHost } from '../../widgets/showSnack';
 import { cleanupDom, click, renderDom } from '../../widgets/testDom';
 import { ListingFormScreen } from './ListingFormScreen';
-
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = () => <Text />;
-  return { __esModule: true, default: Icon };
-});
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), navigate: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 jest.mock('../../core/platform/imagePicker', () => {
   const { FakeImagePicker: Fake } = jest.requireActual('../../core/platform/picker');
@@ -27,10 +19,6 @@ jest.mock('../../core/platform/photoStore', () => {
   const { MemoryPhotoStore } = jest.requireActual('../../core/platform/photoStorage');
   return { photoStore: new MemoryPhotoStore() };
 });
-
-// jsdom has no SubtleCrypto; the server's password hashing needs Node's.
-Object.defineProperty(globalThis, 'crypto', { value: jest.requireActual('node:crypto').webcrypto, configurable: true });
-Object.assign(globalThis, { TextEncoder: jest.requireActual('node:util').TextEncoder });
 
 const picker = (jest.requireMock('../../core/platform/imagePicker') as { imagePicker: FakeImagePicker }).imagePicker;
 

@@ -5,21 +5,6 @@ import { cleanupDom, click } from '../../widgets/testDom';
 import { mountScreen, signedInServices, typeInto } from '../devices/screenHarness';
 import { TransferDetailScreen } from './TransferDetailScreen';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = () => <Text />;
-  return { __esModule: true, default: Icon };
-});
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), navigate: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => {
-  const React = jest.requireActual('react');
-  return {
-    useRouter: () => mockRouter,
-    useFocusEffect: (cb: () => void) => React.useEffect(cb, [cb]),
-  };
-});
-
 let services: Services;
 
 async function startTransferToBot(): Promise<string> {

@@ -1,21 +1,10 @@
 import { findByText, getByRole, queryByText, waitFor, within } from '@testing-library/dom';
 
 import type { Services } from '../../core/services';
+import { mockRouter } from '../../testing/mockRouter';
 import { cleanupDom, click } from '../../widgets/testDom';
 import { mountScreen, signedInServices } from '../devices/screenHarness';
 import { TransfersScreen } from './TransfersScreen';
-
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = () => <Text />;
-  return { __esModule: true, default: Icon };
-});
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), navigate: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => {
-  const React = jest.requireActual('react');
-  return { useRouter: () => mockRouter, useFocusEffect: (cb: () => void) => React.useEffect(cb, [cb]) };
-});
 
 let services: Services;
 beforeEach(async () => {
