@@ -1,8 +1,8 @@
-import { ApiException } from '../core/api/ApiException';
 import { webCrypto, type CryptoService } from '../core/platform/crypto';
 import { MemoryPreferences } from '../core/platform/preferences';
 import { DemoBackend } from './DemoBackend';
 import { hashPassword } from './passwords';
+import { apiFailure, statusAndMessage } from './testkit';
 import type { Row } from './types';
 
 const DEMO = { email: 'haris@quellora.pk', password: 'tulip9076' };
@@ -34,15 +34,7 @@ const login = (body: Row = DEMO) => call('POST', '/auth/login', body) as Promise
 const register = (body: Row) => call('POST', '/auth/register', body) as Promise<Session>;
 const me = (token: string | null) => call('GET', '/auth/me', null, token) as Promise<{ user: Row; stats: Row }>;
 
-async function failure(promise: Promise<unknown>): Promise<{ status: number; message: string }> {
-  try {
-    await promise;
-  } catch (e) {
-    if (e instanceof ApiException) return { status: e.statusCode, message: e.message };
-    throw e;
-  }
-  throw new Error('expected the call to fail');
-}
+const failure = async (promise: Promise<unknown>) => statusAndMessage(await apiFailure(promise));
 
 
 /**

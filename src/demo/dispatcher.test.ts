@@ -1,6 +1,6 @@
 import { ApiException } from '../core/api/ApiException';
-import { MemoryPreferences } from '../core/platform/preferences';
 import { DemoBackend, STORE_KEY } from './DemoBackend';
+import { apiFailure as failure, RecordingPreferences } from './testkit';
 import type { DemoRequest } from './types';
 
 // The device family stands in for any family: it records what the dispatcher hands it.
@@ -15,20 +15,12 @@ import { _autoReviewReports } from './reports';
 const devices = _devices as jest.MockedFunction<typeof _devices>;
 const autoReview = _autoReviewReports as jest.MockedFunction<typeof _autoReviewReports>;
 
-class CountingPreferences extends MemoryPreferences {
-  writes = 0;
-  override async setString(key: string, value: string): Promise<void> {
-    this.writes += 1;
-    await super.setString(key, value);
-  }
-}
-
-let prefs: CountingPreferences;
+let prefs: RecordingPreferences;
 let srv: DemoBackend;
 let seen: DemoRequest[];
 
 beforeEach(async () => {
-  prefs = new CountingPreferences();
+  prefs = new RecordingPreferences();
   srv = new DemoBackend({ preferences: prefs, latencyMs: 0, now: () => Date.UTC(2026, 2, 1) });
   seen = [];
   devices.mockReset();
@@ -41,16 +33,6 @@ beforeEach(async () => {
   await srv._load();
   prefs.writes = 0;
 });
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected the call to fail');
-}
 
 describe('paths', () => {
   it.each([

@@ -1,22 +1,14 @@
 import type { UploadFile } from '../core/api/ApiException';
 import type { DemoBackend } from './DemoBackend';
 import { _imageUrl, _validateListing } from './listings';
-import { codeAndMessage, makeKit, type CallOptions } from './testkit';
+import { makeKit, steppedCalls } from './testkit';
 import type { Row } from './types';
 
 // ---- a seeded server whose clock moves one second per call ---------------------------
 
 async function seeded() {
   const kit = await makeKit();
-  const call = (method: string, path: string, o?: CallOptions): Promise<any> => {
-    kit.tick(1000);
-    return kit.call(method, path, o);
-  };
-  const failure = async (method: string, path: string, o?: CallOptions) => {
-    kit.tick(1000);
-    const [status, message] = codeAndMessage(await kit.fail(method, path, o));
-    return { status, message };
-  };
+  const { call, failure } = steppedCalls(kit);
   /** Another person's access token. */
   const stranger = async () => (await kit.register('Amna Tariq', `amna${kit.now()}@example.pk`)).token;
   return { srv: kit.srv, demo: kit.token, call, failure, stranger, snapshot: kit.dump };

@@ -1,20 +1,12 @@
 import { simulatedOffer } from './purchases';
-import { codeAndMessage, makeKit, type CallOptions } from './testkit';
+import { makeKit, steppedCalls } from './testkit';
 import type { Row } from './types';
 
 // ---- a seeded server whose clock moves one second per call ---------------------------
 
 async function seeded() {
   const kit = await makeKit();
-  const call = (method: string, path: string, o?: CallOptions): Promise<any> => {
-    kit.tick(1000);
-    return kit.call(method, path, o);
-  };
-  const failure = async (method: string, path: string, o?: CallOptions) => {
-    kit.tick(1000);
-    const [status, message] = codeAndMessage(await kit.fail(method, path, o));
-    return { status, message };
-  };
+  const { call, failure } = steppedCalls(kit);
   let people = 0;
   const person = async (fullName: string) => kit.register(fullName, `person${(people += 1)}@example.pk`);
   const row = (table: Parameters<typeof kit.table>[0], id: string) => kit.srv._find(table, id) as Row;

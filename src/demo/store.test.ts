@@ -1,22 +1,9 @@
-import { ApiException } from '../core/api/ApiException';
-import { MemoryPreferences } from '../core/platform/preferences';
 import { DemoBackend, SAVE_FAILED_MESSAGE, STORE_KEY } from './DemoBackend';
 import { _num, _str, formatTimestamp, parseTimestamp } from './helpers';
+import { apiFailure as failure, RecordingPreferences } from './testkit';
 import { TABLES } from './types';
 
 const START = Date.UTC(2026, 2, 1, 9, 15, 2, 123);
-
-/** Preferences that count writes and can be told to refuse them. */
-class RecordingPreferences extends MemoryPreferences {
-  writes = 0;
-  failWrites = false;
-
-  override async setString(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw new Error('QuotaExceededError');
-    this.writes += 1;
-    await super.setString(key, value);
-  }
-}
 
 function setup(stored?: string) {
   const prefs = new RecordingPreferences();
@@ -25,16 +12,6 @@ function setup(stored?: string) {
   const srv = new DemoBackend({ preferences: prefs, latencyMs: 0, now: () => clock });
   const doc = () => JSON.parse(prefs.values.get(STORE_KEY) as string);
   return { srv, prefs, doc, step: (ms: number) => (clock += ms) };
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected the call to fail');
 }
 
 const login = (srv: DemoBackend) =>

@@ -75,15 +75,7 @@ export async function makeKit(options: { reviewDelayMs?: number } = {}): Promise
       clock += ms;
     },
     call,
-    async fail(method, path, o) {
-      try {
-        await call(method, path, o);
-      } catch (e) {
-        if (e instanceof ApiException) return e;
-        throw e;
-      }
-      throw new Error(`${method} ${path} succeeded but should have failed`);
-    },
+    fail: (method, path, o) => apiFailure(call(method, path, o), `${method} ${path}`),
     async register(fullName, email) {
       const session = await call('POST', '/auth/register', {
         body: { email, fullName, password: 'secret123' },
@@ -101,3 +93,42 @@ export async function makeKit(options: { reviewDelayMs?: number } = {}): Promise
 
 /** The status code and message of an ApiException, for table comparisons. */
 export const codeAndMessage = (e: ApiException): [number, string] => [e.statusCode, e.message];
+
+/** The same two facts as a record. */
+export const statusAndMessage = (e: ApiException) => ({ status: e.statusCode, message: e.message });
+
+/** Awaits a call that must fail with an ApiException and answers that exception; any other error is rethrown. */
+export async function apiFailure(promise: Promise<unknown>, what = 'the call'): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (e) {
+    if (e instanceof ApiException) return e;
+    throw e;
+  }
+  throw new Error(`${what} succeeded but should have failed`);
+}
+
+/** Calls on a kit whose clock moves `stepMs` forward before each one, so every call gets its own moment. */
+export function steppedCalls(kit: Kit, stepMs = 1000) {
+  const call = (method: string, path: string, o?: CallOptions): Promise<any> => {
+    kit.tick(stepMs);
+    return kit.call(method, path, o);
+  };
+  const failure = async (method: string, path: string, o?: CallOptions) => {
+    kit.tick(stepMs);
+    return statusAndMessage(await kit.fail(method, path, o));
+  };
+  return { call, failure };
+}
+
+/** Preferences that count writes and can be told to refuse them. */
+export class RecordingPreferences extends MemoryPreferences {
+  writes = 0;
+  failWrites = false;
+
+  override async setString(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('QuotaExceededError');
+    this.writes += 1;
+    await super.setString(key, value);
+  }
+}
