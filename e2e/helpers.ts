@@ -44,17 +44,40 @@ export async function logIn(page: Page, email: string, password: string): Promis
   await page.getByRole('button', { name: 'Log In' }).click();
 }
 
-/** From a fresh start: past the onboarding, signed in as the demo user, on "/home". */
+/** The home screen's headline: shown once home is on screen, not merely routed to. */
+export function homeHeadline(page: Page): Locator {
+  return page.getByText('Find Your Next Phone', { exact: true });
+}
+
+/**
+ * From a fresh start: past the onboarding, signed in as the demo user, on "/home"
+ * with the home screen shown. It waits for a screen the start settles on (the
+ * onboarding, the sign-in form or home), never for the location alone: right
+ * after loading, the location still reads "/" until the splash redirects.
+ */
 export async function signInAsDemo(page: Page): Promise<void> {
-  await openApp(page, '/');
-  if (/\/onboarding$/.test(page.url())) await skipOnboarding(page);
-  await logIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await page.goto('/');
+  const skip = page.getByRole('button', { name: 'Skip' });
+  const email = page.getByLabel('Email', { exact: true });
+  const home = homeHeadline(page);
+  await expect(skip.or(email).or(home).first()).toBeVisible({ timeout: 30_000 });
+  if (await skip.isVisible()) await skipOnboarding(page);
+  if (!(await home.isVisible())) {
+    await expect(email).toBeVisible();
+    await logIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  }
   await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await expect(home).toBeVisible({ timeout: 30_000 });
 }
 
 /** A tab button of the shell's bar, by its label ("Home", "Explore", "Check IMEI", "Sell", "Profile"). */
 export function tab(page: Page, label: string): Locator {
   return page.getByRole('tab', { name: label, exact: true });
+}
+
+/** The app keeps every opened screen in the DOM; the last match is the screen on top. */
+export function top(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).last();
 }
 
 /** The app bar title (or any heading) of the screen on top. */

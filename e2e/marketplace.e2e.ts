@@ -1,25 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-const EMAIL = 'haris@quellora.pk';
-const PASSWORD = 'tulip9076';
-const SHOTS = 'tmp/e2e-shots';
+import { shot, signInAsDemo, top } from './helpers';
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  const skip = page.getByText('Skip', { exact: true });
-  const email = page.getByLabel('Email', { exact: true });
-  await expect(skip.or(email)).toBeVisible({ timeout: 30_000 });
-  if (await skip.isVisible()) await skip.click();
-  await email.fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page.getByText('Find Your Next Phone')).toBeVisible({ timeout: 30_000 });
-}
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
-
-/** The app keeps every opened screen in the DOM; the last match is the screen on top. */
-const top = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
+/** Like `top`, for a button by its name. */
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
 
 async function openExplore(page: Page) {
@@ -111,7 +94,7 @@ async function fillListing(page: Page, price: string, condition: string, city: s
 
 test.describe('marketplace', () => {
   test('browse pages through every listing and narrows by category, brand and price', async ({ page }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     await openExplore(page);
     await expect(resultLine(page)).toHaveText('46 items found');
     await expect(grid(page).locator('[data-testid^="listing-card-"]').first()).toBeVisible();
@@ -176,7 +159,7 @@ test.describe('marketplace', () => {
   });
 
   test('a search typed quickly waits for the pause and then asks once', async ({ page }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     await openExplore(page);
     await expect(resultLine(page)).toHaveText('46 items found');
     await watchResultLine(page);
@@ -196,7 +179,7 @@ test.describe('marketplace', () => {
   });
 
   test('links from home open the grid filtered and change it while the tab is open, keeping the sort', async ({ page }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     await openExplore(page);
     await expect(resultLine(page)).toHaveText('46 items found');
     await page.getByTestId('sort-chip').click();
@@ -222,7 +205,7 @@ test.describe('marketplace', () => {
   });
 
   test('buying from a simulated seller ends with the phone in my devices and the listing sold', async ({ page }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     await openExplore(page);
     await page.getByTestId('browse-search').fill('Note 60 Pro');
     await expect(resultLine(page)).toHaveText('1 item found');
@@ -272,7 +255,7 @@ test.describe('marketplace', () => {
   });
 
   test('listing my own phone with photos, accepting the offer and handing it over', async ({ page }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     await sellPhone(page, 'Samsung Galaxy S22');
     await expect(page.getByLabel('Title').last()).toHaveValue('Samsung Galaxy S22 128GB Green');
 
@@ -332,7 +315,7 @@ test.describe('marketplace', () => {
   });
 
   test('a seller declines an offer; a buyer withdraws an accepted request', async ({ page }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     await page.getByRole('tab', { name: 'Sell' }).click();
     await button(page, 'My listings').click();
     await expect(page.getByText('No listings yet')).toBeVisible();
@@ -383,7 +366,7 @@ test.describe('marketplace', () => {
   });
 
   test('editing and withdrawing a listing', async ({ page }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     await sellPhone(page, 'Infinix Note 30');
     await page.getByLabel('Title').last().fill('Infinix Note 30, boxed');
     await button(page, 'Publish listing').click();

@@ -1,9 +1,9 @@
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { Imei } from '../src/core/imei';
-import { DEMO_EMAIL, DEMO_PASSWORD, heading, logIn, shot } from './helpers';
+import { heading, shot, signInAsDemo, top } from './helpers';
 
 /** A fresh valid IMEI that no seeded device carries. */
 function freshImei(): string {
@@ -11,24 +11,9 @@ function freshImei(): string {
   return body + Imei.checkDigit(body);
 }
 
-/** From a fresh app: past the onboarding (when it shows) and signed in, on the home tab. */
-async function signIn(page: Page) {
-  await page.goto('/');
-  const skip = page.getByRole('button', { name: 'Skip' });
-  const email = page.getByLabel('Email', { exact: true });
-  await expect(skip.or(email)).toBeVisible({ timeout: 30_000 });
-  if (await skip.isVisible()) await skip.click();
-  await expect(email).toBeVisible();
-  await logIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await expect(page.getByText('Find Your Next Phone')).toBeVisible({ timeout: 30_000 });
-}
-
-/** The app keeps every opened screen in the DOM; the last match is the screen on top. */
-const top = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
-
 test.describe('registry screens', () => {
   test('home and the IMEI check examples, with a short IMEI blocked before any call', async ({ page }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     await expect(page.getByText('Salam, Haris')).toBeVisible();
     await expect(page.getByText('Rawalpindi, PK')).toBeVisible();
     await expect(page.getByText('Shop by Category')).toBeVisible();
@@ -66,7 +51,7 @@ test.describe('registry screens', () => {
   });
 
   test('a registered dual-SIM phone shows both IMEIs in my devices', async ({ page }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     await page.getByRole('button', { name: 'My devices' }).click();
     await expect(top(page, 'Samsung Galaxy S22')).toBeVisible();
     await shot(page, 'my-devices');
@@ -106,7 +91,7 @@ test.describe('registry screens', () => {
   });
 
   test('a direct transfer to a simulated user completes on my confirmation, and its notification opens it', async ({ page }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     await page.getByRole('button', { name: 'My devices' }).click();
     await page.getByRole('button', { name: 'Samsung Galaxy S22' }).click();
     await page.getByRole('button', { name: 'Transfer ownership directly' }).click();
@@ -149,7 +134,7 @@ test.describe('registry screens', () => {
   });
 
   test('a stolen report is pending at first and approved once the review has run', async ({ page }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     await page.getByRole('button', { name: 'My devices' }).click();
     await page.getByRole('button', { name: 'Infinix Note 30' }).click();
     await page.getByRole('button', { name: 'Report stolen' }).click();

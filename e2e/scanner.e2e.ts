@@ -1,22 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
 
-const EMAIL = 'haris@quellora.pk';
-const PASSWORD = 'tulip9076';
-const SHOTS = 'tmp/e2e-shots';
-const fixture = (name: string) => path.join(__dirname, 'fixtures', name);
+import { expect, test, type Page } from '@playwright/test';
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  const skip = page.getByText('Skip', { exact: true });
-  const email = page.getByLabel('Email', { exact: true });
-  await expect(skip.or(email)).toBeVisible({ timeout: 30_000 });
-  if (await skip.isVisible()) await skip.click();
-  await email.fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page.getByText('Find Your Next Phone')).toBeVisible({ timeout: 30_000 });
-}
+import { shot, signInAsDemo } from './helpers';
+
+const fixture = (name: string) => path.join(__dirname, 'fixtures', name);
 
 /** Taps the IMEI field's scan button and hands the file chooser the given photo (none: cancel). */
 async function scanPhoto(page: Page, file: string | null) {
@@ -40,7 +28,7 @@ test.describe('IMEI scanner', () => {
       return route.abort();
     });
 
-    await signIn(page);
+    await signInAsDemo(page);
     await page.getByRole('button', { name: 'Check IMEI Now' }).click();
     await expect(page.getByText('Check before you buy', { exact: true }).last()).toBeVisible();
     const field = page.getByTestId('imei-input').last();
@@ -53,7 +41,7 @@ test.describe('IMEI scanner', () => {
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toHaveAccessibleName('IMEI 352906110000116');
     await expect(rows.nth(1)).toContainText('3529 0611 5000 111');
-    await page.screenshot({ path: `${SHOTS}/scanner-sheet.png` });
+    await shot(page, 'scanner-sheet');
     await rows.nth(1).click();
     await expect(page.getByText('2 IMEIs found')).toHaveCount(0);
     await expect(field).toHaveValue('352906115000111');
@@ -79,7 +67,7 @@ test.describe('IMEI scanner', () => {
       timeout: 60_000,
     });
     await expect(field).toHaveValue('352906110000371');
-    await page.screenshot({ path: `${SHOTS}/scanner-no-imei.png` });
+    await shot(page, 'scanner-no-imei');
 
     expect(offsite).toEqual([]);
   });
