@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppFonts, AppText, Palette, withWeight } from '../core/theme';
+import { useEscapeKey } from './useEscapeKey';
 
 interface Request {
   id: number;
@@ -24,7 +25,7 @@ function publish(r: Request | null) {
 
 /**
  * Asks before an action with lasting effect. Completes with true only when the
- * confirm button was pressed; "Cancel", a tap outside or Back complete with false.
+ * confirm button was pressed; "Cancel", a tap outside, Back or Escape complete with false.
  * A second dialog asked while one is open answers the first with false.
  */
 export function confirmDialog(title: string, message: string, confirmLabel: string, danger = false): Promise<boolean> {
@@ -50,6 +51,7 @@ export function DialogHost() {
       listeners.delete(setRequest);
     };
   }, []);
+  useEscapeKey(request !== null, () => request && finish(request, false));
 
   return (
     <Portal>

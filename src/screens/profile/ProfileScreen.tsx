@@ -16,6 +16,7 @@ import { RefreshableScroll } from '../../widgets/RefreshableList';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { showSnack } from '../../widgets/showSnack';
 import { StatusBadge } from '../../widgets/StatusBadge';
+import { useEscapeKey } from '../../widgets/useEscapeKey';
 import { useMounted } from '../../widgets/useAsync';
 
 export const APP_VERSION = '1.0.0';
@@ -215,6 +216,7 @@ function LinkRow({
 
 /** The app's about box: name, version, what it is, where the data lives. */
 function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  useEscapeKey(visible, onClose);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>

@@ -1,0 +1,53 @@
+import { act } from 'react';
+import { getByRole, queryByRole } from '@testing-library/dom';
+
+import { confirmDialog, DialogHost } from './confirmDialog';
+import { cleanupDom, click, renderDom } from './testDom';
+
+afterEach(cleanupDom);
+
+/** Opens a dialog over a mounted host and answers the pending promise and the dialog element. */
+async function ask(danger = false) {
+  renderDom(<DialogHost />);
+  let answer: Promise<boolean> = Promise.resolve(false);
+  await act(async () => {
+    answer = confirmDialog('Log out?', 'You will need to sign in again.', 'Log out', danger);
+  });
+  const dialog = getByRole(document.body, 'dialog', { name: 'Log out?' });
+  return { answer, dialog };
+}
+
+const pressEscape = () =>
+  act(async () => {
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  });
+
+describe('confirmDialog', () => {
+  it('completes with true only through the confirm button', async () => {
+    const { answer, dialog } = await ask(true);
+    await act(async () => click(getByRole(dialog, 'button', { name: 'Log out' })));
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it.each([
+    ['Cancel', (dialog: HTMLElement) => act(async () => click(getByRole(dialog, 'button', { name: 'Cancel' })))],
+    ['a tap outside', () => act(async () => click(getByRole(document.body, 'button', { name: 'Close modal' })))],
+    ['the Escape key', () => pressEscape()],
+  ])('%s completes with false and closes the dialog', async (_how, dismiss) => {
+    const { answer, dialog } = await ask();
+    await dismiss(dialog);
+    await expect(answer).resolves.toBe(false);
+    expect(queryByRole(document.body, 'dialog', { name: 'Log out?' })).toBeNull();
+  });
+
+  it('a second dialog answers the first with false and takes its place', async () => {
+    const { answer } = await ask();
+    let second: Promise<boolean> = Promise.resolve(false);
+    await act(async () => {
+      second = confirmDialog('Reset app data?', 'Everything returns.', 'Reset', true);
+    });
+    await expect(answer).resolves.toBe(false);
+    await act(async () => click(getByRole(document.body, 'button', { name: 'Reset' })));
+    await expect(second).resolves.toBe(true);
+  });
+});
