@@ -145,6 +145,62 @@ test.describe('first start and signing in', () => {
   });
 });
 
+test.describe('keyboard', () => {
+  test('registration moves field to field with Enter and submits from the password', async ({ page }) => {
+    await openApp(page, '/register');
+    await page.getByLabel('Full legal name').fill('Zara Ahmed');
+    await page.getByLabel('Full legal name').press('Enter');
+    const email = page.getByLabel('Email', { exact: true });
+    await expect(email).toBeFocused();
+    await email.fill('zara@example.pk');
+    await email.press('Enter');
+    const mobile = page.getByLabel('Mobile phone number (optional)');
+    await expect(mobile).toBeFocused();
+    await mobile.press('Enter');
+    const password = page.getByLabel('Password', { exact: true });
+    await expect(password).toBeFocused();
+    await password.fill('secret123');
+    await password.press('Enter');
+    await expect(page.getByText('Please accept the registry terms to continue.')).toBeVisible();
+  });
+
+  test('profile forms submit with Enter; Escape closes the about box and answers a confirmation with no', async ({ page }) => {
+    await signInAsDemo(page);
+    await tab(page, 'Profile').click();
+
+    await page.getByRole('link', { name: 'About Quellora' }).click();
+    await expect(page.getByRole('dialog', { name: 'About Quellora' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect(page.getByRole('dialog', { name: 'Log out?' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/profile$/);
+
+    await page.getByRole('link', { name: 'Change password' }).click();
+    await page.getByLabel('Current password').fill(DEMO_PASSWORD);
+    await page.getByLabel('Current password').press('Enter');
+    await expect(page.getByLabel('New password', { exact: true })).toBeFocused();
+    await page.getByLabel('New password', { exact: true }).fill('newpass123');
+    await page.getByLabel('New password', { exact: true }).press('Enter');
+    await expect(page.getByLabel('Repeat new password')).toBeFocused();
+    await page.getByLabel('Repeat new password').fill('newpass12');
+    await page.getByLabel('Repeat new password').press('Enter');
+    await expect(page.getByText('Passwords do not match')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Edit profile' }).click();
+    await page.getByLabel('Full name').fill('Haris Qureshi');
+    await page.getByLabel('Full name').press('Enter');
+    await expect(page.getByLabel('Mobile number')).toBeFocused();
+    await page.getByLabel('Mobile number').press('Enter');
+    await expect(page.getByText('Profile updated')).toBeVisible();
+    await expect(page.getByText('Haris Qureshi', { exact: true })).toBeVisible();
+  });
+});
+
 test.describe('the shell and the route map', () => {
   test('each tab keeps its state across tab switches; re-tapping the selected tab sends it to its root', async ({ page }) => {
     await signInAsDemo(page);

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
@@ -40,6 +40,9 @@ export function RegisterScreen() {
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busy = useRef(false);
+  const emailRef = useRef<TextInput>(null);
+  const mobileRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
 
   const submit = async () => {
     if (busy.current) return;
@@ -77,9 +80,11 @@ export function RegisterScreen() {
                 autoCapitalize="words"
                 autoComplete="name"
                 returnKeyType="next"
+                onSubmitEditing={() => emailRef.current?.focus()}
                 validator={nameCheck}
               />
               <AppField
+                ref={emailRef}
                 label="Email"
                 value={email}
                 onChangeText={setEmail}
@@ -87,9 +92,11 @@ export function RegisterScreen() {
                 keyboardType="email-address"
                 autoComplete="email"
                 returnKeyType="next"
+                onSubmitEditing={() => mobileRef.current?.focus()}
                 validator={emailValidator}
               />
               <AppField
+                ref={mobileRef}
                 label="Mobile phone number (optional)"
                 value={mobile}
                 onChangeText={setMobile}
@@ -99,6 +106,8 @@ export function RegisterScreen() {
                 keyboardType="phone-pad"
                 filter={digitsOnly}
                 maxLength={11}
+                returnKeyType="next"
+                onSubmitEditing={() => passwordRef.current?.focus()}
                 validator={(text) => (isValidMobile(text) ? null : 'Enter a valid Pakistani mobile number')}
               />
               <AppDropdown
@@ -109,6 +118,7 @@ export function RegisterScreen() {
                 icon="map-marker-outline"
               />
               <AppField
+                ref={passwordRef}
                 label="Password"
                 value={password}
                 onChangeText={setPassword}
@@ -116,6 +126,7 @@ export function RegisterScreen() {
                 secure={hidden}
                 autoComplete="new-password"
                 returnKeyType="done"
+                onSubmitEditing={() => void submit()}
                 validator={passwordValidator}
                 trailing={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
               />

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { useRouter } from 'expo-router';
 
 import { errorText } from '../../core/api/ApiException';
@@ -24,6 +24,8 @@ export function ChangePasswordScreen() {
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
   const [saving, setSaving] = useState(false);
+  const nextRef = useRef<TextInput>(null);
+  const repeatRef = useRef<TextInput>(null);
 
   const change = async () => {
     if (saving || !form.validate()) return;
@@ -59,24 +61,32 @@ export function ChangePasswordScreen() {
                 icon="lock-outline"
                 secure
                 autoComplete="current-password"
+                returnKeyType="next"
+                onSubmitEditing={() => nextRef.current?.focus()}
                 validator={(text) => (text === '' ? 'Required' : null)}
               />
               <AppField
+                ref={nextRef}
                 label="New password"
                 value={next}
                 onChangeText={setNext}
                 icon="lock-reset"
                 secure
                 autoComplete="new-password"
+                returnKeyType="next"
+                onSubmitEditing={() => repeatRef.current?.focus()}
                 validator={passwordValidator}
               />
               <AppField
+                ref={repeatRef}
                 label="Repeat new password"
                 value={repeat}
                 onChangeText={setRepeat}
                 icon="lock-reset"
                 secure
                 autoComplete="new-password"
+                returnKeyType="done"
+                onSubmitEditing={() => void change()}
                 validator={(text) => (text !== next ? 'Passwords do not match' : null)}
               />
             </View>

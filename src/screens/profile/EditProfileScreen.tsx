@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { useRouter } from 'expo-router';
 
 import { errorText } from '../../core/api/ApiException';
@@ -41,6 +41,7 @@ export function EditProfileScreen() {
     auth.user?.city && cityOptions.includes(auth.user.city) ? auth.user.city : null,
   );
   const [saving, setSaving] = useState(false);
+  const mobileRef = useRef<TextInput>(null);
 
   const save = async () => {
     if (saving || !form.validate()) return;
@@ -73,9 +74,12 @@ export function EditProfileScreen() {
                 onChangeText={setFullName}
                 icon="card-account-details-outline"
                 autoCapitalize="words"
+                returnKeyType="next"
+                onSubmitEditing={() => mobileRef.current?.focus()}
                 validator={nameCheck}
               />
               <AppField
+                ref={mobileRef}
                 label="Mobile number"
                 value={mobile}
                 onChangeText={setMobile}
@@ -84,6 +88,8 @@ export function EditProfileScreen() {
                 keyboardType="phone-pad"
                 filter={digitsOnly}
                 maxLength={11}
+                returnKeyType="done"
+                onSubmitEditing={() => void save()}
                 validator={(text) => (isValidMobile(text) ? null : 'Enter a valid mobile number')}
               />
               <AppDropdown label="City" value={city} items={cityOptions} onChange={setCity} icon="map-marker-outline" />
