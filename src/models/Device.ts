@@ -1,14 +1,13 @@
 import { ImeiEntry } from './ImeiEntry';
 import {
+  _deviceSpecs,
   _flag,
-  _int,
   _list,
   _mapOrNone,
   _requireMap,
   _requireText,
   _specLine,
   _str,
-  _text,
   type Fields,
   type JsonMap,
 } from './json';
@@ -40,10 +39,7 @@ export class Device {
       id: _requireText(m, 'id', 'Device'),
       brand: _requireText(m, 'brand', 'Device'),
       model: _requireText(m, 'model', 'Device'),
-      storageGb: _int(m.storageGb),
-      color: _str(m.color),
-      category: _text(m.category, 'smartphone'),
-      registryStatus: _text(m.registryStatus, 'registered'),
+      ..._deviceSpecs(m),
       imeis: Object.freeze(_list(m.imeis, ImeiEntry.fromJson)),
       liveListing: _mapOrNone(m.liveListing),
       pendingTransferId: _str(m.pendingTransferId),

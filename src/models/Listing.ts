@@ -1,5 +1,6 @@
 import { ListingImage } from './ListingImage';
 import {
+  _deviceSpecs,
   _int,
   _list,
   _mapOrEmpty,
@@ -61,10 +62,7 @@ export class Listing {
       deviceId: _text(device.id, ''),
       brand: _text(device.brand, ''),
       model: _text(device.model, ''),
-      storageGb: _int(device.storageGb),
-      color: _str(device.color),
-      category: _text(device.category, 'smartphone'),
-      registryStatus: _text(device.registryStatus, 'registered'),
+      ..._deviceSpecs(device),
       imeiLast4: _str(device.imeiLast4),
       ownerCount: _int(device.ownerCount) ?? 1,
       sellerId: _text(seller.id, ''),

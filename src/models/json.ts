@@ -86,6 +86,23 @@ export function _deviceName(device: JsonMap): string {
   return [_str(device.brand), _str(device.model)].filter((part) => part !== null && part !== '').join(' ');
 }
 
+/** What a device map says about the device itself, with the defaults every record shares. */
+export interface DeviceSpecs {
+  storageGb: number | null;
+  color: string | null;
+  category: string;
+  registryStatus: string;
+}
+
+export function _deviceSpecs(device: JsonMap): DeviceSpecs {
+  return {
+    storageGb: _int(device.storageGb),
+    color: _str(device.color),
+    category: _text(device.category, 'smartphone'),
+    registryStatus: _text(device.registryStatus, 'registered'),
+  };
+}
+
 /** "128GB • Black": storage when known and colour when not empty, joined by " • ". */
 export function _specLine(storageGb: number | null, color: string | null): string {
   const parts: string[] = [];
