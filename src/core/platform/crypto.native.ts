@@ -12,15 +12,7 @@ import { pbkdf2 } from 'react-native-quick-crypto';
 import type { CryptoService } from './crypto';
 
 export type { CryptoService };
-
-export const toHex = (bytes: Uint8Array): string =>
-  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-
-export const fromHex = (hex: string): Uint8Array => {
-  const out = new Uint8Array(hex.length >> 1);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.substr(i * 2, 2), 16);
-  return out;
-};
+export { fromHex, toHex } from './hex';
 
 export const nativeCrypto: CryptoService = {
   randomBytes(count) {

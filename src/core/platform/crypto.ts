@@ -3,6 +3,10 @@
  * the WebCrypto implementation (browsers and Node); the phone build resolves
  * crypto.native.ts instead.
  */
+import { toHex } from './hex';
+
+export { fromHex, toHex } from './hex';
+
 export interface CryptoService {
   /** Cryptographically secure random bytes. */
   randomBytes(count: number): Uint8Array;
@@ -16,15 +20,6 @@ const subtle = (): SubtleCrypto => {
   const c = globalThis.crypto;
   if (!c?.subtle) throw new Error('WebCrypto is not available in this environment');
   return c.subtle;
-};
-
-export const toHex = (bytes: Uint8Array): string =>
-  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-
-export const fromHex = (hex: string): Uint8Array => {
-  const out = new Uint8Array(hex.length >> 1);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.substr(i * 2, 2), 16);
-  return out;
 };
 
 export const webCrypto: CryptoService = {
