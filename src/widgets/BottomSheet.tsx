@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { AppText, Palette } from '../../core/theme';
-import { SnackHost } from '../../widgets/showSnack';
+import { AppText, Palette } from '../core/theme';
+import { SnackHost } from './showSnack';
 
 export interface BottomSheetProps {
   visible: boolean;

@@ -27,7 +27,7 @@ import { LoadingView } from '../../widgets/LoadingView';
 import { RefreshableList } from '../../widgets/RefreshableList';
 import { showSnack } from '../../widgets/showSnack';
 import { useMounted } from '../../widgets/useAsync';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../../widgets/BottomSheet';
 import {
   activeFilterChips,
   BrowseFeed,

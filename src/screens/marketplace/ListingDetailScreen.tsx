@@ -21,7 +21,7 @@ import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
 import { useLoad, useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
 import { usePushThenReload } from '../devices/usePushThenReload';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../../widgets/BottomSheet';
 import {
   actionBarFor,
   avatarLetter,

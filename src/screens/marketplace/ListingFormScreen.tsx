@@ -21,7 +21,7 @@ import { NetImage } from '../../widgets/NetImage';
 import { showSnack } from '../../widgets/showSnack';
 import { useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../../widgets/BottomSheet';
 import {
   cityError,
   DESCRIPTION_MAX,
