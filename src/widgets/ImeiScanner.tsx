@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, Modal, Portal } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { errorText } from '../core/api/ApiException';
 import { formatImei } from '../core/format';
@@ -12,6 +12,7 @@ import {
   type TextRecognizer,
 } from '../core/platform/textRecognition';
 import { AppText, Palette } from '../core/theme';
+import { BottomSheet } from './BottomSheet';
 import { showSnack } from './showSnack';
 
 export const ScanMessages = {
@@ -126,18 +127,9 @@ export function ImeiSheetHost() {
   }, []);
 
   return (
-    <Portal>
-      <Modal
-        visible={request !== null}
-        onDismiss={() => request && finishSheet(request, null)}
-        style={styles.anchor}
-        contentContainerStyle={styles.sheet}
-        overlayAccessibilityLabel="Close"
-        testID="imei-sheet"
-      >
-        {request ? <ImeiChoices request={request} /> : null}
-      </Modal>
-    </Portal>
+    <BottomSheet visible={request !== null} onDismiss={() => request && finishSheet(request, null)} testID="imei-sheet">
+      {request ? <ImeiChoices request={request} /> : null}
+    </BottomSheet>
   );
 }
 
@@ -145,54 +137,30 @@ function ImeiChoices({ request }: { request: SheetRequest }) {
   const n = request.candidates.length;
   return (
     <View accessibilityRole="menu">
-      <View style={styles.handle} />
       <Text style={styles.title} accessibilityRole="header">{`${n} IMEIs found`}</Text>
       <Text style={styles.subtitle}>Dual-SIM phones have two. Pick the one you want.</Text>
-      <ScrollView style={styles.list} bounces={false}>
-        {request.candidates.map((imei) => (
-          <Pressable
-            key={imei}
-            accessibilityRole="button"
-            accessibilityLabel={`IMEI ${imei}`}
-            onPress={() => finishSheet(request, imei)}
-            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-          >
-            <View style={styles.rowIcon}>
-              <Icon source="sim" size={22} color={Palette.primary} />
-            </View>
-            <Text style={styles.imei}>{formatImei(imei)}</Text>
-            <Icon source="chevron-right" size={20} color={Palette.muted} />
-          </Pressable>
-        ))}
-      </ScrollView>
+      {request.candidates.map((imei) => (
+        <Pressable
+          key={imei}
+          accessibilityRole="button"
+          accessibilityLabel={`IMEI ${imei}`}
+          onPress={() => finishSheet(request, imei)}
+          style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+        >
+          <View style={styles.rowIcon}>
+            <Icon source="sim" size={22} color={Palette.primary} />
+          </View>
+          <Text style={styles.imei}>{formatImei(imei)}</Text>
+          <Icon source="chevron-right" size={20} color={Palette.muted} />
+        </Pressable>
+      ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  anchor: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: {
-    backgroundColor: Palette.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    paddingBottom: 28,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Palette.fieldBorder,
-    marginBottom: 16,
-  },
   title: { ...AppText.headlineMd },
   subtitle: { ...AppText.bodyMd, marginTop: 4, marginBottom: 12 },
-  list: { maxHeight: 360 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
