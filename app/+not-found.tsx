@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useGlobalSearchParams, usePathname } from 'expo-router';
 
+import { locationOf } from '../src/core/router/redirect';
 import { SignedInOnly } from '../src/core/router/RouteGuard';
 import { AppText, Palette } from '../src/core/theme';
 
@@ -8,11 +9,8 @@ import { AppText, Palette } from '../src/core/theme';
 function useAskedLocation(): string {
   const pathname = usePathname();
   const params = useGlobalSearchParams();
-  const query = Object.entries(params)
-    .filter(([key]) => key !== 'not-found')
-    .map(([key, value]) => `${key}=${Array.isArray(value) ? value[0] : value}`)
-    .join('&');
-  return query ? `${pathname}?${query}` : pathname;
+  // The catch-all's own parameter holds the path segments, which the pathname already shows.
+  return locationOf(pathname, params, ['not-found']);
 }
 
 export default function NotFound() {

@@ -1,4 +1,4 @@
-import { pathOf, redirectFor, startDestination, tabOf } from './redirect';
+import { locationOf, pathOf, redirectFor, startDestination, tabOf } from './redirect';
 
 describe('redirectFor', () => {
   it.each([
@@ -66,5 +66,17 @@ describe('startDestination', () => {
     ['signedOut', true, '/splash', '/login'],
   ] as const)('%s (seen=%s) asked %s → %s', (status, seen, asked, result) => {
     expect(startDestination(status, seen, asked)).toBe(result);
+  });
+});
+
+describe('locationOf', () => {
+  it.each([
+    ['/listings/abc', {}, '/listings/abc'],
+    ['/listings/abc', { x: '1', y: '2' }, '/listings/abc?x=1&y=2'],
+    ['/x', { q: ['a b', 'c'] }, '/x?q=a%20b&q=c'],
+    ['/x', { r: 'x&y=z' }, '/x?r=x%26y%3Dz'],
+    ['/x', { 'not-found': ['x'], q: '' }, '/x?q='],
+  ] as const)('%s with %j → %s', (path, params, location) => {
+    expect(locationOf(path, params, ['not-found'])).toBe(location);
   });
 });

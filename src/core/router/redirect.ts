@@ -53,3 +53,23 @@ export function startDestination(
   }
   return redirectFor(status, onboardingSeen, '/splash') ?? '/home';
 }
+
+/**
+ * A location written out from its path and its (decoded) query values, every
+ * value of a repeated key included and each key and value encoded again, so
+ * "/x?a=1%262" reads back as it was asked for and not as "/x?a=1&2".
+ */
+export function locationOf(
+  pathname: string,
+  params: Readonly<Record<string, string | readonly string[] | undefined>>,
+  skip: readonly string[] = [],
+): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || skip.includes(key)) continue;
+    for (const one of typeof value === 'string' ? [value] : value) {
+      parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(one)}`);
+    }
+  }
+  return parts.length ? `${pathname}?${parts.join('&')}` : pathname;
+}
