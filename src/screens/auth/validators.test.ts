@@ -48,4 +48,7 @@ it('fullNameValidator trims before counting', () => {
   expect(check(' A ')).toBe('Enter your name');
   expect(check(null)).toBe('Enter your name');
   expect(check('Al')).toBeNull();
+  // One emoji is one character (two UTF-16 units), as the server counts it.
+  expect(check(' 😀 ')).toBe('Enter your name');
+  expect(check('😀😀')).toBeNull();
 });

@@ -29,6 +29,7 @@ export function normalizePhone(text: string | null | undefined): string | null {
   return '+92' + (digits.startsWith('0') ? digits.slice(1) : digits);
 }
 
+/** Fewer than two characters after trimming gives the message; characters are counted as code points, so one emoji is one. */
 export function fullNameValidator(message: string) {
-  return (text: string | null | undefined): string | null => ((text ?? '').trim().length < 2 ? message : null);
+  return (text: string | null | undefined): string | null => (Array.from((text ?? '').trim()).length < 2 ? message : null);
 }
