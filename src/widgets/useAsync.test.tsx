@@ -1,20 +1,11 @@
 import { act, useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
+import { deferred } from '../testing/deferred';
 import { cleanupDom, renderDom, rerenderDom } from './testDom';
 import { useLoad, type Load } from './useAsync';
 
 afterEach(cleanupDom);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let latest: Load<string> | null = null;
 const keep = (load: Load<string>) => {

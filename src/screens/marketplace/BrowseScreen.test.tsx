@@ -1,12 +1,10 @@
 import { act, useEffect, useState } from 'react';
 import { findByText, getByRole, getByTestId, queryByTestId, waitFor } from '@testing-library/dom';
 
-import { MemoryPreferences } from '../../core/platform/preferences';
-import { MemorySecureStore } from '../../core/platform/secureStore';
-import { createServices, ServicesProvider, type Services } from '../../core/services';
-import { DemoBackend } from '../../demo/DemoBackend';
+import { ServicesProvider, type Services } from '../../core/services';
 import { SnackHost } from '../../widgets/showSnack';
 import { cleanupDom, click, renderDom } from '../../widgets/testDom';
+import { signedInServices } from '../devices/screenHarness';
 import { BrowseScreen, type BrowseScreenProps } from './BrowseScreen';
 
 let services: Services;
@@ -14,9 +12,7 @@ let listingCalls: Record<string, unknown>[];
 const harness: { setParams: (p: BrowseScreenProps) => void } = { setParams: () => undefined };
 
 beforeEach(async () => {
-  const backend = new DemoBackend({ preferences: new MemoryPreferences(), latencyMs: 0 });
-  services = createServices(backend, { secureStore: new MemorySecureStore() });
-  await services.auth.login('haris@quellora.pk', 'tulip9076');
+  services = await signedInServices();
   listingCalls = [];
   const get = services.api.get.bind(services.api);
   jest.spyOn(services.api, 'get').mockImplementation((path, options) => {

@@ -1,22 +1,16 @@
 import { act } from 'react';
 import { findByRole, findByText, getByRole, getByTestId, queryByRole, queryByTestId, queryByText, waitFor } from '@testing-library/dom';
 
-import { MemoryPreferences } from '../../core/platform/preferences';
-import { MemorySecureStore } from '../../core/platform/secureStore';
-import { createServices, ServicesProvider, type Services } from '../../core/services';
-import { DemoBackend } from '../../demo/DemoBackend';
-import { DialogHost } from '../../widgets/confirmDialog';
-import { SnackHost } from '../../widgets/showSnack';
-import { cleanupDom, click, renderDom } from '../../widgets/testDom';
+import type { Services } from '../../core/services';
+import { cleanupDom, click } from '../../widgets/testDom';
+import { mountScreen, signedInServices, typeInto } from '../devices/screenHarness';
 import { ListingDetailScreen } from './ListingDetailScreen';
 
 let services: Services;
 let posts: { path: string; body: unknown }[];
 
 beforeEach(async () => {
-  const backend = new DemoBackend({ preferences: new MemoryPreferences(), latencyMs: 0 });
-  services = createServices(backend, { secureStore: new MemorySecureStore() });
-  await services.auth.login('haris@quellora.pk', 'tulip9076');
+  services = await signedInServices();
   posts = [];
   const post = services.api.post.bind(services.api);
   jest.spyOn(services.api, 'post').mockImplementation((path, body) => {
@@ -27,24 +21,9 @@ beforeEach(async () => {
 
 afterEach(cleanupDom);
 
-function mount(listingId: string) {
-  return renderDom(
-    <ServicesProvider services={services}>
-      <ListingDetailScreen listingId={listingId} />
-      <DialogHost />
-      <SnackHost />
-    </ServicesProvider>,
-  );
-}
+const mount = (listingId: string) => mountScreen(services, <ListingDetailScreen listingId={listingId} />);
 
-function fill(root: HTMLElement, label: string, text: string) {
-  const input = getByRole(root, 'textbox', { name: label }) as HTMLInputElement;
-  const proto = input instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
-  act(() => {
-    Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(input, text);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
+const fill = (root: HTMLElement, label: string, text: string) => typeInto(getByRole(root, 'textbox', { name: label }), text);
 
 async function ownListing(photos: number, description: string | null = null): Promise<string> {
   const { devices } = (await services.api.get('/devices')) as { devices: { id: string; model: string }[] };

@@ -2,13 +2,11 @@ import { act } from 'react';
 import { findByRole, findByText, getByRole, getByText, queryByRole, queryByText, waitFor } from '@testing-library/dom';
 
 import { FakeImagePicker } from '../../core/platform/picker';
-import { MemoryPreferences } from '../../core/platform/preferences';
-import { MemorySecureStore } from '../../core/platform/secureStore';
-import { createServices, ServicesProvider, type Services } from '../../core/services';
-import { DemoBackend } from '../../demo/DemoBackend';
+import { ServicesProvider, type Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
 import { SnackHost } from '../../widgets/showSnack';
 import { cleanupDom, click, renderDom } from '../../widgets/testDom';
+import { signedInServices, typeInto } from '../devices/screenHarness';
 import { ListingFormScreen } from './ListingFormScreen';
 
 jest.mock('../../core/platform/imagePicker', () => {
@@ -26,9 +24,7 @@ let services: Services;
 let calls: { method: string; path: string; files?: unknown[] }[];
 
 beforeEach(async () => {
-  const backend = new DemoBackend({ preferences: new MemoryPreferences(), latencyMs: 0 });
-  services = createServices(backend, { secureStore: new MemorySecureStore() });
-  await services.auth.login('haris@quellora.pk', 'tulip9076');
+  services = await signedInServices();
   calls = [];
   const api = services.api;
   for (const method of ['post', 'patch', 'delete'] as const) {
@@ -65,14 +61,7 @@ function mount(props: { deviceId?: string; listingId?: string }) {
   );
 }
 
-function fill(host: HTMLElement, label: string, text: string) {
-  const input = getByRole(host, 'textbox', { name: label }) as HTMLInputElement;
-  const proto = input instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
-  act(() => {
-    Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(input, text);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
+const fill = (host: HTMLElement, label: string, text: string) => typeInto(getByRole(host, 'textbox', { name: label }), text);
 
 async function pickFromGallery(host: HTMLElement, uris: string[]) {
   picker.gallery.push(uris);

@@ -1,4 +1,5 @@
 import { makeKit, type Kit } from '../../demo/testkit';
+import { deferred } from '../../testing/deferred';
 import {
   activeFilterChips,
   BrowseFeed,
@@ -16,16 +17,6 @@ import {
 
 const browse = (kit: Kit, filters: BrowseFilters, search: string) => (page: number) =>
   kit.call('GET', '/listings', { query: browseQuery(filters, search, page) }).then(parseBrowsePage);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const emptyPage = (total: number): BrowsePage => ({ listings: [], total });
 
