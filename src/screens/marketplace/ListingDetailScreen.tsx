@@ -25,6 +25,7 @@ import { BottomSheet } from '../../widgets/BottomSheet';
 import {
   actionBarFor,
   avatarLetter,
+  OFFER_DIGITS,
   offerError,
   parseDetail,
   requestBody,
@@ -311,6 +312,7 @@ function RequestSheet({ listing, onClose }: { listing: Listing; onClose: (sent: 
             icon="cash"
             keyboardType="number-pad"
             filter={digitsOnly}
+            maxLength={OFFER_DIGITS}
             value={offer}
             onChangeText={setOffer}
             validator={offerError}

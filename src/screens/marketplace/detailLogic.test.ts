@@ -44,6 +44,9 @@ describe('request sheet', () => {
     ['abc', 'Enter a valid amount'],
     ['1', null],
     ['82000', null],
+    ['99999999', null],
+    ['123456789', 'Enter a valid amount'],
+    ['99999999999999999999999', 'Enter a valid amount'],
   ])('offer %j: %j', (text, error) => {
     expect(offerError(text)).toBe(error);
   });

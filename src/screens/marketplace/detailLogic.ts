@@ -46,7 +46,7 @@ export function actionBarFor(d: ListingDetail): ActionBar {
   return { kind: 'unavailable' };
 }
 
-/** "Lahore • member since Mar 3, 2024 • 2 sold", with "Pakistan" for a seller without a city. */
+/** "Lahore • member since 3 Mar 2024 • 2 sold", with "Pakistan" for a seller without a city. */
 export function sellerLine(l: Listing, formatDate: (t: string | null) => string): string {
   return `${l.sellerCity ?? 'Pakistan'} • member since ${formatDate(l.sellerMemberSince)} • ${l.sellerSoldCount} sold`;
 }
@@ -64,8 +64,12 @@ export function requestBody(listingId: string, offerText: string, message: strin
   return body;
 }
 
-/** The offer field's check. */
+/** An offer is written with at most this many digits, as a listing's own price is. */
+export const OFFER_DIGITS = 8;
+
+/** The offer field's check: a whole number of rupees above 0 that the field could hold. */
 export function offerError(text: string): string | null {
-  const n = Number.parseInt(text.trim(), 10);
-  return /^\d+$/.test(text.trim()) && n > 0 ? null : 'Enter a valid amount';
+  const t = text.trim();
+  const readable = new RegExp(`^\\d{1,${OFFER_DIGITS}}$`).test(t);
+  return readable && Number.parseInt(t, 10) > 0 ? null : 'Enter a valid amount';
 }
