@@ -54,10 +54,9 @@ describe('create prefill', () => {
     expect(await refusal(prefillCreate(api(kit), deviceId))).toEqual([409, 'This device is flagged stolen and cannot be listed.']);
   });
 
-  it('refuses a phone that does not exist', async () => {
+  it.each(['dev_nope', '', ' '])('refuses a phone that does not exist (id %j)', async (id) => {
     const kit = await makeKit();
-    const [status] = await refusal(prefillCreate(api(kit), 'dev_nope'));
-    expect(status).toBe(404);
+    expect(await refusal(prefillCreate(api(kit), id))).toEqual([404, 'Device not found']);
   });
 });
 

@@ -36,6 +36,8 @@ export function suggestedTitle(d: Device): string {
 
 /** Loads the phone to be listed, refusing one that is flagged stolen or already listed. */
 export async function prefillCreate(api: FormApi, deviceId: string): Promise<Prefill> {
+  // Without an id the path would name the device list, not a device.
+  if (deviceId.trim() === '') throw new ApiException(404, 'Device not found');
   const device = Device.fromJson(field(await api.get(`/devices/${encodeURIComponent(deviceId)}`), 'device'));
   if (device.registryStatus === 'reported_stolen') {
     throw new ApiException(409, 'This device is flagged stolen and cannot be listed.');
