@@ -166,6 +166,22 @@ describe('POST /purchase-requests', () => {
     expect(env.notes('bot_nabeel', 'purchase.new')).toEqual([]);
     expect((await env.call('GET', '/listings')).total).toBe(45);
   });
+
+  it.each<[string, (env: Env) => void]>([
+    ['no longer owns the device', (env) => (env.row('devices', 'dev_seed_1').ownerId = 'bot_junaid')],
+    ['has a transfer of it in progress', (env) => env.kit.table('transfers').push({ id: 'tr_x', deviceId: 'dev_seed_1', status: 'pending' })],
+  ])('a simulated seller that %s leaves the request pending and opens no transfer', async (_name, setup) => {
+    const env = await seeded();
+    setup(env);
+    const transfers = env.kit.table('transfers').length;
+    const { request } = await env.call('POST', '/purchase-requests', { body: { listingId: 'lst_seed_1' } });
+    expect(request).toMatchObject({ status: 'pending', listing: { status: 'active' }, transfer: null });
+    expect(env.kit.table('transfers')).toHaveLength(transfers);
+    expect(env.notes('u_demo', 'purchase.accepted')).toEqual([]);
+    expect(env.notes('bot_nabeel', 'purchase.new')).toEqual([
+      expect.objectContaining({ body: 'Haris Iqbal wants to buy your Apple iPhone 16 Pro Max.' }),
+    ]);
+  });
 });
 
 // ---- the simulated buyer's offer --------------------------------------------------------
