@@ -1,0 +1,102 @@
+import { act } from 'react';
+import { findByText, getByLabelText, getByRole, queryByText, waitFor } from '@testing-library/dom';
+
+import type { Services } from '../../core/services';
+import { mockRouter } from '../../testing/mockRouter';
+import { cleanupDom, click } from '../../widgets/testDom';
+import { mountScreen, signedInServices, typeInto } from '../devices/screenHarness';
+import { ChangePasswordScreen } from './ChangePasswordScreen';
+import { EditProfileScreen } from './EditProfileScreen';
+import { ProfileScreen } from './ProfileScreen';
+
+let services: Services;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  services = await signedInServices();
+});
+afterEach(cleanupDom);
+
+const me = async () => ((await services.api.get('/auth/me')) as { user: { phone: string | null; city: string | null; fullName: string } }).user;
+
+describe('edit profile', () => {
+  it('opens with an empty city for a city outside the list; a cleared phone and that city save as null', async () => {
+    await services.api.patch('/auth/me', { fullName: 'Haris Iqbal', phone: '+923001234567', city: 'Sukkur' });
+    await services.auth.refreshMe();
+    const host = mountScreen(services, <EditProfileScreen />);
+    expect(getByLabelText(host, 'Mobile number')).toHaveProperty('value', '3001234567');
+    expect(getByRole(host, 'combobox', { name: 'City' }).textContent).not.toMatch(/[A-Za-z]/);
+
+    typeInto(getByLabelText(host, 'Mobile number'), '');
+    typeInto(getByLabelText(host, 'Full name'), '  Haris Q  ');
+    click(getByRole(host, 'button', { name: 'Save' }));
+    await findByText(document.body, 'Profile updated');
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(await me()).toMatchObject({ fullName: 'Haris Q', phone: null, city: null });
+    expect(services.auth.user?.fullName).toBe('Haris Q');
+  });
+
+  it('a ten-digit and an eleven-digit entry with 0 store the same number; a bad one is held back', async () => {
+    const host = mountScreen(services, <EditProfileScreen />);
+    typeInto(getByLabelText(host, 'Mobile number'), '1300123456');
+    typeInto(getByLabelText(host, 'Mobile number'), '13001234567');
+    click(getByRole(host, 'button', { name: 'Save' }));
+    await findByText(host, 'Enter a valid mobile number');
+    expect(mockRouter.back).not.toHaveBeenCalled();
+
+    typeInto(getByLabelText(host, 'Mobile number'), '03001234567');
+    click(getByRole(host, 'button', { name: 'Save' }));
+    await findByText(document.body, 'Profile updated');
+    expect((await me()).phone).toBe('+923001234567');
+  });
+});
+
+describe('change password', () => {
+  const fill = (host: HTMLElement, current: string, next: string, repeat = next) => {
+    typeInto(getByLabelText(host, 'Current password'), current);
+    typeInto(getByLabelText(host, 'New password'), next);
+    typeInto(getByLabelText(host, 'Repeat new password'), repeat);
+    click(getByRole(host, 'button', { name: 'Change password' }));
+  };
+
+  it('a wrong current password is refused in red and the form stays', async () => {
+    const host = mountScreen(services, <ChangePasswordScreen />);
+    fill(host, 'notmine123', 'newpass123');
+    await findByText(document.body, 'Current password is incorrect');
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(getByLabelText(host, 'New password')).toHaveProperty('value', 'newpass123');
+  });
+
+  it('success keeps this phone signed in with the fresh tokens', async () => {
+    const before = services.auth.tokenStore.accessToken;
+    const host = mountScreen(services, <ChangePasswordScreen />);
+    fill(host, 'tulip9076', 'newpass123');
+    await findByText(document.body, 'Password changed. Other devices have been signed out.');
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(services.auth.tokenStore.accessToken).not.toBe(before);
+    await expect(me()).resolves.toMatchObject({ fullName: 'Haris Iqbal' });
+    expect(services.auth.status).toBe('signedIn');
+  });
+});
+
+describe('profile', () => {
+  it.each([
+    [0, null],
+    [3, '3 new'],
+  ])('with %i unread the Notifications row reads %j', async (unread, trailing) => {
+    const host = mountScreen(services, <ProfileScreen />);
+    act(() => services.auth.setUnread(unread));
+    const row = getByRole(host, 'link', { name: trailing ? `Notifications, ${trailing}` : 'Notifications' });
+    expect(queryByText(row, /new$/)?.textContent ?? null).toBe(trailing);
+  });
+
+  it('reset signs out even when it removed the account signed in here', async () => {
+    await services.auth.logout();
+    await services.auth.register('temp.user@example.pk', 'secret123', 'Temp User');
+    const host = mountScreen(services, <ProfileScreen />);
+    await findByText(host, 'Temp User');
+    click(getByRole(host, 'button', { name: 'Reset app data' }));
+    click(await waitFor(() => getByRole(document.body, 'button', { name: 'Reset' })));
+    await waitFor(() => expect(services.auth.status).toBe('signedOut'));
+    await expect(services.auth.login('temp.user@example.pk', 'secret123')).rejects.toThrow('Incorrect email or password');
+  });
+});
