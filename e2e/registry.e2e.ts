@@ -50,6 +50,19 @@ test.describe('registry screens', () => {
     await shot(page, 'check-not-found');
   });
 
+  test('a check opened by a link stays on the tab when the tab is opened again without one', async ({ page }) => {
+    await signInAsDemo(page);
+    await page.goto('/check?imei=352099001761481');
+    const result = page.getByTestId('registry-result');
+    await expect(result.getByText('Reported Stolen', { exact: true })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await page.getByRole('button', { name: 'Check IMEI Now' }).click();
+    await expect(page).toHaveURL(/\/check$/);
+    await expect(result.getByText('Reported Stolen', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('imei-input')).toHaveValue('352099001761481');
+  });
+
   test('a registered dual-SIM phone shows both IMEIs in my devices', async ({ page }) => {
     await signInAsDemo(page);
     await page.getByRole('button', { name: 'My devices' }).click();

@@ -8,7 +8,7 @@ export default function CheckRoute() {
   const initial = param(imei);
   return (
     <SignedInOnly>
-      <ImeiCheckScreen key={initial ?? ''} initialImei={initial} />
+      <ImeiCheckScreen initialImei={initial} />
     </SignedInOnly>
   );
 }

@@ -74,6 +74,17 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
     setCheckTicket((n) => n + 1);
   };
 
+  // The tab's screen stays alive: a later link carrying another IMEI fills the
+  // field and checks it, while a plain visit of the tab keeps what is shown.
+  const lastParam = useRef(initialImei ?? '');
+  useEffect(() => {
+    const param = initialImei ?? '';
+    if (param === lastParam.current) return;
+    lastParam.current = param;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (param !== '') fillAndCheck(param);
+  }, [initialImei]);
+
   const scan = async () => {
     const found = await scanImei({ isMounted });
     if (found && isMounted()) fillAndCheck(found);
