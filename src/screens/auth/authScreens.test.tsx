@@ -1,0 +1,78 @@
+import { findByText, getByLabelText, getByRole, queryByText, waitFor } from '@testing-library/dom';
+
+import { MemoryPreferences } from '../../core/platform/preferences';
+import { MemorySecureStore } from '../../core/platform/secureStore';
+import { createServices, type Services } from '../../core/services';
+import { DemoBackend } from '../../demo/DemoBackend';
+import { cleanupDom, click } from '../../widgets/testDom';
+import { mountScreen, typeInto } from '../devices/screenHarness';
+import { LoginScreen } from './LoginScreen';
+import { RegisterScreen } from './RegisterScreen';
+
+let services: Services;
+let post: jest.SpyInstance;
+beforeEach(async () => {
+  const backend = new DemoBackend({ preferences: new MemoryPreferences(), latencyMs: 0 });
+  services = createServices(backend, { secureStore: new MemorySecureStore() });
+  await services.auth.bootstrap();
+  post = jest.spyOn(services.api, 'post');
+});
+afterEach(cleanupDom);
+
+const calls = (path: string) => post.mock.calls.filter(([p]) => p === path);
+
+describe('sign-in', () => {
+  it('shows the start-up message at once and clears it on submit', async () => {
+    services.auth.lastError = 'The server could not be reached';
+    const host = mountScreen(services, <LoginScreen />);
+    expect(queryByText(host, 'The server could not be reached')).not.toBeNull();
+    typeInto(getByLabelText(host, 'Email'), 'haris@quellora.pk');
+    typeInto(getByLabelText(host, 'Password'), 'wrongpass');
+    click(getByRole(host, 'button', { name: 'Log In' }));
+    await findByText(host, 'Incorrect email or password');
+    expect(queryByText(host, 'The server could not be reached')).toBeNull();
+  });
+
+  it('two quick taps start one call; the e-mail goes out trimmed, the password as typed', async () => {
+    const host = mountScreen(services, <LoginScreen />);
+    typeInto(getByLabelText(host, 'Email'), '  haris@quellora.pk ');
+    typeInto(getByLabelText(host, 'Password'), 'tulip9076');
+    const button = getByRole(host, 'button', { name: 'Log In' });
+    click(button);
+    click(button);
+    await waitFor(() => expect(services.auth.status).toBe('signedIn'));
+    expect(calls('/auth/login')).toEqual([['/auth/login', { email: 'haris@quellora.pk', password: 'tulip9076' }]]);
+  });
+});
+
+describe('registration', () => {
+  const fill = (host: HTMLElement, mobile: string) => {
+    typeInto(getByLabelText(host, 'Full legal name'), ' Sana Mir ');
+    typeInto(getByLabelText(host, 'Email'), 'sana@example.pk');
+    typeInto(getByLabelText(host, 'Mobile phone number (optional)'), mobile);
+    typeInto(getByLabelText(host, 'Password'), 'secret123');
+  };
+  const submit = (host: HTMLElement) => click(getByRole(host, 'button', { name: 'Create Account' }));
+
+  it('without the terms accepted shows the message and sends nothing', async () => {
+    const host = mountScreen(services, <RegisterScreen />);
+    fill(host, '');
+    submit(host);
+    await findByText(host, 'Please accept the registry terms to continue.');
+    expect(calls('/auth/register')).toHaveLength(0);
+  });
+
+  it.each([
+    ['', undefined],
+    ['03001234567', '+923001234567'],
+    ['3001234567', '+923001234567'],
+  ])('mobile %j is sent as %j', async (mobile, phone) => {
+    const host = mountScreen(services, <RegisterScreen />);
+    fill(host, mobile);
+    click(getByRole(host, 'checkbox'));
+    submit(host);
+    await waitFor(() => expect(services.auth.status).toBe('signedIn'));
+    const [[, body]] = calls('/auth/register');
+    expect(body).toEqual({ email: 'sana@example.pk', password: 'secret123', fullName: 'Sana Mir', ...(phone ? { phone } : {}) });
+  });
+});
