@@ -51,6 +51,9 @@ const FAMILIES: Record<string, Family> = {
 /** Message shown when the phone refuses to store the server's data. */
 export const SAVE_FAILED_MESSAGE = "Couldn't save on this phone. Free up some storage and try again.";
 
+/** Message shown when the phone's storage cannot be read at all. */
+export const LOAD_FAILED_MESSAGE = "Couldn't read the app's data on this phone. Please try again.";
+
 /**
  * The simulated server. Every API call of the app goes through `handle`; the
  * whole state is ten JSON tables kept in memory and persisted as one document
@@ -153,12 +156,13 @@ export class DemoBackend {
     if (this.store) return;
     if (!this.loading) {
       this.loading = (async () => {
-        let text: string | null = null;
+        let text: string | null;
         try {
           text = await this.preferences.getString(STORE_KEY);
         } catch {
-          // An unreadable preferences store counts as a damaged document: reseed.
-          text = null;
+          // A storage error is not a damaged document: reseeding here would write the
+          // seed over the user's data. Fail this call; the next one reads again.
+          throw new ApiException(503, LOAD_FAILED_MESSAGE);
         }
         const parsed = text === null ? null : parseStore(text);
         if (parsed) {

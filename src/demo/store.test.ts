@@ -1,4 +1,4 @@
-import { DemoBackend, SAVE_FAILED_MESSAGE, STORE_KEY } from './DemoBackend';
+import { DemoBackend, LOAD_FAILED_MESSAGE, SAVE_FAILED_MESSAGE, STORE_KEY } from './DemoBackend';
 import { _num, _str, formatTimestamp, parseTimestamp } from './helpers';
 import { apiFailure as failure, RecordingPreferences } from './testkit';
 import { TABLES } from './types';
@@ -61,13 +61,20 @@ describe('loading', () => {
     expect(Object.keys(JSON.parse(prefs.values.get(STORE_KEY) as string))).toEqual([...TABLES]);
   });
 
-  it('treats a preferences store that cannot be read as empty and seeds', async () => {
-    const { srv, prefs } = setup();
-    prefs.getString = async () => {
-      throw new Error('storage unavailable');
+  it('fails the call when the preferences store cannot be read, keeps the stored data, and reads again next time', async () => {
+    const { srv, prefs } = setup('{"users":[{"id":"u_kept"}]}');
+    const read = prefs.getString.bind(prefs);
+    let broken = true;
+    prefs.getString = async (key: string) => {
+      if (broken) throw new Error('storage unavailable');
+      return read(key);
     };
+    const e = await failure(srv.handle('GET', '/listings'));
+    expect([e.statusCode, e.message]).toEqual([503, LOAD_FAILED_MESSAGE]);
+    expect(prefs.writes).toBe(0);
+    broken = false;
     await srv._load();
-    expect(srv._t('users')).toHaveLength(11);
+    expect(srv._t('users')).toEqual([{ id: 'u_kept' }]);
   });
 
   it('does not read the stored document before the first request', async () => {
