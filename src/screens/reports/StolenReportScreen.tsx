@@ -83,17 +83,21 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
       );
       const report = answerField(answer, 'report');
       const reportId = String(answerField(report, 'id') ?? '');
+      let attachmentFailed = false;
       if (evidence) {
         try {
           await api.multipart('/documents', [{ field: 'file', path: evidence }], {
             fields: { kind: 'police_report', stolenReportId: reportId, deviceId },
           });
         } catch (e) {
+          attachmentFailed = true;
           showSnack(`Report filed, but the attachment failed: ${errorText(e)}`, true);
         }
       }
       if (isMounted()) {
-        showSnack('Report submitted for admin review');
+        // A new message replaces the one showing, so the attachment failure (which
+        // already says the report was filed) is left in view instead of the success line.
+        if (!attachmentFailed) showSnack('Report submitted for admin review');
         router.back();
       }
     } catch (e) {

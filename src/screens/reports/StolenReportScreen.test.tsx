@@ -1,0 +1,82 @@
+import { findByRole, findByText, getByLabelText, getByRole, queryByText, waitFor } from '@testing-library/dom';
+
+import { ApiException } from '../../core/api/ApiException';
+import type { FakeImagePicker } from '../../core/platform/picker';
+import type { Services } from '../../core/services';
+import { mockRouter } from '../../testing/mockRouter';
+import { cleanupDom, click } from '../../widgets/testDom';
+import { mountScreen, signedInServices, typeInto } from '../devices/screenHarness';
+import { StolenReportScreen } from './StolenReportScreen';
+
+jest.mock('../../core/platform/imagePicker', () => {
+  const { FakeImagePicker: Fake } = jest.requireActual('../../core/platform/picker');
+  return { imagePicker: new Fake() };
+});
+jest.mock('../../core/platform/photoStore', () => {
+  const { MemoryPhotoStore } = jest.requireActual('../../core/platform/photoStorage');
+  return { photoStore: new MemoryPhotoStore() };
+});
+// The calendar is a full-screen modal; a button that picks a fixed past day stands in for it.
+jest.mock('./IncidentDatePicker', () => {
+  const { Pressable, Text } = jest.requireActual('react-native-web');
+  return {
+    IncidentDatePicker: (p: { visible: boolean; onPick: (d: Date) => void }) =>
+      p.visible ? (
+        <Pressable accessibilityRole="button" onPress={() => p.onPick(new Date(2025, 2, 5))}>
+          <Text>Pick 5 March</Text>
+        </Pressable>
+      ) : null,
+  };
+});
+
+const picker = (jest.requireMock('../../core/platform/imagePicker') as { imagePicker: FakeImagePicker }).imagePicker;
+const DEVICE = 'dev_seed_48';
+
+let services: Services;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  services = await signedInServices();
+});
+afterEach(cleanupDom);
+
+async function fillAndSubmit(host: HTMLElement, fir: string) {
+  await findByText(host, 'Samsung Galaxy S22');
+  click(getByRole(host, 'button', { name: 'Date of incident' }));
+  click(await findByRole(host, 'button', { name: 'Pick 5 March' }));
+  await findByText(host, '5 March 2025');
+  typeInto(getByLabelText(host, 'Where did it happen?'), ' Saddar, Rawalpindi ');
+  typeInto(getByLabelText(host, 'What happened?'), 'Snatched near the bus stop 😀');
+  typeInto(getByLabelText(host, 'FIR / police report number (optional)'), fir);
+  click(getByRole(host, 'button', { name: 'Submit stolen report' }));
+  click(await findByRole(document.body, 'button', { name: 'Submit report' }));
+  await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
+}
+
+async function reports(): Promise<{ deviceId: string; location: string; policeReportNumber?: string | null }[]> {
+  return ((await services.api.get('/stolen-reports')) as { reports: never[] }).reports;
+}
+
+describe('stolen report screen', () => {
+  it('files the report without a blank FIR number and says it went to review', async () => {
+    const host = mountScreen(services, <StolenReportScreen deviceId={DEVICE} />);
+    await fillAndSubmit(host, '   ');
+    await findByText(document.body, 'Report submitted for admin review');
+    const [report] = await reports();
+    expect(report).toMatchObject({ deviceId: DEVICE, location: 'Saddar, Rawalpindi' });
+    expect(report.policeReportNumber ?? null).toBeNull();
+  });
+
+  it('leaves the attachment failure in view when the photo upload is refused after filing', async () => {
+    picker.gallery.push('file:///picked/fir.jpg');
+    jest.spyOn(services.api, 'multipart').mockRejectedValue(new ApiException(400, 'file: Too large'));
+    const host = mountScreen(services, <StolenReportScreen deviceId={DEVICE} />);
+    await findByText(host, 'Samsung Galaxy S22');
+    click(getByRole(host, 'button', { name: 'Attach FIR or receipt photo' }));
+    await findByText(host, 'Photo of FIR / receipt attached');
+    await fillAndSubmit(host, 'FIR-77');
+
+    await findByText(document.body, 'Report filed, but the attachment failed: file: Too large');
+    expect(queryByText(document.body, 'Report submitted for admin review')).toBeNull();
+    expect(await reports()).toHaveLength(1);
+  });
+});
