@@ -58,8 +58,8 @@ describe('request sheet', () => {
 });
 
 describe('seller card', () => {
-  it('reads "Pakistan" for a seller without a city', () => {
-    const l = Listing.fromJson({ id: 'l', title: 'abc', seller: { name: 'Ali', memberSince: null, soldCount: 2 } });
+  it.each([undefined, null, '', '  '])('reads "Pakistan" for a seller whose city is %j', (city) => {
+    const l = Listing.fromJson({ id: 'l', title: 'abc', seller: { name: 'Ali', city, memberSince: null, soldCount: 2 } });
     expect(sellerLine(l, formatDate)).toBe('Pakistan • member since — • 2 sold');
   });
 
@@ -67,6 +67,7 @@ describe('seller card', () => {
     ['haris', 'H'],
     ['  zara', 'Z'],
     ['', '?'],
+    ['😀 Ali', '😀'],
   ])('avatar of %j is %s', (name, letter) => {
     expect(avatarLetter(name)).toBe(letter);
   });

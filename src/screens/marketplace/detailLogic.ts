@@ -48,12 +48,14 @@ export function actionBarFor(d: ListingDetail): ActionBar {
 
 /** "Lahore • member since 3 Mar 2024 • 2 sold", with "Pakistan" for a seller without a city. */
 export function sellerLine(l: Listing, formatDate: (t: string | null) => string): string {
-  return `${l.sellerCity ?? 'Pakistan'} • member since ${formatDate(l.sellerMemberSince)} • ${l.sellerSoldCount} sold`;
+  const city = l.sellerCity?.trim() ? l.sellerCity : 'Pakistan';
+  return `${city} • member since ${formatDate(l.sellerMemberSince)} • ${l.sellerSoldCount} sold`;
 }
 
 export function avatarLetter(name: string): string {
-  const first = name.trim().charAt(0);
-  return first === '' ? '?' : first.toUpperCase();
+  // The first character, not the first UTF-16 unit, so a name starting with an emoji keeps it whole.
+  const first = Array.from(name.trim())[0];
+  return first === undefined ? '?' : first.toUpperCase();
 }
 
 /** The body of a purchase request; a blank message is left out. */

@@ -27,6 +27,7 @@ describe('request card', () => {
   it.each([
     [{ role: 'seller', buyerCity: 'Multan' }, 'From Ali • Multan • 5m ago'],
     [{ role: 'seller', buyerCity: null }, 'From Ali • 5m ago'],
+    [{ role: 'seller', buyerCity: ' ' }, 'From Ali • 5m ago'],
     [{ role: 'buyer' }, 'Seller: Sana • 5m ago'],
   ])('%j reads %s', (o, line) => {
     const r = request(o);

@@ -49,7 +49,7 @@ export function askingPart(r: Pick<PurchaseRequest, 'offerPrice' | 'listingPrice
 
 /** Who is on the other side, and when. */
 export function partyLine(r: PurchaseRequest, ago: string): string {
-  if (r.role === 'seller') return `From ${r.buyerName}${r.buyerCity ? ` • ${r.buyerCity}` : ''} • ${ago}`;
+  if (r.role === 'seller') return `From ${r.buyerName}${r.buyerCity?.trim() ? ` • ${r.buyerCity}` : ''} • ${ago}`;
   return `Seller: ${r.sellerName} • ${ago}`;
 }
 
