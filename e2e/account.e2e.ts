@@ -162,6 +162,14 @@ test.describe('keyboard', () => {
     await password.fill('secret123');
     await password.press('Enter');
     await expect(page.getByText('Please accept the registry terms to continue.')).toBeVisible();
+
+    // The terms box toggles from the keyboard with Space, like any check box.
+    const terms = page.getByRole('checkbox');
+    await terms.focus();
+    await page.keyboard.press('Space');
+    await expect(terms).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Space');
+    await expect(terms).toHaveAttribute('aria-checked', 'false');
   });
 
   test('profile forms submit with Enter; Escape closes the about box and answers a confirmation with no', async ({ page }) => {

@@ -24,6 +24,18 @@ export const TERMS_TEXT =
 
 const nameCheck = fullNameValidator('Enter your full name');
 
+/** Web keyboard: Space runs the action (and does not scroll the page). */
+function spaceToggles(action: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault?.();
+      action();
+    },
+  };
+}
+
 /** Registration. Success needs no navigation: the session change moves the app to "/home". */
 export function RegisterScreen() {
   const auth = useAuthState();
@@ -135,6 +147,8 @@ export function RegisterScreen() {
           <Pressable
             style={styles.terms}
             onPress={() => setTerms((t) => !t)}
+            // A check box toggles on Space as well as Enter (the web's press handling knows only Enter here).
+            {...spaceToggles(() => setTerms((t) => !t))}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: terms }}
             aria-checked={terms}
