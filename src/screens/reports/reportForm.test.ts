@@ -28,11 +28,14 @@ describe('stolen report form', () => {
   test.each([
     ['a', 'Enter the location'],
     ['  ab ', null],
+    ['😀', 'Enter the location'],
   ])('location %p', (text, message) => expect(validateLocation(text)).toBe(message));
 
   test.each([
     ['  123456789  ', 'At least 10 characters'],
     ['1234567890', null],
+    ['😀😀😀😀😀', 'At least 10 characters'],
+    ['😀'.repeat(10), null],
   ])('description %p', (text, message) => expect(validateDescription(text)).toBe(message));
 
   test('a blank FIR number is left out of the body', () => {

@@ -46,12 +46,15 @@ export function isoDay(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** Characters as the server counts them: an emoji is one, not two UTF-16 units. */
+const chars = (text: string | null | undefined) => Array.from((text ?? '').trim()).length;
+
 export function validateLocation(text: string | null | undefined): string | null {
-  return (text ?? '').trim().length < 2 ? 'Enter the location' : null;
+  return chars(text) < 2 ? 'Enter the location' : null;
 }
 
 export function validateDescription(text: string | null | undefined): string | null {
-  return (text ?? '').trim().length < 10 ? 'At least 10 characters' : null;
+  return chars(text) < 10 ? 'At least 10 characters' : null;
 }
 
 export interface ReportInput {

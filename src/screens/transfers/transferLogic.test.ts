@@ -49,6 +49,7 @@ describe('transfer logic', () => {
   test.each([
     ['  123456789 ', null],
     [' 1234567890 ', '1234567890'],
+    ['😀😀😀😀😀', null],
     [undefined, null],
   ])('dispute reason %p', (text, reason) => expect(disputeReason(text)).toBe(reason));
 });

@@ -60,5 +60,6 @@ export const DISPUTE_TOO_SHORT = 'Please describe the problem (at least 10 chara
 /** The trimmed reason to send, or null when it is too short to be sent. */
 export function disputeReason(text: string | null | undefined): string | null {
   const reason = (text ?? '').trim();
-  return reason.length >= 10 ? reason : null;
+  // Counted in characters as the server counts them, so five emoji are five.
+  return Array.from(reason).length >= 10 ? reason : null;
 }
