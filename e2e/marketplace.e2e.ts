@@ -408,4 +408,27 @@ test.describe('marketplace', () => {
     await expect(page.getByRole('button', { name: 'Infinix Note 30' }).last()).toContainText('Sell');
     await shot(page, 'sell');
   });
+
+  test('odd input: an overlong offer, a form without a phone, punctuation in the search', async ({ page }) => {
+    await signInAsDemo(page);
+    await page.goto('/listing/lst_seed_2');
+    await expect(top(page, 'Phone details')).toBeVisible({ timeout: 30_000 });
+    await button(page, 'Request to Buy').click();
+    const offer = page.getByLabel('Your offer (PKR)').last();
+    await offer.fill('');
+    await offer.pressSequentially('1,234,567,890 PKR');
+    await expect(offer).toHaveValue('12345678');
+
+    await page.goto('/listings/new');
+    await expect(top(page, 'Create Listing')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Device not found')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Publish listing' })).toHaveCount(0);
+
+    await page.goto('/explore');
+    await expect(top(page, 'Explore Marketplace')).toBeVisible({ timeout: 30_000 });
+    for (const q of ['[a-', '(*', '😀']) {
+      await page.getByTestId('browse-search').last().fill(q);
+      await expect(resultLine(page).last()).toHaveText('0 items found');
+    }
+  });
 });
