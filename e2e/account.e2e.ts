@@ -209,6 +209,22 @@ test.describe('keyboard', () => {
   });
 });
 
+test.describe('small screens', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('an onboarding page too tall for the screen scrolls to its last line', async ({ page }) => {
+    await openApp(page, '/');
+    await expect(page).toHaveURL(/\/onboarding$/);
+    const pager = page.getByTestId('onboarding-pager');
+    const lastLine = page.getByText(/ownership history you can see\.$/);
+    const bottom = async () => (await lastLine.boundingBox())!.y + (await lastLine.boundingBox())!.height;
+    const pagerBottom = async () => (await pager.boundingBox())!.y + (await pager.boundingBox())!.height;
+    await page.mouse.move(160, 250);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(async () => (await bottom()) <= (await pagerBottom())).toBe(true);
+  });
+});
+
 test.describe('the shell and the route map', () => {
   test('each tab keeps its state across tab switches; re-tapping the selected tab sends it to its root', async ({ page }) => {
     await signInAsDemo(page);

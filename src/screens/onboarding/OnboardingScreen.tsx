@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, PanResponder, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
@@ -144,7 +144,7 @@ export function OnboardingScreen() {
               aria-hidden={i !== index}
               accessibilityElementsHidden={i !== index}
             >
-              <PageView page={page} cardSize={cardSizeFor(height)} />
+              <PageView page={page} cardSize={cardSizeFor(height)} pagerHeight={height} />
             </View>
           ))}
         </Animated.View>
@@ -191,9 +191,19 @@ function cardSizeFor(pagerHeight: number): number {
   return Math.max(176, Math.min(248, pagerHeight - 280));
 }
 
-function PageView({ page, cardSize }: { page: _Page; cardSize: number }) {
+/** One page, centred; on a screen too short for it the page scrolls instead of being cut off. */
+function PageView({ page, cardSize, pagerHeight }: { page: _Page; cardSize: number; pagerHeight: number }) {
   const circle = Math.round(cardSize * 0.6);
+  const [contentHeight, setContentHeight] = useState(0);
+  const overflows = pagerHeight > 0 && contentHeight > pagerHeight + 1;
   return (
+    <ScrollView
+      style={styles.pageScroll}
+      contentContainerStyle={styles.pageScrollContent}
+      scrollEnabled={overflows}
+      showsVerticalScrollIndicator={overflows}
+      onContentSizeChange={(_w, h) => setContentHeight(h)}
+    >
     <View style={styles.pageBody}>
       <View style={[styles.card, { width: cardSize, height: cardSize, borderRadius: Math.round(cardSize / 7.75) }]}>
         <View style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: page.colour + '1A' }]}>
@@ -209,6 +219,7 @@ function PageView({ page, cardSize }: { page: _Page; cardSize: number }) {
       </Text>
       <Text style={[AppText.bodyLg, styles.text]}>{page.text}</Text>
     </View>
+    </ScrollView>
   );
 }
 
@@ -227,7 +238,9 @@ const styles = StyleSheet.create({
   pager: { flex: 1, overflow: 'hidden' },
   track: { flex: 1, flexDirection: 'row' },
   slide: { flex: 1 },
-  pageBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, maxWidth: 520, alignSelf: 'center' },
+  pageScroll: { flex: 1 },
+  pageScrollContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 8 },
+  pageBody: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, maxWidth: 520, alignSelf: 'center' },
   card: {
     backgroundColor: Palette.white,
     borderWidth: StyleSheet.hairlineWidth,
