@@ -174,7 +174,7 @@ function Stat({ label, value }: { label: string; value: number }) {
     <AppCard style={styles.stat} padding={{ paddingVertical: 16, paddingHorizontal: 8 }}>
       <View style={styles.statBody} accessibilityLabel={`${label}: ${value}`}>
         <Text style={styles.statValue}>{value}</Text>
-        <Text style={[AppText.bodySm, styles.centered]} numberOfLines={1}>
+        <Text style={[AppText.bodySm, styles.centered]} numberOfLines={2}>
           {label}
         </Text>
       </View>
