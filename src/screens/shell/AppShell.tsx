@@ -1,4 +1,4 @@
-import { StyleSheet, Text, Pressable, View } from 'react-native';
+import { StyleSheet, Text, Pressable, View, useWindowDimensions } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { Tabs } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
@@ -51,6 +51,8 @@ export function AppShell() {
  */
 export function AppShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const current = state.routes[state.index]?.name;
+  // On the narrowest phones "Check IMEI" would be cut; a slightly smaller label keeps every one whole.
+  const compact = useWindowDimensions().width < 360;
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom, height: TAB_BAR_HEIGHT + insets.bottom }]} accessibilityRole="tablist">
       {TAB_BUTTONS.map((tab) => {
@@ -83,7 +85,7 @@ export function AppShellTabBar({ state, navigation, insets }: BottomTabBarProps)
             <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
               <Icon source={selected ? tab.selectedIcon : tab.icon} size={24} color={selected ? Palette.primary : Palette.slate} />
             </View>
-            <Text numberOfLines={1} style={[styles.label, selected ? styles.labelOn : null]}>
+            <Text numberOfLines={1} style={[styles.label, selected ? styles.labelOn : null, compact ? styles.labelCompact : null]}>
               {tab.label}
             </Text>
           </Pressable>
@@ -105,4 +107,5 @@ const styles = StyleSheet.create({
   indicatorOn: { backgroundColor: Palette.primaryTint10 },
   label: AppFonts.inter({ color: Palette.slate, weight: 500, size: 12, lineHeight: 16 }),
   labelOn: AppFonts.inter({ color: Palette.ink, weight: 600, size: 12, lineHeight: 16 }),
+  labelCompact: { fontSize: 11, letterSpacing: -0.1 },
 });
