@@ -85,9 +85,17 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
     if (param !== '') fillAndCheck(param);
   }, [initialImei]);
 
+  // One scan at a time: the camera and the text recognition take a while.
+  const [scanning, setScanning] = useState(false);
   const scan = async () => {
-    const found = await scanImei({ isMounted });
-    if (found && isMounted()) fillAndCheck(found);
+    if (scanning) return;
+    setScanning(true);
+    try {
+      const found = await scanImei({ isMounted });
+      if (found && isMounted()) fillAndCheck(found);
+    } finally {
+      if (isMounted()) setScanning(false);
+    }
   };
 
   return (
@@ -131,7 +139,15 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
           </View>
         </View>
 
-        <Button icon="camera-outline" mode="text" textColor={Palette.primary} onPress={() => void scan()} style={styles.scan}>
+        <Button
+          icon="camera-outline"
+          mode="text"
+          textColor={Palette.primary}
+          loading={scanning}
+          disabled={scanning}
+          onPress={() => void scan()}
+          style={styles.scan}
+        >
           Scan IMEI from box or screen
         </Button>
 
