@@ -431,4 +431,32 @@ test.describe('marketplace', () => {
       await expect(resultLine(page).last()).toHaveText('0 items found');
     }
   });
+
+  test('tapping a requests tab selects it without passing through the other one', async ({ page }) => {
+    await signInAsDemo(page);
+    await page.goto('/requests');
+    await expect(top(page, 'Purchase Requests')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('No requests sent')).toBeVisible();
+    const selected = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { tabStates: string[] };
+        return w.tabStates;
+      });
+    await page.evaluate(() => {
+      const w = window as unknown as { tabStates: string[] };
+      const tabs = Array.from(document.querySelectorAll('[role="tab"][aria-selected]')).filter((t) => /^(Buying|Selling)$/.test(t.textContent ?? ''));
+      const record = () => {
+        const state = tabs.map((t) => t.getAttribute('aria-selected')).join(',');
+        if (w.tabStates.at(-1) !== state) w.tabStates.push(state);
+      };
+      w.tabStates = [];
+      record();
+      for (const t of tabs) new MutationObserver(record).observe(t, { attributes: true });
+    });
+    await page.getByRole('tab', { name: 'Selling' }).click();
+    await expect(page.getByText('No requests received')).toBeInViewport();
+    await page.getByRole('tab', { name: 'Buying' }).click();
+    await expect(page.getByText('No requests sent')).toBeInViewport();
+    await expect.poll(selected).toEqual(['true,false', 'false,true', 'true,false']);
+  });
 });

@@ -44,18 +44,48 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
 
-  const show = (i: number, scroll: boolean) => {
-    setTab(i);
-    setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
-    if (scroll && width > 0) pager.current?.scrollTo({ x: i * width, animated: true });
-  };
-
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  // Once the pager has its width (and again when the width changes), show the selected page.
   const tabRef = useRef(tab);
   useEffect(() => {
     tabRef.current = tab;
   }, [tab]);
+  // While the pager glides to a tapped tab, its scroll events pass the pages in between; they must
+  // not select those pages on the way. The mark is dropped on arrival, on a drag, or after a while;
+  // in the last case the tab follows wherever the pager came to rest.
+  const gliding = useRef<{ to: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const lastX = useRef(0);
+  const endGlide = () => {
+    if (gliding.current) clearTimeout(gliding.current.timer);
+    gliding.current = null;
+  };
+  useEffect(() => endGlide, []);
+
+  const show = (i: number, scroll: boolean) => {
+    setTab(i);
+    setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
+    if (scroll && width > 0 && i !== tab) {
+      endGlide();
+      const timer = setTimeout(() => {
+        gliding.current = null;
+        const rest = Math.round(lastX.current / width);
+        if ((rest === 0 || rest === 1) && rest !== tabRef.current) show(rest, false);
+      }, 800);
+      gliding.current = { to: i, timer };
+      pager.current?.scrollTo({ x: i * width, animated: true });
+    }
+  };
+
+  const onPagerScroll = (x: number) => {
+    lastX.current = x;
+    if (gliding.current) {
+      if (Math.abs(x - gliding.current.to * width) < 2) endGlide();
+      return;
+    }
+    const i = Math.round(x / width);
+    if (i !== tab && (i === 0 || i === 1)) show(i, false);
+  };
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  // Once the pager has its width (and again when the width changes), show the selected page.
   useEffect(() => {
     if (width > 0) pager.current?.scrollTo({ x: tabRef.current * width, animated: false });
   }, [width]);
@@ -88,10 +118,8 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
             pagingEnabled
             showsHorizontalScrollIndicator={false}
             scrollEventThrottle={16}
-            onScroll={(e) => {
-              const i = Math.round(e.nativeEvent.contentOffset.x / width);
-              if (i !== tab && (i === 0 || i === 1)) show(i, false);
-            }}
+            onScrollBeginDrag={endGlide}
+            onScroll={(e) => onPagerScroll(e.nativeEvent.contentOffset.x)}
           >
             {TABS.map((t, i) => (
               <View key={t.role} style={{ width }} testID={`requests-${t.role}`}>
