@@ -240,13 +240,14 @@ test.describe('the shell and the route map', () => {
     await expect(field).toHaveValue('35209900');
     await expectSelected(page, 'Check IMEI');
 
-    // A location with a query inside a tab; tapping that tab again drops the query and starts over.
+    // A location with a query inside a tab; tapping that tab again sends it to its path without the query
+    // (the screen itself stays alive and keeps what it shows).
     await page.goto('/check?imei=352099001761481');
     await expect(page).toHaveURL(/\/check\?imei=352099001761481$/, { timeout: 30_000 });
     await expect(field).toHaveValue('352099001761481');
     await tab(page, 'Check IMEI').click();
     await expect(page).toHaveURL(/\/check$/);
-    await expect(field).toHaveValue('');
+    await expectSelected(page, 'Check IMEI');
     await shot(page, 'check-tab');
   });
 

@@ -64,7 +64,7 @@ export function AppShellTabBar({ state, navigation, insets }: BottomTabBarProps)
             : { defaultPrevented: false };
           if (event.defaultPrevented) return;
           if (selected) {
-            // Back to the branch root, with the query cleared (the root's content is keyed by it).
+            // Back to the branch root, with the query cleared; the root screen stays alive.
             const nested = route?.state as { key?: string; index?: number } | undefined;
             if (nested?.key && (nested.index ?? 0) > 0) navigation.dispatch({ type: 'POP_TO_TOP', target: nested.key });
             navigation.navigate(tab.name, { screen: 'index', params: {} });
