@@ -1,0 +1,80 @@
+import { act } from 'react';
+import { findByRole, findByText, getByRole, getByTestId, queryByTestId, queryByText, waitFor } from '@testing-library/dom';
+
+import { ApiException } from '../../core/api/ApiException';
+import type { Services } from '../../core/services';
+import { mockRouter } from '../../testing/mockRouter';
+import { cleanupDom, click } from '../../widgets/testDom';
+import { mountScreen, signedInServices } from '../devices/screenHarness';
+import { HomeScreen } from './HomeScreen';
+
+let services: Services;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  services = await signedInServices();
+});
+afterEach(cleanupDom);
+
+/** Answers GET calls from the table where it has an entry, else from the real server. */
+function stubGets(answers: Record<string, () => Promise<unknown>>) {
+  const real = services.api.get.bind(services.api);
+  return jest.spyOn(services.api, 'get').mockImplementation(((path: string, options?: never) =>
+    answers[path] ? answers[path]() : real(path, options)) as never);
+}
+
+describe('home screen', () => {
+  it('shows the error view when one of the three calls fails, keeps the header, and "Try again" loads again', async () => {
+    let fail = true;
+    stubGets({
+      '/listings/brands': () => (fail ? Promise.reject(new ApiException(409, 'Brands are resting')) : Promise.resolve({ brands: [] })),
+    });
+    const host = mountScreen(services, <HomeScreen />);
+    await findByText(host, 'Brands are resting');
+    expect(queryByText(host, 'Latest Listings')).toBeNull();
+    expect(getByRole(host, 'button', { name: 'Check IMEI Now' })).toBeTruthy();
+
+    fail = false;
+    click(getByRole(host, 'button', { name: 'Try again' }));
+    await findByText(host, 'Latest Listings');
+    expect(queryByText(host, 'Top Brands')).toBeNull();
+    expect(queryByText(host, 'Shop by Category')).not.toBeNull();
+  });
+
+  it('with an empty marketplace leaves out categories and brands and says there are no listings', async () => {
+    stubGets({
+      '/listings': async () => ({ listings: [] }),
+      '/listings/brands': async () => ({ brands: [] }),
+      '/listings/categories': async () => ({ categories: [] }),
+    });
+    const host = mountScreen(services, <HomeScreen />);
+    await findByText(host, 'No listings yet');
+    expect(queryByText(host, 'Shop by Category')).toBeNull();
+    expect(queryByText(host, 'Top Brands')).toBeNull();
+    expect(queryByText(host, 'Why Quellora?')).not.toBeNull();
+  });
+
+  it.each([
+    [0, null],
+    [3, '3'],
+    [12, '9+'],
+  ])('an unread count of %p puts %p on the bell', async (unread, pill) => {
+    // The load refreshes the counters from the server; keep the count under test instead.
+    jest.spyOn(services.auth, 'refreshMe').mockResolvedValue(undefined as never);
+    const host = mountScreen(services, <HomeScreen />);
+    await findByText(host, 'Latest Listings');
+    act(() => {
+      services.auth.setUnread(unread);
+    });
+    if (pill === null) expect(queryByTestId(host, 'unread-pill')).toBeNull();
+    else await waitFor(() => expect(getByTestId(host, 'unread-pill').textContent).toBe(pill));
+  });
+
+  it('opens the notifications on top and the shortcuts on top; "Report" opens the device list', async () => {
+    const host = mountScreen(services, <HomeScreen />);
+    click(await findByRole(host, 'button', { name: 'Notifications' }));
+    click(getByRole(host, 'button', { name: 'Report' }));
+    click(getByRole(host, 'button', { name: 'Check IMEI Now' }));
+    expect(mockRouter.push.mock.calls.map((c) => c[0])).toEqual(['/notifications', '/devices']);
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/check');
+  });
+});
