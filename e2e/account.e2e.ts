@@ -181,10 +181,15 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Log out' }).click();
-    await expect(page.getByRole('dialog', { name: 'Log out?' })).toBeVisible();
+    const logOut = page.getByRole('button', { name: 'Log out' });
+    await logOut.click();
+    const dialog = page.getByRole('dialog', { name: 'Log out?' });
+    await expect(dialog).toBeVisible();
+    // Focus lands on the answer that changes nothing, and returns to the button afterwards.
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(logOut).toBeFocused();
     await expect(page).toHaveURL(/\/profile$/);
 
     await page.getByRole('link', { name: 'Change password' }).click();

@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { getByRole, queryByRole } from '@testing-library/dom';
+import { getByRole, queryByRole, waitFor } from '@testing-library/dom';
 
 import { confirmDialog, DialogHost } from './confirmDialog';
 import { cleanupDom, click, renderDom } from './testDom';
@@ -38,6 +38,19 @@ describe('confirmDialog', () => {
     await dismiss(dialog);
     await expect(answer).resolves.toBe(false);
     expect(queryByRole(document.body, 'dialog', { name: 'Log out?' })).toBeNull();
+  });
+
+  it('keyboard focus moves to Cancel while open and back to the opener afterwards', async () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const { answer, dialog } = await ask();
+    const cancel = getByRole(dialog, 'button', { name: 'Cancel' });
+    await waitFor(() => expect(document.activeElement).toBe(cancel));
+    await pressEscape();
+    await expect(answer).resolves.toBe(false);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 
   it('a second dialog answers the first with false and takes its place', async () => {

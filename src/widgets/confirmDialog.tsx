@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppFonts, AppText, Palette, withWeight } from '../core/theme';
-import { useEscapeKey } from './useEscapeKey';
+import { useDialogFocus, useEscapeKey } from './useEscapeKey';
 
 interface Request {
   id: number;
@@ -52,6 +52,8 @@ export function DialogHost() {
     };
   }, []);
   useEscapeKey(request !== null, () => request && finish(request, false));
+  // Keyboard users land on "Cancel", the answer that changes nothing.
+  useDialogFocus(request !== null, 'dialog-cancel');
 
   return (
     <Portal>
@@ -67,7 +69,12 @@ export function DialogHost() {
               <Text style={AppText.bodyMd}>{request.message}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={() => finish(request, false)} textColor={Palette.slate} labelStyle={styles.cancel}>
+              <Button
+                testID="dialog-cancel"
+                onPress={() => finish(request, false)}
+                textColor={Palette.slate}
+                labelStyle={styles.cancel}
+              >
                 Cancel
               </Button>
               <Button

@@ -16,7 +16,7 @@ import { RefreshableScroll } from '../../widgets/RefreshableList';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { showSnack } from '../../widgets/showSnack';
 import { StatusBadge } from '../../widgets/StatusBadge';
-import { useEscapeKey } from '../../widgets/useEscapeKey';
+import { useDialogFocus, useEscapeKey } from '../../widgets/useEscapeKey';
 import { useMounted } from '../../widgets/useAsync';
 
 export const APP_VERSION = '1.0.0';
@@ -217,6 +217,7 @@ function LinkRow({
 /** The app's about box: name, version, what it is, where the data lives. */
 function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   useEscapeKey(visible, onClose);
+  useDialogFocus(visible, 'about-close');
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
@@ -235,7 +236,7 @@ function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => vo
             <Text style={[AppText.monoData, styles.aboutText]}>Data: stored on this phone (works offline)</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={onClose} textColor={Palette.primary} labelStyle={styles.close}>
+            <Button testID="about-close" onPress={onClose} textColor={Palette.primary} labelStyle={styles.close}>
               Close
             </Button>
           </Dialog.Actions>
