@@ -1,4 +1,4 @@
-import { forwardRef, useState, type ReactNode } from 'react';
+import { forwardRef, useId, useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -80,6 +80,9 @@ export const AppField = forwardRef<TextInput, AppFieldProps>(function AppField(
   const [focused, setFocused] = useState(false);
   const message = useFieldValidation(value, validator);
   const multiline = maxLines > 1;
+  // Screen readers read the message under the field together with the field.
+  const messageId = `field-message-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const describedBy = message !== null ? ({ 'aria-describedby': messageId } as object) : null;
 
   const change = (raw: string) => {
     let next = filter ? filter(raw) : raw;
@@ -122,6 +125,7 @@ export const AppField = forwardRef<TextInput, AppFieldProps>(function AppField(
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           aria-invalid={message !== null}
+          {...describedBy}
           style={[
             AppText.bodyLg,
             styles.input,
@@ -132,7 +136,7 @@ export const AppField = forwardRef<TextInput, AppFieldProps>(function AppField(
         {trailing}
       </View>
       {message !== null ? (
-        <Text style={fieldText.error} accessibilityRole="alert">
+        <Text style={fieldText.error} accessibilityRole="alert" nativeID={messageId}>
           {message}
         </Text>
       ) : null}

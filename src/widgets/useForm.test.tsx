@@ -63,3 +63,16 @@ describe('useForm with AppField', () => {
     expect(queryByText(host, 'Too short')).toBeNull();
   });
 });
+
+it('a field with a message is marked invalid and described by that message', () => {
+  const host = renderDom(<TwoFields />);
+  const first = getByLabelText(host, 'First');
+  expect(first.getAttribute('aria-describedby')).toBeNull();
+  act(() => {
+    form!.validate();
+  });
+  expect(first.getAttribute('aria-invalid')).toBe('true');
+  const id = first.getAttribute('aria-describedby');
+  expect(id).toBeTruthy();
+  expect(document.getElementById(id!)?.textContent).toBe('First is required');
+});
