@@ -83,4 +83,16 @@ describe('register device', () => {
     await findByText(document.body, 'IMEI 1 and IMEI 2 must be different.');
     expect(await myDeviceNames()).not.toContain('Nokia 105');
   });
+
+  it('a pasted model longer than the registry keeps is cut to fit, and the phone registers', async () => {
+    const host = mountScreen(services, <RegisterDeviceScreen sellAfter={false} />);
+    await fillBasics(host, NEW_IMEI);
+    const long = '😀 Edition ' + 'X'.repeat(120);
+    typeInto(getByLabelText(host, 'Model'), long);
+    expect((getByLabelText(host, 'Model') as HTMLInputElement).value).toBe(long.slice(0, 80));
+    click(getByRole(host, 'checkbox', { name: /I am the rightful owner/ }));
+    submit(host);
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
+    expect(await myDeviceNames()).toContain(`Nokia ${long.slice(0, 80)}`);
+  });
 });

@@ -6,6 +6,7 @@ import { useRouter, type Href } from 'expo-router';
 import { errorText } from '../../core/api/ApiException';
 import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
+import { MAX_BRAND, MAX_COLOR, MAX_MODEL } from '../../demo/devices';
 import { Device } from '../../models/Device';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
@@ -127,7 +128,13 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
             testID="brand"
           />
           {brand === 'Other' ? (
-            <AppField label="Brand name" value={otherBrand} onChangeText={setOtherBrand} validator={otherBrandValidator} />
+            <AppField
+              label="Brand name"
+              value={otherBrand}
+              onChangeText={setOtherBrand}
+              validator={otherBrandValidator}
+              maxLength={MAX_BRAND}
+            />
           ) : null}
 
           <AppField
@@ -137,6 +144,7 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
             hint="e.g. Galaxy S23 Ultra"
             icon={categoryIcon(category)}
             validator={modelValidator}
+            maxLength={MAX_MODEL}
           />
 
           <View style={styles.pair}>
@@ -150,7 +158,7 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
               maxLength={4}
               style={styles.flex}
             />
-            <AppField label="Colour" value={color} onChangeText={setColor} hint="Black" style={styles.flex} />
+            <AppField label="Colour" value={color} onChangeText={setColor} hint="Black" maxLength={MAX_COLOR} style={styles.flex} />
           </View>
 
           <Checkbox.Item

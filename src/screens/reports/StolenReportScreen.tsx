@@ -8,6 +8,7 @@ import { imagePicker } from '../../core/platform/imagePicker';
 import { photoStore } from '../../core/platform/photoStore';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
+import { MAX_LOCATION, MAX_POLICE_REPORT_NUMBER } from '../../demo/reports';
 import { Device } from '../../models/Device';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
@@ -149,6 +150,7 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
               hint="e.g. Saddar, Rawalpindi"
               icon="map-marker-outline"
               validator={validateLocation}
+              maxLength={MAX_LOCATION}
             />
             <AppField
               label="What happened?"
@@ -158,7 +160,13 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
               maxLength={2000}
               validator={validateDescription}
             />
-            <AppField label="FIR / police report number (optional)" value={fir} onChangeText={setFir} icon="police-badge-outline" />
+            <AppField
+              label="FIR / police report number (optional)"
+              value={fir}
+              onChangeText={setFir}
+              icon="police-badge-outline"
+              maxLength={MAX_POLICE_REPORT_NUMBER}
+            />
           </Form>
 
           <View style={styles.evidence}>
