@@ -459,4 +459,34 @@ test.describe('marketplace', () => {
     await expect(page.getByText('No requests sent')).toBeInViewport();
     await expect.poll(selected).toEqual(['true,false', 'false,true', 'true,false']);
   });
+
+  test('a sheet dragged down by its handle closes without a choice', async ({ page }) => {
+    await signInAsDemo(page);
+    await openExplore(page);
+    await expect(resultLine(page)).toHaveText('46 items found');
+    await watchResultLine(page);
+    const dragDown = async (grip: Locator, distance: number) => {
+      const box = await grip.boundingBox();
+      if (!box) throw new Error('the sheet has no handle');
+      const x = box.x + box.width / 2;
+      const y = box.y + 10;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (distance * i) / 10);
+      await page.mouse.up();
+    };
+
+    await page.getByTestId('sort-chip').click();
+    await dragDown(page.getByTestId('sort-sheet-grip'), 30);
+    await expect(page.getByText('Sort by')).toBeVisible();
+    await dragDown(page.getByTestId('sort-sheet-grip'), 220);
+    await expect(page.getByText('Sort by')).toHaveCount(0);
+
+    await button(page, 'Filters').click();
+    await page.getByLabel('Brand', { exact: true }).fill('Nokia');
+    await dragDown(page.getByTestId('filter-sheet-grip'), 260);
+    await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('filter-count')).toHaveCount(0);
+    expect(await resultLines(page)).toEqual(['46 items found']);
+  });
 });

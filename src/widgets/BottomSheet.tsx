@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, KeyboardAvoidingView, PanResponder, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { AppText, Palette } from '../core/theme';
@@ -16,28 +16,63 @@ export interface BottomSheetProps {
   testID?: string;
 }
 
+/** How far the sheet must be dragged down by its top, or how fast, to close. */
+const DISMISS_DISTANCE = 80;
+const DISMISS_VELOCITY = 0.8;
+
+/** The sheet follows a downward drag of its handle and heading, and closes when let go far enough down. */
+function useDragToDismiss(visible: boolean, onDismiss: () => void) {
+  const [offset] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (visible) offset.setValue(0);
+  }, [visible, offset]);
+  // Rebuilt when the caller passes a new dismiss action; the drag itself causes no render.
+  const responder = useMemo(() => {
+    const settle = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+    return PanResponder.create({
+      // Claimed at the press (a button in the heading still takes its own taps), so a mouse drag works too.
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > DISMISS_DISTANCE || g.vy > DISMISS_VELOCITY) onDismiss();
+        else settle();
+      },
+      // Keep the drag once it is ours, so the content's scrolling cannot take it over half-way.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderTerminate: settle,
+    });
+  }, [offset, onDismiss]);
+  return { offset, handlers: responder.panHandlers };
+}
+
 /** A modal sheet anchored at the bottom of the screen that rises with the on-screen keyboard. */
 export function BottomSheet({ visible, onDismiss, title, headerAction, children, testID }: BottomSheetProps) {
+  const drag = useDragToDismiss(visible, onDismiss);
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
         style={styles.anchor}
-        contentContainerStyle={styles.sheet}
+        contentContainerStyle={[styles.sheet, { transform: [{ translateY: drag.offset }] }]}
         overlayAccessibilityLabel="Close"
         testID={testID}
       >
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View style={styles.handle} />
-          {title ? (
-            <View style={styles.head}>
-              <Text style={[AppText.headlineMd, styles.title]} accessibilityRole="header">
-                {title}
-              </Text>
-              {headerAction}
+          <View {...drag.handlers} testID={testID ? `${testID}-grip` : undefined}>
+            <View style={styles.grip}>
+              <View style={styles.handle} />
             </View>
-          ) : null}
+            {title ? (
+              <View style={styles.head}>
+                <Text style={[AppText.headlineMd, styles.title]} accessibilityRole="header">
+                  {title}
+                </Text>
+                {headerAction}
+              </View>
+            ) : null}
+          </View>
           <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.scroll}>
             {children}
           </ScrollView>
@@ -56,20 +91,20 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
-    paddingTop: 10,
     paddingBottom: 24,
     maxHeight: '90%',
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
   },
+  // The handle sits in a taller strip that is easier to grab.
+  grip: { paddingTop: 10, paddingBottom: 14 },
   handle: {
     alignSelf: 'center',
     width: 40,
     height: 4,
     borderRadius: 2,
     backgroundColor: Palette.fieldBorder,
-    marginBottom: 14,
   },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   title: { flex: 1 },
