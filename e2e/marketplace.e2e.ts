@@ -460,7 +460,7 @@ test.describe('marketplace', () => {
     await expect.poll(selected).toEqual(['true,false', 'false,true', 'true,false']);
   });
 
-  test('a sheet dragged down by its handle closes without a choice', async ({ page }) => {
+  test('a sheet dragged down by its handle, or closed with Escape, leaves the grid as it was', async ({ page }) => {
     await signInAsDemo(page);
     await openExplore(page);
     await expect(resultLine(page)).toHaveText('46 items found');
@@ -480,6 +480,10 @@ test.describe('marketplace', () => {
     await dragDown(page.getByTestId('sort-sheet-grip'), 30);
     await expect(page.getByText('Sort by')).toBeVisible();
     await dragDown(page.getByTestId('sort-sheet-grip'), 220);
+    await expect(page.getByText('Sort by')).toHaveCount(0);
+    await page.getByTestId('sort-chip').click();
+    await expect(page.getByText('Sort by')).toBeVisible();
+    await page.keyboard.press('Escape');
     await expect(page.getByText('Sort by')).toHaveCount(0);
 
     await button(page, 'Filters').click();

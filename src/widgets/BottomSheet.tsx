@@ -4,6 +4,7 @@ import { Modal, Portal } from 'react-native-paper';
 
 import { AppText, Palette } from '../core/theme';
 import { SnackHost } from './showSnack';
+import { useEscapeKey } from './useEscapeKey';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -49,6 +50,7 @@ function useDragToDismiss(visible: boolean, onDismiss: () => void) {
 /** A modal sheet anchored at the bottom of the screen that rises with the on-screen keyboard. */
 export function BottomSheet({ visible, onDismiss, title, headerAction, children, testID }: BottomSheetProps) {
   const drag = useDragToDismiss(visible, onDismiss);
+  useEscapeKey(visible, onDismiss);
   return (
     <Portal>
       <Modal
