@@ -487,6 +487,13 @@ test.describe('marketplace', () => {
     await expect(page.getByText('Sort by')).toHaveCount(0);
 
     await button(page, 'Filters').click();
+    await page.getByLabel('City').last().click();
+    await expect(page.getByRole('menuitem', { name: 'Any city' })).toBeVisible();
+    // The list takes Escape once it is the active layer (it then carries the dialog role).
+    await expect(page.locator('[role="dialog"][aria-modal="true"]')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(page.getByTestId('filter-sheet')).toBeVisible();
     await page.getByLabel('Brand', { exact: true }).fill('Nokia');
     await dragDown(page.getByTestId('filter-sheet-grip'), 260);
     await expect(page.getByTestId('filter-sheet')).toHaveCount(0);

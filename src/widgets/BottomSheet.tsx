@@ -47,10 +47,15 @@ function useDragToDismiss(visible: boolean, onDismiss: () => void) {
   return { offset, handlers: responder.panHandlers };
 }
 
+/** A native modal layer drawn above the sheet (an open drop-down list) takes Escape for itself. */
+const layerAbove = () => typeof document !== 'undefined' && document.querySelector('[aria-modal="true"]') !== null;
+
 /** A modal sheet anchored at the bottom of the screen that rises with the on-screen keyboard. */
 export function BottomSheet({ visible, onDismiss, title, headerAction, children, testID }: BottomSheetProps) {
   const drag = useDragToDismiss(visible, onDismiss);
-  useEscapeKey(visible, onDismiss);
+  useEscapeKey(visible, () => {
+    if (!layerAbove()) onDismiss();
+  });
   return (
     <Portal>
       <Modal
