@@ -8,7 +8,7 @@ import { useEscapeKey } from './useEscapeKey';
 
 export interface BottomSheetProps {
   visible: boolean;
-  /** Runs when the sheet is dismissed without a choice (outside tap, back key). */
+  /** Runs when the sheet is dismissed without a choice (outside tap, drag down, back key, Escape on the web). */
   onDismiss: () => void;
   title?: string;
   /** A control at the right end of the heading. */
@@ -36,7 +36,8 @@ function useDragToDismiss(visible: boolean, onDismiss: () => void) {
       onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
-        if (g.dy > DISMISS_DISTANCE || g.vy > DISMISS_VELOCITY) onDismiss();
+        // A flick counts too, but not the jitter of a tap.
+        if (g.dy > DISMISS_DISTANCE || (g.vy > DISMISS_VELOCITY && g.dy > 20)) onDismiss();
         else settle();
       },
       // Keep the drag once it is ours, so the content's scrolling cannot take it over half-way.
