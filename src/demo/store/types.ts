@@ -1,0 +1,120 @@
+import type { Row, Store, TableName } from '../types';
+
+/**
+ * The storage seam of the registry's rules. The rules never touch tables
+ * directly: every read goes through one of these queries and every new row
+ * through `insert`. Two stores implement it: the one-document store of the
+ * in-app server (memoryStore.ts) and the PostgreSQL store of the shared server
+ * (server/sql).
+ *
+ * Rows come back as plain JSON maps with the same keys the persisted document
+ * holds (camelCase, e.g. `ownerId`, `createdAt`). Within one transaction the same
+ * row is always the same object, and a row the rules change in place (for example
+ * `device.registryStatus = 'reported_stolen'`) is written back when the
+ * transaction commits: the store keeps what it handed out and writes the rows
+ * whose content changed. Rows are never deleted.
+ *
+ * Unless a query says otherwise, rows come in insertion order (the order of the
+ * persisted tables).
+ */
+
+/** A condition on one column: equal to a value, one of several values, or anything but a value. */
+export type Cond = string | number | boolean | null | { in: readonly (string | number | boolean | null)[] } | { not: string | number | boolean | null };
+
+/** Every condition must hold. Equality is strict (`===`); a missing key reads as undefined (never equal to null). */
+export type Where = Readonly<Record<string, Cond>>;
+
+export interface FindOptions {
+  /**
+   * Sort by this timestamp key, newest first (text comparison of the stored
+   * timestamps; ties keep insertion order).
+   */
+  newestBy?: string;
+  /** Sort by this timestamp key, oldest first (ties keep insertion order). */
+  oldestBy?: string;
+  /** Only the last matching rows in insertion order (with `limit: 1`, the newest inserted). */
+  fromEnd?: boolean;
+  limit?: number;
+}
+
+/** The filters of a marketplace search page, already validated by the rules. */
+export interface ListingSearch {
+  /** Lower-case text that the title, brand, model or "brand model" must contain; '' for none. */
+  q: string;
+  category: string | null;
+  /** Compared case-insensitively with the device's brand. */
+  brand: string | null;
+  condition: string | null;
+  /** Compared case-insensitively with the listing's city. */
+  city: string | null;
+  minPrice: number | null;
+  maxPrice: number | null;
+  minStorage: number | null;
+  sort: 'newest' | 'oldest' | 'price_asc' | 'price_desc';
+  /** Zero-based index of the first row of the page, and the page size. */
+  offset: number;
+  limit: number;
+}
+
+export interface CategorySummary {
+  category: string;
+  count: number;
+  /** The newest listing of the category that has at least one photo, if any. */
+  cover: Row | null;
+}
+
+/** One transaction's view of the registry's tables. */
+export interface StoreTx {
+  /** The first row of the table with this id (for `imeis`: with this IMEI). */
+  get(table: TableName, id: unknown): Promise<Row | null>;
+  find(table: TableName, where: Where, options?: FindOptions): Promise<Row[]>;
+  count(table: TableName, where: Where): Promise<number>;
+  /** Appends a new row; the object becomes the live row (later changes to it are written at commit). */
+  insert(table: TableName, row: Row): Promise<void>;
+
+  /** The user holding a session whose `accessTokenHash` or `refreshTokenHash` is this hash. */
+  userBySession(key: 'accessTokenHash' | 'refreshTokenHash', hash: string): Promise<Row | null>;
+  /** Purchase requests where the user is the buyer or the seller of the listing. */
+  requestsOfUser(userId: string): Promise<Row[]>;
+  /**
+   * Active listings whose device exists and is "registered", filtered and sorted
+   * as asked, with the total count of matches.
+   */
+  searchListings(search: ListingSearch): Promise<{ rows: Row[]; total: number }>;
+  /** Brands of active listings (device brand text as stored) with their counts, most first, ties by name. */
+  activeBrands(): Promise<{ name: string; count: number }[]>;
+  /** For each category (in the order given) with at least one active listing of a registered device. */
+  categorySummaries(categories: readonly string[]): Promise<CategorySummary[]>;
+  /** Pending stolen reports created at or before the cutoff timestamp, in insertion order. */
+  dueReports(cutoff: string): Promise<Row[]>;
+
+  /**
+   * The live row of `row` again, or null when it no longer exists. Used after
+   * `outside`, which may have let other requests change or replace rows.
+   */
+  refetch(table: TableName, row: Row): Promise<Row | null>;
+}
+
+export interface TransactionOptions {
+  /** True when the request may write (every method but GET). */
+  write: boolean;
+}
+
+/** A store the rules run on: one transaction per request. */
+export interface RegistryStore {
+  /**
+   * Runs the work in one transaction and commits what it changed. `outside`
+   * ends the current transaction (committing it), runs slow work that must not
+   * hold locks (password hashing), then opens a new transaction for the rest.
+   * A store may retry the whole work after a serialization conflict, so the work
+   * must not have effects beyond the store.
+   */
+  transaction<T>(work: (tx: StoreTx, outside: <U>(slow: () => Promise<U>) => Promise<U>) => Promise<T>, options: TransactionOptions): Promise<T>;
+  /** True when the store holds no users yet (a new database). */
+  isEmpty(): Promise<boolean>;
+  /** Replaces everything by the given tables (a fresh seed). */
+  replaceAll(store: Store): Promise<void>;
+  /** Every table in insertion order, as the persisted document holds them (tests and tools). */
+  dump(): Promise<Store>;
+  close(): Promise<void>;
+}
