@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
-import { Kysely, PostgresDialect, type Generated } from 'kysely';
+import { Kysely, PostgresDialect, type Generated, type KyselyConfig } from 'kysely';
 import pg from 'pg';
 import { ApiException } from '../../src/core/api/ApiException';
 import { PGliteDialect } from './pgliteDialect';
@@ -27,6 +27,8 @@ export interface OpenOptions {
   connectTimeoutMs?: number;
   /** Largest number of pooled PostgreSQL connections (10 by default). */
   poolSize?: number;
+  /** Called with every statement run, for tracing. */
+  log?: (sql: string, parameters: readonly unknown[]) => void;
 }
 
 export const UNAVAILABLE_MESSAGE = 'The registry is temporarily unavailable. Please try again.';
@@ -41,7 +43,15 @@ const INT8 = 20;
  */
 export async function openDatabase(options: OpenOptions): Promise<Database> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl, options);
-  return openPglite(options.dataDir ?? null);
+  return openPglite(options.dataDir ?? null, options);
+}
+
+function logger(options: OpenOptions): KyselyConfig['log'] {
+  const log = options.log;
+  if (!log) return undefined;
+  return (event) => {
+    if (event.level === 'query') log(event.query.sql, event.query.parameters);
+  };
 }
 
 function openPostgres(url: string, options: OpenOptions): Database {
@@ -66,17 +76,17 @@ function openPostgres(url: string, options: OpenOptions): Database {
   // which opens a new one on the next request; without a listener the error
   // would end the process.
   pool.on('error', () => undefined);
-  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logger(options) });
   return { kind: 'postgres', kysely, close: () => kysely.destroy() };
 }
 
-async function openPglite(dataDir: string | null): Promise<Database> {
+async function openPglite(dataDir: string | null, options: OpenOptions): Promise<Database> {
   if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
   const parsers = { [TIMESTAMPTZ]: (value: string) => value, [INT8]: (value: string) => Number(value) };
   const pglite = dataDir ? new PGlite(dataDir, { parsers }) : new PGlite({ parsers });
   await pglite.waitReady;
   await pglite.exec("set time zone 'UTC'; set datestyle = 'ISO, MDY'");
-  const kysely = new Kysely<Tables>({ dialect: new PGliteDialect(pglite) });
+  const kysely = new Kysely<Tables>({ dialect: new PGliteDialect(pglite), log: logger(options) });
   return { kind: 'pglite', kysely, close: () => kysely.destroy() };
 }
 

@@ -161,7 +161,8 @@ create table reports (
 );
 create index reports_device on reports (device_id, seq);
 create index reports_reporter on reports (reporter_id, seq);
-create index reports_pending_created on reports (created_at, seq) where status = 'pending';
+-- Pending reports are few (the review approves them within seconds): walked in insertion order.
+create index reports_pending on reports (seq, created_at) where status = 'pending';
 
 create table documents (
   seq bigint generated always as identity unique,
