@@ -1,7 +1,8 @@
 import type { UploadFile } from '../core/api/ApiException';
 import { defaultCrypto, type CryptoService } from '../core/platform/crypto';
 import { RuleContext, type RulesHost, type SessionPolicy } from './context';
-import { _notFound } from './errors';
+import { _bad, _conflict, _notFound } from './errors';
+import { _deviceOr404, _imeisOf } from './lookups';
 import { isMap } from './helpers';
 import { ACCESS_PREFIX, PASSWORD_ITERATIONS } from './passwords';
 import type { RegistryStore } from './store/types';
@@ -12,7 +13,7 @@ import { _devices } from './devices';
 import { _listings } from './listings';
 import { _purchases } from './purchases';
 import { _transfers } from './transfers';
-import { _reports, _autoReviewReports } from './reports';
+import { _approveReport, _autoReviewReports, _rejectReport, _reportDto, _reports } from './reports';
 import { _documents } from './documents';
 import { _notifications } from './notifications';
 import { _demoActions } from './demoActions';
@@ -167,10 +168,58 @@ export class RegistryEngine implements RulesHost {
     });
   }
 
+  // ---- registry operators ----------------------------------------------------------
+
+  /** Stolen reports waiting for review, oldest first. */
+  pendingReports(): Promise<Row[]> {
+    return this.run(async (srv) => {
+      const reports = await srv.find('reports', { status: 'pending' }, { oldestBy: 'createdAt' });
+      const out: Row[] = [];
+      for (const report of reports) {
+        const device = await srv.get('devices', report.deviceId);
+        const reporter = await srv.user(report.reporterId);
+        out.push({
+          ...(await _reportDto(srv, report)),
+          reporter: { id: reporter.id, name: reporter.fullName, email: reporter.email ?? null },
+          imeis: device ? (await _imeisOf(srv, device.id)).map((row) => row.imei) : [],
+        });
+      }
+      return out;
+    }, false);
+  }
+
+  /** An operator's approval: the same effects as the automatic review. */
+  approveReport(id: string): Promise<Row> {
+    return this.run(async (srv) => {
+      const report = await pendingReport(srv, id);
+      const device = await _deviceOr404(srv, report.deviceId);
+      await _approveReport(srv, report, device);
+      return _reportDto(srv, report);
+    });
+  }
+
+  /** An operator's refusal, with the note the reporter reads. */
+  rejectReport(id: string, note: string): Promise<Row> {
+    return this.run(async (srv) => {
+      const text = note.trim();
+      if (text === '') throw _bad('Give the reporter a reason');
+      const report = await pendingReport(srv, id);
+      await _rejectReport(srv, report, text);
+      return _reportDto(srv, report);
+    });
+  }
+
   /** Runs rules code outside any route, as one transaction (operator tools, tests). */
   run<T>(work: (srv: RuleContext) => Promise<T>, write = true): Promise<T> {
     return this.store.transaction((tx, outside) => work(new RuleContext(this, tx, outside)), { write });
   }
+}
+
+async function pendingReport(srv: RuleContext, id: string): Promise<Row> {
+  const report = await srv.get('reports', id);
+  if (!report) throw _notFound('Report not found');
+  if (report.status !== 'pending') throw _conflict(`This report is already ${String(report.status)}`);
+  return report;
 }
 
 function cleanQuery(query: unknown): Record<string, string> {
