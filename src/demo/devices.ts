@@ -13,6 +13,7 @@ import {
   _shortName,
 } from './lookups';
 import { routeTable, type Params } from './router';
+import { _notifyWatchers } from './watchlist';
 import type { DemoRequest, Row } from './types';
 
 export const DEVICE_CATEGORIES = ['smartphone', 'tablet', 'smartwatch', 'keypad'] as const;
@@ -129,6 +130,7 @@ async function register({ srv, req, user }: Ctx): Promise<Row> {
     acquiredAt: now,
     releasedAt: null,
   });
+  await _notifyWatchers(srv, device, 'registered', [user.id]);
   return { device: await _deviceDto(srv, device) };
 }
 

@@ -17,6 +17,8 @@ import { _approveReport, _autoReviewReports, _rejectReport, _reportDto, _reports
 import { _documents } from './documents';
 import { _notifications } from './notifications';
 import { _demoActions } from './demoActions';
+import { _certificates } from './certificates';
+import { _watchlist } from './watchlist';
 
 const TOKEN_CACHE_SIZE = 64;
 
@@ -34,6 +36,8 @@ const FAMILIES: Record<string, Family> = {
   documents: _documents,
   notifications: _notifications,
   demo: _demoActions,
+  certificates: _certificates,
+  watchlist: _watchlist,
 };
 
 export interface EngineOptions {

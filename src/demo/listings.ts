@@ -13,6 +13,9 @@ import {
 import { _simulateBuyerOffer } from './purchases';
 import { routeTable, type Params } from './router';
 import { _browse } from './search';
+import { _liveCertificates, groupCode } from './certificates';
+import { _priceGuide } from './priceGuide';
+import { _notifyWatchers } from './watchlist';
 import type { DemoRequest, Row } from './types';
 
 /** Listing conditions, best first. */
@@ -199,6 +202,16 @@ async function readOne({ srv, req }: Ctx, params: Params): Promise<Row> {
   return { listing: await _listingDto(srv, listing, true), isSeller, myRequest };
 }
 
+/** The seller's live ownership certificate for the listed device, if any, so a buyer can open it. */
+async function certificateOf({ srv }: Ctx, params: Params): Promise<Row> {
+  const listing = await srv.get('listings', params.id);
+  if (!listing || (listing.status !== 'active' && listing.status !== 'reserved')) throw _notFound('Listing not found');
+  const device = await srv.get('devices', listing.deviceId);
+  const live = device && device.ownerId === listing.sellerId ? await _liveCertificates(srv, device) : [];
+  const newest = live[live.length - 1];
+  return { certificate: newest ? { code: newest.code, displayCode: groupCode(String(newest.code)), expiresAt: newest.expiresAt } : null };
+}
+
 // ---- the seller's routes ------------------------------------------------------------
 
 async function create({ srv, req, user }: Caller): Promise<Row> {
@@ -228,6 +241,7 @@ async function create({ srv, req, user }: Caller): Promise<Row> {
     images: [],
   };
   await srv.insert('listings', listing);
+  await _notifyWatchers(srv, device, 'listed', [user.id]);
   await _simulateBuyerOffer(srv, listing, device);
   return { listing: await _listingDto(srv, listing, true) };
 }
@@ -302,7 +316,9 @@ const routes = routeTable<Ctx>([
   ['GET', 'listings/brands', brands],
   ['GET', 'listings/categories', categories],
   ['GET', 'listings/mine', mine],
+  ['GET', 'listings/price-guide', ({ srv, req }) => _priceGuide(srv, req)],
   ['GET', 'listings/:id', readOne],
+  ['GET', 'listings/:id/certificate', certificateOf],
   ['*', '*', signedIn],
 ]);
 

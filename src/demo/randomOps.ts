@@ -435,6 +435,43 @@ export const STEPS: Step[] = [
     }),
   },
   {
+    name: 'share an ownership certificate',
+    weight: 1,
+    run: async (w, rand) => ({
+      method: 'POST',
+      path: '/certificates',
+      token: user(w),
+      body: { deviceId: choose(w, rand, 'devices', (d) => d.ownerId === me(w).id)?.id },
+    }),
+  },
+  {
+    name: 'look up or withdraw a certificate',
+    weight: 1,
+    run: async (w, rand) => {
+      const cert = choose(w, rand, 'certificates', () => true);
+      return rand(2)
+        ? { method: 'GET', path: `/certificates/code/${cert?.code ?? 'QX7KM4PD9R'}`, token: null }
+        : { method: 'DELETE', path: `/certificates/${cert?.id}`, token: user(w) };
+    },
+  },
+  {
+    name: 'watch an IMEI',
+    weight: 1,
+    run: async (w, rand) => {
+      const taken = choose(w, rand, 'imeis', () => true);
+      return { method: 'POST', path: '/watchlist', token: user(w), body: { imei: rand(2) && taken ? taken.imei : freshImei(rand) } };
+    },
+  },
+  {
+    name: 'stop watching an IMEI',
+    weight: 1,
+    run: async (w, rand) => ({
+      method: 'DELETE',
+      path: `/watchlist/${choose(w, rand, 'watches', (x) => x.userId === me(w).id)?.id}`,
+      token: user(w),
+    }),
+  },
+  {
     name: 'read what a user sees',
     weight: 1,
     run: async (w, rand) => ({

@@ -4,6 +4,7 @@ import { _str } from './helpers';
 import { LIVE_STATUSES, _assertMaxLength, _chars, _deviceOr404, _reportPending } from './lookups';
 import { routeTable } from './router';
 import { _cancelTransfer } from './transfers';
+import { _notifyWatchers } from './watchlist';
 import type { DemoRequest, Row } from './types';
 
 export const REVIEW_NOTE = 'FIR details verified by the Quellora admin team.';
@@ -52,6 +53,7 @@ export async function _approveReport(srv: RuleContext, report: Row, device: Row)
   report.reviewNote = REVIEW_NOTE;
   report.reviewedAt = srv._now();
   device.registryStatus = 'reported_stolen';
+  await _notifyWatchers(srv, device, 'reported_stolen', [report.reporterId]);
   await srv.notify(
     report.reporterId,
     'report.approved',
@@ -157,6 +159,7 @@ async function file({ srv, req, user }: Ctx): Promise<Row> {
     createdAt: srv._now(),
   };
   await srv.insert('reports', report);
+  await _notifyWatchers(srv, device, 'report_filed', [user.id]);
 
   // Take the device off the market: pending transfers first (which may release
   // a reserved listing), then every live listing and its open requests.

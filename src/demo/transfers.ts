@@ -12,7 +12,9 @@ import {
   _pendingTransfer,
   _reportPending,
 } from './lookups';
+import { _endCertificates } from './certificates';
 import { routeTable, type Params } from './router';
+import { _notifyWatchers } from './watchlist';
 import type { DemoRequest, Row } from './types';
 
 /** The simulated accounts suggested as recipients when an address is unknown, in this order. */
@@ -110,6 +112,7 @@ export async function _complete(srv: RuleContext, transfer: Row, device: Row): P
   });
   transfer.status = 'completed';
   transfer.completedAt = now;
+  await _endCertificates(srv, device.id);
 
   for (const listing of await srv.find('listings', { deviceId: device.id, status: { in: LIVE_STATUSES } })) {
     listing.status = 'sold';
@@ -122,6 +125,7 @@ export async function _complete(srv: RuleContext, transfer: Row, device: Row): P
     if (request) request.status = 'completed';
   }
 
+  await _notifyWatchers(srv, device, 'owner_changed', [transfer.fromId, transfer.toId]);
   const data = { transferId: transfer.id, deviceId: device.id };
   await srv.notify(
     transfer.toId,

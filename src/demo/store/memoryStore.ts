@@ -1,6 +1,6 @@
 import { _num, isMap, parseTimestamp } from '../helpers';
 import { TABLES, type Row, type Store, type TableName } from '../types';
-import type { CategorySummary, Cond, FindOptions, ListingSearch, RegistryStore, StoreTx, TransactionOptions, Where } from './types';
+import type { CategorySummary, Cond, FindOptions, ListingSearch, PriceMatch, RegistryStore, StoreTx, TransactionOptions, Where } from './types';
 
 /**
  * The in-app server's store: the ten tables of one JSON document, kept in memory.
@@ -159,6 +159,7 @@ export class MemoryStore implements RegistryStore {
           .map(([name, count]) => ({ name, count }));
       },
       categorySummaries: async (categories) => store.categories(categories),
+      priceSamples: async (match) => store.priceSamples(match),
       dueReports: async (cutoff) => {
         const limit = parseTimestamp(cutoff) ?? -Infinity;
         return store.rows('reports').filter((report) => {
@@ -200,6 +201,38 @@ export class MemoryStore implements RegistryStore {
     selection.sort(SORTS[s.sort]);
     const rows = s.offset >= selection.length ? [] : selection.slice(s.offset, s.offset + s.limit);
     return { rows, total: selection.length };
+  }
+
+  private priceSamples(match: PriceMatch): { asking: number[]; sold: number[] } {
+    const since = parseTimestamp(match.since) ?? -Infinity;
+    const after = (text: unknown) => (parseTimestamp(text) ?? -Infinity) >= since;
+    const matches = (device: Row | null) =>
+      !!device &&
+      lower(device.brand).trim() === match.brand &&
+      lower(device.model).trim() === match.model &&
+      (match.storageGb === null || _num(device.storageGb) === match.storageGb);
+    const asking: number[] = [];
+    const soldListings = new Map<unknown, Row>();
+    for (const listing of this.rows('listings')) {
+      if (listing.id === match.excludeListingId) continue;
+      if (listing.status !== 'active' && listing.status !== 'sold') continue;
+      if (!matches(this.findById('devices', listing.deviceId))) continue;
+      if (listing.status === 'active' && after(listing.createdAt)) asking.push(priceOf(listing));
+      if (listing.status === 'sold') soldListings.set(listing.id, listing);
+    }
+    const sold: number[] = [];
+    if (soldListings.size > 0) {
+      const completedAt = new Map<unknown, unknown>();
+      for (const t of this.rows('transfers')) {
+        if (t.status === 'completed' && typeof t.purchaseRequestId === 'string') completedAt.set(t.purchaseRequestId, t.completedAt);
+      }
+      for (const request of this.rows('requests')) {
+        if (request.status !== 'completed' || !soldListings.has(request.listingId)) continue;
+        if (!completedAt.has(request.id) || !after(completedAt.get(request.id))) continue;
+        sold.push(_num(request.offerPrice) ?? 0);
+      }
+    }
+    return { asking, sold };
   }
 
   private categories(categories: readonly string[]): CategorySummary[] {

@@ -56,6 +56,19 @@ export interface ListingSearch {
   limit: number;
 }
 
+/** Which listings feed a price guide. */
+export interface PriceMatch {
+  /** Lower-case, trimmed; compared with the device's brand and model the same way. */
+  brand: string;
+  model: string;
+  /** Only devices with exactly this storage, when given. */
+  storageGb: number | null;
+  /** Timestamp: asking prices of listings created since, sales completed since. */
+  since: string;
+  /** A listing left out (the one being priced). */
+  excludeListingId: string | null;
+}
+
 export interface CategorySummary {
   category: string;
   count: number;
@@ -87,6 +100,12 @@ export interface StoreTx {
   activeBrands(): Promise<{ name: string; count: number }[]>;
   /** For each category (in the order given) with at least one active listing of a registered device. */
   categorySummaries(categories: readonly string[]): Promise<CategorySummary[]>;
+  /**
+   * Asking prices of active listings of matching devices, and agreed prices
+   * (the completed purchase request's offer) of matching listings sold through
+   * a transfer completed since then.
+   */
+  priceSamples(match: PriceMatch): Promise<{ asking: number[]; sold: number[] }>;
   /** Pending stolen reports created at or before the cutoff timestamp, in insertion order. */
   dueReports(cutoff: string): Promise<Row[]>;
 
