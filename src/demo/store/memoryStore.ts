@@ -10,6 +10,7 @@ import type { CategorySummary, Cond, FindOptions, ListingSearch, PriceMatch, Reg
  */
 export class MemoryStore implements RegistryStore {
   private readonly idIndexes = new WeakMap<Row[], { size: number; byId: Map<string, Row> }>();
+  private readonly columnIndexes = new WeakMap<Row[], Map<string, ColumnIndex>>();
   private queue: Promise<unknown> = Promise.resolve();
   private readonly tx: StoreTx;
 
@@ -110,11 +111,50 @@ export class MemoryStore implements RegistryStore {
     return found;
   }
 
+  /**
+   * The rows whose `column` holds `value`, in table order, from an index of the
+   * columns that never change once a row is written (the links between tables).
+   * Like the id index, it is extended with the rows appended since its last use.
+   */
+  private byColumn(table: TableName, column: string, value: unknown): Row[] {
+    const rows = this.rows(table);
+    let perTable = this.columnIndexes.get(rows);
+    if (!perTable) {
+      perTable = new Map();
+      this.columnIndexes.set(rows, perTable);
+    }
+    let index = perTable.get(column);
+    // Rebuilt when the table no longer starts and continues with the rows it indexed (emptied and refilled, say).
+    if (!index || index.size > rows.length || (index.size > 0 && (rows[0] !== index.first || rows[index.size - 1] !== index.last))) {
+      index = { size: 0, byValue: new Map(), first: undefined, last: undefined };
+      perTable.set(column, index);
+    }
+    for (let i = index.size; i < rows.length; i++) {
+      const key = rows[i]?.[column];
+      const list = index.byValue.get(key);
+      if (list) list.push(rows[i]);
+      else index.byValue.set(key, [rows[i]]);
+    }
+    index.size = rows.length;
+    index.first = rows[0];
+    index.last = rows[rows.length - 1];
+    return index.byValue.get(value) ?? [];
+  }
+
+  /** The rows a query has to look at: an indexed column's rows when the query names one, else the table. */
+  private candidates(table: TableName, where: Where): Row[] {
+    const columns = LINK_COLUMNS[table];
+    for (const [key, cond] of Object.entries(where)) {
+      if (columns?.includes(key) && (cond === null || typeof cond !== 'object')) return this.byColumn(table, key, cond);
+    }
+    return this.rows(table);
+  }
+
   private makeTx(): StoreTx {
     const store = this;
     const find = (table: TableName, where: Where, options: FindOptions = {}): Row[] => {
       const test = matcher(where);
-      const rows = store.rows(table);
+      const rows = store.candidates(table, where);
       let out: Row[] = [];
       if (options.fromEnd) {
         for (let i = rows.length - 1; i >= 0; i--) {
@@ -131,7 +171,7 @@ export class MemoryStore implements RegistryStore {
     return {
       get: async (table, id) => store.findById(table, id),
       find: async (table, where, options) => find(table, where, options),
-      count: async (table, where) => store.rows(table).filter(matcher(where)).length,
+      count: async (table, where) => store.candidates(table, where).filter(matcher(where)).length,
       insert: async (table, row) => {
         store.rows(table).push(row);
       },
@@ -252,6 +292,28 @@ export class MemoryStore implements RegistryStore {
     return out;
   }
 }
+
+interface ColumnIndex {
+  size: number;
+  byValue: Map<unknown, Row[]>;
+  /** The first and last rows indexed, to notice a table that was replaced in place. */
+  first: Row | undefined;
+  last: Row | undefined;
+}
+
+/** Columns that link a row to another and are never changed after the row is written. */
+const LINK_COLUMNS: Partial<Record<TableName, readonly string[]>> = {
+  imeis: ['deviceId', 'imei'],
+  history: ['deviceId'],
+  listings: ['deviceId', 'sellerId'],
+  requests: ['listingId', 'buyerId'],
+  transfers: ['deviceId', 'purchaseRequestId'],
+  reports: ['deviceId', 'reporterId'],
+  documents: ['ownerId'],
+  notifications: ['userId'],
+  certificates: ['deviceId', 'code'],
+  watches: ['userId', 'imei'],
+};
 
 /** An empty document: every table present and empty. */
 export function emptyStore(): Store {
