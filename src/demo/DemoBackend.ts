@@ -21,6 +21,8 @@ export interface DemoBackendOptions {
   /** Clock in epoch milliseconds; drives every timestamp and identifier. */
   now?: () => number;
   crypto?: CryptoService;
+  /** Source of the random part of new identifiers. */
+  random?: () => number;
 }
 
 /** Message shown when the phone refuses to store the server's data. */
@@ -77,6 +79,7 @@ export class DemoBackend {
       crypto: this.crypto,
       demo: true,
       resetAll: () => this.reset(),
+      random: options.random,
     });
   }
 

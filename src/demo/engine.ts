@@ -53,6 +53,8 @@ export interface EngineOptions {
   passwordIterations?: number;
   /** What the demo reset does; none refuses it. */
   resetAll?: (() => Promise<void>) | null;
+  /** Source of the random part of new identifiers (Math.random by default). */
+  random?: () => number;
 }
 
 /** A raw call, before cleaning: what `handle` receives. */
@@ -81,6 +83,7 @@ export class RegistryEngine implements RulesHost {
   readonly passwordIterations: number;
   readonly resetAll: (() => Promise<void>) | null;
   private readonly now: () => number;
+  private readonly random: () => number;
   private counter = 0;
   private readonly tokenHashes = new Map<string, string>();
 
@@ -94,6 +97,7 @@ export class RegistryEngine implements RulesHost {
     this.sessions = options.sessions ?? null;
     this.passwordIterations = options.passwordIterations ?? PASSWORD_ITERATIONS;
     this.resetAll = options.resetAll ?? null;
+    this.random = options.random ?? Math.random;
   }
 
   clock(): number {
@@ -103,7 +107,7 @@ export class RegistryEngine implements RulesHost {
   newId(prefix: string): string {
     this.counter += 1;
     const micros = Math.floor(this.now() * 1000);
-    const random = Math.floor(Math.random() * 0x100000);
+    const random = Math.floor(this.random() * 0x100000);
     return prefix + micros.toString(36) + this.counter.toString(36) + random.toString(36);
   }
 

@@ -7,7 +7,7 @@
 import { ApiException, type UploadFile } from '../core/api/ApiException';
 import { Imei } from '../core/imei';
 import { MemoryPreferences } from '../core/platform/preferences';
-import { DemoBackend, STORE_KEY } from './DemoBackend';
+import { DemoBackend, STORE_KEY, type DemoBackendOptions } from './DemoBackend';
 import { formatTimestamp } from './helpers';
 import type { Row, TableName } from './types';
 import { TABLES } from './types';
@@ -76,11 +76,14 @@ export async function seedDocument(): Promise<SeedDocument> {
   return { text, people };
 }
 
-export async function newWorld(doc: SeedDocument): Promise<World> {
+export async function newWorld(
+  doc: SeedDocument,
+  options: Pick<DemoBackendOptions, 'crypto' | 'random'> = {},
+): Promise<World> {
   const prefs = new MemoryPreferences();
   await prefs.setString(STORE_KEY, doc.text);
   const clock = { now: START };
-  const srv = new DemoBackend({ preferences: prefs, latencyMs: 0, now: () => clock.now });
+  const srv = new DemoBackend({ preferences: prefs, latencyMs: 0, now: () => clock.now, ...options });
   await srv._load();
   return { srv, prefs, clock, people: doc.people.map((p) => ({ ...p })), stale: [], me: 0 };
 }
