@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import { PGlite } from '@electric-sql/pglite';
+import { Kysely, PostgresDialect, type Generated, type KyselyConfig } from 'kysely';
+import pg from 'pg';
+import { ApiException } from '../../src/core/api/ApiException';
+import { PGliteDialect } from './pgliteDialect';
+
+/** The tables the HTTP layer and the migration runner reach through the typed builder. */
+export interface Tables {
+  schema_migrations: { version: string; applied_at: Generated<string> };
+  idempotency_keys: { scope: string; key: string; status: number; answer: string | null; created_at: string };
+  rate_limits: { bucket: string; window_start: string; count: number };
+}
+
+export interface Database {
+  readonly kind: 'postgres' | 'pglite';
+  readonly kysely: Kysely<Tables>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** A PostgreSQL connection string; without one the database is a PGlite in `dataDir`. */
+  databaseUrl?: string | null;
+  /** PGlite's data directory; omitted, the database lives in memory only. */
+  dataDir?: string | null;
+  /** Milliseconds to wait for a PostgreSQL connection before failing (5 000 by default). */
+  connectTimeoutMs?: number;
+  /** Largest number of pooled PostgreSQL connections (10 by default). */
+  poolSize?: number;
+  /** Called with every statement run, for tracing. */
+  log?: (sql: string, parameters: readonly unknown[]) => void;
+}
+
+export const UNAVAILABLE_MESSAGE = 'The registry is temporarily unavailable. Please try again.';
+
+const TIMESTAMPTZ = 1184;
+const INT8 = 20;
+
+/**
+ * Opens the registry's database: PostgreSQL through a pool when a URL is given,
+ * otherwise PGlite. Every session runs in UTC and answers timestamps as text,
+ * which the store turns into its own timestamp format.
+ */
+export async function openDatabase(options: OpenOptions): Promise<Database> {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options);
+  return openPglite(options.dataDir ?? null, options);
+}
+
+function logger(options: OpenOptions): KyselyConfig['log'] {
+  const log = options.log;
+  if (!log) return undefined;
+  return (event) => {
+    if (event.level === 'query') log(event.query.sql, event.query.parameters);
+  };
+}
+
+function openPostgres(url: string, options: OpenOptions): Database {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 5_000,
+    idleTimeoutMillis: 30_000,
+    keepAlive: true,
+    // A query that gets no answer at all (a server that vanished) fails instead of hanging.
+    query_timeout: 30_000,
+    options: '-c TimeZone=UTC -c DateStyle=ISO,MDY -c statement_timeout=20000 -c idle_in_transaction_session_timeout=60000',
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+        if (oid === TIMESTAMPTZ) return (value: string) => value;
+        if (oid === INT8) return (value: string) => Number(value);
+        return pg.types.getTypeParser(oid, format ?? 'text');
+      }) as typeof pg.types.getTypeParser,
+    },
+  });
+  // An idle connection that dies (the server restarted) is dropped by the pool,
+  // which opens a new one on the next request; without a listener the error
+  // would end the process.
+  pool.on('error', () => undefined);
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logger(options) });
+  return { kind: 'postgres', kysely, close: () => kysely.destroy() };
+}
+
+async function openPglite(dataDir: string | null, options: OpenOptions): Promise<Database> {
+  if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
+  const parsers = { [TIMESTAMPTZ]: (value: string) => value, [INT8]: (value: string) => Number(value) };
+  const pglite = dataDir ? new PGlite(dataDir, { parsers }) : new PGlite({ parsers });
+  await pglite.waitReady;
+  await pglite.exec("set time zone 'UTC'; set datestyle = 'ISO, MDY'");
+  const kysely = new Kysely<Tables>({ dialect: new PGliteDialect(pglite), log: logger(options) });
+  return { kind: 'pglite', kysely, close: () => kysely.destroy() };
+}
+
+// ---- errors ------------------------------------------------------------------------------------
+
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  '57P01', // admin shutdown
+  '57P02', // crash shutdown
+  '57P03', // cannot connect now
+  '57014', // statement timeout
+  '53300', // too many connections
+]);
+
+const CONNECTION_MESSAGES =
+  /Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error|not queryable|Client was closed|Cannot use a pool after calling end/i;
+
+/** The SQLSTATE or system error code of a database failure, if any. */
+export function errorCode(error: unknown): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : null;
+}
+
+/** True when the failure is the connection's, not the statement's: the database is out of reach. */
+export function isConnectionError(error: unknown): boolean {
+  const code = errorCode(error);
+  if (code !== null && (CONNECTION_CODES.has(code) || code.startsWith('08'))) return true;
+  if (error instanceof AggregateError) return error.errors.some(isConnectionError);
+  return error instanceof Error && CONNECTION_MESSAGES.test(error.message);
+}
+
+/** A connection failure as the API's 503; anything else unchanged. */
+export function asApiError(error: unknown): unknown {
+  return isConnectionError(error) ? new ApiException(503, UNAVAILABLE_MESSAGE) : error;
+}

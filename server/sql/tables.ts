@@ -1,0 +1,341 @@
+import { formatTimestamp, parseTimestamp } from '../../src/demo/helpers';
+import { TABLES, type Row, type TableName } from '../../src/demo/types';
+
+/**
+ * How each key of the in-app rows maps onto a column, and the conversions
+ * between row values and SQL parameters. A row handed out by the store has
+ * exactly the keys listed here, in this order, with the same value types the
+ * in-app store holds; a value a column cannot hold exactly is refused with an
+ * `UnstorableValueError` rather than changed.
+ */
+
+export type Kind = 'text' | 'timestamp' | 'number' | 'integer' | 'boolean' | 'json';
+
+export interface ColumnSpec {
+  /** The row key (camelCase). */
+  key: string;
+  /** The SQL column (snake_case). */
+  column: string;
+  kind: Kind;
+  nullable: boolean;
+}
+
+export interface TableSpec {
+  name: TableName;
+  /** The key that identifies a row: "id", or "imei" for the IMEI table. */
+  idKey: string;
+  columns: ColumnSpec[];
+  byKey: ReadonlyMap<string, ColumnSpec>;
+  /** Lower-case copies kept for the marketplace search: column → source key. */
+  lowerCase: readonly { column: string; from: string }[];
+}
+
+/** A value that a column cannot hold exactly: the write is refused. */
+export class UnstorableValueError extends Error {
+  constructor(
+    readonly table: string,
+    readonly key: string,
+    reason: string,
+  ) {
+    super(`${table}.${key}: ${reason}`);
+    this.name = 'UnstorableValueError';
+  }
+}
+
+type Def = [key: string, kind: Kind, nullable?: 'null'];
+
+const DEFS: Record<TableName, { idKey?: string; columns: Def[]; lowerCase?: [string, string][] }> = {
+  users: {
+    columns: [
+      ['id', 'text'],
+      ['email', 'text'],
+      ['fullName', 'text'],
+      ['phone', 'text', 'null'],
+      ['city', 'text', 'null'],
+      ['role', 'text'],
+      ['passwordHash', 'text'],
+      ['passwordSalt', 'text'],
+      ['sessions', 'json'],
+      ['createdAt', 'timestamp'],
+    ],
+  },
+  devices: {
+    columns: [
+      ['id', 'text'],
+      ['ownerId', 'text'],
+      ['category', 'text'],
+      ['brand', 'text'],
+      ['model', 'text'],
+      ['storageGb', 'number', 'null'],
+      ['color', 'text', 'null'],
+      ['registryStatus', 'text'],
+      ['createdAt', 'timestamp'],
+    ],
+    lowerCase: [
+      ['brand_lc', 'brand'],
+      ['model_lc', 'model'],
+    ],
+  },
+  imeis: {
+    idKey: 'imei',
+    columns: [
+      ['imei', 'text'],
+      ['deviceId', 'text'],
+      ['slot', 'integer'],
+    ],
+  },
+  history: {
+    columns: [
+      ['id', 'text'],
+      ['deviceId', 'text'],
+      ['ownerId', 'text'],
+      ['acquiredVia', 'text'],
+      ['transferId', 'text', 'null'],
+      ['acquiredAt', 'timestamp'],
+      ['releasedAt', 'timestamp', 'null'],
+    ],
+  },
+  listings: {
+    columns: [
+      ['id', 'text'],
+      ['deviceId', 'text'],
+      ['sellerId', 'text'],
+      ['title', 'text'],
+      ['description', 'text', 'null'],
+      ['price', 'number'],
+      ['condition', 'text'],
+      ['city', 'text', 'null'],
+      ['status', 'text'],
+      ['createdAt', 'timestamp'],
+      ['updatedAt', 'timestamp'],
+      ['images', 'json'],
+    ],
+    lowerCase: [
+      ['title_lc', 'title'],
+      ['city_lc', 'city'],
+    ],
+  },
+  requests: {
+    columns: [
+      ['id', 'text'],
+      ['listingId', 'text'],
+      ['buyerId', 'text'],
+      ['offerPrice', 'number'],
+      ['message', 'text', 'null'],
+      ['status', 'text'],
+      ['createdAt', 'timestamp'],
+      ['updatedAt', 'timestamp'],
+    ],
+  },
+  transfers: {
+    columns: [
+      ['id', 'text'],
+      ['deviceId', 'text'],
+      ['fromId', 'text'],
+      ['toId', 'text'],
+      ['purchaseRequestId', 'text', 'null'],
+      ['status', 'text'],
+      ['senderConfirmedAt', 'timestamp', 'null'],
+      ['recipientConfirmedAt', 'timestamp', 'null'],
+      ['createdAt', 'timestamp'],
+      ['completedAt', 'timestamp', 'null'],
+    ],
+  },
+  reports: {
+    columns: [
+      ['id', 'text'],
+      ['deviceId', 'text'],
+      ['reporterId', 'text'],
+      ['incidentDate', 'text'],
+      ['location', 'text'],
+      ['description', 'text'],
+      ['policeReportNumber', 'text', 'null'],
+      ['status', 'text'],
+      ['reviewNote', 'text', 'null'],
+      ['reviewedAt', 'timestamp', 'null'],
+      ['createdAt', 'timestamp'],
+    ],
+  },
+  documents: {
+    columns: [
+      ['id', 'text'],
+      ['ownerId', 'text'],
+      ['kind', 'text'],
+      ['path', 'text'],
+      ['deviceId', 'text', 'null'],
+      ['stolenReportId', 'text', 'null'],
+      ['status', 'text'],
+      ['createdAt', 'timestamp'],
+    ],
+  },
+  notifications: {
+    columns: [
+      ['id', 'text'],
+      ['userId', 'text'],
+      ['type', 'text'],
+      ['title', 'text'],
+      ['body', 'text'],
+      ['data', 'json'],
+      ['read', 'boolean'],
+      ['createdAt', 'timestamp'],
+    ],
+  },
+};
+
+function snake(key: string): string {
+  return key.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase());
+}
+
+export const SPECS: Record<TableName, TableSpec> = Object.fromEntries(
+  TABLES.map((name) => {
+    const def = DEFS[name];
+    const columns = def.columns.map(([key, kind, nullable]) => ({
+      key,
+      column: snake(key),
+      kind,
+      nullable: nullable === 'null',
+    }));
+    const spec: TableSpec = {
+      name,
+      idKey: def.idKey ?? 'id',
+      columns,
+      byKey: new Map(columns.map((c) => [c.key, c])),
+      lowerCase: (def.lowerCase ?? []).map(([column, from]) => ({ column, from })),
+    };
+    return [name, spec];
+  }),
+) as Record<TableName, TableSpec>;
+
+// ---- timestamps -----------------------------------------------------------------------------
+
+const STORE_TIMESTAMP = /^(\d{4})-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;
+const SQL_TIMESTAMP = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2})(?:\.(\d{1,6}))?\+00$/;
+
+/** True when the text is a timestamp exactly as the store writes it (so it survives a round trip). */
+export function isStoreTimestamp(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  const m = STORE_TIMESTAMP.exec(value);
+  if (!m || m[1] === '0000') return false;
+  const epoch = parseTimestamp(value);
+  return epoch !== null && formatTimestamp(epoch) === value;
+}
+
+/** The store's text of a timestamptz as PostgreSQL prints it in the UTC zone ("2026-03-01 09:00:00.12+00"). */
+export function fromSqlTimestamp(text: string): string {
+  const m = SQL_TIMESTAMP.exec(text);
+  if (!m) throw new Error(`Unexpected timestamp text from the database: ${text}`);
+  const fraction = (m[3] ?? '').padEnd(6, '0');
+  const micros = fraction.slice(3);
+  return `${m[1]}T${m[2]}.${fraction.slice(0, 3)}${micros === '000' ? '' : micros}Z`;
+}
+
+// ---- values -----------------------------------------------------------------------------------
+
+/** Text PostgreSQL stores unchanged: no NUL character and no unpaired surrogate. */
+export function isStorableText(value: string): boolean {
+  return !value.includes('\u0000') && !LONE_SURROGATE.test(value);
+}
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** A map as JSON.parse makes it (of any realm): no class instance, date or collection. */
+function isPlainObject(value: object): boolean {
+  if (Object.prototype.toString.call(value) !== '[object Object]') return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === null || Object.getPrototypeOf(proto) === null;
+}
+
+/** The first part of a value that JSON text would not give back exactly, or null. */
+function jsonFault(value: unknown, path: string): string | null {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return null;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return `${path} is not a finite number`;
+    return Object.is(value, -0) ? `${path} is negative zero` : null;
+  }
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      if (!(i in value)) return `${path}[${i}] is a hole`;
+      const fault = jsonFault(value[i], `${path}[${i}]`);
+      if (fault) return fault;
+    }
+    return null;
+  }
+  if (typeof value === 'object' && isPlainObject(value)) {
+    for (const [k, v] of Object.entries(value)) {
+      const fault = jsonFault(v, `${path}.${k}`);
+      if (fault) return fault;
+    }
+    return null;
+  }
+  return `${path} is not JSON (${typeof value})`;
+}
+
+/**
+ * The SQL parameter for a row value of a column: text for text and timestamp
+ * columns, JSON text for JSON columns, the number or boolean otherwise.
+ */
+export function encodeValue(table: string, spec: ColumnSpec, value: unknown): string | number | boolean | null {
+  const refuse = (reason: string) => new UnstorableValueError(table, spec.key, reason);
+  if (value === undefined) throw refuse('missing');
+  if (value === null) {
+    if (spec.nullable) return null;
+    throw refuse('cannot be null');
+  }
+  switch (spec.kind) {
+    case 'text':
+      if (typeof value !== 'string') throw refuse(`expected text, got ${typeof value}`);
+      if (!isStorableText(value)) throw refuse('text holds a NUL character or an unpaired surrogate');
+      return value;
+    case 'timestamp':
+      if (!isStoreTimestamp(value)) throw refuse(`not a store timestamp: ${JSON.stringify(value)}`);
+      return value;
+    case 'number':
+      if (typeof value !== 'number' || !Number.isFinite(value)) throw refuse(`expected a finite number, got ${String(value)}`);
+      if (Object.is(value, -0)) throw refuse('negative zero');
+      return value;
+    case 'integer':
+      if (typeof value !== 'number' || !Number.isInteger(value) || Math.abs(value) > 2_147_483_647) {
+        throw refuse(`expected a 32-bit whole number, got ${String(value)}`);
+      }
+      return value;
+    case 'boolean':
+      if (typeof value !== 'boolean') throw refuse(`expected a boolean, got ${typeof value}`);
+      return value;
+    case 'json': {
+      const fault = jsonFault(value, spec.key);
+      if (fault) throw refuse(fault);
+      return JSON.stringify(value);
+    }
+  }
+}
+
+/** The row value of a column value read from the database. */
+export function decodeValue(spec: ColumnSpec, value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (spec.kind === 'timestamp') return fromSqlTimestamp(String(value));
+  return value;
+}
+
+/** Builds the row of a database record, keys in the table's order. */
+export function rowFromRecord(spec: TableSpec, record: Record<string, unknown>): Row {
+  const row: Row = {};
+  for (const column of spec.columns) row[column.key] = decodeValue(column, record[column.column]);
+  return row;
+}
+
+/** Refuses a row whose keys are not exactly the table's keys. */
+export function checkKeys(spec: TableSpec, row: Row): void {
+  const keys = Object.keys(row);
+  for (const key of keys) {
+    if (!spec.byKey.has(key)) throw new UnstorableValueError(spec.name, key, 'no such column');
+  }
+  if (keys.length !== spec.columns.length) {
+    const missing = spec.columns.find((c) => !(c.key in row));
+    throw new UnstorableValueError(spec.name, missing?.key ?? '?', 'missing');
+  }
+}
+
+/** JavaScript's own lower-casing, so the search matches what the in-app store matches. */
+export function lowerCaseOf(value: unknown): string | null {
+  return typeof value === 'string' ? value.toLowerCase() : null;
+}
