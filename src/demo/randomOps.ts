@@ -50,6 +50,8 @@ export interface World {
   /** Tokens that once worked and no longer do. */
   stale: string[];
   me: number;
+  /** What every server of this world is built with (a restart keeps it). */
+  options?: Pick<DemoBackendOptions, 'crypto' | 'random'>;
 }
 
 export interface SeedDocument {
@@ -85,7 +87,7 @@ export async function newWorld(
   const clock = { now: START };
   const srv = new DemoBackend({ preferences: prefs, latencyMs: 0, now: () => clock.now, ...options });
   await srv._load();
-  return { srv, prefs, clock, people: doc.people.map((p) => ({ ...p })), stale: [], me: 0 };
+  return { srv, prefs, clock, people: doc.people.map((p) => ({ ...p })), stale: [], me: 0, options };
 }
 
 export interface Call {
@@ -509,7 +511,7 @@ export const STEPS: Step[] = [
     name: 'restart the app',
     weight: 1,
     run: async (w) => {
-      w.srv = new DemoBackend({ preferences: w.prefs, latencyMs: 0, now: () => w.clock.now });
+      w.srv = new DemoBackend({ preferences: w.prefs, latencyMs: 0, now: () => w.clock.now, ...w.options });
       return { method: 'GET', path: '/listings/brands', token: null };
     },
   },
