@@ -10,11 +10,10 @@ import type { Backend } from '../core/api/Backend';
 export function loopbackFetch(server: Pick<Backend, 'handle'>) {
   return async (url: string, init: RequestInit = {}): Promise<Response> => {
     const parsed = new URL(url);
-    if (!parsed.pathname.startsWith('/api/')) return new Response('Not here', { status: 404 });
+    if (!parsed.pathname.startsWith('/api/')) return answer(404, 'Not here');
     const path = parsed.pathname.slice('/api'.length);
     const query = Object.fromEntries(parsed.searchParams.entries());
-    const headers = new Headers(init.headers);
-    const auth = headers.get('Authorization');
+    const auth = (init.headers as Record<string, string> | undefined)?.Authorization;
     const token = auth?.startsWith('Bearer ') ? auth.slice('Bearer '.length) : null;
     let body: unknown;
     const fields: Record<string, string> = {};
@@ -29,11 +28,16 @@ export function loopbackFetch(server: Pick<Backend, 'handle'>) {
       body = JSON.parse(init.body);
     }
     try {
-      const answer = await server.handle(init.method ?? 'GET', path, body, fields, files, query, token);
-      return answer === undefined ? new Response(null, { status: 204 }) : Response.json(answer);
+      const result = await server.handle(init.method ?? 'GET', path, body, fields, files, query, token);
+      return result === undefined ? answer(204, '') : answer(200, JSON.stringify(result));
     } catch (error) {
-      if (error instanceof ApiException) return Response.json({ message: error.message }, { status: error.statusCode });
-      return Response.json({ message: 'Something went wrong on our side. Please try again.' }, { status: 500 });
+      if (error instanceof ApiException) return answer(error.statusCode, JSON.stringify({ message: error.message }));
+      return answer(500, JSON.stringify({ message: 'Something went wrong on our side. Please try again.' }));
     }
   };
+}
+
+/** The part of a Response the HTTP backend reads; test renderers without fetch have no Response class. */
+function answer(status: number, text: string): Response {
+  return { status, ok: status >= 200 && status < 300, text: async () => text } as Response;
 }
