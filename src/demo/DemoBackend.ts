@@ -1,4 +1,5 @@
 import { ApiException, type UploadFile } from '../core/api/ApiException';
+import { DEMO_BACKEND_LABEL, type Backend } from '../core/api/Backend';
 import { Imei } from '../core/imei';
 import { defaultCrypto, type CryptoService } from '../core/platform/crypto';
 import type { Preferences } from '../core/platform/preferences';
@@ -36,11 +37,13 @@ export const LOAD_FAILED_MESSAGE = "Couldn't read the app's data on this phone. 
  * registry's rules (engine.ts) run over the ten JSON tables kept in memory and
  * persisted as one document in the preferences store.
  */
-export class DemoBackend {
+export class DemoBackend implements Backend {
   static readonly sampleRegisteredImei = '35467810234561' + Imei.checkDigit('35467810234561');
   static readonly sampleStolenImei = '35209900176148' + Imei.checkDigit('35209900176148');
   static readonly sampleUnknownImei = '86034205118734' + Imei.checkDigit('86034205118734');
 
+  readonly kind = 'demo' as const;
+  readonly label = DEMO_BACKEND_LABEL;
   readonly preferences: Preferences;
   readonly latencyMs: number;
   readonly reviewDelayMs: number;
