@@ -14,7 +14,7 @@ import {
 } from '@expo-google-fonts/inter';
 import { JetBrainsMono_400Regular, JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono';
 
-import { appServices } from '../src/core/main';
+import { appServices } from '../src/main';
 import { pathOf, redirectFor, startDestination, tabOf } from '../src/core/router/redirect';
 import { ServicesProvider, useAuth } from '../src/core/services';
 import { buildTheme, Palette } from '../src/core/theme';

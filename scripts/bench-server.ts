@@ -675,6 +675,13 @@ export const BENCH_ROUTES: BenchRow[] = [
     check: (a) => expect(a.brands.reduce((sum: number, b: Row) => sum + b.count, 0) >= MARKET_SIZE, 'every listing'),
   },
   {
+    name: '10k market: GET /listings/price-guide (brand+model)',
+    runs: MARKET_RUNS,
+    setup: plantMarket,
+    call: as('GET', '/listings/price-guide', undefined, { brand: 'Apple', model: 'iPhone 15' }),
+    check: (a) => expect(a.asking.count >= 3 && a.asking.median > 0, 'asking prices found'),
+  },
+  {
     name: '10k market: GET /listings/categories',
     runs: MARKET_RUNS,
     setup: plantMarket,

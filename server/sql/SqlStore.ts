@@ -5,6 +5,7 @@ import type {
   Cond,
   FindOptions,
   ListingSearch,
+  PriceMatch,
   RegistryStore,
   StoreTx,
   TransactionOptions,
@@ -565,6 +566,40 @@ class TxRun {
           sql`select * from users where sessions::jsonb @> ${probe}::text::jsonb order by seq limit 1`,
         );
         return rows[0] ?? null;
+      }),
+
+      transfersOfUser: op(async (userId: string) => {
+        this.open();
+        if (typeof userId !== 'string' || !isStorableText(userId)) return [];
+        return this.select(
+          'transfers',
+          sql`select * from transfers where from_id = ${userId}::text or to_id = ${userId}::text order by seq`,
+        );
+      }),
+
+      priceSamples: op(async (match: PriceMatch) => {
+        this.open();
+        await this.flush();
+        const empty = { asking: [] as number[], sold: [] as number[] };
+        if (![match.brand, match.model].every(isStorableText) || !isStoreTimestamp(match.since)) return empty;
+        if (match.excludeListingId !== null && !isStorableText(match.excludeListingId)) return empty;
+        const device = sql`btrim(d.brand_lc) = ${match.brand}::text and btrim(d.model_lc) = ${match.model}::text${
+          match.storageGb === null ? sql`` : sql` and d.storage_gb = ${match.storageGb}::float8`
+        }`;
+        const since = sql`${match.since}::text::timestamptz`;
+        const exclude = match.excludeListingId === null ? sql`` : sql` and l.id <> ${match.excludeListingId}::text`;
+        const asking = await this.run(
+          sql<{ price: number }>`select l.price from listings l join devices d on d.id = l.device_id
+            where l.status = 'active' and ${device} and l.created_at >= ${since}${exclude}`,
+        );
+        const sold = await this.run(
+          sql<{ price: number }>`select r.offer_price as price from listings l
+            join devices d on d.id = l.device_id
+            join requests r on r.listing_id = l.id and r.status = 'completed'
+            join transfers t on t.purchase_request_id = r.id and t.status = 'completed'
+            where l.status = 'sold' and ${device} and t.completed_at >= ${since}${exclude}`,
+        );
+        return { asking: asking.map((r) => Number(r.price)), sold: sold.map((r) => Number(r.price)) };
       }),
 
       requestsOfUser: op(async (userId: string) => {

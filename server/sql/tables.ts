@@ -180,6 +180,27 @@ const DEFS: Record<TableName, { idKey?: string; columns: Def[]; lowerCase?: [str
       ['createdAt', 'timestamp'],
     ],
   },
+  certificates: {
+    columns: [
+      ['id', 'text'],
+      ['code', 'text'],
+      ['deviceId', 'text'],
+      ['issuerId', 'text'],
+      ['createdAt', 'timestamp'],
+      ['expiresAt', 'timestamp'],
+      ['revokedAt', 'timestamp', 'null'],
+      ['revokedReason', 'text', 'null'],
+    ],
+  },
+  watches: {
+    columns: [
+      ['id', 'text'],
+      ['userId', 'text'],
+      ['imei', 'text'],
+      ['createdAt', 'timestamp'],
+      ['removedAt', 'timestamp', 'null'],
+    ],
+  },
 };
 
 function snake(key: string): string {

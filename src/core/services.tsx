@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { DemoBackend } from '../demo/DemoBackend';
 import { ApiClient } from './api/ApiClient';
+import type { Backend } from './api/Backend';
 import type { Preferences } from './platform/preferences';
 import type { SecureStore } from './platform/secureStore';
 import { AuthState } from './session/AuthState';
@@ -9,7 +9,7 @@ import { TokenStore } from './session/TokenStore';
 
 /** The shared objects every screen reaches: one of each for the life of the app. */
 export interface Services {
-  readonly backend: DemoBackend;
+  readonly backend: Backend;
   readonly tokenStore: TokenStore;
   readonly api: ApiClient;
   readonly auth: AuthState;
@@ -20,6 +20,8 @@ export interface ServiceOptions {
   secureStore?: SecureStore;
   /** Where the onboarding flag is kept; the server's preferences store by default. */
   preferences?: Preferences;
+  /** The token store, when the server needs it before the services exist (the HTTP backend renews sessions). */
+  tokenStore?: TokenStore;
 }
 
 /**
@@ -27,10 +29,12 @@ export interface ServiceOptions {
  * session state bound to both, in that order. The session state installs its
  * expiry hook on the client while it is constructed.
  */
-export function createServices(backend: DemoBackend, options: ServiceOptions = {}): Services {
-  const tokenStore = new TokenStore(options.secureStore);
+export function createServices(backend: Backend, options: ServiceOptions = {}): Services {
+  const tokenStore = options.tokenStore ?? new TokenStore(options.secureStore);
   const api = new ApiClient(backend, tokenStore);
-  const auth = new AuthState(api, tokenStore, options.preferences ?? backend.preferences);
+  const preferences = options.preferences ?? backend.preferences;
+  if (!preferences) throw new Error('createServices needs a preferences store for the onboarding flag');
+  const auth = new AuthState(api, tokenStore, preferences);
   return Object.freeze({ backend, tokenStore, api, auth });
 }
 

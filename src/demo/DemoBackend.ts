@@ -1,24 +1,15 @@
 import { ApiException, type UploadFile } from '../core/api/ApiException';
+import { DEMO_BACKEND_LABEL, type Backend } from '../core/api/Backend';
 import { Imei } from '../core/imei';
 import { defaultCrypto, type CryptoService } from '../core/platform/crypto';
 import type { Preferences } from '../core/platform/preferences';
-import { _err, _notFound } from './errors';
+import { RegistryEngine } from './engine';
 import { _str, _num, isMap, formatTimestamp } from './helpers';
-import { TABLES, type DemoRequest, type Row, type Store, type TableName } from './types';
-import { _auth, _session } from './auth';
-import { _registry } from './registry';
-import { _devices } from './devices';
-import { _listings } from './listings';
-import { _purchases } from './purchases';
-import { _transfers } from './transfers';
-import { _reports, _autoReviewReports } from './reports';
-import { _documents } from './documents';
-import { _notifications } from './notifications';
-import { _demoActions } from './demoActions';
+import { MemoryStore } from './store/memoryStore';
+import { TABLES, type Row, type Store, type TableName } from './types';
 import { _seed } from './seed';
 
 export const STORE_KEY = 'quellora_db_v2';
-const TOKEN_CACHE_SIZE = 64;
 
 export interface DemoBackendOptions {
   preferences: Preferences;
@@ -31,22 +22,9 @@ export interface DemoBackendOptions {
   /** Clock in epoch milliseconds; drives every timestamp and identifier. */
   now?: () => number;
   crypto?: CryptoService;
+  /** Source of the random part of new identifiers. */
+  random?: () => number;
 }
-
-type Family = (srv: DemoBackend, req: DemoRequest) => unknown;
-
-const FAMILIES: Record<string, Family> = {
-  auth: _auth,
-  registry: _registry,
-  devices: _devices,
-  listings: _listings,
-  'purchase-requests': _purchases,
-  transfers: _transfers,
-  'stolen-reports': _reports,
-  documents: _documents,
-  notifications: _notifications,
-  demo: _demoActions,
-};
 
 /** Message shown when the phone refuses to store the server's data. */
 export const SAVE_FAILED_MESSAGE = "Couldn't save on this phone. Free up some storage and try again.";
@@ -56,31 +34,31 @@ export const LOAD_FAILED_MESSAGE = "Couldn't read the app's data on this phone. 
 
 /**
  * The simulated server. Every API call of the app goes through `handle`; the
- * whole state is ten JSON tables kept in memory and persisted as one document
- * in the preferences store.
+ * registry's rules (engine.ts) run over the ten JSON tables kept in memory and
+ * persisted as one document in the preferences store.
  */
-export class DemoBackend {
+export class DemoBackend implements Backend {
   static readonly sampleRegisteredImei = '35467810234561' + Imei.checkDigit('35467810234561');
   static readonly sampleStolenImei = '35209900176148' + Imei.checkDigit('35209900176148');
   static readonly sampleUnknownImei = '86034205118734' + Imei.checkDigit('86034205118734');
 
+  readonly kind = 'demo' as const;
+  readonly label = DEMO_BACKEND_LABEL;
   readonly preferences: Preferences;
   readonly latencyMs: number;
   readonly reviewDelayMs: number;
   readonly seedPassword: string;
   readonly crypto: CryptoService;
+  readonly engine: RegistryEngine;
+  readonly memory: MemoryStore;
   private readonly clock: () => number;
 
   private store: Store | null = null;
   private loading: Promise<void> | null = null;
   /** The last document the preferences store accepted; a failed save rolls back to it. */
   private lastSaved: string | null = null;
-  private counter = 0;
-  private readonly idIndexes = new WeakMap<Row[], { size: number; byId: Map<string, Row> }>();
   /** Number of failed saves so far; lets a save notice one that failed while it was writing. */
   private rollbacks = 0;
-  /** SHA-256 of recently presented access tokens, so routes resolve the caller synchronously. */
-  private readonly tokenHashes = new Map<string, string>();
 
   constructor(options: DemoBackendOptions) {
     this.preferences = options.preferences;
@@ -89,6 +67,23 @@ export class DemoBackend {
     this.seedPassword = options.seedPassword ?? 'tulip9076';
     this.clock = options.now ?? Date.now;
     this.crypto = options.crypto ?? defaultCrypto;
+    this.memory = new MemoryStore(
+      () => this._store(),
+      (store) => {
+        this.store = store;
+      },
+      () => this._save(),
+    );
+    this.engine = new RegistryEngine({
+      store: this.memory,
+      reviewDelayMs: this.reviewDelayMs,
+      seedPassword: this.seedPassword,
+      now: this.clock,
+      crypto: this.crypto,
+      demo: true,
+      resetAll: () => this.reset(),
+      random: options.random,
+    });
   }
 
   // ---- entry point -------------------------------------------------------
@@ -104,49 +99,12 @@ export class DemoBackend {
   ): Promise<unknown> {
     if (this.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
     await this._load();
-
-    const req: DemoRequest = {
-      method: String(method),
-      path: String(path ?? ''),
-      segments: [],
-      body: isMap(body) ? { ...(body as Row) } : {},
-      fields: cleanFields(fields),
-      files: cleanFiles(files),
-      query: cleanQuery(query),
-      token: typeof token === 'string' ? token : null,
-    };
-    req.segments = req.path.split('?', 1)[0].split('/').filter((s) => s.length > 0);
-    if (req.segments.length === 0) throw _notFound('No route');
-
-    if (req.token !== null && req.token.startsWith('demo:')) {
-      const known = this.tokenHashes.get(req.token);
-      this._rememberToken(req.token, known ?? (await this.crypto.sha256Hex(req.token)));
-    }
-
-    if (_autoReviewReports(this)) await this._save();
-
-    const family = Object.prototype.hasOwnProperty.call(FAMILIES, req.segments[0])
-      ? FAMILIES[req.segments[0]]
-      : undefined;
-    if (!family) throw _notFound(`No route for ${req.method} ${req.path}`);
-    const answer = await family(this, req);
-    if (req.method !== 'GET') await this._save();
-    return answer;
+    return this.engine.handle({ method, path, body, fields, files, query, token });
   }
 
-  /**
-   * Remembers the hash of an access token (just issued, or just presented), so
-   * routes resolve it without hashing again. The cache keeps the most recently
-   * used tokens: evicting the oldest one only, never the whole cache, keeps a
-   * call that is waiting between hashing and routing from losing its entry.
-   */
+  /** Remembers the hash of an access token, so later calls resolve it without hashing again. */
   _rememberToken(token: string, hash: string): void {
-    this.tokenHashes.delete(token);
-    this.tokenHashes.set(token, hash);
-    while (this.tokenHashes.size > TOKEN_CACHE_SIZE) {
-      const oldest = this.tokenHashes.keys().next().value as string;
-      this.tokenHashes.delete(oldest);
-    }
+    this.engine.rememberToken(token, hash);
   }
 
   // ---- store -------------------------------------------------------------
@@ -212,37 +170,16 @@ export class DemoBackend {
     return this.store;
   }
 
+  // ---- direct access for tests and tools ------------------------------------
+
   _t(table: TableName): Row[] {
     return this._store()[table];
   }
 
-  /**
-   * The first row of the table with this id. Tables only grow, so an id index per
-   * table array is extended with the rows appended since the last lookup (rows are
-   * never removed or reordered). A miss, or an indexed row whose id has changed,
-   * falls back to a scan.
-   */
+  /** The first row of the table with this id. */
   _find(table: TableName, id: unknown): Row | null {
-    if (typeof id !== 'string') return null;
-    const rows = this._t(table);
-    let index = this.idIndexes.get(rows);
-    if (!index || index.size > rows.length) {
-      index = { size: 0, byId: new Map() };
-      this.idIndexes.set(rows, index);
-    }
-    for (let i = index.size; i < rows.length; i++) {
-      const rowId = rows[i]?.id;
-      if (typeof rowId === 'string' && !index.byId.has(rowId)) index.byId.set(rowId, rows[i]);
-    }
-    index.size = rows.length;
-    const hit = index.byId.get(id);
-    if (hit && hit.id === id) return hit;
-    const found = rows.find((row) => row.id === id) ?? null;
-    if (found) index.byId.set(id, found);
-    return found;
+    return this.memory.findById(table, id);
   }
-
-  // ---- identifiers and time -----------------------------------------------
 
   /** Epoch milliseconds of the server's clock. */
   _clock(): number {
@@ -250,10 +187,7 @@ export class DemoBackend {
   }
 
   _id(prefix: string): string {
-    this.counter += 1;
-    const micros = Math.floor(this.clock() * 1000);
-    const random = Math.floor(Math.random() * 0x100000);
-    return prefix + micros.toString(36) + this.counter.toString(36) + random.toString(36);
+    return this.engine.newId(prefix);
   }
 
   _now(): string {
@@ -281,30 +215,16 @@ export class DemoBackend {
     });
   }
 
-  // ---- accounts ------------------------------------------------------------
-
-  /** Issues a new session (token pair) for the user; see auth.ts. */
-  _session(user: Row): Promise<Row> {
-    return _session(this, user);
-  }
-
-  /** The user of a valid access token; none when the token is absent or unknown. */
+  /** The user of an access token seen recently; none when the token is absent or unknown. */
   _optionalUser(token: string | null | undefined): Row | null {
     if (typeof token !== 'string' || !token.startsWith('demo:')) return null;
-    const hash = this.tokenHashes.get(token);
+    const hash = this.engine.cachedTokenHash(token);
     if (hash === undefined) return null;
     for (const user of this._t('users')) {
       const sessions = Array.isArray(user.sessions) ? user.sessions : [];
       if (sessions.some((s: Row) => isMap(s) && s.accessTokenHash === hash)) return user;
     }
     return null;
-  }
-
-  _requireUser(token: string | null | undefined): Row {
-    if (typeof token !== 'string' || !token.startsWith('demo:')) throw _err(401, 'Please sign in.');
-    const user = this._optionalUser(token);
-    if (!user) throw _err(401, 'Session expired. Please sign in again.');
-    return user;
   }
 
   _user(id: unknown): Row {
@@ -352,31 +272,4 @@ export function parseStore(text: string): Store | null {
   } catch {
     return null;
   }
-}
-
-function cleanQuery(query: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!isMap(query)) return out;
-  for (const [key, value] of Object.entries(query as Row)) {
-    if (value === undefined || value === null) continue;
-    const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
-    if (text !== '') out[key] = text;
-  }
-  return out;
-}
-
-function cleanFields(fields: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!isMap(fields)) return out;
-  for (const [key, value] of Object.entries(fields as Row)) {
-    if (value !== undefined && value !== null) out[key] = String(value);
-  }
-  return out;
-}
-
-function cleanFiles(files: unknown): UploadFile[] {
-  if (!Array.isArray(files)) return [];
-  return files
-    .filter((f) => isMap(f) && typeof (f as Row).path === 'string')
-    .map((f) => ({ field: String((f as Row).field ?? ''), path: (f as Row).path as string }));
 }

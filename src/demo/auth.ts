@@ -1,7 +1,8 @@
-import type { DemoBackend } from './DemoBackend';
+import type { RuleContext } from './context';
 import { _bad, _conflict, _err, _notFound } from './errors';
 import { isMap } from './helpers';
-import { ACCESS_PREFIX, REFRESH_PREFIX, hashPassword, newToken, verifyPassword } from './passwords';
+import { LIVE_STATUSES } from './lookups';
+import { ACCESS_PREFIX, REFRESH_PREFIX, hashIterations, hashPassword, newToken, verifyPassword } from './passwords';
 import type { DemoRequest, Row } from './types';
 
 /** Accounts and sessions: registration, sign-in, token refresh, sign-out, the current user and the password. */
@@ -29,25 +30,31 @@ function sessionsOf(user: Row): Row[] {
   return user.sessions as Row[];
 }
 
-/**
- * True while the row is still part of the current store. Hashing waits, and a
- * reset during that wait replaces every row, so a route that awaited checks
- * this before it writes.
- */
-function stillStored(srv: DemoBackend, user: Row): boolean {
-  return srv._t('users').includes(user);
-}
-
 /** Issues a new token pair to the user; only the hashes of the tokens are stored. */
-export async function _session(srv: DemoBackend, user: Row): Promise<Row> {
+export async function _session(srv: RuleContext, user: Row): Promise<Row> {
   const [access, refresh] = await Promise.all([newToken(srv.crypto, ACCESS_PREFIX), newToken(srv.crypto, REFRESH_PREFIX)]);
-  if (!stillStored(srv, user)) throw _err(401, EXPIRED);
-  sessionsOf(user).push({ accessTokenHash: access.hash, refreshTokenHash: refresh.hash, createdAt: srv._now() });
-  srv._rememberToken(access.token, access.hash);
+  const sessions = sessionsOf(user);
+  sessions.push({ accessTokenHash: access.hash, refreshTokenHash: refresh.hash, createdAt: srv._now() });
+  const policy = srv.host.sessions;
+  if (policy) {
+    // Drop sessions past their refresh age, then the oldest beyond the limit.
+    const live = sessions.filter((s) => isMap(s) && srv.fresh(s, policy.refreshTtlMs));
+    user.sessions = live.slice(Math.max(0, live.length - policy.maxPerUser));
+  }
+  srv.host.rememberToken(access.token, access.hash);
   return { user: srv._publicUser(user), accessToken: access.token, refreshToken: refresh.token };
 }
 
-async function register(srv: DemoBackend, body: Row): Promise<Row> {
+/**
+ * Runs a password hash outside the transaction and reads the user again after it:
+ * the hash takes a while and the account may have changed (or gone) meanwhile.
+ */
+async function hashing<T>(srv: RuleContext, user: Row | null, slow: () => Promise<T>): Promise<{ result: T; user: Row | null }> {
+  const result = await srv.outside(slow);
+  return { result, user: user ? await srv.tx.refetch('users', user) : null };
+}
+
+async function register(srv: RuleContext, body: Row): Promise<Row> {
   const email = srv._str(body.email).toLowerCase();
   const fullName = srv._str(body.fullName);
   const password = rawText(body.password);
@@ -56,12 +63,12 @@ async function register(srv: DemoBackend, body: Row): Promise<Row> {
   if (password.length < 8 || !/[A-Za-z]/.test(password) || !/[0-9]/.test(password)) {
     throw _bad('password: Use at least 8 characters with letters and numbers');
   }
-  const taken = () => srv._t('users').some((u) => u.email === email);
-  if (taken()) throw _conflict('An account with this email already exists');
+  const taken = async () => (await srv.first('users', { email })) !== null;
+  if (await taken()) throw _conflict('An account with this email already exists');
 
-  const secret = await hashPassword(srv.crypto, password);
+  const secret = await srv.outside(() => hashPassword(srv.crypto, password, srv.host.passwordIterations));
   // Another registration may have taken the address while the hash was computed.
-  if (taken()) throw _conflict('An account with this email already exists');
+  if (await taken()) throw _conflict('An account with this email already exists');
   const user: Row = {
     id: srv._id('u_'),
     email,
@@ -74,8 +81,8 @@ async function register(srv: DemoBackend, body: Row): Promise<Row> {
     sessions: [],
     createdAt: srv._now(),
   };
-  srv._t('users').push(user);
-  srv._notify(
+  await srv.insert('users', user);
+  await srv.notify(
     user.id,
     'system.welcome',
     'Welcome to Quellora',
@@ -84,61 +91,69 @@ async function register(srv: DemoBackend, body: Row): Promise<Row> {
   return _session(srv, user);
 }
 
-async function login(srv: DemoBackend, body: Row, retried = false): Promise<Row> {
+async function login(srv: RuleContext, body: Row, retried = false): Promise<Row> {
   const email = srv._str(body.email).toLowerCase();
-  const user = srv._t('users').findLast((u) => u.email === email) ?? null;
+  const found = await srv.first('users', { email }, { fromEnd: true });
+  const password = rawText(body.password);
   // An unknown address still costs one hash, so it answers no faster than a wrong password.
-  const ok = await verifyPassword(srv.crypto, rawText(body.password), user);
+  const { result: ok, user } = await hashing(srv, found, () => verifyPassword(srv.crypto, password, found));
   // A reset while the hash was computed replaced the accounts: sign in against the new ones.
-  if (user && !stillStored(srv, user) && !retried) return login(srv, body, true);
-  if (!user || !ok || srv._isBot(user.id)) throw _err(401, WRONG_LOGIN);
+  if (found && !user && !retried) return login(srv, body, true);
+  if (!found || !ok || srv._isBot(found.id)) throw _err(401, WRONG_LOGIN);
+  if (!user) throw _err(401, EXPIRED);
+  if (hashIterations(user.passwordHash) < srv.host.passwordIterations) {
+    // An older, cheaper hash is replaced now that the password is known to be right.
+    const { result: secret, user: again } = await hashing(srv, user, () =>
+      hashPassword(srv.crypto, password, srv.host.passwordIterations),
+    );
+    if (!again) throw _err(401, EXPIRED);
+    again.passwordHash = secret.passwordHash;
+    again.passwordSalt = secret.passwordSalt;
+    return _session(srv, again);
+  }
   return _session(srv, user);
 }
 
-async function refresh(srv: DemoBackend, body: Row): Promise<Row> {
+async function refresh(srv: RuleContext, body: Row): Promise<Row> {
   const token = srv._str(body.refreshToken);
   if (!token.startsWith(REFRESH_PREFIX)) throw _err(401, EXPIRED);
   const hash = await srv.crypto.sha256Hex(token);
-  for (const user of srv._t('users')) {
-    const sessions = sessionsOf(user);
-    const index = sessions.findIndex((s) => isMap(s) && s.refreshTokenHash === hash);
-    if (index >= 0) {
-      sessions.splice(index, 1);
-      return _session(srv, user);
-    }
-  }
-  throw _err(401, EXPIRED);
+  const user = await srv.tx.userBySession('refreshTokenHash', hash);
+  if (!user) throw _err(401, EXPIRED);
+  const sessions = sessionsOf(user);
+  const index = sessions.findIndex((s) => isMap(s) && s.refreshTokenHash === hash);
+  if (index < 0) throw _err(401, EXPIRED);
+  const [session] = sessions.splice(index, 1);
+  const policy = srv.host.sessions;
+  if (policy && !srv.fresh(session, policy.refreshTtlMs)) throw _err(401, EXPIRED);
+  return _session(srv, user);
 }
 
-async function logout(srv: DemoBackend, body: Row): Promise<null> {
+async function logout(srv: RuleContext, body: Row): Promise<null> {
   const token = srv._str(body.refreshToken);
   if (token === '') return null;
   const hash = await srv.crypto.sha256Hex(token);
-  for (const user of srv._t('users')) {
+  const user = await srv.tx.userBySession('refreshTokenHash', hash);
+  if (user) {
     const sessions = sessionsOf(user);
     const index = sessions.findIndex((s) => isMap(s) && s.refreshTokenHash === hash);
-    if (index >= 0) {
-      sessions.splice(index, 1);
-      break;
-    }
+    if (index >= 0) sessions.splice(index, 1);
   }
   return null;
 }
 
-function me(srv: DemoBackend, user: Row): Row {
+async function me(srv: RuleContext, user: Row): Promise<Row> {
   return {
     user: srv._publicUser(user),
     stats: {
-      devices: srv._t('devices').filter((d) => d.ownerId === user.id).length,
-      activeListings: srv
-        ._t('listings')
-        .filter((l) => l.sellerId === user.id && (l.status === 'active' || l.status === 'reserved')).length,
-      unreadNotifications: srv._t('notifications').filter((n) => n.userId === user.id && n.read !== true).length,
+      devices: await srv.count('devices', { ownerId: user.id }),
+      activeListings: await srv.count('listings', { sellerId: user.id, status: { in: LIVE_STATUSES } }),
+      unreadNotifications: await srv.count('notifications', { userId: user.id, read: { not: true } }),
     },
   };
 }
 
-function editProfile(srv: DemoBackend, user: Row, body: Row): Row {
+function editProfile(srv: RuleContext, user: Row, body: Row): Row {
   let fullName: string | null = null;
   if ('fullName' in body) {
     fullName = srv._str(body.fullName);
@@ -150,14 +165,16 @@ function editProfile(srv: DemoBackend, user: Row, body: Row): Row {
   return { user: srv._publicUser(user) };
 }
 
-async function changePassword(srv: DemoBackend, user: Row, body: Row): Promise<Row> {
-  if (!(await verifyPassword(srv.crypto, rawText(body.currentPassword), user))) {
-    throw _bad('Current password is incorrect');
-  }
+async function changePassword(srv: RuleContext, signedIn: Row, body: Row): Promise<Row> {
+  const current = rawText(body.currentPassword);
+  const checked = await hashing(srv, signedIn, () => verifyPassword(srv.crypto, current, signedIn));
+  if (!checked.result) throw _bad('Current password is incorrect');
   const next = rawText(body.newPassword);
   if (next.length < 8) throw _bad('New password must be at least 8 characters');
-  const secret = await hashPassword(srv.crypto, next);
-  if (!stillStored(srv, user)) throw _err(401, EXPIRED);
+  const { result: secret, user } = await hashing(srv, signedIn, () =>
+    hashPassword(srv.crypto, next, srv.host.passwordIterations),
+  );
+  if (!user) throw _err(401, EXPIRED);
   user.passwordHash = secret.passwordHash;
   user.passwordSalt = secret.passwordSalt;
   user.sessions = [];
@@ -165,7 +182,7 @@ async function changePassword(srv: DemoBackend, user: Row, body: Row): Promise<R
   return { accessToken: session.accessToken, refreshToken: session.refreshToken };
 }
 
-export async function _auth(srv: DemoBackend, req: DemoRequest): Promise<unknown> {
+export async function _auth(srv: RuleContext, req: DemoRequest): Promise<unknown> {
   const route = req.segments[1];
   if (req.method === 'POST') {
     if (route === 'register') return register(srv, req.body);
@@ -173,7 +190,7 @@ export async function _auth(srv: DemoBackend, req: DemoRequest): Promise<unknown
     if (route === 'refresh') return refresh(srv, req.body);
     if (route === 'logout') return logout(srv, req.body);
   }
-  const user = srv._requireUser(req.token);
+  const user = await srv.requireUser(req.token);
   if (route === 'me' && req.method === 'GET') return me(srv, user);
   if (route === 'me' && req.method === 'PATCH') return editProfile(srv, user, req.body);
   if (route === 'change-password' && req.method === 'POST') return changePassword(srv, user, req.body);

@@ -1,4 +1,4 @@
-import type { DemoBackend } from './DemoBackend';
+import type { RuleContext } from './context';
 import { _conflict, _forbidden, _notFound } from './errors';
 import { _deviceOr404 } from './lookups';
 import { _approveReport, _reportDto } from './reports';
@@ -6,7 +6,7 @@ import { routeTable, type Params } from './router';
 import type { DemoRequest, Row } from './types';
 
 interface Ctx {
-  srv: DemoBackend;
+  srv: RuleContext;
   user: Row;
 }
 
@@ -16,22 +16,24 @@ const routes = routeTable<Ctx>([
 ]);
 
 /** The "demo" family: shortcuts for demonstrating the app. */
-export function _demoActions(srv: DemoBackend, req: DemoRequest): unknown {
-  const user = srv._requireUser(req.token);
+export async function _demoActions(srv: RuleContext, req: DemoRequest): Promise<unknown> {
+  const user = await srv.requireUser(req.token);
   return routes(req, { srv, user });
 }
 
-function approve({ srv, user }: Ctx, params: Params): Row {
-  const report = srv._find('reports', params.id);
+async function approve({ srv, user }: Ctx, params: Params): Promise<Row> {
+  if (!srv.demo) throw _forbidden('Reports are reviewed by the registry team on this server');
+  const report = await srv.get('reports', params.id);
   if (!report) throw _notFound('Report not found');
   if (report.reporterId !== user.id) throw _forbidden('This is not your report');
   if (report.status !== 'pending') throw _conflict(`This report is already ${report.status}`);
-  const device = _deviceOr404(srv, report.deviceId);
-  _approveReport(srv, report, device);
-  return { report: _reportDto(srv, report) };
+  const device = await _deviceOr404(srv, report.deviceId);
+  await _approveReport(srv, report, device);
+  return { report: await _reportDto(srv, report) };
 }
 
 async function reset({ srv }: Ctx): Promise<Row> {
-  await srv.reset();
+  if (!srv.host.resetAll) throw _forbidden('Resetting is not available on the shared registry');
+  await srv.host.resetAll();
   return { ok: true };
 }

@@ -194,6 +194,7 @@ describe('_imeisOf', () => {
   it('orders by slot whatever the table order, an unreadable slot last', async () => {
     const rows = kit.table('imeis');
     rows.push({ imei: 'c', deviceId: 'dev_t', slot: 'x' }, { imei: 'b', deviceId: 'dev_t', slot: 2 }, { imei: 'a', deviceId: 'dev_t', slot: 1 });
-    expect(_imeisOf(kit.srv, 'dev_t').map((r) => r.imei)).toEqual(['a', 'b', 'c']);
+    const ordered = await kit.srv.engine.run((srv) => _imeisOf(srv, 'dev_t'), false);
+    expect(ordered.map((r) => r.imei)).toEqual(['a', 'b', 'c']);
   });
 });

@@ -1,5 +1,5 @@
 import { Imei } from '../core/imei';
-import type { DemoBackend } from './DemoBackend';
+import type { RuleContext } from './context';
 import { _bad, _conflict, _forbidden, _notFound } from './errors';
 import { _num, _str } from './helpers';
 import {
@@ -8,13 +8,12 @@ import {
   _deviceOr404,
   _imeisOf,
   _liveListing,
-  _newestFirst,
-  _oldestFirst,
   _pendingTransfer,
   _reportPending,
   _shortName,
 } from './lookups';
 import { routeTable, type Params } from './router';
+import { _notifyWatchers } from './watchlist';
 import type { DemoRequest, Row } from './types';
 
 export const DEVICE_CATEGORIES = ['smartphone', 'tablet', 'smartwatch', 'keypad'] as const;
@@ -23,7 +22,7 @@ export const MAX_MODEL = 80;
 export const MAX_COLOR = 40;
 
 interface Ctx {
-  srv: DemoBackend;
+  srv: RuleContext;
   req: DemoRequest;
   user: Row;
 }
@@ -31,28 +30,27 @@ interface Ctx {
 const routes = routeTable<Ctx>([
   ['POST', 'devices', register],
   ['GET', 'devices', listMine],
-  ['GET', 'devices/:id/*', (ctx, p) => readOne(ctx, ownDevice(ctx, p))],
-  ['PATCH', 'devices/:id/*', (ctx, p) => edit(ctx, ownDevice(ctx, p))],
+  ['GET', 'devices/:id/*', async (ctx, p) => readOne(ctx, await ownDevice(ctx, p))],
+  ['PATCH', 'devices/:id/*', async (ctx, p) => edit(ctx, await ownDevice(ctx, p))],
   [
     '*',
     'devices/:id/*',
-    (ctx, p) => {
-      ownDevice(ctx, p);
+    async (ctx, p) => {
+      await ownDevice(ctx, p);
       throw _notFound('No route');
     },
   ],
 ]);
 
 /** The "devices" family: register, list, read and edit the caller's devices. */
-export function _devices(srv: DemoBackend, req: DemoRequest): unknown {
-  const user = srv._requireUser(req.token);
-  return routes(req, { srv, req, user });
+export function _devices(srv: RuleContext, req: DemoRequest): unknown {
+  return srv.requireUser(req.token).then((user) => routes(req, { srv, req, user }));
 }
 
 /** The device wire record. */
-export function _deviceDto(srv: DemoBackend, device: Row): Row {
-  const live = _liveListing(srv, device.id);
-  const pending = _pendingTransfer(srv, device.id);
+export async function _deviceDto(srv: RuleContext, device: Row): Promise<Row> {
+  const live = await _liveListing(srv, device.id);
+  const pending = await _pendingTransfer(srv, device.id);
   return {
     id: device.id,
     category: device.category || 'smartphone',
@@ -61,10 +59,10 @@ export function _deviceDto(srv: DemoBackend, device: Row): Row {
     storageGb: device.storageGb ?? null,
     color: device.color ?? null,
     registryStatus: device.registryStatus,
-    imeis: _imeisOf(srv, device.id).map((row) => ({ imei: row.imei, slot: row.slot })),
+    imeis: (await _imeisOf(srv, device.id)).map((row) => ({ imei: row.imei, slot: row.slot })),
     liveListing: live ? { id: live.id, status: live.status, price: live.price } : null,
     pendingTransferId: pending ? pending.id : null,
-    reportPending: _reportPending(srv, device.id),
+    reportPending: await _reportPending(srv, device.id),
     registeredAt: device.createdAt,
   };
 }
@@ -75,7 +73,7 @@ function storageOf(value: unknown): number | null {
   return n === null ? null : Math.trunc(n) + 0;
 }
 
-function register({ srv, req, user }: Ctx): Row {
+async function register({ srv, req, user }: Ctx): Promise<Row> {
   const body = req.body;
   const first = _str(body.imei1);
   const firstMessage = Imei.validate(first);
@@ -92,7 +90,7 @@ function register({ srv, req, user }: Ctx): Row {
   }
 
   for (const imei of imeis) {
-    if (srv._t('imeis').some((row) => row.imei === imei)) {
+    if ((await srv.first('imeis', { imei })) !== null) {
       throw _conflict(`IMEI ${imei} is already registered in Quellora`);
     }
   }
@@ -121,9 +119,9 @@ function register({ srv, req, user }: Ctx): Row {
     registryStatus: 'registered',
     createdAt: now,
   };
-  srv._t('devices').push(device);
-  imeis.forEach((imei, index) => srv._t('imeis').push({ imei, deviceId: device.id, slot: index + 1 }));
-  srv._t('history').push({
+  await srv.insert('devices', device);
+  for (const [index, imei] of imeis.entries()) await srv.insert('imeis', { imei, deviceId: device.id, slot: index + 1 });
+  await srv.insert('history', {
     id: srv._id('h_'),
     deviceId: device.id,
     ownerId: user.id,
@@ -132,38 +130,41 @@ function register({ srv, req, user }: Ctx): Row {
     acquiredAt: now,
     releasedAt: null,
   });
-  return { device: _deviceDto(srv, device) };
+  await _notifyWatchers(srv, device, 'registered', [user.id]);
+  return { device: await _deviceDto(srv, device) };
 }
 
-function listMine({ srv, user }: Ctx): Row {
-  const mine = srv._t('devices').filter((d) => d.ownerId === user.id);
-  return { devices: _newestFirst(mine).map((d) => _deviceDto(srv, d)) };
+async function listMine({ srv, user }: Ctx): Promise<Row> {
+  return (async () => {
+    const mine = await srv.find('devices', { ownerId: user.id }, { newestBy: 'createdAt' });
+    const devices: Row[] = [];
+    for (const d of mine) devices.push(await _deviceDto(srv, d));
+    return { devices };
+  })();
 }
 
-function ownDevice({ srv, user }: Ctx, params: Params): Row {
-  const device = _deviceOr404(srv, params.id);
+async function ownDevice({ srv, user }: Ctx, params: Params): Promise<Row> {
+  const device = await _deviceOr404(srv, params.id);
   if (device.ownerId !== user.id) throw _forbidden('You do not own this device');
   return device;
 }
 
-function readOne({ srv, user }: Ctx, device: Row): Row {
-  const periods = _oldestFirst(
-    srv._t('history').filter((h) => h.deviceId === device.id),
-    'acquiredAt',
-  );
-  return {
-    device: _deviceDto(srv, device),
-    ownershipHistory: periods.map((h) => ({
-      ownerName: _shortName(srv._user(h.ownerId).fullName),
+async function readOne({ srv, user }: Ctx, device: Row): Promise<Row> {
+  const periods = await srv.find('history', { deviceId: device.id }, { oldestBy: 'acquiredAt' });
+  const ownershipHistory: Row[] = [];
+  for (const h of periods) {
+    ownershipHistory.push({
+      ownerName: _shortName((await srv.user(h.ownerId)).fullName),
       isYou: h.ownerId === user.id,
       acquiredVia: h.acquiredVia,
       acquiredAt: h.acquiredAt,
       releasedAt: h.releasedAt ?? null,
-    })),
-  };
+    });
+  }
+  return { device: await _deviceDto(srv, device), ownershipHistory };
 }
 
-function edit({ srv, req }: Ctx, device: Row): Row {
+async function edit({ srv, req }: Ctx, device: Row): Promise<Row> {
   _assertNotStolen(device);
   const body = req.body;
   const has = (key: string) => Object.prototype.hasOwnProperty.call(body, key);
@@ -180,5 +181,5 @@ function edit({ srv, req }: Ctx, device: Row): Row {
 
   if (has('storageGb')) device.storageGb = storageOf(body.storageGb);
   if (color !== undefined) device.color = color;
-  return { device: _deviceDto(srv, device) };
+  return { device: await _deviceDto(srv, device) };
 }

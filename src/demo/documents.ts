@@ -1,4 +1,4 @@
-import type { DemoBackend } from './DemoBackend';
+import type { RuleContext } from './context';
 import { _bad } from './errors';
 import { _str } from './helpers';
 import { _assertMaxLength } from './lookups';
@@ -12,14 +12,11 @@ export const MAX_PATH = 2048;
  * The "documents" family: POST (any path) stores the first uploaded file's local
  * path; any other method lists the caller's documents in upload order.
  */
-export function _documents(srv: DemoBackend, req: DemoRequest): Row {
-  const user = srv._requireUser(req.token);
+export async function _documents(srv: RuleContext, req: DemoRequest): Promise<Row> {
+  const user = await srv.requireUser(req.token);
   if (req.method === 'POST') return upload(srv, req, user);
   return {
-    documents: srv
-      ._t('documents')
-      .filter((d) => d.ownerId === user.id)
-      .map((d) => ({
+    documents: (await srv.find('documents', { ownerId: user.id })).map((d) => ({
         id: d.id,
         kind: d.kind,
         status: d.status,
@@ -31,7 +28,7 @@ export function _documents(srv: DemoBackend, req: DemoRequest): Row {
   };
 }
 
-function upload(srv: DemoBackend, req: DemoRequest, user: Row): Row {
+async function upload(srv: RuleContext, req: DemoRequest, user: Row): Promise<Row> {
   const file = req.files[0];
   if (!file || file.path.trim() === '') throw _bad('No file uploaded');
   _assertMaxLength('file', file.path, MAX_PATH);
@@ -56,6 +53,6 @@ function upload(srv: DemoBackend, req: DemoRequest, user: Row): Row {
     status: 'pending',
     createdAt: srv._now(),
   };
-  srv._t('documents').push(document);
+  await srv.insert('documents', document);
   return { document: { id: document.id, kind: document.kind, status: document.status, createdAt: document.createdAt } };
 }

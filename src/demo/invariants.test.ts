@@ -38,6 +38,8 @@ describe('the invariant checker', () => {
     ['a completed transfer missing a confirmation', (s) => void s.transfers.push({ id: 'tr_c', deviceId: 'dev_seed_9', status: 'completed', senderConfirmedAt: 'x', completedAt: 'x' }), /without both confirmations/],
     ['a repeated id', (s) => void s.notifications.push({ ...s.notifications[0] }), /holds the id ntf_welcome 2 times/],
     ['a price that is not a finite number', (s) => void (find(s, 'listings', 'lst_seed_6').price = NaN), /price is not a finite number/],
+    ['a live certificate of a former owner', (s) => void s.certificates.push({ id: 'crt_x', code: 'QX7KM4PD9R', deviceId: 'dev_seed_9', issuerId: 'u_demo', revokedAt: null }), /certificate crt_x vouches for u_demo, not the owner/],
+    ['more than 50 watched IMEIs', (s) => void s.watches.push(...Array.from({ length: 51 }, (_, i) => ({ id: `w_${i}`, userId: 'u_demo', imei: String(i), removedAt: null }))), /user u_demo watches 51 IMEIs/],
   ])('reports %s', async (_name, damage, expected) => {
     const { store } = await freshStore();
     damage(store);

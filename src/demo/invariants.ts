@@ -96,6 +96,18 @@ export function tableBreaks(store: Store): string[] {
     }
   }
 
+  // A certificate that has not been withdrawn vouches for its issuer: the issuer must still own the device.
+  for (const c of store.certificates ?? []) {
+    if (c.revokedAt !== null && c.revokedAt !== undefined) continue;
+    const device = devices.get(c.deviceId);
+    if (!device) breaks.push(`certificate ${c.id} names a missing device`);
+    else if (device.ownerId !== c.issuerId) breaks.push(`certificate ${c.id} vouches for ${c.issuerId}, not the owner`);
+  }
+  const liveWatches = (store.watches ?? []).filter((x) => x.removedAt === null || x.removedAt === undefined);
+  for (const [userId, n] of countBy(liveWatches, (x) => x.userId)) {
+    if (n > 50) breaks.push(`user ${userId} watches ${n} IMEIs`);
+  }
+
   for (const [table, rows] of Object.entries(store)) {
     if (table === 'imeis') continue;
     for (const [id, n] of countBy(rows, (r) => r.id)) {

@@ -1,4 +1,4 @@
-import type { DemoBackend } from './DemoBackend';
+import type { RuleContext } from './context';
 import { _bad, _conflict, _forbidden, _notFound } from './errors';
 import { _num, _str, isMap } from './helpers';
 import {
@@ -13,6 +13,9 @@ import {
 import { _simulateBuyerOffer } from './purchases';
 import { routeTable, type Params } from './router';
 import { _browse } from './search';
+import { _liveCertificates, groupCode } from './certificates';
+import { _priceGuide } from './priceGuide';
+import { _notifyWatchers } from './watchlist';
 import type { DemoRequest, Row } from './types';
 
 /** Listing conditions, best first. */
@@ -41,24 +44,32 @@ function images(row: Row): Row[] {
 
 // ---- wire records -----------------------------------------------------------
 
-/** "asset://…" for a photo packaged with the app, "file://…" for an uploaded one. */
+/** Where the shared server keeps uploaded photos; such a path is already the photo's address. */
+export const SERVER_PHOTO_PREFIX = '/api/photos/';
+
+/**
+ * "asset://…" for a photo packaged with the app, "file://…" for one uploaded on
+ * this phone, and the server address as stored for one uploaded to the shared server.
+ */
 export function _imageUrl(image: Row): string {
   if (typeof image.asset === 'string' && image.asset.length > 0) return 'asset://' + image.asset;
-  return 'file://' + String(image.path ?? '');
+  const path = String(image.path ?? '');
+  return path.startsWith(SERVER_PHOTO_PREFIX) ? path : 'file://' + path;
 }
 
 function imageDto(image: Row): Row {
   return { id: image.id, url: _imageUrl(image) };
 }
 
-function soldCount(srv: DemoBackend, sellerId: unknown): number {
-  return srv._t('listings').filter((l) => l.sellerId === sellerId && l.status === 'sold').length;
+function soldCount(srv: RuleContext, sellerId: unknown): Promise<number> {
+  if (typeof sellerId !== 'string') return Promise.resolve(0);
+  return srv.count('listings', { sellerId, status: 'sold' });
 }
 
 /** The listing as the app reads it: short for lists (first photo only), or the detail form. */
-export function _listingDto(srv: DemoBackend, row: Row, detail = false): Row {
-  const device = srv._find('devices', row.deviceId);
-  const seller = srv._user(row.sellerId);
+export async function _listingDto(srv: RuleContext, row: Row, detail = false): Promise<Row> {
+  const device = await srv.get('devices', row.deviceId);
+  const seller = await srv.user(row.sellerId);
   const photos = images(row);
   const out: Row = {
     id: row.id,
@@ -78,15 +89,15 @@ export function _listingDto(srv: DemoBackend, row: Row, detail = false): Row {
       storageGb: device?.storageGb ?? null,
       color: device?.color ?? null,
       registryStatus: device?.registryStatus ?? null,
-      imeiLast4: device ? _imeiLast4(srv, device.id) : null,
-      ownerCount: device ? _ownerCount(srv, device.id) : 0,
+      imeiLast4: device ? await _imeiLast4(srv, device.id) : null,
+      ownerCount: device ? await _ownerCount(srv, device.id) : 0,
     },
     seller: {
       id: row.sellerId,
       name: seller.fullName ?? 'Unknown',
       city: seller.city ?? null,
       memberSince: seller.createdAt ?? null,
-      soldCount: soldCount(srv, row.sellerId),
+      soldCount: await soldCount(srv, row.sellerId),
     },
   };
   if (detail) out.description = row.description ?? null;
@@ -131,7 +142,7 @@ function descriptionOf(value: unknown): string | null {
 // ---- public routes --------------------------------------------------------------
 
 interface Ctx {
-  srv: DemoBackend;
+  srv: RuleContext;
   req: DemoRequest;
 }
 
@@ -143,16 +154,8 @@ interface Owned extends Caller {
   listing: Row;
 }
 
-function brands({ srv }: Ctx): Row {
-  const counts = new Map<string, number>();
-  for (const listing of srv._t('listings')) {
-    if (listing.status !== 'active') continue;
-    const brand = srv._find('devices', listing.deviceId)?.brand;
-    if (typeof brand !== 'string') continue;
-    counts.set(brand, (counts.get(brand) ?? 0) + 1);
-  }
-  const rows = [...counts.entries()].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-  return { brands: rows.map(([name, count]) => ({ name, count })) };
+async function brands({ srv }: Ctx): Promise<Row> {
+  return { brands: await srv.tx.activeBrands() };
 }
 
 function newestFirst(a: Row, b: Row): number {
@@ -161,41 +164,31 @@ function newestFirst(a: Row, b: Row): number {
   return x < y ? 1 : x > y ? -1 : 0;
 }
 
-function categories({ srv }: Ctx): Row {
-  const out: Row[] = [];
-  for (const category of CATEGORIES) {
-    const taken = srv
-      ._t('listings')
-      .filter((listing) => {
-        if (listing.status !== 'active') return false;
-        const device = srv._find('devices', listing.deviceId);
-        return !!device && device.registryStatus === 'registered' && (device.category ?? 'smartphone') === category;
-      })
-      .sort(newestFirst);
-    if (taken.length === 0) continue;
-    const withPhoto = taken.find((l) => images(l).length > 0);
-    out.push({ category, count: taken.length, cover: withPhoto ? _imageUrl(images(withPhoto)[0]) : null });
-  }
-  return { categories: out };
+async function categories({ srv }: Ctx): Promise<Row> {
+  const summaries = await srv.tx.categorySummaries(CATEGORIES);
+  return {
+    categories: summaries.map(({ category, count, cover }) => {
+      const photos = cover ? images(cover) : [];
+      return { category, count, cover: photos.length > 0 ? _imageUrl(photos[0]) : null };
+    }),
+  };
 }
 
-function mine({ srv, req }: Ctx): Row {
-  const user = srv._requireUser(req.token);
-  const requests = srv._t('requests');
-  const listings = srv
-    ._t('listings')
-    .filter((l) => l.sellerId === user.id)
-    .sort(newestFirst)
-    .map((l) => ({
-      ..._listingDto(srv, l),
-      pendingRequests: requests.filter((r) => r.listingId === l.id && r.status === 'pending').length,
-    }));
+async function mine({ srv, req }: Ctx): Promise<Row> {
+  const user = await srv.requireUser(req.token);
+  const listings: Row[] = [];
+  for (const l of (await srv.find('listings', { sellerId: user.id })).sort(newestFirst)) {
+    listings.push({
+      ...(await _listingDto(srv, l)),
+      pendingRequests: await srv.count('requests', { listingId: l.id, status: 'pending' }),
+    });
+  }
   return { listings };
 }
 
-function readOne({ srv, req }: Ctx, params: Params): Row {
-  const viewer = srv._optionalUser(req.token);
-  const listing = srv._find('listings', params.id);
+async function readOne({ srv, req }: Ctx, params: Params): Promise<Row> {
+  const viewer = await srv.optionalUser(req.token);
+  const listing = await srv.get('listings', params.id);
   if (!listing) throw _notFound('Listing not found');
   const isSeller = !!viewer && listing.sellerId === viewer.id;
   if ((listing.status === 'withdrawn' || listing.status === 'removed') && !isSeller) {
@@ -203,23 +196,32 @@ function readOne({ srv, req }: Ctx, params: Params): Row {
   }
   let myRequest: Row | null = null;
   if (viewer && !isSeller) {
-    const mineOnly = srv._t('requests').filter((r) => r.listingId === listing.id && r.buyerId === viewer.id);
-    const last = mineOnly[mineOnly.length - 1];
+    const last = await srv.first('requests', { listingId: listing.id, buyerId: viewer.id }, { fromEnd: true });
     if (last) myRequest = { id: last.id, status: last.status, offerPrice: last.offerPrice };
   }
-  return { listing: _listingDto(srv, listing, true), isSeller, myRequest };
+  return { listing: await _listingDto(srv, listing, true), isSeller, myRequest };
+}
+
+/** The seller's live ownership certificate for the listed device, if any, so a buyer can open it. */
+async function certificateOf({ srv }: Ctx, params: Params): Promise<Row> {
+  const listing = await srv.get('listings', params.id);
+  if (!listing || (listing.status !== 'active' && listing.status !== 'reserved')) throw _notFound('Listing not found');
+  const device = await srv.get('devices', listing.deviceId);
+  const live = device && device.ownerId === listing.sellerId ? await _liveCertificates(srv, device) : [];
+  const newest = live[live.length - 1];
+  return { certificate: newest ? { code: newest.code, displayCode: groupCode(String(newest.code)), expiresAt: newest.expiresAt } : null };
 }
 
 // ---- the seller's routes ------------------------------------------------------------
 
-function create({ srv, req, user }: Caller): Row {
+async function create({ srv, req, user }: Caller): Promise<Row> {
   const body = req.body;
-  const device = _deviceOr404(srv, _str(body.deviceId));
+  const device = await _deviceOr404(srv, _str(body.deviceId));
   if (device.ownerId !== user.id) throw _forbidden('You do not own this device');
   _assertNotStolen(device);
-  if (_pendingTransfer(srv, device.id)) throw _conflict('This device has a transfer in progress');
-  if (_reportPending(srv, device.id)) throw _conflict('This device has a stolen report under review');
-  if (_liveListing(srv, device.id)) throw _conflict('This device already has a live listing');
+  if (await _pendingTransfer(srv, device.id)) throw _conflict('This device has a transfer in progress');
+  if (await _reportPending(srv, device.id)) throw _conflict('This device has a stolen report under review');
+  if (await _liveListing(srv, device.id)) throw _conflict('This device already has a live listing');
   const problem = _validateListing(body);
   if (problem) throw _bad(problem);
 
@@ -238,12 +240,13 @@ function create({ srv, req, user }: Caller): Row {
     updatedAt: now,
     images: [],
   };
-  srv._t('listings').push(listing);
-  _simulateBuyerOffer(srv, listing, device);
-  return { listing: _listingDto(srv, listing, true) };
+  await srv.insert('listings', listing);
+  await _notifyWatchers(srv, device, 'listed', [user.id]);
+  await _simulateBuyerOffer(srv, listing, device);
+  return { listing: await _listingDto(srv, listing, true) };
 }
 
-function edit({ srv, req, listing }: Owned): Row {
+async function edit({ srv, req, listing }: Owned): Promise<Row> {
   if (listing.status !== 'active') throw _conflict('Only active listings can be edited');
   const body = req.body;
   const problem = _validateListing(body, true);
@@ -255,16 +258,16 @@ function edit({ srv, req, listing }: Owned): Row {
   if (given('city')) listing.city = _str(body.city);
   if (has(body, 'description')) listing.description = descriptionOf(body.description);
   listing.updatedAt = srv._now();
-  return { listing: _listingDto(srv, listing, true) };
+  return { listing: await _listingDto(srv, listing, true) };
 }
 
-function withdraw({ srv, listing }: Owned): Row {
+async function withdraw({ srv, listing }: Owned): Promise<Row> {
   if (listing.status !== 'active') {
     throw _conflict('Only active listings can be withdrawn. Cancel the pending transfer first.');
   }
   listing.status = 'withdrawn';
-  for (const request of srv._t('requests')) {
-    if (request.listingId === listing.id && request.status === 'pending') request.status = 'rejected';
+  for (const request of await srv.find('requests', { listingId: listing.id, status: 'pending' })) {
+    request.status = 'rejected';
   }
   return { ok: true };
 }
@@ -291,8 +294,8 @@ const ownRoutes = routeTable<Owned>([
   ['DELETE', 'listings/:id/images/:imageId', removeImage],
 ]);
 
-function ownListing(ctx: Caller, params: Params): unknown {
-  const listing = ctx.srv._find('listings', params.id);
+async function ownListing(ctx: Caller, params: Params): Promise<unknown> {
+  const listing = await ctx.srv.get('listings', params.id);
   if (!listing) throw _notFound('Listing not found');
   if (listing.sellerId !== ctx.user.id) throw _forbidden('This is not your listing');
   return ownRoutes(ctx.req, { ...ctx, listing });
@@ -303,21 +306,23 @@ const signedInRoutes = routeTable<Caller>([
   ['*', 'listings/:id/*', ownListing],
 ]);
 
-function signedIn(ctx: Ctx): unknown {
-  const user = ctx.srv._requireUser(ctx.req.token);
+async function signedIn(ctx: Ctx): Promise<unknown> {
+  const user = await ctx.srv.requireUser(ctx.req.token);
   return signedInRoutes(ctx.req, { ...ctx, user });
 }
 
 const routes = routeTable<Ctx>([
-  ['GET', 'listings', ({ srv, req }) => _browse(srv, req.query)],
+  ["GET", "listings", ({ srv, req }) => _browse(srv, req.query)],
   ['GET', 'listings/brands', brands],
   ['GET', 'listings/categories', categories],
   ['GET', 'listings/mine', mine],
+  ['GET', 'listings/price-guide', ({ srv, req }) => _priceGuide(srv, req)],
   ['GET', 'listings/:id', readOne],
+  ['GET', 'listings/:id/certificate', certificateOf],
   ['*', '*', signedIn],
 ]);
 
 /** The marketplace listings: search, summaries, one listing, and the seller's own listings. */
-export function _listings(srv: DemoBackend, req: DemoRequest): unknown {
+export async function _listings(srv: RuleContext, req: DemoRequest): Promise<unknown> {
   return routes(req, { srv, req });
 }

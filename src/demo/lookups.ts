@@ -1,11 +1,11 @@
-import type { DemoBackend } from './DemoBackend';
+import type { RuleContext } from './context';
 import { _bad, _conflict, _notFound } from './errors';
 import type { Row } from './types';
 
 /** Device lookups and guards shared by the device, report, transfer, listing and purchase families. */
 
-export function _deviceOr404(srv: DemoBackend, id: unknown): Row {
-  const device = srv._find('devices', id);
+export async function _deviceOr404(srv: RuleContext, id: unknown): Promise<Row> {
+  const device = await srv.get('devices', id);
   if (!device) throw _notFound('Device not found');
   return device;
 }
@@ -16,11 +16,8 @@ export function _assertNotStolen(device: Row): void {
   }
 }
 
-export function _imeisOf(srv: DemoBackend, deviceId: string): Row[] {
-  return srv
-    ._t('imeis')
-    .filter((row) => row.deviceId === deviceId)
-    .sort((a, b) => slotOf(a) - slotOf(b));
+export async function _imeisOf(srv: RuleContext, deviceId: string): Promise<Row[]> {
+  return (await srv.find('imeis', { deviceId })).sort((a, b) => slotOf(a) - slotOf(b));
 }
 
 function slotOf(row: Row): number {
@@ -28,19 +25,18 @@ function slotOf(row: Row): number {
   return Number.isFinite(slot) ? slot : Number.MAX_SAFE_INTEGER;
 }
 
-export function _liveListing(srv: DemoBackend, deviceId: string): Row | null {
-  return (
-    srv._t('listings').find((l) => l.deviceId === deviceId && (l.status === 'active' || l.status === 'reserved')) ??
-    null
-  );
+export const LIVE_STATUSES = ['active', 'reserved'] as const;
+
+export function _liveListing(srv: RuleContext, deviceId: string): Promise<Row | null> {
+  return srv.first('listings', { deviceId, status: { in: LIVE_STATUSES } });
 }
 
-export function _pendingTransfer(srv: DemoBackend, deviceId: string): Row | null {
-  return srv._t('transfers').find((t) => t.deviceId === deviceId && t.status === 'pending') ?? null;
+export function _pendingTransfer(srv: RuleContext, deviceId: string): Promise<Row | null> {
+  return srv.first('transfers', { deviceId, status: 'pending' });
 }
 
-export function _reportPending(srv: DemoBackend, deviceId: string): boolean {
-  return srv._t('reports').some((r) => r.deviceId === deviceId && r.status === 'pending');
+export async function _reportPending(srv: RuleContext, deviceId: string): Promise<boolean> {
+  return (await srv.first('reports', { deviceId, status: 'pending' })) !== null;
 }
 
 /** "{first} {initial}." for two or more words, else the first word ("" for an empty name). */
@@ -55,14 +51,14 @@ export function _shortName(fullName: unknown): string {
 }
 
 /** The last four digits of the device's lowest-slot IMEI, or null when it has none. */
-export function _imeiLast4(srv: DemoBackend, deviceId: string): string | null {
-  const first = _imeisOf(srv, deviceId)[0];
+export async function _imeiLast4(srv: RuleContext, deviceId: string): Promise<string | null> {
+  const first = (await _imeisOf(srv, deviceId))[0];
   return first ? String(first.imei).slice(11, 15) : null;
 }
 
 /** Number of ownership periods of a device, the current one included. */
-export function _ownerCount(srv: DemoBackend, deviceId: string): number {
-  return srv._t('history').filter((h) => h.deviceId === deviceId).length;
+export function _ownerCount(srv: RuleContext, deviceId: string): Promise<number> {
+  return srv.count('history', { deviceId });
 }
 
 /** A copy of the rows sorted newest first by a timestamp key (text comparison; ties keep table order). */

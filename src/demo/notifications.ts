@@ -1,5 +1,4 @@
-import type { DemoBackend } from './DemoBackend';
-import { _newestFirst } from './lookups';
+import type { RuleContext } from './context';
 import { routeTable, type Params } from './router';
 import type { DemoRequest, Row } from './types';
 
@@ -7,7 +6,7 @@ import type { DemoRequest, Row } from './types';
 export const NOTIFICATION_PAGE = 100;
 
 interface Ctx {
-  srv: DemoBackend;
+  srv: RuleContext;
   req: DemoRequest;
   user: Row;
 }
@@ -19,33 +18,32 @@ const routes = routeTable<Ctx>([
 ]);
 
 /** The "notifications" family: the caller's notifications and marking them read. */
-export function _notifications(srv: DemoBackend, req: DemoRequest): unknown {
-  const user = srv._requireUser(req.token);
+export async function _notifications(srv: RuleContext, req: DemoRequest): Promise<unknown> {
+  const user = await srv.requireUser(req.token);
   return routes(req, { srv, req, user });
 }
 
-function mine(srv: DemoBackend, user: Row): Row[] {
-  return srv._t('notifications').filter((n) => n.userId === user.id);
-}
-
-function list({ srv, req, user }: Ctx): Row {
-  const all = _newestFirst(mine(srv, user));
+async function list({ srv, req, user }: Ctx): Promise<Row> {
+  const unread = { userId: user.id, read: { not: true } } as const;
   const unreadOnly = req.query.unread === 'true';
-  const shown = (unreadOnly ? all.filter((n) => n.read !== true) : all).slice(0, NOTIFICATION_PAGE);
+  const shown = await srv.find('notifications', unreadOnly ? unread : { userId: user.id }, {
+    newestBy: 'createdAt',
+    limit: NOTIFICATION_PAGE,
+  });
   return {
-    unreadCount: all.filter((n) => n.read !== true).length,
+    unreadCount: await srv.count('notifications', unread),
     // Copies, so that a caller changing an answer never changes the store.
     notifications: shown.map((n) => JSON.parse(JSON.stringify(n)) as Row),
   };
 }
 
-function readAll({ srv, user }: Ctx): undefined {
-  for (const n of mine(srv, user)) n.read = true;
+async function readAll({ srv, user }: Ctx): Promise<undefined> {
+  for (const n of await srv.find('notifications', { userId: user.id, read: { not: true } })) n.read = true;
   return undefined;
 }
 
-function readOne({ srv, user }: Ctx, params: Params): undefined {
-  const n = srv._find('notifications', params.id);
+async function readOne({ srv, user }: Ctx, params: Params): Promise<undefined> {
+  const n = await srv.get('notifications', params.id);
   if (n && n.userId === user.id) n.read = true;
   return undefined;
 }

@@ -46,6 +46,11 @@ function parseHash(hash: unknown): { iterations: number; digest: Uint8Array } | 
   return { iterations, digest: fromHex(parts[2]) };
 }
 
+/** The work factor written in a stored hash; 0 when it cannot be read. */
+export function hashIterations(hash: unknown): number {
+  return parseHash(hash)?.iterations ?? 0;
+}
+
 /** Byte comparison whose running time does not depend on where the inputs differ. */
 export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   let diff = a.length ^ b.length;

@@ -1,9 +1,10 @@
-import type { DemoBackend } from './DemoBackend';
+import type { RuleContext } from './context';
 import { _bad, _conflict, _forbidden, _notFound } from './errors';
 import { _num, _str } from './helpers';
 import { _assertNotStolen, _deviceOr404, _pendingTransfer } from './lookups';
 import { routeTable, type Params } from './router';
 import { _cancelTransfer } from './transfers';
+import type { Where } from './store/types';
 import type { DemoRequest, Row } from './types';
 
 /** The simulated buyer who makes the first offer on every new listing. */
@@ -23,22 +24,19 @@ function newestFirst(a: Row, b: Row): number {
   return x < y ? 1 : x > y ? -1 : 0;
 }
 
-function lastTransferOf(srv: DemoBackend, requestId: unknown, status?: string): Row | null {
-  const transfers = srv._t('transfers');
-  for (let i = transfers.length - 1; i >= 0; i--) {
-    const t = transfers[i];
-    if (t.purchaseRequestId === requestId && (status === undefined || t.status === status)) return t;
-  }
-  return null;
+function lastTransferOf(srv: RuleContext, requestId: unknown, status?: string): Promise<Row | null> {
+  if (typeof requestId !== 'string') return Promise.resolve(null);
+  const where: Where = status === undefined ? { purchaseRequestId: requestId } : { purchaseRequestId: requestId, status };
+  return srv.first('transfers', where, { fromEnd: true });
 }
 
 /** The request as one party sees it. */
-export function _requestDto(srv: DemoBackend, row: Row, viewerId: unknown): Row {
-  const listing = srv._find('listings', row.listingId);
-  const device = listing ? srv._find('devices', listing.deviceId) : null;
-  const buyer = srv._user(row.buyerId);
-  const seller = srv._user(listing?.sellerId);
-  const transfer = lastTransferOf(srv, row.id);
+export async function _requestDto(srv: RuleContext, row: Row, viewerId: unknown): Promise<Row> {
+  const listing = await srv.get('listings', row.listingId);
+  const device = listing ? await srv.get('devices', listing.deviceId) : null;
+  const buyer = await srv.user(row.buyerId);
+  const seller = await srv.user(listing?.sellerId);
+  const transfer = await lastTransferOf(srv, row.id);
   return {
     id: row.id,
     status: row.status,
@@ -66,7 +64,7 @@ export function _requestDto(srv: DemoBackend, row: Row, viewerId: unknown): Row 
 }
 
 /** Accepts the request: the listing is reserved and a sale transfer from seller to buyer opens. */
-export function _accept(srv: DemoBackend, request: Row, listing: Row, device: Row): Row {
+export async function _accept(srv: RuleContext, request: Row, listing: Row, device: Row): Promise<Row> {
   const now = srv._now();
   request.status = 'accepted';
   request.updatedAt = now;
@@ -83,7 +81,7 @@ export function _accept(srv: DemoBackend, request: Row, listing: Row, device: Ro
     createdAt: now,
     completedAt: null,
   };
-  srv._t('transfers').push(transfer);
+  await srv.insert('transfers', transfer);
   return transfer;
 }
 
@@ -98,9 +96,9 @@ export function simulatedOffer(price: unknown): number {
 }
 
 /** Gives a person's new listing a first offer from the simulated buyer. */
-export function _simulateBuyerOffer(srv: DemoBackend, listing: Row, device: Row): void {
-  if (srv._isBot(listing.sellerId)) return;
-  const buyer = srv._user(OFFER_BOT_ID);
+export async function _simulateBuyerOffer(srv: RuleContext, listing: Row, device: Row): Promise<void> {
+  if (!srv.demo || srv._isBot(listing.sellerId)) return;
+  const buyer = await srv.user(OFFER_BOT_ID);
   const offer = simulatedOffer(listing.price);
   const now = srv._now();
   const request: Row = {
@@ -113,8 +111,8 @@ export function _simulateBuyerOffer(srv: DemoBackend, listing: Row, device: Row)
     createdAt: now,
     updatedAt: now,
   };
-  srv._t('requests').push(request);
-  srv._notify(
+  await srv.insert('requests', request);
+  await srv.notify(
     listing.sellerId,
     'purchase.new',
     'New purchase request',
@@ -126,7 +124,7 @@ export function _simulateBuyerOffer(srv: DemoBackend, listing: Row, device: Row)
 // ---- routes -------------------------------------------------------------------------
 
 interface Caller {
-  srv: DemoBackend;
+  srv: RuleContext;
   req: DemoRequest;
   user: Row;
 }
@@ -137,17 +135,15 @@ interface OneRequest extends Caller {
   device: Row | null;
 }
 
-function send({ srv, req, user }: Caller): Row {
+async function send({ srv, req, user }: Caller): Promise<Row> {
   const body = req.body;
-  const listing = srv._find('listings', _str(body.listingId));
+  const listing = await srv.get('listings', _str(body.listingId));
   if (!listing) throw _notFound('Listing not found');
-  const device = _deviceOr404(srv, listing.deviceId);
+  const device = await _deviceOr404(srv, listing.deviceId);
   if (listing.sellerId === user.id) throw _forbidden('You cannot buy your own listing');
   if (listing.status !== 'active') throw _conflict('This listing is no longer available');
   _assertNotStolen(device);
-  const open = srv
-    ._t('requests')
-    .some((r) => r.listingId === listing.id && r.buyerId === user.id && OPEN.includes(r.status));
+  const open = (await srv.count('requests', { listingId: listing.id, buyerId: user.id, status: { in: OPEN } })) > 0;
   if (open) throw _conflict('You already have an open request for this listing');
   const offer = _num(body.offerPrice) ?? _num(listing.price);
   if (offer === null || !(offer > 0)) throw _bad('Enter a valid offer');
@@ -165,15 +161,19 @@ function send({ srv, req, user }: Caller): Row {
     createdAt: now,
     updatedAt: now,
   };
-  srv._t('requests').push(request);
+  await srv.insert('requests', request);
 
-  const seller = srv._user(listing.sellerId);
+  const seller = await srv.user(listing.sellerId);
   // A simulated seller takes every offer at once, as long as the sale could go ahead.
-  const botCanSell = srv._isBot(listing.sellerId) && device.ownerId === listing.sellerId && !_pendingTransfer(srv, device.id);
+  const botCanSell =
+    srv.demo &&
+    srv._isBot(listing.sellerId) &&
+    device.ownerId === listing.sellerId &&
+    !(await _pendingTransfer(srv, device.id));
   if (botCanSell) {
-    const transfer = _accept(srv, request, listing, device);
+    const transfer = await _accept(srv, request, listing, device);
     transfer.senderConfirmedAt = srv._now();
-    srv._notify(
+    await srv.notify(
       user.id,
       'purchase.accepted',
       'Request accepted',
@@ -181,7 +181,7 @@ function send({ srv, req, user }: Caller): Row {
       { purchaseRequestId: request.id, transferId: transfer.id },
     );
   } else {
-    srv._notify(
+    await srv.notify(
       listing.sellerId,
       'purchase.new',
       'New purchase request',
@@ -189,38 +189,39 @@ function send({ srv, req, user }: Caller): Row {
       { purchaseRequestId: request.id, listingId: listing.id },
     );
   }
-  return { request: _requestDto(srv, request, user.id) };
+  return { request: await _requestDto(srv, request, user.id) };
 }
 
-function list({ srv, req, user }: Caller): Row {
+async function list({ srv, req, user }: Caller): Promise<Row> {
   const role = Object.prototype.hasOwnProperty.call(req.query, 'role') ? req.query.role : 'all';
-  const rows = srv._t('requests').filter((r) => {
+  const rows: Row[] = [];
+  for (const r of await srv.tx.requestsOfUser(user.id)) {
     const asBuyer = r.buyerId === user.id;
-    const asSeller = srv._find('listings', r.listingId)?.sellerId === user.id;
-    if (role === 'buyer') return asBuyer;
-    if (role === 'seller') return asSeller;
-    return asBuyer || asSeller;
-  });
-  return { requests: [...rows].sort(newestFirst).map((r) => _requestDto(srv, r, user.id)) };
+    const asSeller = (await srv.get('listings', r.listingId))?.sellerId === user.id;
+    if (role === 'buyer' ? asBuyer : role === 'seller' ? asSeller : asBuyer || asSeller) rows.push(r);
+  }
+  const requests: Row[] = [];
+  for (const r of rows.sort(newestFirst)) requests.push(await _requestDto(srv, r, user.id));
+  return { requests };
 }
 
-function readOne({ srv, user, request }: OneRequest): Row {
-  return { request: _requestDto(srv, request, user.id) };
+async function readOne({ srv, user, request }: OneRequest): Promise<Row> {
+  return { request: await _requestDto(srv, request, user.id) };
 }
 
-function accept({ srv, user, request, listing, device }: OneRequest): Row {
+async function accept({ srv, user, request, listing, device }: OneRequest): Promise<Row> {
   if (!listing || listing.sellerId !== user.id) throw _forbidden('Only the seller can accept this request');
   if (request.status !== 'pending') throw _conflict(`This request is already ${String(request.status)}`);
   if (listing.status !== 'active') throw _conflict('This listing is no longer active');
   if (!device || device.ownerId !== user.id) throw _conflict('You no longer own this device');
   _assertNotStolen(device);
-  if (_pendingTransfer(srv, device.id)) throw _conflict('This device already has a transfer in progress');
+  if (await _pendingTransfer(srv, device.id)) throw _conflict('This device already has a transfer in progress');
 
-  const transfer = _accept(srv, request, listing, device);
-  if (srv._isBot(request.buyerId)) {
+  const transfer = await _accept(srv, request, listing, device);
+  if (srv.demo && srv._isBot(request.buyerId)) {
     transfer.recipientConfirmedAt = srv._now();
-    const buyer = srv._user(request.buyerId);
-    srv._notify(
+    const buyer = await srv.user(request.buyerId);
+    await srv.notify(
       user.id,
       'transfer.confirm_needed',
       'Buyer confirmed',
@@ -228,7 +229,7 @@ function accept({ srv, user, request, listing, device }: OneRequest): Row {
       { transferId: transfer.id },
     );
   }
-  return { request: _requestDto(srv, request, user.id), transferId: transfer.id };
+  return { request: await _requestDto(srv, request, user.id), transferId: transfer.id };
 }
 
 function reject({ srv, user, request, listing }: OneRequest): Row {
@@ -239,14 +240,14 @@ function reject({ srv, user, request, listing }: OneRequest): Row {
   return { ok: true };
 }
 
-function cancel({ srv, user, request }: OneRequest): Row {
+async function cancel({ srv, user, request }: OneRequest): Promise<Row> {
   if (request.buyerId !== user.id) throw _forbidden('Only the buyer can cancel this request');
   if (request.status === 'pending') {
     request.status = 'cancelled';
   } else if (request.status === 'accepted') {
-    const transfer = lastTransferOf(srv, request.id, 'pending');
+    const transfer = await lastTransferOf(srv, request.id, 'pending');
     if (!transfer) throw _conflict('This request can no longer be cancelled');
-    _cancelTransfer(srv, transfer, user.id, 'The buyer withdrew their purchase request.');
+    await _cancelTransfer(srv, transfer, user.id, 'The buyer withdrew their purchase request.');
     // The transfer's cancellation releases the request; make sure it reads as withdrawn either way.
     request.status = 'cancelled';
   } else {
@@ -263,14 +264,14 @@ const oneRoutes = routeTable<OneRequest>([
   ['*', 'purchase-requests/:id/cancel', cancel],
 ]);
 
-function one(ctx: Caller, params: Params): unknown {
+async function one(ctx: Caller, params: Params): Promise<unknown> {
   const { srv, user } = ctx;
-  const request = srv._find('requests', params.id);
-  const listing = request ? srv._find('listings', request.listingId) : null;
+  const request = await srv.get('requests', params.id);
+  const listing = request ? await srv.get('listings', request.listingId) : null;
   if (!request || (request.buyerId !== user.id && listing?.sellerId !== user.id)) {
     throw _notFound('Request not found');
   }
-  const device = listing ? srv._find('devices', listing.deviceId) : null;
+  const device = listing ? await srv.get('devices', listing.deviceId) : null;
   return oneRoutes(ctx.req, { ...ctx, request, listing, device });
 }
 
@@ -281,7 +282,7 @@ const routes = routeTable<Caller>([
 ]);
 
 /** Purchase requests: buyers' offers on listings, and the seller's answers. */
-export function _purchases(srv: DemoBackend, req: DemoRequest): unknown {
-  const user = srv._requireUser(req.token);
+export async function _purchases(srv: RuleContext, req: DemoRequest): Promise<unknown> {
+  const user = await srv.requireUser(req.token);
   return routes(req, { srv, req, user });
 }

@@ -7,7 +7,7 @@
 import { ApiException, type UploadFile } from '../core/api/ApiException';
 import { Imei } from '../core/imei';
 import { MemoryPreferences } from '../core/platform/preferences';
-import { DemoBackend, STORE_KEY } from './DemoBackend';
+import { DemoBackend, STORE_KEY, type DemoBackendOptions } from './DemoBackend';
 import { formatTimestamp } from './helpers';
 import type { Row, TableName } from './types';
 import { TABLES } from './types';
@@ -50,6 +50,8 @@ export interface World {
   /** Tokens that once worked and no longer do. */
   stale: string[];
   me: number;
+  /** What every server of this world is built with (a restart keeps it). */
+  options?: Pick<DemoBackendOptions, 'crypto' | 'random'>;
 }
 
 export interface SeedDocument {
@@ -76,13 +78,16 @@ export async function seedDocument(): Promise<SeedDocument> {
   return { text, people };
 }
 
-export async function newWorld(doc: SeedDocument): Promise<World> {
+export async function newWorld(
+  doc: SeedDocument,
+  options: Pick<DemoBackendOptions, 'crypto' | 'random'> = {},
+): Promise<World> {
   const prefs = new MemoryPreferences();
   await prefs.setString(STORE_KEY, doc.text);
   const clock = { now: START };
-  const srv = new DemoBackend({ preferences: prefs, latencyMs: 0, now: () => clock.now });
+  const srv = new DemoBackend({ preferences: prefs, latencyMs: 0, now: () => clock.now, ...options });
   await srv._load();
-  return { srv, prefs, clock, people: doc.people.map((p) => ({ ...p })), stale: [], me: 0 };
+  return { srv, prefs, clock, people: doc.people.map((p) => ({ ...p })), stale: [], me: 0, options };
 }
 
 export interface Call {
@@ -435,6 +440,43 @@ export const STEPS: Step[] = [
     }),
   },
   {
+    name: 'share an ownership certificate',
+    weight: 1,
+    run: async (w, rand) => ({
+      method: 'POST',
+      path: '/certificates',
+      token: user(w),
+      body: { deviceId: choose(w, rand, 'devices', (d) => d.ownerId === me(w).id)?.id },
+    }),
+  },
+  {
+    name: 'look up or withdraw a certificate',
+    weight: 1,
+    run: async (w, rand) => {
+      const cert = choose(w, rand, 'certificates', () => true);
+      return rand(2)
+        ? { method: 'GET', path: `/certificates/code/${cert?.code ?? 'QX7KM4PD9R'}`, token: null }
+        : { method: 'DELETE', path: `/certificates/${cert?.id}`, token: user(w) };
+    },
+  },
+  {
+    name: 'watch an IMEI',
+    weight: 1,
+    run: async (w, rand) => {
+      const taken = choose(w, rand, 'imeis', () => true);
+      return { method: 'POST', path: '/watchlist', token: user(w), body: { imei: rand(2) && taken ? taken.imei : freshImei(rand) } };
+    },
+  },
+  {
+    name: 'stop watching an IMEI',
+    weight: 1,
+    run: async (w, rand) => ({
+      method: 'DELETE',
+      path: `/watchlist/${choose(w, rand, 'watches', (x) => x.userId === me(w).id)?.id}`,
+      token: user(w),
+    }),
+  },
+  {
     name: 'read what a user sees',
     weight: 1,
     run: async (w, rand) => ({
@@ -469,7 +511,7 @@ export const STEPS: Step[] = [
     name: 'restart the app',
     weight: 1,
     run: async (w) => {
-      w.srv = new DemoBackend({ preferences: w.prefs, latencyMs: 0, now: () => w.clock.now });
+      w.srv = new DemoBackend({ preferences: w.prefs, latencyMs: 0, now: () => w.clock.now, ...w.options });
       return { method: 'GET', path: '/listings/brands', token: null };
     },
   },

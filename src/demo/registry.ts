@@ -1,5 +1,5 @@
 import { Imei } from '../core/imei';
-import type { DemoBackend } from './DemoBackend';
+import type { RuleContext } from './context';
 import { _liveListing, _ownerCount, _reportPending } from './lookups';
 import type { DemoRequest, Row } from './types';
 
@@ -12,7 +12,7 @@ export const REGISTRY_DISCLAIMER =
  * Any method on /registry/{imei}: what the registry knows about an IMEI. Needs no
  * sign-in and never fails; further segments are ignored.
  */
-export function _registry(srv: DemoBackend, req: DemoRequest): Row {
+export async function _registry(srv: RuleContext, req: DemoRequest): Promise<Row> {
   const input = req.segments[1] ?? '';
   const imei = Imei.normalize(input);
   const reason = Imei.validate(input);
@@ -20,28 +20,21 @@ export function _registry(srv: DemoBackend, req: DemoRequest): Row {
     return { imei, status: 'invalid', reason, source: REGISTRY_SOURCE, disclaimer: REGISTRY_DISCLAIMER };
   }
 
-  const rows = srv._t('imeis');
-  let holder: Row | null = null;
-  for (let i = rows.length - 1; i >= 0; i--) {
-    if (rows[i].imei === imei) {
-      holder = rows[i];
-      break;
-    }
-  }
-  const device = holder ? srv._find('devices', holder.deviceId) : null;
-  const caller = srv._optionalUser(req.token);
+  const holder = await srv.first('imeis', { imei }, { fromEnd: true });
+  const device = holder ? await srv.get('devices', holder.deviceId) : null;
+  const caller = await srv.optionalUser(req.token);
 
   let summary: Row | null = null;
   if (device) {
-    const live = _liveListing(srv, device.id);
+    const live = await _liveListing(srv, device.id);
     summary = {
       category: device.category || 'smartphone',
       brand: device.brand,
       model: device.model,
       storageGb: device.storageGb ?? null,
       registeredSince: device.createdAt,
-      ownerCount: _ownerCount(srv, device.id),
-      reportUnderReview: _reportPending(srv, device.id),
+      ownerCount: await _ownerCount(srv, device.id),
+      reportUnderReview: await _reportPending(srv, device.id),
       activeListingId: live && live.status === 'active' ? live.id : null,
       ownedByYou: caller !== null && caller.id === device.ownerId,
     };

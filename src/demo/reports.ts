@@ -1,9 +1,10 @@
-import type { DemoBackend } from './DemoBackend';
+import type { RuleContext } from './context';
 import { _bad, _conflict, _forbidden } from './errors';
-import { _str, parseTimestamp } from './helpers';
-import { _assertMaxLength, _chars, _deviceOr404, _newestFirst, _reportPending } from './lookups';
+import { _str } from './helpers';
+import { LIVE_STATUSES, _assertMaxLength, _chars, _deviceOr404, _reportPending } from './lookups';
 import { routeTable } from './router';
 import { _cancelTransfer } from './transfers';
+import { _notifyWatchers } from './watchlist';
 import type { DemoRequest, Row } from './types';
 
 export const REVIEW_NOTE = 'FIR details verified by the Quellora admin team.';
@@ -13,7 +14,7 @@ export const MAX_DESCRIPTION = 2000;
 export const MAX_POLICE_REPORT_NUMBER = 60;
 
 interface Ctx {
-  srv: DemoBackend;
+  srv: RuleContext;
   req: DemoRequest;
   user: Row;
 }
@@ -24,14 +25,13 @@ const routes = routeTable<Ctx>([
 ]);
 
 /** The "stolen-reports" family: file a report and list the caller's reports. */
-export function _reports(srv: DemoBackend, req: DemoRequest): unknown {
-  const user = srv._requireUser(req.token);
-  return routes(req, { srv, req, user });
+export function _reports(srv: RuleContext, req: DemoRequest): unknown {
+  return srv.requireUser(req.token).then((user) => routes(req, { srv, req, user }));
 }
 
 /** The stolen report wire record. */
-export function _reportDto(srv: DemoBackend, report: Row): Row {
-  const device = srv._find('devices', report.deviceId);
+export async function _reportDto(srv: RuleContext, report: Row): Promise<Row> {
+  const device = await srv.get('devices', report.deviceId);
   return {
     id: report.id,
     deviceId: report.deviceId,
@@ -48,12 +48,13 @@ export function _reportDto(srv: DemoBackend, report: Row): Row {
 }
 
 /** Approves a pending report: the device turns "reported_stolen" and the reporter is told. */
-export function _approveReport(srv: DemoBackend, report: Row, device: Row): void {
+export async function _approveReport(srv: RuleContext, report: Row, device: Row): Promise<void> {
   report.status = 'approved';
   report.reviewNote = REVIEW_NOTE;
   report.reviewedAt = srv._now();
   device.registryStatus = 'reported_stolen';
-  srv._notify(
+  await _notifyWatchers(srv, device, 'reported_stolen', [report.reporterId]);
+  await srv.notify(
     report.reporterId,
     'report.approved',
     'Stolen report approved',
@@ -66,16 +67,17 @@ export function _approveReport(srv: DemoBackend, report: Row, device: Row): void
  * Approves every pending report at least the review delay old whose device still
  * exists; answers whether anything changed.
  */
-export function _autoReviewReports(srv: DemoBackend): boolean {
-  const cutoff = srv._clock() - srv.reviewDelayMs;
+export function _autoReviewReports(srv: RuleContext): Promise<boolean> | boolean {
+  return reviewDue(srv);
+}
+
+async function reviewDue(srv: RuleContext): Promise<boolean> {
   let changed = false;
-  for (const report of srv._t('reports')) {
+  for (const report of await srv.tx.dueReports(srv._ago(srv.reviewDelayMs))) {
     if (report.status !== 'pending') continue;
-    const created = parseTimestamp(report.createdAt);
-    if (created === null || created > cutoff) continue;
-    const device = srv._find('devices', report.deviceId);
+    const device = await srv.get('devices', report.deviceId);
     if (!device) continue;
-    _approveReport(srv, report, device);
+    await _approveReport(srv, report, device);
     changed = true;
   }
   return changed;
@@ -122,12 +124,12 @@ export function parseIncidentDate(text: string): number | null {
   return utc.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000;
 }
 
-function file({ srv, req, user }: Ctx): Row {
+async function file({ srv, req, user }: Ctx): Promise<Row> {
   const body = req.body;
-  const device = _deviceOr404(srv, _str(body.deviceId));
+  const device = await _deviceOr404(srv, _str(body.deviceId));
   if (device.ownerId !== user.id) throw _forbidden('You do not own this device');
   if (device.registryStatus === 'reported_stolen') throw _conflict('This device is already marked as stolen');
-  if (_reportPending(srv, device.id)) throw _conflict('A stolen report for this device is already under review');
+  if (await _reportPending(srv, device.id)) throw _conflict('A stolen report for this device is already under review');
 
   const incidentDate = _str(body.incidentDate);
   const incidentAt = incidentDate.length > 64 ? null : parseIncidentDate(incidentDate);
@@ -156,28 +158,43 @@ function file({ srv, req, user }: Ctx): Row {
     reviewedAt: null,
     createdAt: srv._now(),
   };
-  srv._t('reports').push(report);
+  await srv.insert('reports', report);
+  await _notifyWatchers(srv, device, 'report_filed', [user.id]);
 
   // Take the device off the market: pending transfers first (which may release
   // a reserved listing), then every live listing and its open requests.
-  for (const transfer of srv._t('transfers')) {
-    if (transfer.deviceId === device.id && transfer.status === 'pending') {
-      _cancelTransfer(srv, transfer, user.id, STOLEN_CANCEL_REASON);
-    }
+  for (const transfer of await srv.find('transfers', { deviceId: device.id, status: 'pending' })) {
+    if (transfer.status === 'pending') await _cancelTransfer(srv, transfer, user.id, STOLEN_CANCEL_REASON);
   }
-  for (const listing of srv._t('listings')) {
-    if (listing.deviceId !== device.id || (listing.status !== 'active' && listing.status !== 'reserved')) continue;
+  for (const listing of await srv.find('listings', { deviceId: device.id, status: { in: LIVE_STATUSES } })) {
     listing.status = 'withdrawn';
-    for (const request of srv._t('requests')) {
-      if (request.listingId === listing.id && (request.status === 'pending' || request.status === 'accepted')) {
-        request.status = 'rejected';
-      }
+    for (const request of await srv.find('requests', { listingId: listing.id, status: { in: ['pending', 'accepted'] } })) {
+      request.status = 'rejected';
     }
   }
-  return { report: _reportDto(srv, report) };
+  return { report: await _reportDto(srv, report) };
 }
 
-function listMine({ srv, user }: Ctx): Row {
-  const mine = srv._t('reports').filter((r) => r.reporterId === user.id);
-  return { reports: _newestFirst(mine).map((r) => _reportDto(srv, r)) };
+async function listMine({ srv, user }: Ctx): Promise<Row> {
+  const mine = await srv.find('reports', { reporterId: user.id }, { newestBy: 'createdAt' });
+  const reports: Row[] = [];
+  for (const r of mine) reports.push(await _reportDto(srv, r));
+  return { reports };
+}
+
+/** A registry operator's refusal of a pending report: the device stays as it is and the reporter is told why. */
+export async function _rejectReport(srv: RuleContext, report: Row, note: string): Promise<void> {
+  const device = await srv.get('devices', report.deviceId);
+  report.status = 'rejected';
+  report.reviewNote = note;
+  report.reviewedAt = srv._now();
+  await srv.notify(
+    report.reporterId,
+    'report.rejected',
+    'Stolen report not approved',
+    device
+      ? `Your report for ${device.brand} ${device.model} was not approved: ${note}`
+      : `Your stolen report was not approved: ${note}`,
+    { reportId: report.id, deviceId: report.deviceId },
+  );
 }

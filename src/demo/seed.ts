@@ -1,5 +1,5 @@
 import { Imei } from '../core/imei';
-import type { DemoBackend } from './DemoBackend';
+import type { CryptoService } from '../core/platform/crypto';
 import { CATALOGUE, SEED_ACCOUNTS, catalogPhotos, type SeedAccount } from './catalogue';
 import { formatTimestamp } from './helpers';
 import { hashPassword } from './passwords';
@@ -19,6 +19,13 @@ export function secondImeiBody(body: string): string {
   return body.slice(0, 8) + String(serial).padStart(6, '0');
 }
 
+/** What seeding needs of its server. */
+export interface SeedHost {
+  readonly crypto: CryptoService;
+  readonly seedPassword: string;
+  _clock(): number;
+}
+
 export interface SeedDeviceOptions {
   category?: string;
   daysAgo?: number;
@@ -32,7 +39,7 @@ export class SeedBuilder {
   private deviceCounter = 0;
 
   constructor(
-    private readonly srv: DemoBackend,
+    private readonly srv: SeedHost,
     /** Epoch milliseconds every seeded timestamp is measured back from. */
     readonly at: number,
   ) {
@@ -120,7 +127,7 @@ export class SeedBuilder {
  * eleven password hashes run concurrently; every timestamp is measured back
  * from one reading of the server's clock.
  */
-export async function _seed(srv: DemoBackend, accounts: readonly SeedAccount[] = SEED_ACCOUNTS): Promise<Store> {
+export async function _seed(srv: SeedHost, accounts: readonly SeedAccount[] = SEED_ACCOUNTS): Promise<Store> {
   const seed = new SeedBuilder(srv, srv._clock());
   const { store } = seed;
   const users = await Promise.all(

@@ -1,4 +1,4 @@
-import type { DemoBackend } from './DemoBackend';
+import type { RuleContext } from './context';
 import { _bad, _conflict, _forbidden, _notFound } from './errors';
 import { _str } from './helpers';
 import {
@@ -6,12 +6,15 @@ import {
   _chars,
   _deviceOr404,
   _imeiLast4,
+  LIVE_STATUSES,
   _liveListing,
   _newestFirst,
   _pendingTransfer,
   _reportPending,
 } from './lookups';
+import { _endCertificates } from './certificates';
 import { routeTable, type Params } from './router';
+import { _notifyWatchers } from './watchlist';
 import type { DemoRequest, Row } from './types';
 
 /** The simulated accounts suggested as recipients when an address is unknown, in this order. */
@@ -19,7 +22,7 @@ export const SUGGESTED_RECIPIENTS = ['bot_nabeel', 'bot_mehwish', 'bot_junaid', 
 export const DEFAULT_CANCEL_BODY = 'An ownership transfer you were part of was cancelled.';
 
 interface Ctx {
-  srv: DemoBackend;
+  srv: RuleContext;
   req: DemoRequest;
   user: Row;
 }
@@ -27,22 +30,22 @@ interface Ctx {
 const routes = routeTable<Ctx>([
   ['POST', 'transfers', create],
   ['GET', 'transfers', listMine],
-  ['GET', 'transfers/:id', (ctx, p) => ({ transfer: _transferDto(ctx.srv, ownTransfer(ctx, p), ctx.user.id) })],
+  ['GET', 'transfers/:id', async (ctx, p) => ({ transfer: await _transferDto(ctx.srv, await ownTransfer(ctx, p), ctx.user.id) })],
   ['*', 'transfers/:id/*', act],
 ]);
 
 /** The "transfers" family: direct transfers and the confirm, cancel and dispute actions. */
-export function _transfers(srv: DemoBackend, req: DemoRequest): unknown {
-  const user = srv._requireUser(req.token);
+export async function _transfers(srv: RuleContext, req: DemoRequest): Promise<unknown> {
+  const user = await srv.requireUser(req.token);
   return routes(req, { srv, req, user });
 }
 
 /** The transfer wire record as the viewer sees it. */
-export function _transferDto(srv: DemoBackend, transfer: Row, viewerId: string): Row {
+export async function _transferDto(srv: RuleContext, transfer: Row, viewerId: string): Promise<Row> {
   const role = viewerId === transfer.fromId ? 'sender' : 'recipient';
-  const device = srv._find('devices', transfer.deviceId);
-  const sender = srv._user(transfer.fromId);
-  const recipient = srv._user(transfer.toId);
+  const device = await srv.get('devices', transfer.deviceId);
+  const sender = await srv.user(transfer.fromId);
+  const recipient = await srv.user(transfer.toId);
   return {
     id: transfer.id,
     status: transfer.status,
@@ -52,7 +55,7 @@ export function _transferDto(srv: DemoBackend, transfer: Row, viewerId: string):
       brand: device ? device.brand : 'Unknown',
       model: device ? device.model : 'device',
       storageGb: device ? (device.storageGb ?? null) : null,
-      imeiLast4: device ? _imeiLast4(srv, device.id) : null,
+      imeiLast4: device ? await _imeiLast4(srv, device.id) : null,
       registryStatus: device ? device.registryStatus : null,
     },
     from: { id: transfer.fromId, name: sender.fullName },
@@ -71,20 +74,20 @@ export function _transferDto(srv: DemoBackend, transfer: Row, viewerId: string):
  * cancelled and its reserved listing offered again; every party but the one who
  * cancels is told, with the reason when one is given.
  */
-export function _cancelTransfer(srv: DemoBackend, transfer: Row, byUserId: string, reason: string | null): void {
+export async function _cancelTransfer(srv: RuleContext, transfer: Row, byUserId: string, reason: string | null): Promise<void> {
   transfer.status = 'cancelled';
   if (transfer.purchaseRequestId) {
-    const request = srv._find('requests', transfer.purchaseRequestId);
+    const request = await srv.get('requests', transfer.purchaseRequestId);
     if (request && request.status === 'accepted') {
       request.status = 'cancelled';
-      const listing = srv._find('listings', request.listingId);
+      const listing = await srv.get('listings', request.listingId);
       if (listing && listing.status === 'reserved') listing.status = 'active';
     }
   }
   const body = reason ?? DEFAULT_CANCEL_BODY;
   for (const party of [transfer.fromId, transfer.toId]) {
     if (party === byUserId) continue;
-    srv._notify(party, 'transfer.cancelled', 'Transfer cancelled', body, { transferId: transfer.id });
+    await srv.notify(party, 'transfer.cancelled', 'Transfer cancelled', body, { transferId: transfer.id });
   }
 }
 
@@ -92,13 +95,13 @@ export function _cancelTransfer(srv: DemoBackend, transfer: Row, byUserId: strin
  * Completes a transfer whose two confirmations are in: the device changes owner,
  * the ownership history moves on, a live listing is sold and its request completed.
  */
-export function _complete(srv: DemoBackend, transfer: Row, device: Row): void {
+export async function _complete(srv: RuleContext, transfer: Row, device: Row): Promise<void> {
   const now = srv._now();
   device.ownerId = transfer.toId;
-  for (const period of srv._t('history')) {
-    if (period.deviceId === device.id && period.releasedAt == null) period.releasedAt = now;
+  for (const period of await srv.find('history', { deviceId: device.id })) {
+    if (period.releasedAt == null) period.releasedAt = now;
   }
-  srv._t('history').push({
+  await srv.insert('history', {
     id: srv._id('h_'),
     deviceId: device.id,
     ownerId: transfer.toId,
@@ -109,28 +112,29 @@ export function _complete(srv: DemoBackend, transfer: Row, device: Row): void {
   });
   transfer.status = 'completed';
   transfer.completedAt = now;
+  await _endCertificates(srv, device.id);
 
-  for (const listing of srv._t('listings')) {
-    if (listing.deviceId !== device.id || (listing.status !== 'active' && listing.status !== 'reserved')) continue;
+  for (const listing of await srv.find('listings', { deviceId: device.id, status: { in: LIVE_STATUSES } })) {
     listing.status = 'sold';
-    for (const request of srv._t('requests')) {
-      if (request.listingId === listing.id && request.status === 'pending') request.status = 'rejected';
+    for (const request of await srv.find('requests', { listingId: listing.id, status: 'pending' })) {
+      request.status = 'rejected';
     }
   }
   if (transfer.purchaseRequestId) {
-    const request = srv._find('requests', transfer.purchaseRequestId);
+    const request = await srv.get('requests', transfer.purchaseRequestId);
     if (request) request.status = 'completed';
   }
 
+  await _notifyWatchers(srv, device, 'owner_changed', [transfer.fromId, transfer.toId]);
   const data = { transferId: transfer.id, deviceId: device.id };
-  srv._notify(
+  await srv.notify(
     transfer.toId,
     'transfer.completed',
     'Ownership transferred',
     `You are now the registered owner of the ${device.brand} ${device.model}.`,
     data,
   );
-  srv._notify(
+  await srv.notify(
     transfer.fromId,
     'transfer.completed',
     'Transfer complete',
@@ -139,20 +143,23 @@ export function _complete(srv: DemoBackend, transfer: Row, device: Row): void {
   );
 }
 
-function create({ srv, req, user }: Ctx): Row {
-  const device = _deviceOr404(srv, _str(req.body.deviceId));
+async function create({ srv, req, user }: Ctx): Promise<Row> {
+  const device = await _deviceOr404(srv, _str(req.body.deviceId));
   if (device.ownerId !== user.id) throw _forbidden('You do not own this device');
   _assertNotStolen(device);
-  if (_reportPending(srv, device.id)) throw _conflict('This device has a stolen report under review');
-  if (_liveListing(srv, device.id)) {
+  if (await _reportPending(srv, device.id)) throw _conflict('This device has a stolen report under review');
+  if (await _liveListing(srv, device.id)) {
     throw _conflict('Withdraw the marketplace listing for this device before transferring it directly');
   }
-  if (_pendingTransfer(srv, device.id)) throw _conflict('This device already has a transfer in progress');
+  if (await _pendingTransfer(srv, device.id)) throw _conflict('This device already has a transfer in progress');
 
   const email = _str(req.body.recipientEmail).toLowerCase();
-  const recipient = email === '' ? undefined : srv._t('users').find((u) => u.email === email);
+  const recipient = email === '' ? null : await srv.first('users', { email });
   if (!recipient) {
-    const [a, b, c, d] = SUGGESTED_RECIPIENTS.map((id) => srv._user(id).email);
+    if (!srv.demo) throw _notFound('No Quellora user with that email');
+    const emails: string[] = [];
+    for (const id of SUGGESTED_RECIPIENTS) emails.push((await srv.user(id)).email);
+    const [a, b, c, d] = emails;
     throw _notFound(`No Quellora user with that email. In the demo, try ${a}, ${b}, ${c} or ${d}`);
   }
   if (recipient.id === user.id) throw _bad('You already own this device');
@@ -169,11 +176,11 @@ function create({ srv, req, user }: Ctx): Row {
     createdAt: srv._now(),
     completedAt: null,
   };
-  srv._t('transfers').push(transfer);
+  await srv.insert('transfers', transfer);
   const data = { transferId: transfer.id };
-  if (srv._isBot(recipient.id)) {
+  if (srv.demo && srv._isBot(recipient.id)) {
     transfer.recipientConfirmedAt = srv._now();
-    srv._notify(
+    await srv.notify(
       user.id,
       'transfer.confirm_needed',
       'Recipient confirmed',
@@ -181,7 +188,7 @@ function create({ srv, req, user }: Ctx): Row {
       data,
     );
   } else {
-    srv._notify(
+    await srv.notify(
       recipient.id,
       'transfer.incoming',
       'Incoming ownership transfer',
@@ -189,29 +196,28 @@ function create({ srv, req, user }: Ctx): Row {
       data,
     );
   }
-  return { transfer: _transferDto(srv, transfer, user.id) };
+  return { transfer: await _transferDto(srv, transfer, user.id) };
 }
 
-function listMine({ srv, req, user }: Ctx): Row {
+async function listMine({ srv, req, user }: Ctx): Promise<Row> {
   const status = req.query.status;
-  const mine = srv
-    ._t('transfers')
-    .filter((t) => t.fromId === user.id || t.toId === user.id)
-    .filter((t) => status === undefined || t.status === status);
-  return { transfers: _newestFirst(mine).map((t) => _transferDto(srv, t, user.id)) };
+  const mine = (await srv.tx.transfersOfUser(user.id)).filter((t) => status === undefined || t.status === status);
+  const transfers: Row[] = [];
+  for (const t of _newestFirst(mine)) transfers.push(await _transferDto(srv, t, user.id));
+  return { transfers };
 }
 
 /** The transfer of the path when the caller is one of its parties; otherwise 404. */
-function ownTransfer({ srv, user }: Ctx, params: Params): Row {
-  const transfer = srv._find('transfers', params.id);
+async function ownTransfer({ srv, user }: Ctx, params: Params): Promise<Row> {
+  const transfer = await srv.get('transfers', params.id);
   if (!transfer || (transfer.fromId !== user.id && transfer.toId !== user.id)) {
     throw _notFound('Transfer not found');
   }
   return transfer;
 }
 
-function act(ctx: Ctx, params: Params): Row {
-  const transfer = ownTransfer(ctx, params);
+async function act(ctx: Ctx, params: Params): Promise<Row> {
+  const transfer = await ownTransfer(ctx, params);
   switch (ctx.req.segments[2]) {
     case 'confirm':
       return confirm(ctx, transfer);
@@ -224,9 +230,9 @@ function act(ctx: Ctx, params: Params): Row {
   }
 }
 
-function confirm({ srv, user }: Ctx, transfer: Row): Row {
+async function confirm({ srv, user }: Ctx, transfer: Row): Promise<Row> {
   if (transfer.status !== 'pending') throw _conflict(`This transfer is ${transfer.status}`);
-  const device = _deviceOr404(srv, transfer.deviceId);
+  const device = await _deviceOr404(srv, transfer.deviceId);
   _assertNotStolen(device);
   const mine = user.id === transfer.fromId ? 'senderConfirmedAt' : 'recipientConfirmedAt';
   const theirs = mine === 'senderConfirmedAt' ? 'recipientConfirmedAt' : 'senderConfirmedAt';
@@ -235,26 +241,26 @@ function confirm({ srv, user }: Ctx, transfer: Row): Row {
   if (completes && device.ownerId !== transfer.fromId) throw _conflict('The sender no longer owns this device');
 
   transfer[mine] = srv._now();
-  if (completes) _complete(srv, transfer, device);
-  return { completed: completes, transfer: _transferDto(srv, transfer, user.id) };
+  if (completes) await _complete(srv, transfer, device);
+  return { completed: completes, transfer: await _transferDto(srv, transfer, user.id) };
 }
 
-function cancel({ srv, user }: Ctx, transfer: Row): Row {
+async function cancel({ srv, user }: Ctx, transfer: Row): Promise<Row> {
   if (transfer.status !== 'pending') throw _conflict(`This transfer is ${transfer.status}`);
-  _cancelTransfer(srv, transfer, user.id, null);
-  return { transfer: _transferDto(srv, transfer, user.id) };
+  await _cancelTransfer(srv, transfer, user.id, null);
+  return { transfer: await _transferDto(srv, transfer, user.id) };
 }
 
-function dispute({ srv, req, user }: Ctx, transfer: Row): Row {
+async function dispute({ srv, req, user }: Ctx, transfer: Row): Promise<Row> {
   if (transfer.status !== 'pending') throw _conflict('Only pending transfers can be disputed');
   if (_chars(_str(req.body.reason)) < 10) throw _bad('reason: At least 10 characters');
   transfer.status = 'disputed';
-  srv._notify(
+  await srv.notify(
     user.id,
     'transfer.disputed',
     'Dispute submitted',
     'The Quellora admin team will review this dispute. The transfer is frozen until then.',
     { transferId: transfer.id },
   );
-  return { transfer: _transferDto(srv, transfer, user.id) };
+  return { transfer: await _transferDto(srv, transfer, user.id) };
 }

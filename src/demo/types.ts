@@ -16,6 +16,8 @@ export const TABLES = [
   'reports',
   'documents',
   'notifications',
+  'certificates',
+  'watches',
 ] as const;
 export type TableName = (typeof TABLES)[number];
 export type Store = Record<TableName, Row[]>;

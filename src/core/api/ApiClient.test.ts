@@ -1,4 +1,4 @@
-import type { DemoBackend } from '../../demo/DemoBackend';
+import type { Backend } from './Backend';
 import { MemorySecureStore } from '../platform/secureStore';
 import { TokenStore } from '../session/TokenStore';
 import { ApiClient } from './ApiClient';
@@ -16,7 +16,7 @@ function fakeBackend(respond: (method: string, path: string) => unknown = () => 
       return respond(args[0] as string, args[1] as string);
     },
   };
-  return { backend: backend as unknown as DemoBackend, calls };
+  return { backend: backend as unknown as Backend, calls };
 }
 
 async function signedInClient(respond?: (method: string, path: string) => unknown) {

@@ -1,6 +1,6 @@
-import type { DemoBackend } from '../../demo/DemoBackend';
 import type { TokenStore } from '../session/TokenStore';
 import { ApiException, type UploadFile } from './ApiException';
+import type { Backend } from './Backend';
 
 /** Paths where a 401 means wrong credentials, not an expired session. */
 const CREDENTIAL_PATHS: ReadonlySet<string> = new Set(['/auth/login', '/auth/register']);
@@ -10,7 +10,7 @@ export type JsonBody = Record<string, unknown>;
 
 /**
  * The app's only way to the server: one call per method, each carrying the
- * current access token to the in-process server. The answer (a map, or nothing)
+ * current access token to the server (the in-app one, or the shared one over HTTP). The answer (a map, or nothing)
  * and any failure come back unchanged; a 401 outside sign-in and registration
  * first runs the session-expiry hook.
  *
@@ -19,11 +19,11 @@ export type JsonBody = Record<string, unknown>;
  */
 export class ApiClient {
   readonly tokenStore: TokenStore;
-  readonly backend: DemoBackend;
+  readonly backend: Backend;
   /** Set once by the session state; signs the user out when a session has expired. */
   onUnauthorized: (() => void) | null = null;
 
-  constructor(backend: DemoBackend, tokenStore: TokenStore) {
+  constructor(backend: Backend, tokenStore: TokenStore) {
     this.backend = backend;
     this.tokenStore = tokenStore;
   }

@@ -17,6 +17,9 @@ export class ApiException extends Error {
   }
 }
 
+/** The message of a call that could not reach the server (status 0): no connection, or no answer in time. */
+export const OFFLINE_MESSAGE = "You're offline. Check your connection.";
+
 /** A picked file handed to a multipart call: its form field and local path. */
 export interface UploadFile {
   field: string;

@@ -46,7 +46,8 @@ export class AuthState {
   /** Grows whenever a session begins or ends; answers that belong to an older session are dropped. */
   private epoch = 0;
 
-  constructor(api: ApiClient, tokenStore: TokenStore, preferences: Preferences = api.backend.preferences) {
+  constructor(api: ApiClient, tokenStore: TokenStore, preferences: Preferences | undefined = api.backend.preferences) {
+    if (!preferences) throw new Error('AuthState needs a preferences store for the onboarding flag');
     this.api = api;
     this.tokenStore = tokenStore;
     this.preferences = preferences;

@@ -32,7 +32,7 @@ export interface FindOptions {
   newestBy?: string;
   /** Sort by this timestamp key, oldest first (ties keep insertion order). */
   oldestBy?: string;
-  /** Only the last matching rows in insertion order (with `limit: 1`, the newest inserted). */
+  /** Scan from the end: the last inserted matching row comes first (with `limit: 1`, just that one). */
   fromEnd?: boolean;
   limit?: number;
 }
@@ -56,6 +56,19 @@ export interface ListingSearch {
   limit: number;
 }
 
+/** Which listings feed a price guide. */
+export interface PriceMatch {
+  /** Lower-case, trimmed; compared with the device's brand and model the same way. */
+  brand: string;
+  model: string;
+  /** Only devices with exactly this storage, when given. */
+  storageGb: number | null;
+  /** Timestamp: asking prices of listings created since, sales completed since. */
+  since: string;
+  /** A listing left out (the one being priced). */
+  excludeListingId: string | null;
+}
+
 export interface CategorySummary {
   category: string;
   count: number;
@@ -65,7 +78,7 @@ export interface CategorySummary {
 
 /** One transaction's view of the registry's tables. */
 export interface StoreTx {
-  /** The first row of the table with this id (for `imeis`: with this IMEI). */
+  /** The first row of the table with this id (`imeis` rows have no id: find them by `imei`). */
   get(table: TableName, id: unknown): Promise<Row | null>;
   find(table: TableName, where: Where, options?: FindOptions): Promise<Row[]>;
   count(table: TableName, where: Where): Promise<number>;
@@ -74,6 +87,8 @@ export interface StoreTx {
 
   /** The user holding a session whose `accessTokenHash` or `refreshTokenHash` is this hash. */
   userBySession(key: 'accessTokenHash' | 'refreshTokenHash', hash: string): Promise<Row | null>;
+  /** Transfers where the user is the sender or the recipient. */
+  transfersOfUser(userId: string): Promise<Row[]>;
   /** Purchase requests where the user is the buyer or the seller of the listing. */
   requestsOfUser(userId: string): Promise<Row[]>;
   /**
@@ -85,6 +100,12 @@ export interface StoreTx {
   activeBrands(): Promise<{ name: string; count: number }[]>;
   /** For each category (in the order given) with at least one active listing of a registered device. */
   categorySummaries(categories: readonly string[]): Promise<CategorySummary[]>;
+  /**
+   * Asking prices of active listings of matching devices, and agreed prices
+   * (the completed purchase request's offer) of matching listings sold through
+   * a transfer completed since then.
+   */
+  priceSamples(match: PriceMatch): Promise<{ asking: number[]; sold: number[] }>;
   /** Pending stolen reports created at or before the cutoff timestamp, in insertion order. */
   dueReports(cutoff: string): Promise<Row[]>;
 
@@ -98,6 +119,11 @@ export interface StoreTx {
 export interface TransactionOptions {
   /** True when the request may write (every method but GET). */
   write: boolean;
+  /**
+   * For a writing transaction: whether its answer says it changed anything. A
+   * store that persists everything at once may skip the write when not.
+   */
+  changed?: (answer: unknown) => boolean;
 }
 
 /** A store the rules run on: one transaction per request. */

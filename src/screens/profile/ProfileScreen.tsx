@@ -4,6 +4,7 @@ import { Button, Dialog, Icon, IconButton, Portal, TouchableRipple } from 'react
 import { useRouter, type Href } from 'expo-router';
 
 import { errorText } from '../../core/api/ApiException';
+import { isDemoBackend, type Backend } from '../../core/api/Backend';
 import { formatDate } from '../../core/format';
 import { useApi, useAuth } from '../../core/services';
 import { AppFonts, AppText, Palette } from '../../core/theme';
@@ -45,6 +46,8 @@ export function ProfileScreen() {
   const [resetting, setResetting] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const user = auth.user;
+  // Resetting is a demo action: only the server inside the app offers it.
+  const resetBackend = isDemoBackend(api.backend) ? api.backend.reset?.bind(api.backend) : undefined;
 
   const refresh = () =>
     auth.refreshMe().catch((e: unknown) => {
@@ -61,7 +64,7 @@ export function ProfileScreen() {
     if (!ok || !isMounted()) return;
     setResetting(true);
     try {
-      await api.backend.reset();
+      await resetBackend?.();
     } catch (e) {
       if (isMounted()) {
         setResetting(false);
@@ -142,17 +145,20 @@ export function ProfileScreen() {
             <LinkRow title="Edit profile" icon="account-outline" first onPress={() => router.push('/profile/edit')} />
             <LinkRow title="Change password" icon="lock-outline" onPress={() => router.push('/profile/password')} />
             <LinkRow title="About Quellora" icon="information-outline" onPress={() => setAbout(true)} />
+            <RegistryRow label={api.backend.label} />
           </AppCard>
 
           <View style={styles.buttons}>
-            <AppButton
-              label="Reset app data"
-              kind="ghost"
-              icon="restart"
-              fullWidth
-              loading={resetting}
-              onPress={() => void reset()}
-            />
+            {resetBackend ? (
+              <AppButton
+                label="Reset app data"
+                kind="ghost"
+                icon="restart"
+                fullWidth
+                loading={resetting}
+                onPress={() => void reset()}
+              />
+            ) : null}
             <AppButton
               label="Log out"
               kind="dangerOutline"
@@ -164,7 +170,7 @@ export function ProfileScreen() {
           </View>
         </RefreshableScroll>
       )}
-      <AboutDialog visible={about} onClose={() => setAbout(false)} />
+      <AboutDialog visible={about} onClose={() => setAbout(false)} data={dataLine(api.backend)} />
     </View>
   );
 }
@@ -214,8 +220,30 @@ function LinkRow({
   );
 }
 
+/** Which registry the app uses: the server inside the app, or the shared server's host. */
+function RegistryRow({ label }: { label: string }) {
+  return (
+    <View style={[styles.row, styles.rowDivider]} accessibilityLabel={`Registry: ${label}`} testID="registry-row">
+      <Icon source="server-network" size={22} color={Palette.navy} />
+      <Text style={[AppText.labelLg, styles.rowTitle]} numberOfLines={1}>
+        Registry
+      </Text>
+      <Text style={[AppText.bodySm, styles.rowValue]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** Where the data lives, for the about box. */
+export function dataLine(backend: Pick<Backend, 'kind' | 'label'>): string {
+  return isDemoBackend(backend)
+    ? 'Data: stored on this phone (works offline)'
+    : `Data: shared registry at ${backend.label}`;
+}
+
 /** The app's about box: name, version, what it is, where the data lives. */
-function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+function AboutDialog({ visible, onClose, data }: { visible: boolean; onClose: () => void; data: string }) {
   useEscapeKey(visible, onClose);
   useDialogFocus(visible, 'about-close');
   return (
@@ -233,7 +261,7 @@ function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => vo
               </View>
             </View>
             <Text style={[AppText.bodyMd, styles.aboutText]}>{ABOUT_TEXT}</Text>
-            <Text style={[AppText.monoData, styles.aboutText]}>Data: stored on this phone (works offline)</Text>
+            <Text style={[AppText.monoData, styles.aboutText]}>{data}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button testID="about-close" onPress={onClose} textColor={Palette.primary} labelStyle={styles.close}>
@@ -264,6 +292,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Palette.navyBorder12 },
   rowTitle: { flex: 1 },
+  rowValue: { flexShrink: 1, textAlign: 'right' },
   buttons: { gap: 12, marginTop: 24 },
   dialog: { backgroundColor: Palette.white, borderRadius: 20, maxWidth: 420, alignSelf: 'center', width: '88%' },
   aboutHead: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 16 },

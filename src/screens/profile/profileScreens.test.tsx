@@ -1,7 +1,13 @@
 import { act } from 'react';
-import { findByText, getByLabelText, getByRole, queryByText, waitFor } from '@testing-library/dom';
+import { findByText, getByLabelText, getByRole, queryByRole, queryByText, waitFor } from '@testing-library/dom';
 
-import type { Services } from '../../core/services';
+import { HttpBackend } from '../../core/api/HttpBackend';
+import { MemoryPreferences } from '../../core/platform/preferences';
+import { MemorySecureStore } from '../../core/platform/secureStore';
+import { createServices, type Services } from '../../core/services';
+import { TokenStore } from '../../core/session/TokenStore';
+import { DemoBackend } from '../../demo/DemoBackend';
+import { loopbackFetch } from '../../testing/loopbackFetch';
 import { mockRouter } from '../../testing/mockRouter';
 import { cleanupDom, click } from '../../widgets/testDom';
 import { mountScreen, signedInServices, typeInto } from '../devices/screenHarness';
@@ -98,5 +104,30 @@ describe('profile', () => {
     click(await waitFor(() => getByRole(document.body, 'button', { name: 'Reset' })));
     await waitFor(() => expect(services.auth.status).toBe('signedOut'));
     await expect(services.auth.login('temp.user@example.pk', 'secret123')).rejects.toThrow('Incorrect email or password');
+  });
+});
+
+describe('profile and the registry in use', () => {
+  /** Signed in on a shared registry reached over HTTP (answered here by a server inside the test). */
+  async function sharedRegistryServices(): Promise<Services> {
+    const server = new DemoBackend({ preferences: new MemoryPreferences(), latencyMs: 0 });
+    const tokenStore = new TokenStore(new MemorySecureStore());
+    const backend = new HttpBackend({ baseUrl: 'https://registry.example.pk', tokens: tokenStore, fetch: loopbackFetch(server) });
+    const shared = createServices(backend, { tokenStore, preferences: new MemoryPreferences() });
+    await shared.auth.login('haris@quellora.pk', 'tulip9076');
+    return shared;
+  }
+
+  it.each([
+    ['the in-app server', 'This phone (demo)', true, 'Data: stored on this phone (works offline)', () => Promise.resolve(services)],
+    ['the shared registry', 'registry.example.pk', false, 'Data: shared registry at registry.example.pk', sharedRegistryServices],
+  ])('with %s the registry row reads %j; reset offered: %p', async (_label, registry, resetOffered, dataLine, make) => {
+    const s = await make();
+    const host = mountScreen(s, <ProfileScreen />);
+    await findByText(host, 'Haris Iqbal');
+    expect(getByLabelText(host, `Registry: ${registry}`).textContent).toContain(registry);
+    expect(queryByRole(host, 'button', { name: 'Reset app data' }) !== null).toBe(resetOffered);
+    click(getByRole(host, 'link', { name: 'About Quellora' }));
+    await findByText(document.body, dataLine);
   });
 });

@@ -1,0 +1,334 @@
+import { defaultCrypto } from '../platform/crypto';
+import { ApiException, OFFLINE_MESSAGE, type UploadFile } from './ApiException';
+import type { Backend } from './Backend';
+import { readUploadPart, type UploadPart, type UploadPartReader } from './uploadPart';
+
+/** The session tokens as the HTTP backend needs them: read on every call, replaced after a renewal. */
+export interface SessionTokens {
+  readonly accessToken: string | null;
+  readonly refreshToken: string | null;
+  save(accessToken: string, refreshToken: string): Promise<void>;
+}
+
+/** The part of `fetch` the backend uses; tests hand in their own. */
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface HttpBackendOptions {
+  /** The server's address without "/api", e.g. "https://registry.example.pk". */
+  baseUrl: string;
+  tokens: SessionTokens;
+  fetch?: FetchLike;
+  /** How long a call may take before it counts as unreachable; 15 s by default. */
+  timeoutMs?: number;
+  /** Reads a picked photo into an upload part; the platform's reader by default. */
+  readUpload?: UploadPartReader;
+  /** A fresh idempotency key; a random UUID by default. */
+  newKey?: () => string;
+}
+
+export const DEFAULT_TIMEOUT_MS = 15_000;
+
+/** Paths where a 401 is the answer itself (wrong credentials, a spent refresh token), never a reason to renew. */
+const NO_RENEWAL_PATHS: ReadonlySet<string> = new Set(['/auth/login', '/auth/register', '/auth/refresh']);
+
+/** Photo addresses the server answers relative to its own origin. */
+const SERVER_PHOTO_PREFIX = '/api/photos/';
+
+/** A readable message for a failure whose body carries none. */
+export function messageForStatus(status: number): string {
+  switch (status) {
+    case 400:
+      return 'The request was not accepted. Check the details and try again.';
+    case 401:
+      return 'Please sign in.';
+    case 403:
+      return "You're not allowed to do that.";
+    case 404:
+      return 'Not found.';
+    case 409:
+      return "That can't be done right now.";
+    case 413:
+      return 'That upload is too large.';
+    case 429:
+      return 'Too many requests. Wait a moment and try again.';
+    case 502:
+    case 503:
+    case 504:
+      return 'The registry is unavailable right now. Please try again shortly.';
+    default:
+      return 'Something went wrong on our side. Please try again.';
+  }
+}
+
+/** The query map as a query string: absent values skipped, objects as JSON text, like the in-app server reads it. */
+export function queryString(query: Record<string, unknown> | null | undefined): string {
+  if (!query) return '';
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue;
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+    if (text === '') continue;
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
+  }
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+/** "scheme://host[:port]" of an absolute address. */
+export function originOf(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]+)/i.exec(url);
+  if (!match) throw new Error(`Not an absolute server address: ${url}`);
+  return match[1];
+}
+
+/** The host (with its port) that names a server to the user. */
+export function hostOf(url: string): string {
+  return originOf(url).replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+}
+
+/** A random version-4 UUID. */
+export function randomUuid(): string {
+  const b = defaultCrypto.randomBytes(16);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** Every string that is a server-relative photo address becomes absolute against the server's origin. */
+export function absolutePhotos(value: unknown, origin: string): unknown {
+  if (typeof value === 'string') return value.startsWith(SERVER_PHOTO_PREFIX) ? origin + value : value;
+  if (Array.isArray(value)) return value.map((v) => absolutePhotos(v, origin));
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = absolutePhotos(v, origin);
+    return out;
+  }
+  return value;
+}
+
+interface Call {
+  method: string;
+  path: string;
+  body: unknown;
+  fields: Record<string, string>;
+  parts: UploadPart[] | null;
+  query: Record<string, unknown> | null | undefined;
+  /** Sent with every attempt of this call, so the server does a repeated write only once. */
+  key: string | null;
+}
+
+/**
+ * The shared registry server over HTTP: every call goes to `<base>/api<path>`
+ * with the access token as a bearer token, JSON bodies, the query map as the
+ * query string and uploads as multipart form data with the photos' bytes.
+ * Failures become `ApiException`s with the server's message; no connection or
+ * no answer in time gives status 0. An access token the server has expired is
+ * renewed once through "/auth/refresh" (one renewal at a time, shared by the
+ * calls that are waiting for it) and the call repeated with the new token.
+ */
+export class HttpBackend implements Backend {
+  readonly kind = 'http' as const;
+  readonly label: string;
+  readonly baseUrl: string;
+  private readonly origin: string;
+  private readonly tokens: SessionTokens;
+  private readonly fetchFn: FetchLike;
+  private readonly timeoutMs: number;
+  private readonly readUpload: UploadPartReader;
+  private readonly newKey: () => string;
+  private renewing: Promise<string | null> | null = null;
+  /** Recent renewals, old access token to new, so a late 401 on an old token retries with its successor. */
+  private readonly renewed = new Map<string, string>();
+
+  constructor(options: HttpBackendOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.origin = originOf(this.baseUrl);
+    this.label = hostOf(this.baseUrl);
+    this.tokens = options.tokens;
+    this.fetchFn = options.fetch ?? ((url, init) => fetch(url, init));
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.readUpload = options.readUpload ?? readUploadPart;
+    this.newKey = options.newKey ?? randomUuid;
+  }
+
+  async handle(
+    method: string,
+    path: string,
+    body?: unknown,
+    fields?: Record<string, string> | null,
+    files?: UploadFile[] | null,
+    query?: Record<string, unknown> | null,
+    token?: string | null,
+  ): Promise<unknown> {
+    const verb = String(method).toUpperCase();
+    const fieldMap = fields ?? {};
+    const fileList = files ?? [];
+    const upload = fileList.length > 0 || Object.keys(fieldMap).length > 0 || (verb === 'POST' && body === undefined);
+    const call: Call = {
+      method: verb,
+      path,
+      body,
+      fields: fieldMap,
+      parts: upload ? await Promise.all(fileList.map((f) => this.readUpload(f))) : null,
+      query,
+      key: verb === 'GET' ? null : this.newKey(),
+    };
+    const used = token ?? null;
+    try {
+      return await this._send(call, used);
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.statusCode !== 401) throw error;
+      if (used === null || NO_RENEWAL_PATHS.has(path)) throw error;
+      const fresh = await this._renew(used);
+      if (fresh === null) throw error;
+      return await this._send(call, fresh);
+    }
+  }
+
+  /** The access token to retry with after a 401 on `used`, or none when the session cannot be renewed. */
+  private _renew(used: string): Promise<string | null> {
+    let successor = used;
+    for (let hops = 0; this.renewed.has(successor) && hops < 8; hops++) successor = this.renewed.get(successor) as string;
+    if (successor !== used && successor === this.tokens.accessToken) return Promise.resolve(successor);
+    if (this.tokens.accessToken !== used) {
+      // The session this call belonged to has ended or been replaced meanwhile.
+      return Promise.resolve(null);
+    }
+    if (!this.renewing) {
+      this.renewing = this._refresh(used).finally(() => {
+        this.renewing = null;
+      });
+    }
+    return this.renewing;
+  }
+
+  private async _refresh(used: string): Promise<string | null> {
+    const refreshToken = this.tokens.refreshToken;
+    if (refreshToken === null) return null;
+    let answer: unknown;
+    try {
+      answer = await this._send(
+        { method: 'POST', path: '/auth/refresh', body: { refreshToken }, fields: {}, parts: null, query: null, key: this.newKey() },
+        null,
+      );
+    } catch (error) {
+      // Refused: the session is over. Unreachable or failing: the call fails with that, and the session stays.
+      if (error instanceof ApiException && error.statusCode >= 400 && error.statusCode < 500 && error.statusCode !== 429) {
+        return null;
+      }
+      throw error;
+    }
+    const map = (answer ?? {}) as Record<string, unknown>;
+    const { accessToken, refreshToken: nextRefresh } = map;
+    if (typeof accessToken !== 'string' || typeof nextRefresh !== 'string') return null;
+    // Signed out (or in again) while the renewal ran: that session's tokens are not ours to replace.
+    if (this.tokens.refreshToken !== refreshToken) return null;
+    await this.tokens.save(accessToken, nextRefresh);
+    this.renewed.set(used, accessToken);
+    while (this.renewed.size > 8) this.renewed.delete(this.renewed.keys().next().value as string);
+    return accessToken;
+  }
+
+  private async _send(call: Call, token: string | null): Promise<unknown> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (call.key) headers['Idempotency-Key'] = call.key;
+    let payload: BodyInit | undefined;
+    if (call.parts) {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(call.fields)) form.append(name, value);
+      for (const part of call.parts) {
+        if (part.kind === 'blob') form.append(part.field, part.blob, part.name);
+        else form.append(part.field, { uri: part.uri, name: part.name, type: part.type } as unknown as Blob);
+      }
+      payload = form;
+    } else if (call.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      payload = JSON.stringify(call.body);
+    }
+
+    const url = `${this.baseUrl}/api${call.path}${queryString(call.query)}`;
+    const controller = typeof AbortController === 'function' ? new AbortController() : null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller?.abort();
+        reject(new ApiException(0, OFFLINE_MESSAGE));
+      }, this.timeoutMs);
+    });
+    const exchange = (async () => {
+      let response: Response;
+      try {
+        response = await this.fetchFn(url, { method: call.method, headers, body: payload, signal: controller?.signal });
+      } catch {
+        throw new ApiException(0, OFFLINE_MESSAGE);
+      }
+      let text: string;
+      try {
+        text = await response.text();
+      } catch {
+        throw new ApiException(0, OFFLINE_MESSAGE);
+      }
+      return { status: response.status, ok: response.ok, text };
+    })();
+    let result: { status: number; ok: boolean; text: string };
+    try {
+      result = await Promise.race([exchange, timedOut]);
+    } finally {
+      if (timer !== null) clearTimeout(timer);
+      exchange.catch(() => undefined);
+    }
+
+    const parsed = parseJson(result.text);
+    if (!result.ok) {
+      const message = isMessage(parsed) ? parsed.message : messageForStatus(result.status);
+      throw new ApiException(result.status, message);
+    }
+    if (result.text.trim() === '') return undefined;
+    if (parsed === NOT_JSON) throw new ApiException(502, 'The registry sent an answer the app could not read.');
+    return absolutePhotos(parsed, this.origin);
+  }
+}
+
+const NOT_JSON = Symbol('not json');
+
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return NOT_JSON;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return NOT_JSON;
+  }
+}
+
+function isMessage(value: unknown): value is { message: string } {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { message?: unknown }).message === 'string' &&
+    (value as { message: string }).message.trim() !== ''
+  );
+}
+
+/** The setting value that means "the server that served this web page". */
+export const SAME_ORIGIN = 'same-origin';
+
+/**
+ * The server address chosen at build time: none (the in-app server) when the
+ * setting is absent or empty; the web page's own origin for "same-origin" or
+ * "/"; otherwise the given http(s) address without trailing slashes.
+ */
+export function serverBaseUrl(setting: string | null | undefined, pageOrigin: string | null): string | null {
+  const value = (setting ?? '').trim();
+  if (value === '') return null;
+  if (value === SAME_ORIGIN || value === '/') {
+    if (!pageOrigin || !/^https?:\/\//i.test(pageOrigin)) {
+      throw new Error(`EXPO_PUBLIC_API_URL=${value} needs a web page to take its origin from; give the server's address instead`);
+    }
+    return pageOrigin.replace(/\/+$/, '');
+  }
+  if (!/^https?:\/\/[^/?#]+/i.test(value)) {
+    throw new Error(`EXPO_PUBLIC_API_URL must be an http(s) address, "${SAME_ORIGIN}" or empty, not "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
+}

@@ -1,0 +1,48 @@
+/**
+ * The app's composition root: picks the server the app talks to (the simulated
+ * server inside the app, or the shared registry named by EXPO_PUBLIC_API_URL at
+ * build time) and builds the shared objects around it. The route tree calls
+ * `appServices()`; every call answers the same objects.
+ */
+import type { Backend } from './core/api/Backend';
+import { HttpBackend, serverBaseUrl } from './core/api/HttpBackend';
+import { AsyncStoragePreferences, type Preferences } from './core/platform/preferences';
+import { statusBar } from './core/platform/statusBar';
+import { createServices, type Services } from './core/services';
+import { TokenStore } from './core/session/TokenStore';
+import { DemoBackend } from './demo/DemoBackend';
+
+/** The simulated server with its fixed start settings: 250 ms latency, 20 s automatic review. */
+export function createBackend(preferences: Preferences = new AsyncStoragePreferences()): DemoBackend {
+  return new DemoBackend({ preferences, latencyMs: 250, reviewDelayMs: 20_000 });
+}
+
+/** The origin of the web page the app runs in, or none on a phone. */
+function pageOrigin(): string | null {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' ? origin : null;
+}
+
+/**
+ * The shared objects for a server setting: the in-app server when it is empty,
+ * else the HTTP backend, which shares the token store so it can renew sessions.
+ */
+export function composeServices(setting: string | null | undefined, origin: string | null = pageOrigin()): Services {
+  const preferences = new AsyncStoragePreferences();
+  const tokenStore = new TokenStore();
+  const base = serverBaseUrl(setting, origin);
+  const backend: Backend = base === null ? createBackend(preferences) : new HttpBackend({ baseUrl: base, tokens: tokenStore });
+  return createServices(backend, { tokenStore, preferences });
+}
+
+let services: Services | null = null;
+
+/** Sets the status bar style and builds the shared objects on the first call; later calls answer the same ones. */
+export function appServices(): Services {
+  if (!services) {
+    statusBar.applyAppStyle();
+    // Written out in full so the bundler puts the build-time value in its place.
+    services = composeServices(process.env.EXPO_PUBLIC_API_URL);
+  }
+  return services;
+}
