@@ -72,9 +72,11 @@ describe('insert, get and find', () => {
     const again = await store.transaction((tx) => tx.get('devices', 'dev_new'), read);
     expect(again).toEqual({ ...row, storageGb: 256 });
     expect(again).not.toBe(row);
-    expect(await store.transaction((tx) => tx.get('imeis', '490154203237518'), read)).toEqual(
+    expect(await store.transaction((tx) => tx.find('imeis', { imei: '490154203237518' }), read)).toEqual([
       imei('490154203237518', 'dev_new'),
-    );
+    ]);
+    // IMEI rows have no id.
+    expect(await store.transaction((tx) => tx.get('imeis', '490154203237518'), read)).toBeNull();
   });
 
   it('answers null for an unknown or non-text id', async () => {
@@ -123,8 +125,9 @@ describe('insert, get and find', () => {
     ['newest first', { newestBy: 'createdAt' }],
     ['oldest first', { oldestBy: 'createdAt' }],
     ['newest two', { newestBy: 'createdAt', limit: 2 }],
-    ['last two inserted', { fromEnd: true, limit: 2 }],
+    ['last two inserted, last first', { fromEnd: true, limit: 2 }],
     ['last one inserted', { fromEnd: true, limit: 1 }],
+    ['all from the end, sort ignored', { fromEnd: true, newestBy: 'createdAt' }],
     ['first one', { limit: 1 }],
     ['none', { limit: 0 }],
   ])('sorts %s as the in-app lookups do (text order, ties in insertion order)', async (_name, options) => {
@@ -134,9 +137,8 @@ describe('insert, get and find', () => {
       : options.oldestBy
         ? _oldestFirst(rows, options.oldestBy)
         : rows;
-    if (options.limit !== undefined) {
-      expected = options.fromEnd ? expected.slice(expected.length - options.limit) : expected.slice(0, options.limit);
-    }
+    if (options.fromEnd) expected = [...rows].reverse();
+    if (options.limit !== undefined) expected = expected.slice(0, options.limit);
     const found = await store.transaction((tx) => tx.find('notifications', {}, options), read);
     expect(ids(found)).toEqual(ids(expected));
   });
@@ -340,6 +342,7 @@ describe('named queries', () => {
     const due = await store.transaction((tx) => tx.dueReports(at(40)), read);
     expect(ids(due)).toEqual(['rep_1', 'rep_2']);
     expect(await store.transaction((tx) => tx.dueReports(at(9)), read)).toEqual([]);
+    expect(await store.transaction((tx) => tx.dueReports('soon'), read)).toEqual([]);
   });
 });
 

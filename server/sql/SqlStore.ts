@@ -502,7 +502,8 @@ class TxRun {
           return fn(...args);
         });
 
-    const get = async (table: TableName, id: unknown): Promise<Row | null> => {
+    /** The row whose identifying key (`id`, or `imei` for IMEI rows) is this text. */
+    const byKey = async (table: TableName, id: unknown): Promise<Row | null> => {
       this.open();
       if (typeof id !== 'string') return null;
       const known = this.rows.get(identity(table, id));
@@ -516,23 +517,25 @@ class TxRun {
       return records.length > 0 ? this.adopt(table, records[0]) : null;
     };
 
+    // IMEI rows have no id, so `get` finds none of them (they are found by `imei`).
+    const get = (table: TableName, id: unknown) => (SPECS[table].idKey === 'id' ? byKey(table, id) : Promise.resolve(null));
+
     return {
       get: op(get),
-      refetch: op((table: TableName, row: Row) => get(table, row?.[SPECS[table].idKey])),
+      refetch: op((table: TableName, row: Row) => byKey(table, row?.[SPECS[table].idKey])),
 
       find: op(async (table: TableName, where: Where, options: FindOptions = {}) => {
         this.open();
         const spec = SPECS[table];
         const limit = options.limit;
         if (limit !== undefined && !(limit >= 0)) throw new Error(`Bad limit ${String(limit)}`);
-        const reverse = options.fromEnd === true && limit !== undefined;
-        const order = orderBy(spec, options, reverse);
+        // From the end: the last inserted match first (the timestamp sorts do not apply).
+        const order = options.fromEnd ? sql`seq desc` : orderBy(spec, options);
         const limited = limit !== undefined && Number.isFinite(limit) ? sql` limit ${Math.floor(limit)}::int8` : sql``;
-        const rows = await this.select(
+        return this.select(
           table,
           sql`select * from ${sql.table(table)} where ${whereSql(spec, where)} order by ${order}${limited}`,
         );
-        return reverse ? rows.reverse() : rows;
       }),
 
       count: op(async (table: TableName, where: Where) => {
@@ -678,7 +681,7 @@ class TxRun {
         for (const category of categories) {
           const found = byCategory.get(category);
           if (!found) continue;
-          const cover = found.cover_id === null ? null : await get('listings', found.cover_id);
+          const cover = found.cover_id === null ? null : await byKey('listings', found.cover_id);
           out.push({ category, count: Number(found.count), cover });
         }
         return out;
@@ -686,7 +689,7 @@ class TxRun {
 
       dueReports: op(async (cutoff: string) => {
         this.open();
-        if (!isStoreTimestamp(cutoff)) throw new Error(`Bad cutoff timestamp ${JSON.stringify(cutoff)}`);
+        if (!isStoreTimestamp(cutoff)) return []; // no report is due before a time that cannot be read
         return this.select(
           'reports',
           sql`select * from reports where status = 'pending' and created_at <= ${cutoff}::text::timestamptz order by seq`,
@@ -743,10 +746,10 @@ function whereSql(spec: TableSpec, where: Where): RawBuilder<boolean> {
 }
 
 /** ORDER BY for FindOptions: the timestamp text order (nulls as ""), ties by insertion order. */
-function orderBy(spec: TableSpec, options: FindOptions, reverse: boolean): RawBuilder<unknown> {
+function orderBy(spec: TableSpec, options: FindOptions): RawBuilder<unknown> {
   const key = options.newestBy ?? options.oldestBy;
   const newest = options.newestBy !== undefined;
-  const seq = reverse ? sql`seq desc` : sql`seq`;
+  const seq = sql`seq`;
   if (key === undefined) return seq;
   const column = spec.byKey.get(key);
   if (!column) return seq; // every row reads "" for it: insertion order
@@ -754,8 +757,7 @@ function orderBy(spec: TableSpec, options: FindOptions, reverse: boolean): RawBu
   if (column.kind === 'timestamp') expr = sql`qk_text_order(${sql.ref(column.column)})`;
   else if (column.kind === 'text') expr = sql`coalesce(${sql.ref(column.column)}, '') collate "C"`;
   else throw new Error(`Cannot sort ${spec.name} by ${key}`);
-  const descending = newest !== reverse;
-  return sql`${expr} ${descending ? sql`desc nulls last` : sql`asc nulls first`}, ${seq}`;
+  return sql`${expr} ${newest ? sql`desc nulls last` : sql`asc nulls first`}, ${seq}`;
 }
 
 const SEARCH_ORDER: Record<ListingSearch['sort'], (alias: string) => RawBuilder<unknown>> = {

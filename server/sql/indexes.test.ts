@@ -56,7 +56,7 @@ function scannedTables(node: PlanNode, out: string[] = []): string[] {
 
 const CASES: [string, (tx: StoreTx) => Promise<unknown>][] = [
   ['get by id', (tx) => tx.get('devices', 'dev_a')],
-  ['IMEI lookup', (tx) => tx.get('imeis', '354678102345613')],
+  ['IMEI lookup', (tx) => tx.find('imeis', { imei: '354678102345613' }, { fromEnd: true, limit: 1 })],
   ['user by e-mail, the last one', (tx) => tx.find('users', { email: 'u_a@example.pk' }, { fromEnd: true, limit: 1 })],
   ['devices of an owner', (tx) => tx.find('devices', { ownerId: 'u_a' }, { newestBy: 'createdAt' })],
   ['IMEIs of a device', (tx) => tx.find('imeis', { deviceId: 'dev_a' })],

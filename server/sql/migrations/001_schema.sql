@@ -33,7 +33,6 @@ create table users (
   created_at timestamptz not null
 );
 create unique index users_email_lower on users (lower(email));
-create index users_email on users (email, seq);
 create index users_sessions on users using gin ((sessions::jsonb) jsonb_path_ops);
 
 create table devices (
