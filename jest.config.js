@@ -1,4 +1,4 @@
-// Two projects: pure logic in Node (server, rules, records, session state), and
+// Two projects: pure logic in Node (the HTTP server, the simulated server, rules, records, session state), and
 // React Native components rendered through jest-expo.
 const shared = {
   cacheDirectory: '<rootDir>/tmp/jest-cache',
@@ -13,7 +13,7 @@ module.exports = {
       ...shared,
       displayName: 'logic',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
