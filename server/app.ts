@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { ApiException, type UploadFile } from '../src/core/api/ApiException';
 import type { Engine } from './engine';
@@ -149,8 +149,12 @@ export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
     exposeHeaders: ['X-Request-Id', 'Idempotent-Replayed', 'Retry-After'],
     maxAge: 600,
   });
-  app.use('/api', corsLayer);
-  app.use('/api/*', corsLayer);
+  // Only a browser's cross-origin call carries Origin; the others skip the layer, which
+  // keeps them on the Node adapter's fast path (headers changed after the answer is
+  // built make the adapter copy the whole response).
+  const corsIfAsked: MiddlewareHandler = (c, next) => (c.req.header('origin') ? corsLayer(c, next) : next());
+  app.use('/api', corsIfAsked);
+  app.use('/api/*', corsIfAsked);
 
   app.get('/api/health', async (c) => {
     if (options.draining?.()) return c.json({ status: 'unavailable' }, 503);
