@@ -143,7 +143,10 @@ const scenarios: Scenario[] = [
     run: async (base) => {
       const sender = await account(base, 'sender');
       const recipient = await account(base, 'recipient');
-      const pool = await Promise.all(Array.from({ length: CONNECTIONS }, () => newDevice(base, sender)));
+      // Each round takes the device at the head of the pool and puts it back at the tail
+      // once its cancel is on the way; with four devices per connection a device is
+      // taken again only long after its cancel was answered.
+      const pool = await Promise.all(Array.from({ length: CONNECTIONS * 4 }, () => newDevice(base, sender)));
       const headers = { 'content-type': 'application/json', authorization: `Bearer ${sender.token}` };
       return cannon({
         url: base,
@@ -153,7 +156,6 @@ const scenarios: Scenario[] = [
             path: '/api/transfers',
             headers,
             setupRequest: (req, context) => {
-              // The context lasts one create-and-cancel round: take a device for it, give it back after the cancel.
               const ctx = context as Record<string, unknown>;
               ctx.deviceId = pool.shift();
               return { ...req, body: JSON.stringify({ deviceId: ctx.deviceId, recipientEmail: recipient.email }) };
@@ -166,10 +168,10 @@ const scenarios: Scenario[] = [
           {
             method: 'POST',
             headers,
-            setupRequest: (req, context) => ({ ...req, path: `/api/transfers/${String((context as Record<string, unknown>).transferId)}/cancel`, body: '{}' }),
-            onResponse: (_status, _body, context) => {
-              const deviceId = (context as Record<string, unknown>).deviceId;
-              if (typeof deviceId === 'string') pool.push(deviceId);
+            setupRequest: (req, context) => {
+              const ctx = context as Record<string, unknown>;
+              if (typeof ctx.deviceId === 'string') pool.push(ctx.deviceId);
+              return { ...req, path: `/api/transfers/${String(ctx.transferId)}/cancel`, body: '{}' };
             },
           },
         ],

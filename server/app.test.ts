@@ -441,6 +441,12 @@ describe('CORS', () => {
     const simple = await k.send('GET', '/api/registry/1', { headers: { Origin: origin } });
     expect(simple.headers.get('access-control-allow-origin')).toBe(allowed);
   });
+
+  it('adds no CORS headers to a call without an Origin (the phone app, tools)', async () => {
+    const r = await kit().send('GET', '/api/registry/1');
+    expect(r.status).toBe(200);
+    expect([...r.headers.keys()].filter((h) => h.startsWith('access-control-'))).toEqual([]);
+  });
 });
 
 describe('the web build', () => {

@@ -10,6 +10,7 @@
  */
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -278,6 +279,36 @@ const cases: Case[] = [
         assert.equal(typeof r.json.message, 'string');
         assert.equal((await call(p.base, 'GET', '/api/auth/me', as(u))).status, 200);
       }
+    },
+  },
+  {
+    name: 'SIGTERM lets the request in flight finish, then the process exits cleanly',
+    async run() {
+      const req = http.request({
+        host: '127.0.0.1',
+        port: A.port,
+        method: 'POST',
+        path: '/api/auth/login',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': newClient() },
+      });
+      const answered = new Promise<{ status: number; body: string }>((resolve, reject) => {
+        req.on('response', (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        req.on('error', reject);
+      });
+      req.write('{"email": "nobody@suite.pk", ');
+      await sleep(300);
+      const stopped = A.stop();
+      await sleep(300);
+      assert.ok(A.running(), 'the process exited with a request in flight');
+      req.end('"password": "wrong1234"}');
+      const reply = await answered;
+      assert.deepEqual([reply.status, JSON.parse(reply.body)], [401, { message: 'Incorrect email or password' }]);
+      assert.equal(await stopped, 0);
+      await A.start();
     },
   },
   {
