@@ -191,6 +191,18 @@ describe('uploads', () => {
     expect(detail.json.listing.images.map((i: { url: string }) => i.url)).toEqual([url]);
   });
 
+  it('takes a HEIF-family photo (AVIF here) and stores it as a JPEG every browser shows', async () => {
+    const k = kit();
+    const { token, listingId } = await seller(k, 'heif@test.pk');
+    const avif = await sharp({ create: { width: 20, height: 12, channels: 3, background: '#208040' } }).avif().toBuffer();
+    const up = await k.send('POST', `/api/listings/${listingId}/images`, { token, raw: form([['images', 'IMG_0001.HEIC', avif, 'image/heic']]) });
+    expect(up.status).toBe(200);
+    const [key] = k.files(k.photosDir);
+    expect(key).toMatch(/\.jpg$/);
+    const meta = await sharp(readFileSync(path.join(k.photosDir, key))).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 20, 12]);
+  });
+
   it('applies the orientation when it drops the metadata', async () => {
     const k = kit();
     const { token, listingId } = await seller(k, 'rotated@test.pk');
