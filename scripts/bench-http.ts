@@ -223,7 +223,14 @@ async function main(): Promise<void> {
     console.log('the PostgreSQL configurations (pg1, pg4) wait for the PostgreSQL engine (BENCH_CONFIGS forces them).');
   }
   console.log(['config'.padEnd(8), 'size'.padEnd(16), 'scenario'.padEnd(28), 'req/s'.padStart(8), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8)].join(' '));
-  for (const config of configs) await benchConfig(config);
+  for (const config of configs) {
+    try {
+      await benchConfig(config);
+    } catch (error) {
+      console.log(`${config.name.padEnd(8)} stopped: ${error instanceof Error ? error.message : String(error)}`);
+      process.exitCode = 1;
+    }
+  }
 }
 
 main().catch((error: unknown) => {

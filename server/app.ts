@@ -327,7 +327,8 @@ export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
       const token = bearer(c.req.header('authorization'));
       const key = method === 'GET' || method === 'HEAD' ? undefined : c.req.header('idempotency-key')?.trim();
       const outcome = key ? await idempotent(c, requestId, enginePath, token, key) : await run(c, requestId, enginePath, token);
-      if (outcome.answer === undefined) return c.body(null, 204);
+      // A recalled 204 may come back from the database with a null answer.
+      if (outcome.status === 204 || outcome.answer === undefined) return c.body(null, 204);
       return c.json(outcome.answer as object, outcome.status as 200);
     } catch (error) {
       const what = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
