@@ -357,8 +357,12 @@ const cases: Case[] = [
           assert.equal((await registryStatus(p, first.imei)).json.status, 'reported_stolen');
           assert.equal((await registryStatus(p, second.imei)).json.status, 'registered');
         }
-        const notes = await call(B.base, 'GET', '/api/notifications', as(owner));
-        assert.ok(notes.json.notifications.some((n: { body: string }) => n.body.includes('The FIR number was not found')));
+        const reports = await call(B.base, 'GET', '/api/stolen-reports', as(owner));
+        const byId = new Map(reports.json.reports.map((r: { id: string }) => [r.id, r]));
+        assert.equal((byId.get(approveId) as { status: string }).status, 'approved');
+        const refused = byId.get(rejectId) as { status: string; reviewNote: string | null };
+        assert.ok(refused.status !== 'pending' && refused.status !== 'approved', `rejected report is ${refused.status}`);
+        assert.equal(refused.reviewNote, 'The FIR number was not found');
         assert.match(registryCommand(env, ['reports']).out, /No stolen reports are waiting/);
       } finally {
         await restartBoth();
