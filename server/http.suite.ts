@@ -15,7 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import * as engineModule from './engine';
-import { call, freePort, PgCluster, registryCommand, ServerProcess, type CallOptions, type Reply } from './suite/harness';
+import { call, childPids, freePort, PgCluster, registryCommand, ServerProcess, type CallOptions, type Reply } from './suite/harness';
 import { freshImei, taggedPhoto } from './testkit';
 
 /** SERVER_SUITE_ALL=1 runs the shared cases on the stand-in too (they fail; it shows the harness at work). */
@@ -309,6 +309,36 @@ const cases: Case[] = [
       assert.deepEqual([reply.status, JSON.parse(reply.body)], [401, { message: 'Incorrect email or password' }]);
       assert.equal(await stopped, 0);
       await A.start();
+    },
+  },
+  {
+    name: 'with WORKERS=2 a killed worker is replaced, and SIGTERM stops them all',
+    async run() {
+      const pool = new ServerProcess('C', await freePort(), { ...baseEnv, WORKERS: '2' });
+      await pool.start();
+      try {
+        const primary = pool.pid()!;
+        const until = Date.now() + 10_000;
+        while (childPids(primary).length < 2 && Date.now() < until) await sleep(100);
+        const [victim] = childPids(primary);
+        assert.ok(victim, 'no worker found');
+        process.kill(victim, 'SIGKILL');
+        const replaced = Date.now() + 15_000;
+        let workers: number[] = [];
+        for (;;) {
+          workers = childPids(primary);
+          if ((workers.length === 2 && !workers.includes(victim)) || Date.now() > replaced) break;
+          await sleep(100);
+        }
+        assert.equal(workers.length, 2, `workers after the kill: ${workers.join(', ')}`);
+        assert.ok(!workers.includes(victim));
+        await pool.waitHealthy();
+        for (let i = 0; i < 6; i++) assert.equal((await call(pool.base, 'GET', '/api/health')).status, 200);
+      } finally {
+        const workers = pool.pid() ? childPids(pool.pid()!) : [];
+        assert.equal(await pool.stop(), 0);
+        for (const pid of workers) assert.throws(() => process.kill(pid, 0), `worker ${pid} outlived the stop`);
+      }
     },
   },
   {

@@ -187,6 +187,11 @@ export class ServerProcess {
     return this.child !== null;
   }
 
+  /** The process id (the primary's, with WORKERS), or null when it is not running. */
+  pid(): number | null {
+    return this.child?.pid ?? null;
+  }
+
   /** SIGTERM, then waits for the exit; answers the exit code. */
   async stop(timeoutMs = 15_000): Promise<number | null> {
     const child = this.child;
@@ -247,6 +252,15 @@ export async function call(base: string, method: string, url: string, o: CallOpt
   } catch {
     return { status: 0, json: null, bytes: new Uint8Array(0), headers: new Headers() };
   }
+}
+
+/** The ids of a process's children (the workers of a primary). */
+export function childPids(pid: number): number[] {
+  const r = spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' });
+  return r.stdout
+    .split('\n')
+    .map((line) => Number(line.trim()))
+    .filter((n) => Number.isInteger(n) && n > 0);
 }
 
 /** Runs a command of the operator's tool with the given environment; answers its exit code and output. */
