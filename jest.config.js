@@ -1,4 +1,4 @@
-// Two projects: pure logic in Node (server, rules, records, session state), and
+// Two projects: pure logic in Node (the HTTP server, the simulated server, rules, records, session state), and
 // React Native components rendered through jest-expo.
 const shared = {
   cacheDirectory: '<rootDir>/tmp/jest-cache',

@@ -1,10 +1,12 @@
 // `npm test`: installs what is missing, then runs the type check, the lint, the
-// unit suite (Jest) and the browser suite (Playwright against the exported web build).
-// `npm test -- unit` or `npm test -- e2e` runs one suite.
+// unit suite (Jest), the shared registry server over HTTP on PostgreSQL, and the
+// browser suite (Playwright against the exported web build).
+// `npm test -- unit`, `npm test -- server` or `npm test -- e2e` runs one suite.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { ensureDeps, exportWeb, root } from './ensure-deps.mjs';
 import { findChromium } from './find-chromium.mjs';
+import { runServerSuite } from './test-server.mjs';
 
 const only = process.argv[2];
 const extra = process.argv.slice(3);
@@ -25,6 +27,10 @@ if (!only || only === 'static') {
 if (!only || only === 'unit') {
   const jest = run(bin('jest'), ['--ci', '--maxWorkers=50%', ...extra]);
   failed ||= jest !== 0;
+}
+
+if (!only || only === 'server') {
+  failed ||= runServerSuite() !== 0;
 }
 
 if (!only || only === 'e2e') {

@@ -96,7 +96,7 @@ describe('without demo mode', () => {
 
   it.each([
     ['an unknown report', 'rep_nothing', 'ok', [404, 'Report not found']],
-    ['an empty note', null, '   ', [400, 'Give the reporter a reason']],
+    ['an empty note', null, '   ', [400, 'note: Tell the reporter why the report is rejected']],
   ])('refuses to reject %s', async (_label, id, note, expected) => {
     const e = await engine({ demo: false });
     const { accessToken } = await e.login();

@@ -188,6 +188,7 @@ export class RegistryEngine implements RulesHost {
         const reporter = await srv.user(report.reporterId);
         out.push({
           ...(await _reportDto(srv, report)),
+          reporterId: report.reporterId,
           reporter: { id: reporter.id, name: reporter.fullName, email: reporter.email ?? null },
           imeis: device ? (await _imeisOf(srv, device.id)).map((row) => row.imei) : [],
         });
@@ -210,7 +211,7 @@ export class RegistryEngine implements RulesHost {
   rejectReport(id: string, note: string): Promise<Row> {
     return this.run(async (srv) => {
       const text = note.trim();
-      if (text === '') throw _bad('Give the reporter a reason');
+      if (text === '') throw _bad('note: Tell the reporter why the report is rejected');
       const report = await pendingReport(srv, id);
       await _rejectReport(srv, report, text);
       return _reportDto(srv, report);

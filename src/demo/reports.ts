@@ -193,7 +193,7 @@ export async function _rejectReport(srv: RuleContext, report: Row, note: string)
     'report.rejected',
     'Stolen report not approved',
     device
-      ? `Your report for ${device.brand} ${device.model} was not approved: ${note}`
+      ? `Your report for the ${device.brand} ${device.model} was not approved: ${note}`
       : `Your stolen report was not approved: ${note}`,
     { reportId: report.id, deviceId: report.deviceId },
   );

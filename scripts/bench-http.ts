@@ -1,0 +1,239 @@
+/**
+ * `npm run bench:http`: the shared registry server under load, on 127.0.0.1
+ * only. For each configuration (the embedded database with one process;
+ * PostgreSQL with one and with four processes) it starts a server, then runs
+ * autocannon for BENCH_DURATION seconds (5) per scenario at 50 connections,
+ * first at seed size and again with BENCH_LISTINGS (10 000) active listings
+ * added through the API. It prints requests per second and the p50 and p99
+ * latencies; no figure is checked.
+ *
+ *   BENCH_CONFIGS=pglite,pg1,pg4   which configurations (default: all; only
+ *                                  pglite while the engine is the in-memory stand-in)
+ *   BENCH_DURATION=5  BENCH_LISTINGS=10000  BENCH_SEED_BUDGET_S=120
+ */
+import autocannon from 'autocannon';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Imei } from '../src/core/imei';
+import { DemoBackend } from '../src/demo/DemoBackend';
+import * as engineModule from '../server/engine';
+import { call, freePort, PgCluster, ServerProcess } from '../server/suite/harness';
+
+const STAND_IN = (engineModule as Record<string, unknown>).ENGINE_IS_STAND_IN === true;
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
+const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 10_000);
+const SEED_BUDGET_MS = Number(process.env.BENCH_SEED_BUDGET_S ?? 120) * 1000;
+const CONNECTIONS = 50;
+const SELLERS = 20;
+
+interface BenchConfig {
+  name: string;
+  postgres: boolean;
+  workers: number;
+}
+
+const ALL: BenchConfig[] = [
+  { name: 'pglite', postgres: false, workers: 1 },
+  { name: 'pg1', postgres: true, workers: 1 },
+  { name: 'pg4', postgres: true, workers: 4 },
+];
+
+let imeiSerial = 0;
+const runTag = String(Date.now() % 1e6).padStart(6, '0');
+function nextImei(): string {
+  imeiSerial += 1;
+  const body = '86' + runTag + String(imeiSerial).padStart(6, '0');
+  return body + Imei.checkDigit(body);
+}
+
+interface Account {
+  token: string;
+  email: string;
+}
+
+async function account(base: string, label: string): Promise<Account> {
+  const email = `${label}-${runTag}-${Math.random().toString(36).slice(2, 8)}@bench.pk`;
+  const r = await call(base, 'POST', '/api/auth/register', { body: { email, fullName: `Bench ${label}`, password: 'secret123' } });
+  if (r.status !== 200) throw new Error(`register: ${r.status} ${JSON.stringify(r.json)}`);
+  return { token: r.json.accessToken, email };
+}
+
+async function newDevice(base: string, owner: Account): Promise<string> {
+  const r = await call(base, 'POST', '/api/devices', { token: owner.token, body: { imei1: nextImei(), brand: 'Samsung', model: 'Galaxy A15', storageGb: 128 } });
+  if (r.status !== 200) throw new Error(`device: ${r.status} ${JSON.stringify(r.json)}`);
+  return r.json.device.id;
+}
+
+/** Adds active listings through the API, with bounded concurrency and time; answers how many it added. */
+async function seedListings(base: string, count: number): Promise<number> {
+  const sellers = await Promise.all(Array.from({ length: SELLERS }, (_, i) => account(base, `seller${i}`)));
+  const started = Date.now();
+  let made = 0;
+  let next = 0;
+  const cities = ['Lahore', 'Karachi', 'Islamabad', 'Multan'];
+  const worker = async () => {
+    while (next < count && Date.now() - started < SEED_BUDGET_MS) {
+      const n = next++;
+      const seller = sellers[n % SELLERS];
+      const deviceId = await newDevice(base, seller);
+      const r = await call(base, 'POST', '/api/listings', {
+        token: seller.token,
+        body: { deviceId, title: `Galaxy A15 no. ${n}`, price: 20_000 + (n % 500) * 100, condition: 'good', city: cities[n % cities.length] },
+      });
+      if (r.status !== 200) throw new Error(`listing: ${r.status} ${JSON.stringify(r.json)}`);
+      made += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+  return made;
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+}
+
+async function cannon(options: autocannon.Options): Promise<Figures> {
+  // One unmeasured second first, so the figures are of a warm process.
+  await autocannon({ connections: CONNECTIONS, duration: 1, timeout: 20, ...options });
+  const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, timeout: 20, ...options });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+  };
+}
+
+type Scenario = { name: string; run: (base: string) => Promise<Figures> };
+
+const scenarios: Scenario[] = [
+  {
+    name: 'registry check',
+    run: (base) => cannon({ url: `${base}/api/registry/${DemoBackend.sampleRegisteredImei}` }),
+  },
+  {
+    name: 'search page',
+    run: (base) => cannon({ url: `${base}/api/listings?q=galaxy&sort=price_asc&page=2&limit=20` }),
+  },
+  {
+    name: 'device registration',
+    run: async (base) => {
+      const owner = await account(base, 'registrar');
+      return cannon({
+        url: base,
+        requests: [
+          {
+            method: 'POST',
+            path: '/api/devices',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${owner.token}` },
+            setupRequest: (req) => ({ ...req, body: JSON.stringify({ imei1: nextImei(), brand: 'Tecno', model: 'Spark 20' }) }),
+          },
+        ],
+      });
+    },
+  },
+  {
+    name: 'transfer (create + cancel)',
+    run: async (base) => {
+      const sender = await account(base, 'sender');
+      const recipient = await account(base, 'recipient');
+      // Each round takes the device at the head of the pool and puts it back at the tail
+      // once its cancel is on the way; with four devices per connection a device is
+      // taken again only long after its cancel was answered.
+      const pool = await Promise.all(Array.from({ length: CONNECTIONS * 4 }, () => newDevice(base, sender)));
+      const headers = { 'content-type': 'application/json', authorization: `Bearer ${sender.token}` };
+      return cannon({
+        url: base,
+        requests: [
+          {
+            method: 'POST',
+            path: '/api/transfers',
+            headers,
+            setupRequest: (req, context) => {
+              const ctx = context as Record<string, unknown>;
+              ctx.deviceId = pool.shift();
+              return { ...req, body: JSON.stringify({ deviceId: ctx.deviceId, recipientEmail: recipient.email }) };
+            },
+            onResponse: (status, body, context) => {
+              const ctx = context as Record<string, unknown>;
+              ctx.transferId = status === 200 ? JSON.parse(body).transfer.id : 'none';
+            },
+          },
+          {
+            method: 'POST',
+            headers,
+            setupRequest: (req, context) => {
+              const ctx = context as Record<string, unknown>;
+              if (typeof ctx.deviceId === 'string') pool.push(ctx.deviceId);
+              return { ...req, path: `/api/transfers/${String(ctx.transferId)}/cancel`, body: '{}' };
+            },
+          },
+        ],
+      });
+    },
+  },
+];
+
+function row(config: string, size: string, scenario: string, f: Figures): string {
+  const cells = [config.padEnd(8), size.padEnd(16), scenario.padEnd(28), f.rps.toFixed(0).padStart(8), f.p50.toFixed(1).padStart(8), f.p99.toFixed(1).padStart(8)];
+  const extra = f.non2xx || f.errors ? `  (${f.non2xx} non-2xx, ${f.errors} errors)` : '';
+  return cells.join(' ') + extra;
+}
+
+async function benchConfig(config: BenchConfig): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quellora-bench-'));
+  let pg: PgCluster | null = null;
+  let server: ServerProcess | null = null;
+  try {
+    if (config.postgres) pg = await PgCluster.start();
+    server = new ServerProcess(config.name, await freePort(), {
+      QUELLORA_DATA_DIR: dataDir,
+      QUELLORA_DEMO: '1',
+      QUELLORA_AUTH_ATTEMPTS: '1000000',
+      WORKERS: String(config.workers),
+      ...(pg ? { DATABASE_URL: pg.url } : {}),
+    });
+    await server.start(60_000);
+    const base = server.base;
+    for (const s of scenarios) console.log(row(config.name, 'seed', s.name, await s.run(base)));
+    const started = Date.now();
+    const made = await seedListings(base, LISTINGS);
+    const size = `+${made} listings`;
+    console.log(`${' '.repeat(9)}(added ${made} listings through the API in ${((Date.now() - started) / 1000).toFixed(0)} s)`);
+    for (const s of scenarios) console.log(row(config.name, size, s.name, await s.run(base)));
+  } finally {
+    await server?.stop().catch(() => undefined);
+    pg?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const asked = process.env.BENCH_CONFIGS?.split(',').map((s) => s.trim());
+  const configs = ALL.filter((c) => (asked ? asked.includes(c.name) : !STAND_IN || !c.postgres));
+  console.log(`Shared registry over HTTP: ${CONNECTIONS} connections, ${DURATION_S} s per scenario, on ${os.cpus().length} cores`);
+  if (STAND_IN) {
+    console.log('The engine is the in-memory stand-in: "pglite" measures the HTTP layer over the in-app rules, and');
+    console.log('the PostgreSQL configurations (pg1, pg4) wait for the PostgreSQL engine (BENCH_CONFIGS forces them).');
+  }
+  console.log(['config'.padEnd(8), 'size'.padEnd(16), 'scenario'.padEnd(28), 'req/s'.padStart(8), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8)].join(' '));
+  for (const config of configs) {
+    try {
+      await benchConfig(config);
+    } catch (error) {
+      console.log(`${config.name.padEnd(8)} stopped: ${error instanceof Error ? error.message : String(error)}`);
+      process.exitCode = 1;
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
