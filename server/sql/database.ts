@@ -76,6 +76,10 @@ function openPostgres(url: string, options: OpenOptions): Database {
   // which opens a new one on the next request; without a listener the error
   // would end the process.
   pool.on('error', () => undefined);
+  // A connection held by a transaction between two statements (while a password
+  // is hashed, say) reports its loss as an event; the next statement on it fails
+  // and the transaction is retried, so the event itself needs no handling.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logger(options) });
   return { kind: 'postgres', kysely, close: () => kysely.destroy() };
 }
