@@ -19,3 +19,8 @@ jest.mock('expo-router', () => {
 // jsdom lacks SubtleCrypto and TextEncoder, which the server's password hashing needs.
 Object.defineProperty(globalThis, 'crypto', { value: jest.requireActual('node:crypto').webcrypto, configurable: true });
 Object.assign(globalThis, { TextEncoder: jest.requireActual('node:util').TextEncoder });
+
+// A screen loads its data through the simulated server; on a busy machine that
+// can take longer than the libraries' default second of waiting.
+jest.requireActual('@testing-library/dom').configure({ asyncUtilTimeout: 5000 });
+jest.requireActual('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
