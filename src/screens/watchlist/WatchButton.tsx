@@ -57,8 +57,8 @@ export function WatchButton({ imei, status }: { imei: string; status: string }) 
       kind="ghost"
       icon="eye-plus-outline"
       fullWidth
-      // Until the list has answered it is not known whether the IMEI is already watched.
-      loading={busy || load.state.status === 'loading'}
+      // Tapped before the list has answered, an IMEI already watched is refused and then shown as watched.
+      loading={busy}
       onPress={() => void watch()}
       style={styles.button}
       testID="watch-button"
