@@ -16,6 +16,12 @@ export function SignedOutOnly({ children }: { children: ReactNode }) {
   return auth.status === 'signedOut' ? <>{children}</> : null;
 }
 
+/** For the pages anyone may open: content once the start-up check has settled the session, either way. */
+export function SessionKnownOnly({ children }: { children: ReactNode }) {
+  const auth = useAuth();
+  return auth.status !== 'unknown' ? <>{children}</> : null;
+}
+
 /** Query and path values arrive decoded; a repeated key gives its first value. */
 export function param(value: string | string[] | undefined): string | null {
   const v = Array.isArray(value) ? value[0] : value;

@@ -24,6 +24,13 @@ describe('redirectFor', () => {
     ['signedIn', true, '/listing/l1', null],
     ['signedIn', false, '/explore?q=pixel', null],
     ['signedIn', true, '/listings/abc', null],
+    // A certificate's public page: open to everyone once the session is known.
+    ['unknown', false, '/verify/QX7KM4PD9R', '/splash'],
+    ['signedOut', false, '/verify/QX7KM4PD9R', null],
+    ['signedOut', true, '/verify/QX7KM4PD9R?from=qr', null],
+    ['signedIn', true, '/verify/QX7KM4PD9R', null],
+    ['signedOut', true, '/verify', '/login'],
+    ['signedOut', false, '/verify/a/b', '/onboarding'],
   ] as const)('%s (seen=%s) at %s → %s', (status, seen, target, result) => {
     expect(redirectFor(status, seen, target)).toBe(result);
   });
@@ -55,6 +62,7 @@ describe('startDestination', () => {
   it('goes back to the location asked for when the rule admits it', () => {
     expect(startDestination('signedIn', true, '/listing/l9?ref=share')).toBe('/listing/l9?ref=share');
     expect(startDestination('signedOut', true, '/register')).toBe('/register');
+    expect(startDestination('signedOut', false, '/verify/QX7KM4PD9R')).toBe('/verify/QX7KM4PD9R');
   });
 
   it.each([

@@ -3,6 +3,11 @@ import type { AuthStatus } from '../session/AuthState';
 /** The signed-out pages, plus the splash. */
 export const ENTRY_PATHS: readonly string[] = ['/splash', '/onboarding', '/login', '/register'];
 
+/** Pages anyone may open, signed in or not: the public page of an ownership certificate. */
+export function isPublicPath(location: string): boolean {
+  return /^\/verify\/[^/]+$/.test(pathOf(location));
+}
+
 /** The five tab roots, in tab order. */
 export const TAB_PATHS = ['/home', '/explore', '/check', '/sell', '/profile'] as const;
 export type TabPath = (typeof TAB_PATHS)[number];
@@ -24,6 +29,7 @@ export function pathOf(location: string): string {
 export function redirectFor(status: AuthStatus, onboardingSeen: boolean, location: string): string | null {
   const path = pathOf(location);
   if (status === 'unknown') return path === '/splash' ? null : '/splash';
+  if (isPublicPath(path)) return null;
   if (status === 'signedOut') {
     if (path === '/onboarding' || path === '/login' || path === '/register') return null;
     return onboardingSeen ? '/login' : '/onboarding';

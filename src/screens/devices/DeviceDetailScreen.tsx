@@ -14,6 +14,7 @@ import { RefreshableScroll } from '../../widgets/RefreshableList';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
 import { useLoad } from '../../widgets/useAsync';
+import { CertificatePanel } from './CertificatePanel';
 import { deviceActions, GREEN, historyLines, isStolen, RED, statusNotes, type StatusNote } from './deviceState';
 import { answerField, type DeviceApi } from './fetchMyDevices';
 import { usePushThenReload } from './usePushThenReload';
@@ -89,6 +90,8 @@ export function DeviceDetailScreen({ deviceId }: { deviceId: string }) {
                 />
                 {actions.explanation ? <Text style={styles.explanation}>{actions.explanation}</Text> : null}
               </View>
+
+              <CertificatePanel device={device} />
 
               <SectionHeader title="Ownership history" style={styles.section} />
               <AppCard>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, Icon } from 'react-native-paper';
+import { Appbar, Button, Divider, Icon } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
 import { formatDate, formatDateTime } from '../../core/format';
@@ -20,6 +20,9 @@ import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
 import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
 import { useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
+import { ScanCertificateButton } from '../verify/ScanCertificateButton';
+import { WatchButton } from '../watchlist/WatchButton';
+import { canWatch } from '../watchlist/watchLogic';
 import { deviceSummary, resultLook } from './resultCard';
 
 const EXAMPLES = [
@@ -100,7 +103,11 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
 
   return (
     <View style={styles.page}>
-      <AppBar title="IMEI Verification" back={false} />
+      <AppBar
+        title="IMEI Verification"
+        back={false}
+        actions={<Appbar.Action icon="eye-outline" accessibilityLabel="Watched IMEIs" onPress={() => router.push('/watchlist')} />}
+      />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.intro}>
           <Text style={AppText.headlineLg}>Check before you buy</Text>
@@ -150,6 +157,7 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
         >
           Scan IMEI from box or screen
         </Button>
+        <ScanCertificateButton />
 
         {error !== null ? <ErrorView error={error} onRetry={() => void check()} style={styles.error} /> : null}
         {result ? <ResultCard result={result} onOpenListing={(id) => router.push(`/listing/${encodeURIComponent(id)}` as Href)} /> : null}
@@ -193,6 +201,7 @@ function ResultCard({ result, onOpenListing }: { result: RegistryResult; onOpenL
           ) : null}
         </>
       ) : null}
+      {canWatch(result.status) ? <WatchButton imei={result.imei} status={result.status} /> : null}
       {result.disclaimer !== '' ? <PtaDisclaimer text={result.disclaimer} style={styles.resultDisclaimer} /> : null}
       <Text style={[AppText.monoData, styles.footer]}>
         Checked {formatDateTime(result.checkedAt)} • Source: Quellora registry

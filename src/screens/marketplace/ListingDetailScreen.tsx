@@ -22,6 +22,8 @@ import { useLoad, useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
 import { usePushThenReload } from '../devices/usePushThenReload';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { ListingCertificateRow } from './ListingCertificateRow';
+import { PriceGuideLine } from './PriceGuideLine';
 import {
   actionBarFor,
   avatarLetter,
@@ -230,6 +232,7 @@ function Details({ listing: l }: { listing: Listing }) {
         {l.specLine !== '' ? ` • ${l.specLine}` : ''}
       </Text>
       <Text style={[AppText.price, styles.bigPrice]}>{formatPkr(l.price)}</Text>
+      <PriceGuideLine query={{ brand: l.brand, model: l.model, storageGb: l.storageGb }} price={l.price} excludeListingId={l.id} />
       <View style={styles.where}>
         <Icon source="map-marker-outline" size={16} color={Palette.slate} />
         <Text style={AppText.bodyMd}>{`${l.city} • listed ${timeAgo(l.createdAt)}`}</Text>
@@ -245,6 +248,7 @@ function Details({ listing: l }: { listing: Listing }) {
         <Kv label="Recorded owners" value={String(l.ownerCount)} />
         <PtaDisclaimer text={REGISTRY_NOTE} style={styles.note} />
       </AppCard>
+      <ListingCertificateRow listingId={l.id} />
 
       {l.description !== null && l.description.trim() !== '' ? (
         <>

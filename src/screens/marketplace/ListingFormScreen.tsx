@@ -36,9 +36,11 @@ import {
   takeFitting,
   TITLE_MAX,
   titleError,
+  type GuideQuery,
   type Prefill,
 } from './formLogic';
 import { Pill } from './Pill';
+import { PriceGuideLine } from './PriceGuideLine';
 
 type Ready = { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'ready' };
 
@@ -61,6 +63,7 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
   const [added, setAdded] = useState<string[]>([]);
   const [busy, setBusy] = useState(false);
   const [chooser, setChooser] = useState(false);
+  const [guide, setGuide] = useState<GuideQuery | null>(null);
 
   // The prefill runs once; the form is not reloaded afterwards.
   useEffect(() => {
@@ -78,6 +81,7 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
         setCondition(p.condition);
         setCity(p.city);
         setExisting(p.existing);
+        setGuide(p.guide);
         setReady({ status: 'ready' });
       },
       (error: unknown) => live && setReady({ status: 'error', error }),
@@ -212,6 +216,9 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
               onChangeText={setPrice}
               validator={priceError}
             />
+            {guide ? (
+              <PriceGuideLine query={guide} price={/^\d+$/.test(price) ? Number(price) : null} excludeListingId={listingId} variant="suggestion" />
+            ) : null}
             <Text style={styles.caption}>Condition</Text>
             <View style={styles.wrap}>
               {conditionOptions.map((o) => (

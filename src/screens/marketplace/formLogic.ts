@@ -24,6 +24,15 @@ export interface Prefill {
   condition: string | null;
   city: string | null;
   existing: ListingImage[];
+  /** The phone the price guide compares with. */
+  guide: GuideQuery;
+}
+
+/** Which phones a price guide is about. */
+export interface GuideQuery {
+  brand: string;
+  model: string;
+  storageGb: number | null;
 }
 
 const field = (reply: unknown, key: string) =>
@@ -51,6 +60,7 @@ export async function prefillCreate(api: FormApi, deviceId: string): Promise<Pre
     condition: null,
     city: null,
     existing: [],
+    guide: { brand: device.brand, model: device.model, storageGb: device.storageGb },
   };
 }
 
@@ -67,6 +77,7 @@ export async function prefillEdit(api: FormApi, listingId: string): Promise<Pref
     condition: l.condition || null,
     city: cityOptions.includes(l.city) ? l.city : null,
     existing: [...l.images],
+    guide: { brand: l.brand, model: l.model, storageGb: l.storageGb },
   };
 }
 

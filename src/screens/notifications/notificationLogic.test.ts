@@ -10,6 +10,8 @@ describe('notification routing', () => {
     ['report.approved', { reportId: 'rep_1', deviceId: 'dev_4' }, '/devices/dev_4'],
     ['report.filed', {}, '/reports'],
     ['system.welcome', {}, null],
+    ['watch.status', { imei: '352099001761481', event: 'reported_stolen' }, '/check?imei=352099001761481'],
+    ['watch.status', { imei: '', event: 'listed' }, '/watchlist'],
   ])('%s with %o opens %s', (type, data, path) => expect(routeFor({ type, data })).toBe(path));
 
   test.each([
@@ -18,6 +20,7 @@ describe('notification routing', () => {
     ['report.approved', 'shield-search'],
     ['listing.removed', 'storefront-outline'],
     ['document.ok', 'file-document-outline'],
+    ['watch.status', 'eye-outline'],
     ['system.welcome', 'bell-outline'],
   ])('%s shows %s', (type, icon) => expect(notificationIcon(type)).toBe(icon));
 

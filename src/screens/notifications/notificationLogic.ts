@@ -11,6 +11,7 @@ const ICONS: [string, string][] = [
   ['report', 'shield-search'],
   ['listing', 'storefront-outline'],
   ['document', 'file-document-outline'],
+  ['watch', 'eye-outline'],
 ];
 
 export function notificationIcon(type: string): string {
@@ -32,6 +33,11 @@ function dataText(data: Record<string, unknown>, key: string): string | null {
 
 /** The screen a notification is about, or null when it leads nowhere. */
 export function routeFor(n: NotificationLike): string | null {
+  // A watched IMEI changed: check it again. The notice names the IMEI, never the device's owner.
+  if (n.type === 'watch.status') {
+    const imei = dataText(n.data, 'imei');
+    return imei ? `/check?imei=${encodeURIComponent(imei)}` : '/watchlist';
+  }
   const transferId = dataText(n.data, 'transferId');
   if (transferId) return `/transfers/${encodeURIComponent(transferId)}`;
   if (n.type.startsWith('purchase.')) return n.type === 'purchase.new' ? '/requests?tab=selling' : '/requests';

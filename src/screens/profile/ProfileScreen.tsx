@@ -88,6 +88,7 @@ export function ProfileScreen() {
     { title: 'Purchase requests', icon: 'handshake-outline', path: '/requests' },
     { title: 'Ownership transfers', icon: 'swap-horizontal', path: '/transfers' },
     { title: 'Stolen reports', icon: 'shield-search', path: '/reports' },
+    { title: 'Watched IMEIs', icon: 'eye-outline', path: '/watchlist' },
     { title: 'Notifications', icon: 'bell-outline', path: '/notifications', trailing: unreadTrailing(auth.unreadCount) },
   ];
 

@@ -1,0 +1,51 @@
+import { useRouter, type Href } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { verifyPath } from '../../core/certificateLink';
+import { formatDate } from '../../core/format';
+import { useApi } from '../../core/services';
+import { AppText, Palette, withWeight } from '../../core/theme';
+import { listingCertificateFromJson } from '../../models/Certificate';
+import { AppCard } from '../../widgets/AppCard';
+import { useLoad } from '../../widgets/useAsync';
+
+/**
+ * On a listing whose seller holds a live ownership certificate for the phone:
+ * a row that opens the certificate's page. Nothing while it loads, when there is
+ * none, or when it cannot be read (the listing is complete without it).
+ */
+export function ListingCertificateRow({ listingId }: { listingId: string }) {
+  const api = useApi();
+  const router = useRouter();
+  const load = useLoad(
+    () => api.get(`/listings/${encodeURIComponent(listingId)}/certificate`).then(listingCertificateFromJson),
+    [api, listingId],
+  );
+  const cert = load.value;
+  if (!cert) return null;
+  return (
+    <AppCard
+      padding={14}
+      margin={{ marginTop: 8 }}
+      onPress={() => router.push(verifyPath(cert.code) as Href)}
+      accessibilityLabel={`Certificate ${cert.displayCode}`}
+      testID="listing-certificate"
+    >
+      <View style={styles.row}>
+        <Icon source="certificate-outline" size={22} color={Palette.green} />
+        <View style={styles.flex}>
+          <Text style={withWeight(AppText.bodyLg, 600)}>Certificate</Text>
+          <Text style={AppText.bodySm}>{`Ownership certificate ${cert.displayCode} • valid until ${formatDate(cert.expiresAt)}`}</Text>
+        </View>
+        <Text style={styles.action}>View</Text>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 24 },
+  flex: { flex: 1, gap: 2 },
+  action: { ...withWeight(AppText.labelLg, 600), color: Palette.primary },
+});

@@ -1,0 +1,91 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { useApi } from '../../core/services';
+import { AppText, Palette, withWeight } from '../../core/theme';
+import { PriceGuide } from '../../models/PriceGuide';
+import { useLoad } from '../../widgets/useAsync';
+import type { GuideQuery } from './formLogic';
+import { priceGuideText } from './priceGuideText';
+
+export interface PriceGuideLineProps {
+  query: GuideQuery;
+  /** The price to judge: the listing's, or what the seller has typed; none for no verdict. */
+  price: number | null;
+  /** Leaves the listing itself out of the comparison. */
+  excludeListingId?: string | null;
+  /** "suggestion" in the listing form: a heading says what the figures are for. */
+  variant?: 'detail' | 'suggestion';
+}
+
+/** What similar phones are asked and sold for, and a plain word when a price is far off. */
+export function PriceGuideLine({ query, price, excludeListingId = null, variant = 'detail' }: PriceGuideLineProps) {
+  const api = useApi();
+  const { brand, model, storageGb } = query;
+  const load = useLoad(() => {
+    const q: Record<string, string> = { brand, model };
+    if (storageGb !== null) q.storageGb = String(storageGb);
+    if (excludeListingId) q.excludeListingId = excludeListingId;
+    return api.get('/listings/price-guide', { query: q }).then((a) => PriceGuide.fromJson(a));
+  }, [api, brand, model, storageGb, excludeListingId]);
+
+  if (brand.trim() === '' || model.trim() === '') return null;
+  const { state } = load;
+  return (
+    <View style={[styles.box, variant === 'suggestion' ? styles.suggestion : null]} testID="price-guide">
+      {variant === 'suggestion' ? <Text style={styles.heading}>Price guide</Text> : null}
+      {state.status === 'loading' ? (
+        <View style={styles.line}>
+          <ActivityIndicator size={14} color={Palette.slate} />
+          <Text style={AppText.bodySm}>Looking up similar listings…</Text>
+        </View>
+      ) : state.status === 'error' ? (
+        <View style={styles.line}>
+          <Text style={[AppText.bodySm, styles.flex]}>Price guide unavailable right now.</Text>
+          <Pressable onPress={load.reload} accessibilityRole="button" accessibilityLabel="Try the price guide again" style={styles.retry}>
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <GuideLines guide={state.value} price={price} />
+      )}
+    </View>
+  );
+}
+
+function GuideLines({ guide, price }: { guide: PriceGuide; price: number | null }) {
+  const text = priceGuideText(guide, price);
+  return (
+    <>
+      <View style={styles.line}>
+        <Icon source="chart-bell-curve-cumulative" size={16} color={Palette.slate} />
+        <Text style={[AppText.bodyMd, styles.flex]}>{text.asking}</Text>
+      </View>
+      {text.sold ? (
+        <View style={styles.line}>
+          <Icon source="check-circle-outline" size={16} color={Palette.slate} />
+          <Text style={[AppText.bodyMd, styles.flex]}>{text.sold}</Text>
+        </View>
+      ) : null}
+      {text.verdict ? (
+        <View style={styles.line} accessibilityRole="alert">
+          <Icon source="alert-outline" size={16} color={text.verdict.tone === 'below' ? Palette.red : Palette.amber} />
+          <Text style={[styles.verdict, { color: text.verdict.tone === 'below' ? Palette.red : Palette.amber }]}>
+            {text.verdict.text}
+          </Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { gap: 4 },
+  suggestion: { padding: 12, borderRadius: 12, backgroundColor: Palette.primaryTint10 },
+  heading: { ...withWeight(AppText.labelMd, 600), color: Palette.navy },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  flex: { flex: 1 },
+  verdict: { ...withWeight(AppText.bodyMd, 600), flex: 1 },
+  retry: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  retryText: { ...withWeight(AppText.labelLg, 600), color: Palette.primary },
+});

@@ -1,0 +1,52 @@
+import { formatPkr } from '../../core/format';
+import type { PriceStats } from '../../models/PriceGuide';
+
+export const NOT_ENOUGH = 'Not enough sales yet';
+export const BELOW_VERDICT = 'Priced well below similar listings — be careful';
+export const ABOVE_VERDICT = 'Priced well above similar listings';
+
+/** Below this share of the low end of the middle half, a price is "well below". */
+export const BELOW_FACTOR = 0.8;
+/** Above this multiple of the high end, a price is "well above". */
+export const ABOVE_FACTOR = 1.25;
+
+export interface GuideStats {
+  asking: PriceStats;
+  sold: PriceStats;
+}
+
+export interface PriceGuideText {
+  /** "Typical asking price: PKR 180,000–205,000 from 12 listings", or "Not enough sales yet". */
+  asking: string;
+  /** "Sold for PKR 170,000–190,000 in 5 sales", only with enough completed sales. */
+  sold: string | null;
+  /** A plain warning for a price far outside the middle half of the asking prices. */
+  verdict: { text: string; tone: 'below' | 'above' } | null;
+}
+
+/** "PKR 180,000–205,000"; one figure when both ends are the same. */
+export function priceRange(low: number, high: number): string {
+  return low === high ? formatPkr(low) : `${formatPkr(low)}–${formatPkr(high).replace(/^PKR /, '')}`;
+}
+
+const hasRange = (s: PriceStats): s is PriceStats & { low: number; high: number } =>
+  s.low !== null && s.high !== null && s.count > 0;
+
+/**
+ * The price guide's lines for one price (the listing's, or what the seller is
+ * typing; none for no verdict). Figures come only from sets the server gave a
+ * range for (three prices or more).
+ */
+export function priceGuideText(guide: GuideStats, price: number | null): PriceGuideText {
+  const { asking, sold } = guide;
+  const askingLine = hasRange(asking)
+    ? `Typical asking price: ${priceRange(asking.low, asking.high)} from ${asking.count} listings`
+    : NOT_ENOUGH;
+  const soldLine = hasRange(sold) ? `Sold for ${priceRange(sold.low, sold.high)} in ${sold.count} sales` : null;
+  let verdict: PriceGuideText['verdict'] = null;
+  if (price !== null && Number.isFinite(price) && price > 0 && hasRange(asking)) {
+    if (price < asking.low * BELOW_FACTOR) verdict = { text: BELOW_VERDICT, tone: 'below' };
+    else if (price > asking.high * ABOVE_FACTOR) verdict = { text: ABOVE_VERDICT, tone: 'above' };
+  }
+  return { asking: askingLine, sold: soldLine, verdict };
+}

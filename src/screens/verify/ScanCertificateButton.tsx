@@ -1,0 +1,54 @@
+import { useRouter, type Href } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { errorText } from '../../core/api/ApiException';
+import { qrScanner } from '../../core/platform/qrScanner';
+import { Palette } from '../../core/theme';
+import { showSnack } from '../../widgets/showSnack';
+import { useMounted } from '../../widgets/useAsync';
+import { scanOutcome } from './scanLogic';
+
+/** Reads a seller's certificate QR code (a photo on the web, the camera on phones) and opens its page. */
+export function ScanCertificateButton() {
+  const router = useRouter();
+  const isMounted = useMounted();
+  const [scanning, setScanning] = useState(false);
+
+  const scan = async () => {
+    if (scanning) return;
+    setScanning(true);
+    try {
+      const outcome = scanOutcome(await qrScanner.scan());
+      if (!isMounted()) return;
+      if (outcome.kind === 'open') router.push(outcome.path as Href);
+      else if (outcome.kind === 'message') showSnack(outcome.text, true);
+    } catch (e) {
+      if (isMounted()) showSnack(`Could not read the QR code: ${errorText(e)}`, true);
+    } finally {
+      if (isMounted()) setScanning(false);
+    }
+  };
+
+  return (
+    <Button
+      icon="qrcode-scan"
+      mode="text"
+      textColor={Palette.primary}
+      loading={scanning}
+      disabled={scanning}
+      onPress={() => void scan()}
+      style={styles.button}
+      contentStyle={styles.content}
+      accessibilityLabel="Scan certificate"
+    >
+      Scan certificate
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'flex-start', marginTop: -8 },
+  content: { minHeight: 48 },
+});

@@ -1,0 +1,95 @@
+import { findByText, getByRole, getByTestId, queryByTestId, queryByText } from '@testing-library/dom';
+
+import { ApiException } from '../../core/api/ApiException';
+import type { Services } from '../../core/services';
+import { mockRouter } from '../../testing/mockRouter';
+import { cleanupDom, click } from '../../widgets/testDom';
+import { mountScreen, signedInServices } from '../devices/screenHarness';
+import { VerifyScreen } from './VerifyScreen';
+
+const GALAXY = 'dev_seed_48';
+
+let services: Services;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  services = await signedInServices();
+});
+afterEach(cleanupDom);
+
+async function share(deviceId = GALAXY): Promise<{ id: string; code: string; displayCode: string }> {
+  const answer = (await services.api.post('/certificates', { deviceId })) as { certificate: { id: string; code: string; displayCode: string } };
+  return answer.certificate;
+}
+
+describe('certificate page', () => {
+  it('shows the live registry facts, the holder and the advice; a signed-in visitor goes home from it', async () => {
+    const cert = await share();
+    const host = mountScreen(services, <VerifyScreen code={cert.code} />);
+    const card = await findByText(host, 'Samsung Galaxy S22').then(() => getByTestId(host, 'certificate-card'));
+    for (const text of ['Registered', 'Smartphone • 128GB', '•••• 0119', 'Haris, Rawalpindi', cert.displayCode, '1']) {
+      await findByText(card, text);
+    }
+    expect(queryByText(card, 'Theft report under review')).toBeNull();
+    await findByText(host, 'Ask the seller to dial *#06# and compare the last 4 digits');
+    await findByText(host, /NOT an official PTA\/DIRBS check/);
+    click(getByRole(host, 'button', { name: 'Go to home' }));
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/home');
+  });
+
+  it('follows a stolen report: under review while pending, red "Reported stolen" once approved', async () => {
+    const cert = await share();
+    const report = (await services.api.post('/stolen-reports', {
+      deviceId: GALAXY,
+      incidentDate: '2026-01-10',
+      location: 'Saddar, Rawalpindi',
+      description: 'Snatched near the bus stop in the evening.',
+    })) as { report: { id: string } };
+    const host = mountScreen(services, <VerifyScreen code={cert.code} />);
+    await findByText(host, 'Theft report under review');
+    cleanupDom();
+
+    await services.api.post(`/demo/reports/${report.report.id}/approve`);
+    const again = mountScreen(services, <VerifyScreen code={cert.code} />);
+    await findByText(again, 'Reported stolen');
+    await findByText(again, 'This device is reported stolen in the Quellora registry. Do not buy it.');
+  });
+
+  it('works signed out and offers the way to sign in', async () => {
+    const cert = await share();
+    await services.auth.logout();
+    const host = mountScreen(services, <VerifyScreen code={cert.code} />);
+    await findByText(host, 'Haris, Rawalpindi');
+    click(getByRole(host, 'button', { name: 'Sign in to Quellora' }));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/login');
+  });
+
+  it.each([
+    ['an unknown code', async () => 'QX7KM4PD9R', 'No certificate has this code. Check the code or ask the seller for a new one'],
+    [
+      'a revoked certificate',
+      async () => {
+        const cert = await share();
+        await services.api.delete(`/certificates/${cert.id}`);
+        return cert.code;
+      },
+      'This certificate was withdrawn by its owner',
+    ],
+  ])('says plainly that %s is not valid, with a way back and no retry', async (_what, codeOf, message) => {
+    const host = mountScreen(services, <VerifyScreen code={await codeOf()} />);
+    await findByText(host, 'Certificate not valid');
+    await findByText(host, message);
+    expect(queryByTestId(host, 'certificate-card')).toBeNull();
+    expect(queryByText(host, 'Try again')).toBeNull();
+    getByRole(host, 'button', { name: 'Go to home' });
+  });
+
+  it('offers a retry when the page could not be loaded at all', async () => {
+    const cert = await share();
+    const get = jest.spyOn(services.api, 'get').mockRejectedValueOnce(new ApiException(0, 'No connection'));
+    const host = mountScreen(services, <VerifyScreen code={cert.code} />);
+    await findByText(host, "You're offline");
+    get.mockRestore();
+    click(getByRole(host, 'button', { name: 'Try again' }));
+    await findByText(host, 'Haris, Rawalpindi');
+  });
+});

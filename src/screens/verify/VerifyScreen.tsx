@@ -1,0 +1,160 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Divider, Icon } from 'react-native-paper';
+import { useRouter } from 'expo-router';
+
+import { formatDate, formatDateTime } from '../../core/format';
+import { useApi, useAuth } from '../../core/services';
+import { AppText, Palette, withWeight } from '../../core/theme';
+import { CertificateView } from '../../models/Certificate';
+import { AppBar } from '../../widgets/AppBar';
+import { AppButton } from '../../widgets/AppButton';
+import { AppCard } from '../../widgets/AppCard';
+import { ErrorView } from '../../widgets/ErrorView';
+import { LoadingView } from '../../widgets/LoadingView';
+import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
+import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
+import { useLoad } from '../../widgets/useAsync';
+import { holderLine, imeiTails, invalidCertificateMessage, kindLine } from './verifyLogic';
+
+const GREEN = '#10B981';
+const RED = '#EF4444';
+
+/**
+ * The public page of an ownership certificate: what the registry says about the
+ * device right now and who holds it. Open to anyone with the link, signed in or not.
+ */
+export function VerifyScreen({ code }: { code: string }) {
+  const api = useApi();
+  const load = useLoad(
+    () => api.get(`/certificates/code/${encodeURIComponent(code)}`).then((a) => CertificateView.fromJson(a)),
+    [api, code],
+  );
+  const { state } = load;
+
+  let body;
+  if (state.status === 'loading') body = <LoadingView />;
+  else if (state.status === 'error') {
+    const message = invalidCertificateMessage(state.error);
+    body =
+      message !== null ? (
+        <View style={styles.invalid} testID="certificate-invalid">
+          <View style={styles.invalidIcon}>
+            <Icon source="file-cancel-outline" size={36} color={Palette.red} />
+          </View>
+          <Text style={styles.invalidTitle} role="heading">
+            Certificate not valid
+          </Text>
+          <Text style={[AppText.bodyMd, styles.center]}>{message}</Text>
+          <WayBack />
+        </View>
+      ) : (
+        <ErrorView error={state.error} onRetry={load.reload} />
+      );
+  } else {
+    body = (
+      <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>
+        <Facts view={state.value} />
+        <WayBack />
+      </RefreshableScroll>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Ownership certificate" />
+      {body}
+    </View>
+  );
+}
+
+function Facts({ view: v }: { view: CertificateView }) {
+  const stolen = v.registryStatus === 'reported_stolen';
+  return (
+    <>
+      <AppCard accent={stolen ? RED : GREEN} testID="certificate-card">
+        <View style={styles.head}>
+          <Icon source={stolen ? 'shield-off' : 'check-decagram'} size={28} color={stolen ? RED : GREEN} />
+          <View style={styles.flex}>
+            <Text style={AppText.headlineMd}>{`${v.brand} ${v.model}`}</Text>
+            <Text style={AppText.bodyMd}>{kindLine(v)}</Text>
+          </View>
+          {statusBadge(v.registryStatus)}
+        </View>
+        {stolen ? (
+          <Text style={styles.stolen}>This device is reported stolen in the Quellora registry. Do not buy it.</Text>
+        ) : null}
+        {v.reportUnderReview ? (
+          <StatusBadge label="Theft report under review" kind="warning" icon="clock-outline" style={styles.review} />
+        ) : null}
+        <Divider style={styles.divider} />
+        <Fact label="IMEI (last 4)" value={imeiTails(v.imeiLast4)} mono />
+        <Fact label="Registered since" value={formatDate(v.registeredSince)} />
+        <Fact label="Recorded owners" value={String(v.ownerCount)} />
+        <Fact label="Held by" value={holderLine(v)} />
+        <Divider style={styles.divider} />
+        <Fact label="Certificate" value={v.displayCode} mono />
+        <Fact label="Issued" value={formatDateTime(v.issuedAt)} />
+        <Fact label="Valid until" value={formatDateTime(v.expiresAt)} />
+      </AppCard>
+
+      {v.advice !== '' ? (
+        <AppCard padding={14}>
+          <View style={styles.advice}>
+            <Icon source="dialpad" size={22} color={Palette.primary} />
+            <Text style={[withWeight(AppText.bodyMd, 600), styles.adviceText]}>{v.advice}</Text>
+          </View>
+        </AppCard>
+      ) : null}
+
+      {v.disclaimer !== '' ? <PtaDisclaimer text={v.disclaimer} /> : null}
+    </>
+  );
+}
+
+function Fact({ label, value, mono = false }: { label: string; value: string; mono?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[AppText.bodyMd, styles.rowLabel]}>{label}</Text>
+      <Text style={[mono ? AppText.monoImei : withWeight(AppText.bodyMd, 600), styles.rowValue]}>{value}</Text>
+    </View>
+  );
+}
+
+/** Home for a signed-in visitor; the sign-in page for anyone else. */
+function WayBack() {
+  const auth = useAuth();
+  const router = useRouter();
+  return auth.status === 'signedIn' ? (
+    <AppButton label="Go to home" kind="ghost" icon="home-outline" fullWidth onPress={() => router.navigate('/home')} style={styles.back} />
+  ) : (
+    <AppButton label="Sign in to Quellora" kind="ghost" icon="login" fullWidth onPress={() => router.replace('/login')} style={styles.back} />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  content: { padding: 16, paddingBottom: 40, gap: 12 },
+  flex: { flex: 1, gap: 2 },
+  center: { textAlign: 'center' },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  stolen: { ...withWeight(AppText.bodyMd, 600), color: Palette.red, marginTop: 10 },
+  review: { marginTop: 10 },
+  divider: { marginVertical: 12, backgroundColor: Palette.navyBorder12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingVertical: 4 },
+  rowLabel: { color: Palette.slate },
+  rowValue: { color: Palette.ink, flexShrink: 1, textAlign: 'right' },
+  advice: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  adviceText: { flex: 1, color: Palette.ink },
+  back: { marginTop: 4 },
+  invalid: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
+  invalidIcon: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: Palette.redTint12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  invalidTitle: { ...AppText.headlineMd, textAlign: 'center' },
+});

@@ -1,0 +1,71 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { errorText } from '../../core/api/ApiException';
+import { useApi } from '../../core/services';
+import { AppButton } from '../../widgets/AppButton';
+import { showSnack } from '../../widgets/showSnack';
+import { useLoad, useMounted } from '../../widgets/useAsync';
+import { fetchWatchlist, isAlreadyWatching, watchLabel } from './watchLogic';
+
+/**
+ * Under an IMEI check result: follow this IMEI, or "Watching" (which opens the
+ * watchlist) once it is followed.
+ */
+export function WatchButton({ imei, status }: { imei: string; status: string }) {
+  const api = useApi();
+  const router = useRouter();
+  const isMounted = useMounted();
+  const load = useLoad(() => fetchWatchlist(api).then((l) => l.watches.some((w) => w.imei === imei)), [api, imei]);
+  const [added, setAdded] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const watching = added === imei || load.value === true;
+
+  const watch = async () => {
+    setBusy(true);
+    try {
+      await api.post('/watchlist', { imei });
+      if (!isMounted()) return;
+      setAdded(imei);
+      showSnack("Watching this IMEI. We'll tell you when its status changes.");
+    } catch (e) {
+      if (!isMounted()) return;
+      if (isAlreadyWatching(e)) setAdded(imei);
+      else showSnack(errorText(e), true);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  if (watching) {
+    return (
+      <AppButton
+        label="Watching"
+        kind="ghost"
+        icon="eye-check-outline"
+        fullWidth
+        onPress={() => router.push('/watchlist')}
+        style={styles.button}
+        testID="watch-button"
+      />
+    );
+  }
+  return (
+    <AppButton
+      label={watchLabel(status)}
+      kind="ghost"
+      icon="eye-plus-outline"
+      fullWidth
+      // Tapped before the list has answered, an IMEI already watched is refused and then shown as watched.
+      loading={busy}
+      onPress={() => void watch()}
+      style={styles.button}
+      testID="watch-button"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: 12 },
+});

@@ -1,0 +1,143 @@
+import { findAllByText, findByTestId, findByText, getByRole, getByTestId, queryByText, waitFor } from '@testing-library/dom';
+
+import { act } from 'react';
+
+import { ApiException } from '../../core/api/ApiException';
+import type { FakeQrScanner } from '../../core/platform/qrScan';
+import type { Services } from '../../core/services';
+import { DemoBackend } from '../../demo/DemoBackend';
+import { mockRouter } from '../../testing/mockRouter';
+import { cleanupDom, click } from '../../widgets/testDom';
+import { mountScreen, signedInServices } from '../devices/screenHarness';
+import { ImeiCheckScreen } from '../imei/ImeiCheckScreen';
+import { NO_QR_MESSAGE, NOT_A_CERTIFICATE_MESSAGE } from '../verify/scanLogic';
+import { WatchlistScreen } from './WatchlistScreen';
+
+jest.mock('../../core/platform/imagePicker', () => {
+  const { FakeImagePicker: Fake } = jest.requireActual('../../core/platform/picker');
+  return { ...jest.requireActual('../../core/platform/picker'), imagePicker: new Fake() };
+});
+jest.mock('../../core/platform/textRecognition', () => {
+  const { FakeTextRecognition: Fake } = jest.requireActual('../../core/platform/textRecognizer');
+  return { textRecognition: new Fake() };
+});
+jest.mock('../../core/platform/qrScanner', () => {
+  const { FakeQrScanner: Fake } = jest.requireActual('../../core/platform/qrScan');
+  return { qrScanner: new Fake() };
+});
+const scanner = (jest.requireMock('../../core/platform/qrScanner') as { qrScanner: FakeQrScanner }).qrScanner;
+
+/** The watch button once the watchlist has answered (until then it is busy). */
+const readyButton = (host: HTMLElement, name: string) =>
+  waitFor(() => {
+    const b = getByRole(host, 'button', { name });
+    expect(b.getAttribute('aria-disabled')).not.toBe('true');
+    return b;
+  }).then(async (b) => {
+    // Let the press handler take the enabled state before the tap.
+    await act(async () => undefined);
+    return b;
+  });
+
+const LONG_LABEL = 'Watch this IMEI — tell me if it gets registered or reported';
+
+let services: Services;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  services = await signedInServices();
+});
+afterEach(cleanupDom);
+
+describe('watching from the IMEI check', () => {
+  it('offers the longer watch for an unknown IMEI, then shows "Watching", also on a later check of it', async () => {
+    const host = mountScreen(services, <ImeiCheckScreen initialImei={DemoBackend.sampleUnknownImei} />);
+    await findByText(host, 'Not Found');
+    click(await readyButton(host, LONG_LABEL));
+    await findByText(host, 'Watching');
+    const list = (await services.api.get('/watchlist')) as { watches: { imei: string }[] };
+    expect(list.watches.map((w) => w.imei)).toEqual([DemoBackend.sampleUnknownImei]);
+    click(await readyButton(host, 'Watching'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/watchlist');
+    cleanupDom();
+
+    const again = mountScreen(services, <ImeiCheckScreen initialImei={DemoBackend.sampleUnknownImei} />);
+    await findByText(again, 'Watching');
+    expect(queryByText(again, LONG_LABEL)).toBeNull();
+  });
+
+  it.each([
+    ['a registered IMEI', DemoBackend.sampleRegisteredImei, 'Registered'],
+    ['a stolen IMEI', DemoBackend.sampleStolenImei, 'Reported Stolen'],
+  ])('offers the plain watch for %s', async (_what, imei, title) => {
+    const host = mountScreen(services, <ImeiCheckScreen initialImei={imei} />);
+    await findAllByText(await findByTestId(host, 'registry-result'), title);
+    await readyButton(host, 'Watch this IMEI');
+  });
+
+  it('shows the limit refusal and keeps the offer', async () => {
+    jest.spyOn(services.api, 'post').mockRejectedValueOnce(
+      new ApiException(409, 'You can watch at most 50 IMEIs. Remove one to add another.'),
+    );
+    const host = mountScreen(services, <ImeiCheckScreen initialImei={DemoBackend.sampleStolenImei} />);
+    click(await readyButton(host, 'Watch this IMEI'));
+    await findByText(document.body, 'You can watch at most 50 IMEIs. Remove one to add another.');
+    getByRole(host, 'button', { name: 'Watch this IMEI' });
+  });
+});
+
+describe('scanning a certificate from the IMEI check', () => {
+  it.each([
+    [{ kind: 'text' as const, text: 'https://quellora.pk/verify/QX7K-M4PD-9R' }, '/verify/QX7KM4PD9R', null],
+    [{ kind: 'text' as const, text: 'QX7KM4PD9R' }, '/verify/QX7KM4PD9R', null],
+    [{ kind: 'text' as const, text: 'https://example.com/promo' }, null, NOT_A_CERTIFICATE_MESSAGE],
+    [{ kind: 'none' as const }, null, NO_QR_MESSAGE],
+    [{ kind: 'cancelled' as const }, null, null],
+  ])('%o opens %s, message %s', async (scan, path, message) => {
+    scanner.answers.push(scan);
+    const host = mountScreen(services, <ImeiCheckScreen initialImei={null} />);
+    click(getByRole(host, 'button', { name: 'Scan certificate' }));
+    await waitFor(() => expect(scanner.calls).toBeGreaterThan(0));
+    if (path) await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith(path));
+    if (message) await findByText(document.body, message);
+    if (!path) expect(mockRouter.push).not.toHaveBeenCalled();
+    scanner.calls = 0;
+  });
+});
+
+describe('watchlist screen', () => {
+  it('says how to start when nothing is watched', async () => {
+    const host = mountScreen(services, <WatchlistScreen />);
+    await findByText(host, 'No watched IMEIs');
+    click(getByRole(host, 'button', { name: 'Check an IMEI' }));
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/check');
+  });
+
+  it('lists each IMEI with its status and device, opens its check, and removes one after asking', async () => {
+    await services.api.post('/watchlist', { imei: DemoBackend.sampleStolenImei });
+    await services.api.post('/watchlist', { imei: DemoBackend.sampleUnknownImei });
+    const host = mountScreen(services, <WatchlistScreen />);
+    await findByText(host, '2 of 50 watched. You get a notification when one changes.');
+    const stolen = getByTestId(host, `watch-${DemoBackend.sampleStolenImei}`);
+    await findByText(stolen, 'Reported stolen');
+    const unknown = getByTestId(host, `watch-${DemoBackend.sampleUnknownImei}`);
+    await findByText(unknown, 'Not in registry');
+    await findByText(unknown, 'Not registered in Quellora yet');
+
+    click(getByRole(host, 'button', { name: `IMEI ${DemoBackend.sampleStolenImei}` }));
+    expect(mockRouter.push).toHaveBeenCalledWith(`/check?imei=${DemoBackend.sampleStolenImei}`);
+
+    click(getByRole(host, 'button', { name: `Stop watching ${DemoBackend.sampleUnknownImei}` }));
+    click(await waitFor(() => getByRole(getByRole(document.body, 'dialog'), 'button', { name: 'Stop watching' })));
+    await findByText(host, '1 of 50 watched. You get a notification when one changes.');
+    expect(queryByText(host, 'Not registered in Quellora yet')).toBeNull();
+  });
+
+  it('shows the error view with a retry when the list cannot be loaded', async () => {
+    const get = jest.spyOn(services.api, 'get').mockRejectedValueOnce(new ApiException(0, 'No connection'));
+    const host = mountScreen(services, <WatchlistScreen />);
+    await findByText(host, "You're offline");
+    get.mockRestore();
+    click(getByRole(host, 'button', { name: 'Try again' }));
+    await findByText(host, 'No watched IMEIs');
+  });
+});
