@@ -26,6 +26,7 @@ export const DOCUMENT_PREFIX = '/api/documents/files/';
 
 export const FAULT_MESSAGE = 'Something went wrong on our side. Please try again.';
 export const TOO_MANY_MESSAGE = 'Too many attempts. Please wait a minute and try again.';
+export const TOO_MANY_LOOKUPS_MESSAGE = 'Too many certificate look-ups. Please wait a minute and try again.';
 export const RESET_REFUSED_MESSAGE = "The shared registry can't be reset: it holds everyone's data.";
 export const DEMO_ONLY_MESSAGE = 'Instant approval is only available in the demo. Reports are reviewed by the Quellora team.';
 export const MALFORMED_JSON_MESSAGE = 'The request body is not valid JSON.';
@@ -52,6 +53,8 @@ export interface AppOptions {
   /** Take the client address from the last X-Forwarded-For entry (behind a reverse proxy only). */
   trustProxy?: boolean;
   authLimit?: { attempts: number; windowMs: number };
+  /** Ownership certificate look-ups per client address and window (30 a minute by default). */
+  lookupLimit?: { attempts: number; windowMs: number };
   /** One line per unexpected fault. */
   log?: (line: string) => void;
   /** True while the process is shutting down: health answers 503. */
@@ -129,6 +132,7 @@ export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
   const { engine, demo } = options;
   const log = options.log ?? ((line: string) => console.error(line));
   const authLimit = options.authLimit ?? { attempts: 10, windowMs: 60_000 };
+  const lookupLimit = options.lookupLimit ?? { attempts: 30, windowMs: 60_000 };
   const inFlight = new Map<string, Promise<Outcome>>();
   const app = new Hono<{ Bindings: Bindings }>();
 
@@ -268,6 +272,14 @@ export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
         const counts = await Promise.all(buckets.map((b) => engine.hit(b, authLimit.windowMs)));
         if (counts.some((n) => n > authLimit.attempts)) {
           throw new HttpFailure(429, TOO_MANY_MESSAGE, { 'Retry-After': String(Math.ceil(authLimit.windowMs / 1000)) });
+        }
+      }
+
+      if (segments[0] === 'certificates' && segments[1] === 'code') {
+        // Certificate codes are unguessable only while nobody can try them by the thousand.
+        const count = await engine.hit(`certificates:lookup:addr:${clientAddress(c)}`, lookupLimit.windowMs);
+        if (count > lookupLimit.attempts) {
+          throw new HttpFailure(429, TOO_MANY_LOOKUPS_MESSAGE, { 'Retry-After': String(Math.ceil(lookupLimit.windowMs / 1000)) });
         }
       }
 

@@ -1,0 +1,66 @@
+/** Ownership certificates, watches and the price guide through the HTTP layer. */
+import { TOO_MANY_LOOKUPS_MESSAGE } from './app';
+import { freshImei, makeAppKit, type AppKit } from './testkit';
+
+const kits: AppKit[] = [];
+afterEach(() => {
+  while (kits.length > 0) kits.pop()?.cleanup();
+});
+function kit(options: Parameters<typeof makeAppKit>[0] = {}): AppKit {
+  const k = makeAppKit(options);
+  kits.push(k);
+  return k;
+}
+
+async function ownerWithCertificate(k: AppKit) {
+  const { token } = await k.register('owner@test.pk');
+  const imei = freshImei();
+  const device = await k.send('POST', '/api/devices', { token, body: { imei1: imei, brand: 'Oppo', model: 'A78' } });
+  const cert = await k.send('POST', '/api/certificates', { token, body: { deviceId: device.json.device.id } });
+  expect(cert.status).toBe(200);
+  return { token, imei, deviceId: device.json.device.id as string, cert: cert.json.certificate };
+}
+
+describe('ownership certificates over HTTP', () => {
+  it('are read by anyone by code; a withdrawn one answers 410 and an unknown one 404, each with its message', async () => {
+    const k = kit();
+    const { token, imei, cert } = await ownerWithCertificate(k);
+    const page = await k.send('GET', `/api/certificates/code/${cert.displayCode}`);
+    expect(page.status).toBe(200);
+    expect(page.json.device).toMatchObject({ brand: 'Oppo', model: 'A78', imeiLast4: [imei.slice(-4)], registryStatus: 'registered' });
+    expect(page.json.owner).toEqual({ firstName: 'Test', city: null });
+
+    expect((await k.send('DELETE', `/api/certificates/${cert.id}`, { token })).status).toBe(200);
+    const withdrawn = await k.send('GET', `/api/certificates/code/${cert.code}`);
+    expect([withdrawn.status, withdrawn.json]).toEqual([410, { message: 'This certificate was withdrawn by its owner' }]);
+    const unknown = await k.send('GET', '/api/certificates/code/ZZZZZZZZZZ');
+    expect(unknown.status).toBe(404);
+  });
+
+  it('limits look-ups per client address, so codes cannot be tried by the thousand', async () => {
+    const k = kit({ lookupLimit: { attempts: 3, windowMs: 60_000 } });
+    const { cert } = await ownerWithCertificate(k);
+    for (let i = 0; i < 3; i++) expect((await k.send('GET', `/api/certificates/code/ABCDEFGH${i + 2}K`, { address: '10.2.0.1' })).status).toBe(404);
+    const refused = await k.send('GET', `/api/certificates/code/${cert.code}`, { address: '10.2.0.1' });
+    expect([refused.status, refused.json]).toEqual([429, { message: TOO_MANY_LOOKUPS_MESSAGE }]);
+    expect((await k.send('GET', `/api/certificates/code/${cert.code}`, { address: '10.2.0.2' })).status).toBe(200);
+  });
+});
+
+describe('watches and the price guide over HTTP', () => {
+  it('a watcher is told when the watched IMEI is registered; the guide answers by brand and model', async () => {
+    const k = kit();
+    const watcher = await k.register('watcher@test.pk');
+    const imei = freshImei();
+    expect((await k.send('POST', '/api/watchlist', { token: watcher.token, body: { imei } })).status).toBe(200);
+    const owner = await k.register('owner2@test.pk');
+    await k.send('POST', '/api/devices', { token: owner.token, body: { imei1: imei, brand: 'Oppo', model: 'A78' } });
+    const notes = await k.send('GET', '/api/notifications', { token: watcher.token });
+    expect(notes.json.notifications[0]).toMatchObject({ type: 'watch.status', data: { imei, event: 'registered' } });
+
+    const guide = await k.send('GET', '/api/listings/price-guide?brand=Oppo&model=A78');
+    expect(guide.status).toBe(200);
+    // The seed holds one Oppo A78 for sale: too few for figures.
+    expect(guide.json.asking).toEqual({ count: 1, median: null, low: null, high: null });
+  });
+});
