@@ -6,6 +6,7 @@
  * process, and two processes running it share nothing.
  */
 import { ApiException } from '../src/core/api/ApiException';
+import type { CryptoService } from '../src/core/platform/crypto';
 import { MemoryPreferences } from '../src/core/platform/preferences';
 import { DemoBackend } from '../src/demo/DemoBackend';
 import { _approveReport, _reportDto } from '../src/demo/reports';
@@ -18,6 +19,7 @@ export interface MemoryEngineOptions {
   reviewDelayMs: number;
   /** Clock in epoch milliseconds (rate windows, answer ages and the rules' timestamps). */
   now?: () => number;
+  crypto?: CryptoService;
 }
 
 interface Remembered {
@@ -43,6 +45,7 @@ export class MemoryEngine implements Engine {
       // Without demo mode reports wait for the operator: an infinite delay is never due.
       reviewDelayMs: options.demo ? options.reviewDelayMs : Number.POSITIVE_INFINITY,
       now: this.clock,
+      crypto: options.crypto,
     });
   }
 
