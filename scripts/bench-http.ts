@@ -114,6 +114,10 @@ type Scenario = { name: string; run: (base: string) => Promise<Figures> };
 
 const scenarios: Scenario[] = [
   {
+    name: 'health (HTTP layer only)',
+    run: (base) => cannon({ url: `${base}/api/health` }),
+  },
+  {
     name: 'registry check',
     run: (base) => cannon({ url: `${base}/api/registry/${DemoBackend.sampleRegisteredImei}` }),
   },

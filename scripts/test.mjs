@@ -30,7 +30,8 @@ if (!only || only === 'unit') {
 }
 
 if (!only || only === 'server') {
-  failed ||= runServerSuite() !== 0;
+  const server = runServerSuite();
+  failed ||= server !== 0;
 }
 
 if (!only || only === 'e2e') {
