@@ -80,6 +80,18 @@ describe('routing and answers', () => {
     expect([bad.status, bad.json]).toEqual([400, { message: 'minPrice cannot exceed maxPrice' }]);
   });
 
+  it('decodes each path segment as the rules expect it, and judges the decoded path', async () => {
+    const k = kit();
+    const spaced = DemoBackend.sampleRegisteredImei.replace(/(\d{4})(\d{4})(\d{4})/, '$1 $2 $3 ');
+    const check = await k.send('GET', '/api/registry/' + encodeURIComponent(spaced));
+    expect([check.status, check.json.status, check.json.imei]).toEqual([200, 'registered', DemoBackend.sampleRegisteredImei]);
+    const token = await k.login();
+    const reset = await k.send('POST', '/api/demo%2Freset', { token });
+    expect(reset.status).toBe(403);
+    expect((await k.send('GET', '/api/%E2%9C%93')).json).toEqual({ message: 'No route for GET /✓' });
+    expect((await k.send('GET', '/api/bad%zz')).json).toEqual({ message: 'No route for GET /bad%zz' });
+  });
+
   it('answers 204 with no body for a route that answers nothing', async () => {
     const k = kit();
     const token = await k.login();
