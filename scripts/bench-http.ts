@@ -7,8 +7,7 @@
  * added through the API. It prints requests per second and the p50 and p99
  * latencies; no figure is checked.
  *
- *   BENCH_CONFIGS=pglite,pg1,pg4   which configurations (default: all; only
- *                                  pglite while the engine is the in-memory stand-in)
+ *   BENCH_CONFIGS=pglite,pg1,pg4   which configurations (default: all)
  *   BENCH_DURATION=5  BENCH_LISTINGS=10000  BENCH_SEED_BUDGET_S=120
  */
 import autocannon from 'autocannon';
@@ -17,10 +16,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Imei } from '../src/core/imei';
 import { DemoBackend } from '../src/demo/DemoBackend';
-import * as engineModule from '../server/engine';
 import { call, freePort, PgCluster, ServerProcess } from '../server/suite/harness';
 
-const STAND_IN = (engineModule as Record<string, unknown>).ENGINE_IS_STAND_IN === true;
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
 const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 10_000);
 const SEED_BUDGET_MS = Number(process.env.BENCH_SEED_BUDGET_S ?? 120) * 1000;
@@ -113,6 +110,10 @@ async function cannon(options: autocannon.Options): Promise<Figures> {
 type Scenario = { name: string; run: (base: string) => Promise<Figures> };
 
 const scenarios: Scenario[] = [
+  {
+    name: 'health (HTTP layer only)',
+    run: (base) => cannon({ url: `${base}/api/health` }),
+  },
   {
     name: 'registry check',
     run: (base) => cannon({ url: `${base}/api/registry/${DemoBackend.sampleRegisteredImei}` }),
@@ -216,12 +217,8 @@ async function benchConfig(config: BenchConfig): Promise<void> {
 
 async function main(): Promise<void> {
   const asked = process.env.BENCH_CONFIGS?.split(',').map((s) => s.trim());
-  const configs = ALL.filter((c) => (asked ? asked.includes(c.name) : !STAND_IN || !c.postgres));
+  const configs = ALL.filter((c) => !asked || asked.includes(c.name));
   console.log(`Shared registry over HTTP: ${CONNECTIONS} connections, ${DURATION_S} s per scenario, on ${os.cpus().length} cores`);
-  if (STAND_IN) {
-    console.log('The engine is the in-memory stand-in: "pglite" measures the HTTP layer over the in-app rules, and');
-    console.log('the PostgreSQL configurations (pg1, pg4) wait for the PostgreSQL engine (BENCH_CONFIGS forces them).');
-  }
   console.log(['config'.padEnd(8), 'size'.padEnd(16), 'scenario'.padEnd(28), 'req/s'.padStart(8), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8)].join(' '));
   for (const config of configs) {
     try {

@@ -15,9 +15,8 @@ import {
   TOO_MANY_MESSAGE,
 } from './app';
 import type { Engine } from './engine';
-import { MemoryEngine } from './memoryEngine';
 import { NOT_AN_IMAGE } from './photos';
-import { DEMO_EMAIL, form, freshImei, makeAppKit, taggedPhoto, type AppKit } from './testkit';
+import { DEMO_EMAIL, form, freshImei, makeAppKit, taggedPhoto, testEngine, type AppKit } from './testkit';
 
 const kits: AppKit[] = [];
 function kit(options: Parameters<typeof makeAppKit>[0] = {}): AppKit {
@@ -31,7 +30,7 @@ afterEach(() => {
 
 /** An engine whose `handle` runs the given function instead of the rules. */
 function stubEngine(handle: Engine['handle']): Engine {
-  const engine = new MemoryEngine({ demo: true, reviewDelayMs: 20_000 });
+  const engine = testEngine();
   engine.handle = handle;
   return engine;
 }
@@ -79,6 +78,18 @@ describe('routing and answers', () => {
 
     const bad = await k.send('GET', '/api/listings?minPrice=9000&maxPrice=10');
     expect([bad.status, bad.json]).toEqual([400, { message: 'minPrice cannot exceed maxPrice' }]);
+  });
+
+  it('decodes each path segment as the rules expect it, and judges the decoded path', async () => {
+    const k = kit();
+    const spaced = DemoBackend.sampleRegisteredImei.replace(/(\d{4})(\d{4})(\d{4})/, '$1 $2 $3 ');
+    const check = await k.send('GET', '/api/registry/' + encodeURIComponent(spaced));
+    expect([check.status, check.json.status, check.json.imei]).toEqual([200, 'registered', DemoBackend.sampleRegisteredImei]);
+    const token = await k.login();
+    const reset = await k.send('POST', '/api/demo%2Freset', { token });
+    expect(reset.status).toBe(403);
+    expect((await k.send('GET', '/api/%E2%9C%93')).json).toEqual({ message: 'No route for GET /✓' });
+    expect((await k.send('GET', '/api/bad%zz')).json).toEqual({ message: 'No route for GET /bad%zz' });
   });
 
   it('answers 204 with no body for a route that answers nothing', async () => {
@@ -152,7 +163,7 @@ describe('routing and answers', () => {
 describe('health', () => {
   it('answers ok while the engine is usable, and 503 while draining or when the database fails', async () => {
     let draining = false;
-    const engine = new MemoryEngine({ demo: true, reviewDelayMs: 20_000 });
+    const engine = testEngine();
     const k = kit({ engine, draining: () => draining });
     expect(await k.send('GET', '/api/health')).toMatchObject({ status: 200, json: { status: 'ok' } });
     draining = true;
@@ -301,7 +312,7 @@ describe('uploads', () => {
 describe('demo actions', () => {
   it.each(['/api/demo/reset', '/api//demo/reset/', '/api/demo//reset'])('refuses %s in every mode and keeps the data', async (url) => {
     for (const demo of [true, false]) {
-      const k = kit({ demo, engine: new MemoryEngine({ demo, reviewDelayMs: 20_000 }) });
+      const k = kit({ demo, engine: testEngine({ demo }) });
       const { token } = await k.register('keeper@test.pk');
       const r = await k.send('POST', url, { token });
       expect([r.status, r.json]).toEqual([403, { message: RESET_REFUSED_MESSAGE }]);
@@ -311,7 +322,7 @@ describe('demo actions', () => {
 
   it('approves a report instantly only in demo mode', async () => {
     for (const demo of [true, false]) {
-      const k = kit({ demo, engine: new MemoryEngine({ demo, reviewDelayMs: 20_000 }) });
+      const k = kit({ demo, engine: testEngine({ demo }) });
       const { token } = await k.register('victim@test.pk');
       const device = await k.send('POST', '/api/devices', { token, body: { imei1: freshImei(), brand: 'Oppo', model: 'A57' } });
       const report = await k.send('POST', '/api/stolen-reports', {
@@ -354,7 +365,7 @@ describe('rate limiting of sign-in, registration and password changes', () => {
 
   it('counts password changes per signed-in account and lifts the limit when the window has passed', async () => {
     let now = Date.UTC(2026, 5, 1, 12, 0, 0);
-    const k = kit({ engine: new MemoryEngine({ demo: true, reviewDelayMs: 20_000, now: () => now }), authLimit: { attempts: 3, windowMs: 60_000 } });
+    const k = kit({ engine: testEngine({ now: () => now }), authLimit: { attempts: 3, windowMs: 60_000 } });
     const { token } = await k.register('changer@test.pk', '10.9.0.1');
     const change = (address: string) =>
       k.send('POST', '/api/auth/change-password', { token, address, body: { currentPassword: 'nope-nope1', newPassword: 'another123' } });

@@ -85,6 +85,23 @@ class HttpFailure extends Error {
   }
 }
 
+/**
+ * The path as the rules receive it from the app itself: each segment decoded
+ * on its own (a segment that is not valid percent-encoding stays as sent).
+ */
+export function decodePath(raw: string): string {
+  return raw
+    .split('/')
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        return segment;
+      }
+    })
+    .join('/');
+}
+
 function segmentsOf(enginePath: string): string[] {
   return enginePath.split('/').filter((s) => s.length > 0);
 }
@@ -335,7 +352,7 @@ export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
     c.header('X-Request-Id', requestId);
     const method = c.req.method;
     try {
-      const enginePath = new URL(c.req.url).pathname.slice('/api'.length);
+      const enginePath = decodePath(new URL(c.req.url).pathname.slice('/api'.length));
       const token = bearer(c.req.header('authorization'));
       const key = method === 'GET' || method === 'HEAD' ? undefined : c.req.header('idempotency-key')?.trim();
       const outcome = key ? await idempotent(c, requestId, enginePath, token, key) : await run(c, requestId, enginePath, token);

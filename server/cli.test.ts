@@ -1,9 +1,10 @@
 import { runCommand, USAGE } from './cli';
-import { MemoryEngine } from './memoryEngine';
-import { freshImei } from './testkit';
+import { freshImei, TEST_NOW, testEngine } from './testkit';
 
 async function withReport() {
-  const engine = new MemoryEngine({ demo: false, reviewDelayMs: 0 });
+  // Every reading of the clock is a second later, so the newest notification comes first.
+  let clock = TEST_NOW;
+  const engine = testEngine({ demo: false, reviewDelayMs: 0, now: () => (clock += 1000) });
   const session = (await engine.handle({ method: 'POST', path: '/auth/register', body: { email: 'op@test.pk', fullName: 'Owner', password: 'secret123' } })) as any;
   const token = session.accessToken as string;
   const imei = freshImei();

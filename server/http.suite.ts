@@ -4,9 +4,7 @@
  * cases switch demo mode off). Run by `npm test -- server`
  * (scripts/test-server.mjs); its last line is "server: N passed, M failed".
  *
- * Cases marked `shared` need the two processes to share the database. While
- * the engine is the in-memory stand-in (ENGINE_IS_STAND_IN in engine.ts) they
- * cannot pass and are reported as skipped, by name (SERVER_SUITE_ALL=1 runs them anyway).
+ * Cases marked `shared` need the two processes to share the database.
  */
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -14,12 +12,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import * as engineModule from './engine';
 import { call, childPids, freePort, PgCluster, registryCommand, ServerProcess, type CallOptions, type Reply } from './suite/harness';
 import { freshImei, taggedPhoto } from './testkit';
 
-/** SERVER_SUITE_ALL=1 runs the shared cases on the stand-in too (they fail; it shows the harness at work). */
-const STAND_IN = (engineModule as Record<string, unknown>).ENGINE_IS_STAND_IN === true && process.env.SERVER_SUITE_ALL !== '1';
 const REVIEW_DELAY_MS = 1500;
 const CASE_TIMEOUT_MS = 90_000;
 
@@ -450,7 +445,6 @@ const cases: Case[] = [
 async function main(): Promise<number> {
   let passed = 0;
   let failed = 0;
-  let skipped = 0;
   try {
     pg = await PgCluster.start();
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'quellora-suite-data-'));
@@ -464,14 +458,8 @@ async function main(): Promise<number> {
     A = new ServerProcess('A', await freePort(), baseEnv);
     B = new ServerProcess('B', await freePort(), baseEnv);
     await Promise.all([A.start(), B.start()]);
-    if (STAND_IN) console.log('The engine is the in-memory stand-in: cases that need a shared database are skipped.');
 
     for (const c of cases) {
-      if (c.shared && STAND_IN) {
-        skipped += 1;
-        console.log(`skip - ${c.name} (needs the PostgreSQL engine)`);
-        continue;
-      }
       const started = Date.now();
       try {
         await Promise.race([c.run(), sleep(CASE_TIMEOUT_MS).then(() => Promise.reject(new Error(`timed out after ${CASE_TIMEOUT_MS} ms`)))]);
@@ -495,7 +483,7 @@ async function main(): Promise<number> {
     }
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   }
-  console.log(`server: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+  console.log(`server: ${passed} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;
 }
 

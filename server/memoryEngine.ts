@@ -1,10 +1,9 @@
 /**
- * An engine that lives in one process: the in-app simulated server without its
- * latency, over in-memory preferences, plus in-memory idempotent answers and
- * rate counters. It is the engine of the HTTP layer's unit tests and, for now,
- * the stand-in behind `openEngine` (engine.ts). Nothing it holds survives the
- * process, and two processes running it share nothing.
+ * An engine that lives in one process: the registry's rules over the in-app
+ * server's memory store, plus in-memory idempotent answers and rate counters.
+ * Nothing it holds survives the process, and two processes running it share nothing.
  */
+import type { CryptoService } from '../src/core/platform/crypto';
 import { MemoryPreferences } from '../src/core/platform/preferences';
 import { DemoBackend } from '../src/demo/DemoBackend';
 import { RegistryEngine } from '../src/demo/engine';
@@ -16,6 +15,7 @@ export interface MemoryEngineOptions {
   reviewDelayMs: number;
   /** Clock in epoch milliseconds (rate windows, answer ages and the rules' timestamps). */
   now?: () => number;
+  crypto?: CryptoService;
 }
 
 interface Remembered {
@@ -92,11 +92,12 @@ export class MemoryEngine extends RulesEngine {
 
   constructor(options: MemoryEngineOptions) {
     const clock = options.now ?? Date.now;
-    const backend = new DemoBackend({ preferences: new MemoryPreferences(), latencyMs: 0, now: clock });
+    const backend = new DemoBackend({ preferences: new MemoryPreferences(), latencyMs: 0, now: clock, crypto: options.crypto });
     const state = new MemoryHttpState(clock);
     const rules = new RegistryEngine({
       store: backend.memory,
       now: clock,
+      crypto: options.crypto,
       demo: options.demo,
       reviewDelayMs: options.reviewDelayMs,
       resetAll: null,

@@ -4,9 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { Imei } from '../src/core/imei';
+import { webCrypto, type CryptoService } from '../src/core/platform/crypto';
 import { createApp, type AppOptions } from './app';
 import type { Engine } from './engine';
-import { MemoryEngine } from './memoryEngine';
+import { MemoryEngine, type MemoryEngineOptions } from './memoryEngine';
 import { FolderPhotoStore } from './photos';
 
 export const DEMO_EMAIL = 'haris@quellora.pk';
@@ -46,6 +47,26 @@ export interface AppKit {
   cleanup(): void;
 }
 
+/**
+ * WebCrypto with a cheap password hash: the HTTP layer's tests sign in and
+ * register often, and what they check does not depend on the hash's cost.
+ */
+export const quickCrypto: CryptoService = {
+  ...webCrypto,
+  pbkdf2Sha256: (password, salt, _iterations, lengthBytes) => webCrypto.pbkdf2Sha256(password, salt, 1000, lengthBytes),
+};
+
+/** The clock every test engine starts at unless told otherwise: fixed, so no window ever turns during a test. */
+export const TEST_NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
+
+/** An in-memory engine for tests: demo mode, a fixed clock and the cheap password hash unless told otherwise. */
+export function testEngine(options: Partial<MemoryEngineOptions> = {}): MemoryEngine {
+  return new MemoryEngine({ demo: true, reviewDelayMs: 20_000, now: () => TEST_NOW, crypto: quickCrypto, ...options });
+}
+
+// One libvips thread: the photo tests run beside other test files and should not take every core.
+sharp.concurrency(1);
+
 let imeiCounter = 0;
 
 /** A valid IMEI that no other call in this process has made. */
@@ -59,7 +80,7 @@ export function makeAppKit(options: Partial<AppOptions> & { engine?: Engine; now
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quellora-http-'));
   const photosDir = path.join(dir, 'photos');
   const documentsDir = path.join(dir, 'documents');
-  const engine = options.engine ?? new MemoryEngine({ demo: options.demo ?? true, reviewDelayMs: 20_000, now: options.now });
+  const engine = options.engine ?? testEngine({ demo: options.demo ?? true, ...(options.now ? { now: options.now } : {}) });
   const logs: string[] = [];
   const app = createApp({
     photos: new FolderPhotoStore(photosDir),
