@@ -56,7 +56,8 @@ describe('watches and the price guide over HTTP', () => {
     const owner = await k.register('owner2@test.pk');
     await k.send('POST', '/api/devices', { token: owner.token, body: { imei1: imei, brand: 'Oppo', model: 'A78' } });
     const notes = await k.send('GET', '/api/notifications', { token: watcher.token });
-    expect(notes.json.notifications[0]).toMatchObject({ type: 'watch.status', data: { imei, event: 'registered' } });
+    const told = notes.json.notifications.filter((n: { type: string }) => n.type === 'watch.status');
+    expect(told).toEqual([expect.objectContaining({ data: { imei, event: 'registered' } })]);
 
     const guide = await k.send('GET', '/api/listings/price-guide?brand=Oppo&model=A78');
     expect(guide.status).toBe(200);
