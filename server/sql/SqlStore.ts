@@ -1,3 +1,4 @@
+import { ApiException } from '../../src/core/api/ApiException';
 import { sql, type ControlledTransaction, type Kysely, type RawBuilder } from 'kysely';
 import { formatTimestamp } from '../../src/demo/helpers';
 import type {
@@ -41,6 +42,8 @@ export interface RecalledAnswer {
   answer: unknown;
 }
 
+export const BUSY_MESSAGE = 'The registry is very busy right now. Please try again.';
+
 /** Conflicts that a fresh attempt of the whole work resolves. */
 const RETRYABLE = new Set(['40001', '40P01', '23505', '23P01']);
 /** Attempts after a lost connection (a pooled connection that died with a server restart). */
@@ -73,7 +76,7 @@ export class SqlStore implements RegistryStore {
     this.db = database.kysely;
     this.now = options.now ?? Date.now;
     this.sleep = options.sleep ?? sleepFor;
-    this.maxAttempts = options.maxAttempts ?? 8;
+    this.maxAttempts = options.maxAttempts ?? 24;
   }
 
   // ---- RegistryStore ------------------------------------------------------------------------
@@ -225,8 +228,12 @@ export class SqlStore implements RegistryStore {
         const lost = isConnectionError(error) && !(error instanceof CommitUnknown);
         if (lost) connectionFailures += 1;
         const again = attempt < this.maxAttempts && (conflict || (lost && connectionFailures < CONNECTION_ATTEMPTS));
-        if (!again) throw asApiError(error instanceof CommitUnknown ? error.cause : error);
-        await this.sleep(Math.random() * Math.min(100, 2 ** attempt * 2));
+        if (!again) {
+          // Still losing races after every attempt: the caller may try again, as after a timeout.
+          if (conflict) throw new ApiException(503, BUSY_MESSAGE);
+          throw asApiError(error instanceof CommitUnknown ? error.cause : error);
+        }
+        await this.sleep(Math.random() * Math.min(250, 2 ** attempt * 4));
       }
     }
   }
