@@ -4,17 +4,11 @@ import { Stack, usePathname, useRootNavigationState, useRouter, useUnstableGloba
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-} from '@expo-google-fonts/inter';
-import { JetBrainsMono_400Regular, JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono';
 
 import { appServices } from '../src/core/main';
+import { APP_FONTS, FONTS_BLOCK_FIRST_RENDER } from '../src/core/platform/appFonts';
+import { removeHtmlSplash } from '../src/core/platform/htmlSplash';
+import { openedAt as launchOpenedAt } from '../src/core/platform/launch';
 import { pathOf, redirectFor, startDestination, tabOf } from '../src/core/router/redirect';
 import { ServicesProvider, useAuth } from '../src/core/services';
 import { buildTheme, Palette } from '../src/core/theme';
@@ -28,7 +22,8 @@ const theme = buildTheme();
 /** The location the app was opened at (a reload of the web build or a link), before any redirect. */
 function openedAt(): string | null {
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    return window.location.pathname + window.location.search;
+    // The entry moved the address to "/splash" before the router started; it noted the original.
+    return launchOpenedAt() ?? window.location.pathname + window.location.search;
   }
   return null;
 }
@@ -40,17 +35,8 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentE
 /** The app root: the shared services, the theme, the fonts, the route map and the hosts of snacks and dialogs. */
 export default function QuelloraApp() {
   const [services] = useState(appServices);
-  const [fontsLoaded, fontError] = useFonts({
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-    Inter_700Bold,
-    Inter_800ExtraBold,
-    JetBrainsMono_400Regular,
-    JetBrainsMono_500Medium,
-    ...MaterialCommunityIcons.font,
-  });
-  const ready = fontsLoaded || fontError !== null;
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const ready = !FONTS_BLOCK_FIRST_RENDER || fontsLoaded || fontError !== null;
 
   return (
     <SafeAreaProvider>
@@ -78,6 +64,10 @@ export default function QuelloraApp() {
 
 function Snacks() {
   const pathname = usePathname();
+  useEffect(() => {
+    // The web document's own splash goes once the app has moved past the splash screen.
+    if (pathname !== '/splash') removeHtmlSplash();
+  }, [pathname]);
   return <SnackHost bottomOffset={tabOf(pathname) ? TAB_BAR_HEIGHT + 8 : 8} />;
 }
 

@@ -20,7 +20,15 @@ export function ensureDeps() {
   }
 }
 
-export const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };
+export const expoEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: process.env.CI ?? '1',
+  // Drops the exports nothing imports (the component kit's and the router's unused parts).
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
 
 /** Exports the web build into dir (skipped when REUSE_WEB_BUILD=1 and it exists). */
 export function exportWeb(dir) {
@@ -35,5 +43,10 @@ export function exportWeb(dir) {
   if (r.status !== 0) {
     console.error('expo export failed');
     process.exit(r.status ?? 1);
+  }
+  const finish = spawnSync(process.execPath, [path.join(root, 'scripts', 'finish-web-build.mjs'), dir], { cwd: root, stdio: 'inherit' });
+  if (finish.status !== 0) {
+    console.error('finishing the web build failed');
+    process.exit(finish.status ?? 1);
   }
 }
