@@ -10,8 +10,10 @@ import { APP_FONTS, FONTS_BLOCK_FIRST_RENDER } from '../src/core/platform/appFon
 import { removeHtmlSplash } from '../src/core/platform/htmlSplash';
 import { openedAt as launchOpenedAt } from '../src/core/platform/launch';
 import { pathOf, redirectFor, startDestination, tabOf } from '../src/core/router/redirect';
-import { ServicesProvider, useAuth } from '../src/core/services';
+import { ServicesProvider, useApi, useAuth } from '../src/core/services';
 import { buildTheme, Palette } from '../src/core/theme';
+import { prefetchHome } from '../src/screens/home/HomeScreen';
+import { prefetchLaterScreens } from '../src/screens/lazyScreens';
 import { TAB_BAR_HEIGHT } from '../src/screens/shell/AppShell';
 import { DialogHost } from '../src/widgets/confirmDialog';
 import { ImeiSheetHost } from '../src/widgets/ImeiScanner';
@@ -88,6 +90,11 @@ function Redirects() {
   const asked = useRef<string | null>(OPENED_AT ?? firstHref);
   const lastStatus = useRef(auth.status);
   const { status, onboardingSeen } = auth;
+  const api = useApi();
+  const known = status !== 'unknown';
+
+  // Once the first screen after the splash is up, the other screens' code loads in idle time.
+  useEffect(() => (known ? prefetchLaterScreens() : undefined), [known]);
 
   useEffect(() => {
     if (!navReady) return;
@@ -104,6 +111,8 @@ function Redirects() {
       const wanted = asked.current;
       asked.current = null;
       const destination = startDestination(status, onboardingSeen, wanted);
+      // Home is (also) shown unless the start goes straight to another tab.
+      if (status === 'signedIn' && (pathOf(destination) === '/home' || !tabOf(destination))) prefetchHome(api);
       if (destination === wanted && wanted) {
         if (status === 'signedIn' && !tabOf(wanted)) {
           resetTo('/home');
@@ -119,13 +128,14 @@ function Redirects() {
 
     const target = redirectFor(status, onboardingSeen, pathname);
     if (target === null) return;
+    if (status === 'signedIn' && previous !== 'signedIn' && target === '/home') prefetchHome(api);
     if (previous !== status) {
       // A session began or ended: start over with a fresh set of screens.
       resetTo(target);
     } else if (pathOf(pathname) !== target) {
       router.replace(target as never);
     }
-  }, [navReady, status, onboardingSeen, pathname, router]);
+  }, [navReady, status, onboardingSeen, pathname, router, api]);
 
   return null;
 }

@@ -15,7 +15,15 @@ import { _reports, _autoReviewReports } from './reports';
 import { _documents } from './documents';
 import { _notifications } from './notifications';
 import { _demoActions } from './demoActions';
-import { _seed } from './seed';
+
+/**
+ * A fresh seed. The seed and its catalogue are only needed for an empty store,
+ * so they are loaded on that first need and stay out of the app's first download.
+ */
+async function freshSeed(backend: DemoBackend): Promise<Store> {
+  const { _seed } = await import('./seed');
+  return _seed(backend);
+}
 
 export const STORE_KEY = 'quellora_db_v2';
 const TOKEN_CACHE_SIZE = 64;
@@ -170,7 +178,7 @@ export class DemoBackend {
           this.lastSaved = text;
           return;
         }
-        this.store = await _seed(this);
+        this.store = await freshSeed(this);
         await this._save();
       })().finally(() => {
         this.loading = null;
@@ -203,7 +211,7 @@ export class DemoBackend {
   /** Replaces the whole store by a fresh seed and saves it. */
   async reset(): Promise<void> {
     await this.loading?.catch(() => undefined);
-    this.store = await _seed(this);
+    this.store = await freshSeed(this);
     await this._save();
   }
 
