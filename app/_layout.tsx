@@ -8,6 +8,7 @@ import { useFonts } from 'expo-font';
 import { appServices } from '../src/core/main';
 import { APP_FONTS, FONTS_BLOCK_FIRST_RENDER } from '../src/core/platform/appFonts';
 import { removeHtmlSplash } from '../src/core/platform/htmlSplash';
+import { registerServiceWorker } from '../src/core/platform/serviceWorker';
 import { openedAt as launchOpenedAt } from '../src/core/platform/launch';
 import { pathOf, redirectFor, startDestination, tabOf } from '../src/core/router/redirect';
 import { ServicesProvider, useApi, useAuth } from '../src/core/services';
@@ -18,6 +19,7 @@ import { TAB_BAR_HEIGHT } from '../src/screens/shell/AppShell';
 import { DialogHost } from '../src/widgets/confirmDialog';
 import { ImeiSheetHost } from '../src/widgets/ImeiScanner';
 import { SnackHost } from '../src/widgets/showSnack';
+import { UpdatePrompt } from '../src/widgets/UpdatePrompt';
 
 const theme = buildTheme();
 
@@ -70,7 +72,13 @@ function Snacks() {
     // The web document's own splash goes once the app has moved past the splash screen.
     if (pathname !== '/splash') removeHtmlSplash();
   }, [pathname]);
-  return <SnackHost bottomOffset={tabOf(pathname) ? TAB_BAR_HEIGHT + 8 : 8} />;
+  const bottomOffset = tabOf(pathname) ? TAB_BAR_HEIGHT + 8 : 8;
+  return (
+    <>
+      <UpdatePrompt bottomOffset={bottomOffset} />
+      <SnackHost bottomOffset={bottomOffset} />
+    </>
+  );
 }
 
 /**
@@ -93,8 +101,17 @@ function Redirects() {
   const api = useApi();
   const known = status !== 'unknown';
 
-  // Once the first screen after the splash is up, the other screens' code loads in idle time.
-  useEffect(() => (known ? prefetchLaterScreens() : undefined), [known]);
+  // Once the first screen after the splash is up, the other screens' code loads in idle time,
+  // and then the offline copy of the web app is made.
+  useEffect(() => {
+    if (!known) return undefined;
+    const cancel = prefetchLaterScreens();
+    const timer = setTimeout(registerServiceWorker, 2500);
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
+  }, [known]);
 
   useEffect(() => {
     if (!navReady) return;

@@ -37,9 +37,47 @@ export function deferScriptsPastFirstPaint(html) {
   return stripped.replace('</head>', `  ${preloads}\n  </head>`).replace('</body>', `${loader}</body>`);
 }
 
+/**
+ * The service worker (Workbox): precaches the app shell, the scripts, the
+ * fonts, the icons and the product photos, so that after one visit the app
+ * opens with no network; the text-recognition files are cached when a scan
+ * first needs them. A new build's worker waits until the app asks it to take
+ * over ("A new version is ready") or the app is next started.
+ */
+export async function writeServiceWorker(dir) {
+  const { generateSW } = await import('workbox-build');
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['index.html', '_expo/static/**/*.js', 'fonts/*.woff2', 'icons/*.png', 'assets/**/*.{png,jpg,jpeg,webp}', 'manifest.webmanifest'],
+    // Metro's names carry a content hash: no revision needed for them.
+    dontCacheBustURLsMatching: /(\.[0-9a-f]{32}(@\dx)?\.\w+$)|(-[0-9a-f]{32}\.js$)/,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    swDest: path.join(dir, 'sw.js'),
+    sourcemap: false,
+    mode: 'production',
+    // Every app location is the single page.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/tesseract\//, /^\/_expo\//, /^\/assets\//, /\.\w+$/],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname.startsWith('/tesseract/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'quellora-text-recognition', expiration: { maxEntries: 16 } },
+      },
+    ],
+  });
+  for (const w of warnings) console.warn(w);
+  return { count, size };
+}
+
 export async function finishWebBuild(dir) {
   const file = path.join(dir, 'index.html');
   writeFileSync(file, deferScriptsPastFirstPaint(readFileSync(file, 'utf8')));
+  const { count, size } = await writeServiceWorker(dir);
+  console.log(`Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
