@@ -2,7 +2,7 @@
 // the WebAssembly core and the English model all served by the app itself
 // (copied to /tesseract/ by scripts/copy-ocr-assets.mjs), so scanning works offline.
 // The engine's code is loaded when the first scan starts, not with the app.
-import type { TextRecognition, TextRecognizer } from './textRecognizer';
+import type { LoadProgress, TextRecognition, TextRecognizer } from './textRecognizer';
 
 export * from './textRecognizer';
 
@@ -27,7 +27,8 @@ function load(): Promise<TextRecognition> {
 }
 
 export const textRecognition: TextRecognition = {
-  async open(): Promise<TextRecognizer> {
-    return (await load()).open();
+  async open(options?: { onLoadProgress?: LoadProgress }): Promise<TextRecognizer> {
+    options?.onLoadProgress?.(0);
+    return (await load()).open(options);
   },
 };
