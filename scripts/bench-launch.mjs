@@ -147,8 +147,12 @@ try {
     await context.addInitScript(installProbe, MARKERS);
     const setup = await context.newPage();
     await signIn(setup);
-    // Let the idle-time work of the first visit (caching, later chunks) finish.
+    // Let the idle-time work of the first visit finish: the later chunks, and the
+    // offline copy where the build has a service worker.
     await setup.waitForTimeout(3000);
+    if (existsSync(path.join(dir, 'sw.js'))) {
+      await setup.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 60_000 });
+    }
     await setup.close();
     for (let i = 0; i < RUNS; i++) {
       const page = await context.newPage();
