@@ -14,8 +14,7 @@ module.exports = {
       displayName: 'logic',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      // import() as a require in Node (modules loaded on first need, such as the server's seed).
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { plugins: [require.resolve('./scripts/jest-dynamic-import.js')] }] },
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
       ...shared,
