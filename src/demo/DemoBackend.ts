@@ -5,16 +5,6 @@ import type { Preferences } from '../core/platform/preferences';
 import { _err, _notFound } from './errors';
 import { _str, _num, isMap, formatTimestamp } from './helpers';
 import { TABLES, type DemoRequest, type Row, type Store, type TableName } from './types';
-import { _auth, _session } from './auth';
-import { _registry } from './registry';
-import { _devices } from './devices';
-import { _listings } from './listings';
-import { _purchases } from './purchases';
-import { _transfers } from './transfers';
-import { _reports, _autoReviewReports } from './reports';
-import { _documents } from './documents';
-import { _notifications } from './notifications';
-import { _demoActions } from './demoActions';
 
 /**
  * A fresh seed. The seed and its catalogue are only needed for an empty store,
@@ -41,20 +31,20 @@ export interface DemoBackendOptions {
   crypto?: CryptoService;
 }
 
-type Family = (srv: DemoBackend, req: DemoRequest) => unknown;
+type RouteFamilies = typeof import('./routeFamilies');
+let routesLoading: Promise<RouteFamilies> | null = null;
 
-const FAMILIES: Record<string, Family> = {
-  auth: _auth,
-  registry: _registry,
-  devices: _devices,
-  listings: _listings,
-  'purchase-requests': _purchases,
-  transfers: _transfers,
-  'stolen-reports': _reports,
-  documents: _documents,
-  notifications: _notifications,
-  demo: _demoActions,
-};
+/**
+ * The route families, loaded with the first request (while it waits its
+ * latency), so the app's start does not carry the server's rules.
+ */
+function routeFamilies(): Promise<RouteFamilies> {
+  routesLoading ??= import('./routeFamilies').catch((error: unknown) => {
+    routesLoading = null;
+    throw error;
+  });
+  return routesLoading;
+}
 
 /** Message shown when the phone refuses to store the server's data. */
 export const SAVE_FAILED_MESSAGE = "Couldn't save on this phone. Free up some storage and try again.";
@@ -110,7 +100,10 @@ export class DemoBackend {
     query?: Record<string, unknown> | null,
     token?: string | null,
   ): Promise<unknown> {
+    const routes = routeFamilies();
+    routes.catch(() => undefined);
     if (this.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
+    const { FAMILIES, _autoReviewReports } = await routes;
     await this._load();
 
     const req: DemoRequest = {
@@ -292,7 +285,8 @@ export class DemoBackend {
   // ---- accounts ------------------------------------------------------------
 
   /** Issues a new session (token pair) for the user; see auth.ts. */
-  _session(user: Row): Promise<Row> {
+  async _session(user: Row): Promise<Row> {
+    const { _session } = await routeFamilies();
     return _session(this, user);
   }
 
