@@ -2,11 +2,15 @@
 //   - the app's scripts load after the document has painted its splash (a
 //     preload starts the download at once; a deferred script would hold the
 //     first paint while it runs);
-//   - the service worker that keeps the app working offline (see make-service-worker.mjs).
+//   - the service worker that keeps the app working offline;
+//   - compressed copies of the text files for the server (serve-web.mjs).
 //   node scripts/finish-web-build.mjs <buildDir>
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import { COMPRESSIBLE, ENCODED_SUFFIX } from './serve-web.mjs';
 
 /** Moves the entry scripts out of the markup: preloaded in the head, started after the first frame. */
 export function deferScriptsPastFirstPaint(html) {
@@ -73,11 +77,32 @@ export async function writeServiceWorker(dir) {
   return { count, size };
 }
 
+/** Writes a Brotli and a gzip copy beside every compressible file, so the server never compresses while a browser waits. */
+export function precompress(dir) {
+  let count = 0;
+  const walk = (folder) => {
+    for (const name of readdirSync(folder)) {
+      const file = path.join(folder, name);
+      const stat = statSync(file);
+      if (stat.isDirectory()) walk(file);
+      else if (COMPRESSIBLE.has(path.extname(name).toLowerCase()) && stat.size > 1024) {
+        const raw = readFileSync(file);
+        writeFileSync(file + ENCODED_SUFFIX.br, brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }));
+        writeFileSync(file + ENCODED_SUFFIX.gzip, gzipSync(raw, { level: 9 }));
+        count += 1;
+      }
+    }
+  };
+  walk(dir);
+  return count;
+}
+
 export async function finishWebBuild(dir) {
   const file = path.join(dir, 'index.html');
   writeFileSync(file, deferScriptsPastFirstPaint(readFileSync(file, 'utf8')));
   const { count, size } = await writeServiceWorker(dir);
-  console.log(`Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`);
+  const compressed = precompress(dir);
+  console.log(`Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB); ${compressed} files compressed ahead.`);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

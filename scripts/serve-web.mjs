@@ -26,7 +26,7 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.map', '.ttf', '.wasm']);
+export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.map', '.ttf', '.wasm']);
 
 /** Metro's hashed names ("index-<32 hex>.js", "a15.<32 hex>.jpg"): never change, cached for a year. */
 export function isHashed(pathname) {
@@ -54,15 +54,22 @@ export function pickEncoding(accept) {
 
 const compressed = new Map();
 
+/** The suffix of the compressed copies that the build writes beside its files. */
+export const ENCODED_SUFFIX = { br: '.br', gzip: '.gz' };
+
 function compressedBody(file, mtimeMs, encoding) {
+  // The build's own compressed copy, when it is not older than the file.
+  const copy = file + ENCODED_SUFFIX[encoding];
+  if (existsSync(copy) && statSync(copy).mtimeMs >= mtimeMs) return readFileSync(copy);
   const key = `${encoding}:${file}`;
   const hit = compressed.get(key);
   if (hit && hit.mtimeMs === mtimeMs) return hit.body;
   const raw = readFileSync(file);
+  // Done while the browser waits: a quick setting, then kept for the next request.
   const body =
     encoding === 'br'
-      ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-      : gzipSync(raw, { level: 9 });
+      ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : gzipSync(raw, { level: 6 });
   compressed.set(key, { mtimeMs, body });
   return body;
 }
