@@ -4,31 +4,30 @@ import { Stack, usePathname, useRootNavigationState, useRouter, useUnstableGloba
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-} from '@expo-google-fonts/inter';
-import { JetBrainsMono_400Regular, JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono';
 
 import { appServices } from '../src/main';
+import { APP_FONTS, FONTS_BLOCK_FIRST_RENDER } from '../src/core/platform/appFonts';
+import { removeHtmlSplash } from '../src/core/platform/htmlSplash';
+import { registerServiceWorker } from '../src/core/platform/serviceWorker';
+import { openedAt as launchOpenedAt } from '../src/core/platform/launch';
 import { pathOf, redirectFor, startDestination, tabOf } from '../src/core/router/redirect';
-import { ServicesProvider, useAuth } from '../src/core/services';
+import { ServicesProvider, useApi, useAuth } from '../src/core/services';
 import { buildTheme, Palette } from '../src/core/theme';
+import { prefetchHome } from '../src/screens/home/HomeScreen';
+import { prefetchLaterScreens } from '../src/screens/lazyScreens';
 import { TAB_BAR_HEIGHT } from '../src/screens/shell/AppShell';
 import { DialogHost } from '../src/widgets/confirmDialog';
 import { ImeiSheetHost } from '../src/widgets/ImeiScanner';
 import { SnackHost } from '../src/widgets/showSnack';
+import { UpdatePrompt } from '../src/widgets/UpdatePrompt';
 
 const theme = buildTheme();
 
 /** The location the app was opened at (a reload of the web build or a link), before any redirect. */
 function openedAt(): string | null {
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    return window.location.pathname + window.location.search;
+    // The entry moved the address to "/splash" before the router started; it noted the original.
+    return launchOpenedAt() ?? window.location.pathname + window.location.search;
   }
   return null;
 }
@@ -40,17 +39,8 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentE
 /** The app root: the shared services, the theme, the fonts, the route map and the hosts of snacks and dialogs. */
 export default function QuelloraApp() {
   const [services] = useState(appServices);
-  const [fontsLoaded, fontError] = useFonts({
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-    Inter_700Bold,
-    Inter_800ExtraBold,
-    JetBrainsMono_400Regular,
-    JetBrainsMono_500Medium,
-    ...MaterialCommunityIcons.font,
-  });
-  const ready = fontsLoaded || fontError !== null;
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const ready = !FONTS_BLOCK_FIRST_RENDER || fontsLoaded || fontError !== null;
 
   return (
     <SafeAreaProvider>
@@ -78,7 +68,17 @@ export default function QuelloraApp() {
 
 function Snacks() {
   const pathname = usePathname();
-  return <SnackHost bottomOffset={tabOf(pathname) ? TAB_BAR_HEIGHT + 8 : 8} />;
+  useEffect(() => {
+    // The web document's own splash goes once the app has moved past the splash screen.
+    if (pathname !== '/splash') removeHtmlSplash();
+  }, [pathname]);
+  const bottomOffset = tabOf(pathname) ? TAB_BAR_HEIGHT + 8 : 8;
+  return (
+    <>
+      <UpdatePrompt bottomOffset={bottomOffset} />
+      <SnackHost bottomOffset={bottomOffset} />
+    </>
+  );
 }
 
 /**
@@ -98,6 +98,20 @@ function Redirects() {
   const asked = useRef<string | null>(OPENED_AT ?? firstHref);
   const lastStatus = useRef(auth.status);
   const { status, onboardingSeen } = auth;
+  const api = useApi();
+  const known = status !== 'unknown';
+
+  // Once the first screen after the splash is up, the other screens' code loads in idle time,
+  // and then the offline copy of the web app is made.
+  useEffect(() => {
+    if (!known) return undefined;
+    const cancel = prefetchLaterScreens();
+    const timer = setTimeout(registerServiceWorker, 2500);
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
+  }, [known]);
 
   useEffect(() => {
     if (!navReady) return;
@@ -114,6 +128,8 @@ function Redirects() {
       const wanted = asked.current;
       asked.current = null;
       const destination = startDestination(status, onboardingSeen, wanted);
+      // Home is (also) shown unless the start goes straight to another tab.
+      if (status === 'signedIn' && (pathOf(destination) === '/home' || !tabOf(destination))) prefetchHome(api);
       if (destination === wanted && wanted) {
         if (status === 'signedIn' && !tabOf(wanted)) {
           resetTo('/home');
@@ -129,13 +145,14 @@ function Redirects() {
 
     const target = redirectFor(status, onboardingSeen, pathname);
     if (target === null) return;
+    if (status === 'signedIn' && previous !== 'signedIn' && target === '/home') prefetchHome(api);
     if (previous !== status) {
       // A session began or ended: start over with a fresh set of screens.
       resetTo(target);
     } else if (pathOf(pathname) !== target) {
       router.replace(target as never);
     }
-  }, [navReady, status, onboardingSeen, pathname, router]);
+  }, [navReady, status, onboardingSeen, pathname, router, api]);
 
   return null;
 }

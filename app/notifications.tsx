@@ -1,5 +1,7 @@
 import { SignedInOnly } from '../src/core/router/RouteGuard';
-import { NotificationsScreen } from '../src/screens/notifications/NotificationsScreen';
+import { laterScreen } from '../src/screens/lazyScreens';
+
+const NotificationsScreen = laterScreen((s) => s.NotificationsScreen);
 
 export default function Route() {
   return (

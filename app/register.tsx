@@ -1,5 +1,7 @@
 import { SignedOutOnly } from '../src/core/router/RouteGuard';
-import { RegisterScreen } from '../src/screens/auth/RegisterScreen';
+import { laterScreen } from '../src/screens/lazyScreens';
+
+const RegisterScreen = laterScreen((s) => s.RegisterScreen);
 
 export default function Route() {
   return (

@@ -1,5 +1,7 @@
 import { SignedInOnly } from '../src/core/router/RouteGuard';
-import { MyReportsScreen } from '../src/screens/reports/MyReportsScreen';
+import { laterScreen } from '../src/screens/lazyScreens';
+
+const MyReportsScreen = laterScreen((s) => s.MyReportsScreen);
 
 export default function Route() {
   return (

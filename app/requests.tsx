@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { param, SignedInOnly } from '../src/core/router/RouteGuard';
-import { PurchaseRequestsScreen } from '../src/screens/purchases/PurchaseRequestsScreen';
+import { laterScreen } from '../src/screens/lazyScreens';
+
+const PurchaseRequestsScreen = laterScreen((s) => s.PurchaseRequestsScreen);
 
 export default function Route() {
   const params = useLocalSearchParams<{ tab?: string }>();

@@ -1,5 +1,7 @@
 import { SignedInOnly } from '../src/core/router/RouteGuard';
-import { WatchlistScreen } from '../src/screens/watchlist/WatchlistScreen';
+import { laterScreen } from '../src/screens/lazyScreens';
+
+const WatchlistScreen = laterScreen((s) => s.WatchlistScreen);
 
 export default function Route() {
   return (

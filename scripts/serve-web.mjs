@@ -1,7 +1,10 @@
-// A small static server for the exported web build, with the SPA fallback to index.html.
+// A small static server for the exported web build, with the single-page
+// fallback to index.html, compression (Brotli or gzip, as the browser accepts)
+// and long-lived caching of the files whose names carry a content hash.
 import http from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -9,6 +12,7 @@ const TYPES = {
   '.mjs': 'application/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -21,6 +25,54 @@ const TYPES = {
   '.gz': 'application/gzip',
   '.map': 'application/json',
 };
+
+export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.map', '.ttf', '.wasm']);
+
+/** Metro's hashed names ("index-<32 hex>.js", "a15.<32 hex>.jpg"): never change, cached for a year. */
+export function isHashed(pathname) {
+  return /[.-][0-9a-f]{32}(@\dx)?\.\w+$/.test(pathname);
+}
+
+/** The Cache-Control header for a served path. */
+export function cacheControl(pathname) {
+  if (isHashed(pathname)) return 'public, max-age=31536000, immutable';
+  // The service worker, the page and the unhashed files are checked on every use.
+  return 'no-cache';
+}
+
+/** The encoding to answer with for an Accept-Encoding header: 'br', 'gzip' or null. */
+export function pickEncoding(accept) {
+  const offered = String(accept ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
+    .map(([name]) => name.trim().toLowerCase());
+  if (offered.includes('br')) return 'br';
+  if (offered.includes('gzip')) return 'gzip';
+  return null;
+}
+
+const compressed = new Map();
+
+/** The suffix of the compressed copies that the build writes beside its files. */
+export const ENCODED_SUFFIX = { br: '.br', gzip: '.gz' };
+
+function compressedBody(file, mtimeMs, encoding) {
+  // The build's own compressed copy, when it is not older than the file.
+  const copy = file + ENCODED_SUFFIX[encoding];
+  if (existsSync(copy) && statSync(copy).mtimeMs >= mtimeMs) return readFileSync(copy);
+  const key = `${encoding}:${file}`;
+  const hit = compressed.get(key);
+  if (hit && hit.mtimeMs === mtimeMs) return hit.body;
+  const raw = readFileSync(file);
+  // Done while the browser waits: a quick setting, then kept for the next request.
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : gzipSync(raw, { level: 6 });
+  compressed.set(key, { mtimeMs, body });
+  return body;
+}
 
 export function serve(dir, port, host = '127.0.0.1') {
   const root = path.resolve(dir);
@@ -41,13 +93,33 @@ export function serve(dir, port, host = '127.0.0.1') {
       const html = file + '.html';
       file = existsSync(html) ? html : path.join(root, 'index.html');
     }
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    });
-    createReadStream(file).pipe(res);
+    const ext = path.extname(file).toLowerCase();
+    const stat = statSync(file);
+    const headers = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Cache-Control': cacheControl(path.relative(root, file)),
+      'Last-Modified': stat.mtime.toUTCString(),
+      Vary: 'Accept-Encoding',
+    };
+    if (!isHashed(file) && req.headers['if-modified-since'] && new Date(req.headers['if-modified-since']) >= new Date(stat.mtime.toUTCString())) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    const encoding = COMPRESSIBLE.has(ext) && stat.size > 1024 ? pickEncoding(req.headers['accept-encoding']) : null;
+    if (encoding) {
+      const body = compressedBody(file, stat.mtimeMs, encoding);
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': stat.size });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => server.listen(port, host, () => resolve(server)));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

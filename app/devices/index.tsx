@@ -1,5 +1,7 @@
 import { SignedInOnly } from '../../src/core/router/RouteGuard';
-import { MyDevicesScreen } from '../../src/screens/devices/MyDevicesScreen';
+import { laterScreen } from '../../src/screens/lazyScreens';
+
+const MyDevicesScreen = laterScreen((s) => s.MyDevicesScreen);
 
 export default function Route() {
   return (

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { param, SignedInOnly } from '../../src/core/router/RouteGuard';
-import { RegisterDeviceScreen } from '../../src/screens/devices/RegisterDeviceScreen';
+import { laterScreen } from '../../src/screens/lazyScreens';
+
+const RegisterDeviceScreen = laterScreen((s) => s.RegisterDeviceScreen);
 
 export default function Route() {
   const params = useLocalSearchParams<{ sell?: string }>();

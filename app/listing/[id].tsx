@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { param, SignedInOnly } from '../../src/core/router/RouteGuard';
-import { ListingDetailScreen } from '../../src/screens/marketplace/ListingDetailScreen';
+import { laterScreen } from '../../src/screens/lazyScreens';
+
+const ListingDetailScreen = laterScreen((s) => s.ListingDetailScreen);
 
 export default function Route() {
   const params = useLocalSearchParams<{ id: string }>();

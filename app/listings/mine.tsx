@@ -1,5 +1,7 @@
 import { SignedInOnly } from '../../src/core/router/RouteGuard';
-import { MyListingsScreen } from '../../src/screens/marketplace/MyListingsScreen';
+import { laterScreen } from '../../src/screens/lazyScreens';
+
+const MyListingsScreen = laterScreen((s) => s.MyListingsScreen);
 
 export default function Route() {
   return (

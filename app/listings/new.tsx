@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { param, SignedInOnly } from '../../src/core/router/RouteGuard';
-import { ListingFormScreen } from '../../src/screens/marketplace/ListingFormScreen';
+import { laterScreen } from '../../src/screens/lazyScreens';
+
+const ListingFormScreen = laterScreen((s) => s.ListingFormScreen);
 
 export default function Route() {
   const params = useLocalSearchParams<{ deviceId?: string }>();

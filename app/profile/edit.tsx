@@ -1,5 +1,7 @@
 import { SignedInOnly } from '../../src/core/router/RouteGuard';
-import { EditProfileScreen } from '../../src/screens/profile/EditProfileScreen';
+import { laterScreen } from '../../src/screens/lazyScreens';
+
+const EditProfileScreen = laterScreen((s) => s.EditProfileScreen);
 
 export default function Route() {
   return (

@@ -1,5 +1,7 @@
 import { SignedInOnly } from '../../src/core/router/RouteGuard';
-import { ChangePasswordScreen } from '../../src/screens/profile/ChangePasswordScreen';
+import { laterScreen } from '../../src/screens/lazyScreens';
+
+const ChangePasswordScreen = laterScreen((s) => s.ChangePasswordScreen);
 
 export default function Route() {
   return (

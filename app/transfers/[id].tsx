@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { param, SignedInOnly } from '../../src/core/router/RouteGuard';
-import { TransferDetailScreen } from '../../src/screens/transfers/TransferDetailScreen';
+import { laterScreen } from '../../src/screens/lazyScreens';
+
+const TransferDetailScreen = laterScreen((s) => s.TransferDetailScreen);
 
 export default function Route() {
   const params = useLocalSearchParams<{ id: string }>();

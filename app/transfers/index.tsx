@@ -1,5 +1,7 @@
 import { SignedInOnly } from '../../src/core/router/RouteGuard';
-import { TransfersScreen } from '../../src/screens/transfers/TransfersScreen';
+import { laterScreen } from '../../src/screens/lazyScreens';
+
+const TransfersScreen = laterScreen((s) => s.TransfersScreen);
 
 export default function Route() {
   return (

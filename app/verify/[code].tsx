@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { param, SessionKnownOnly } from '../../src/core/router/RouteGuard';
-import { VerifyScreen } from '../../src/screens/verify/VerifyScreen';
+import { laterScreen } from '../../src/screens/lazyScreens';
+
+const VerifyScreen = laterScreen((s) => s.VerifyScreen);
 
 export default function Route() {
   const params = useLocalSearchParams<{ code: string }>();

@@ -1,5 +1,8 @@
 import { Platform, type TextStyle } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3 light theme; imported by that name so that release
+// builds take it from the kit's theming module rather than its whole index.
+import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 /** The app's colours. Alpha variants are written as #RRGGBBAA. */
 export const Palette = {

@@ -7,7 +7,15 @@ import { RegistryEngine } from './engine';
 import { _str, _num, isMap, formatTimestamp } from './helpers';
 import { MemoryStore } from './store/memoryStore';
 import { TABLES, type Row, type Store, type TableName } from './types';
-import { _seed } from './seed';
+
+/**
+ * A fresh seed. The seed and its catalogue are only needed for an empty store,
+ * so they are loaded on that first need and stay out of the app's first download.
+ */
+async function freshSeed(backend: DemoBackend): Promise<Store> {
+  const { _seed } = await import('./seed');
+  return _seed(backend);
+}
 
 export const STORE_KEY = 'quellora_db_v2';
 
@@ -128,7 +136,7 @@ export class DemoBackend implements Backend {
           this.lastSaved = text;
           return;
         }
-        this.store = await _seed(this);
+        this.store = await freshSeed(this);
         await this._save();
       })().finally(() => {
         this.loading = null;
@@ -161,7 +169,7 @@ export class DemoBackend implements Backend {
   /** Replaces the whole store by a fresh seed and saves it. */
   async reset(): Promise<void> {
     await this.loading?.catch(() => undefined);
-    this.store = await _seed(this);
+    this.store = await freshSeed(this);
     await this._save();
   }
 

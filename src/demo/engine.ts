@@ -2,43 +2,27 @@ import type { UploadFile } from '../core/api/ApiException';
 import { defaultCrypto, type CryptoService } from '../core/platform/crypto';
 import { RuleContext, type RulesHost, type SessionPolicy } from './context';
 import { _bad, _conflict, _notFound } from './errors';
-import { _deviceOr404, _imeisOf } from './lookups';
 import { isMap } from './helpers';
 import { ACCESS_PREFIX, PASSWORD_ITERATIONS } from './passwords';
 import type { RegistryStore } from './store/types';
 import type { DemoRequest, Row } from './types';
-import { _auth } from './auth';
-import { _registry } from './registry';
-import { _devices } from './devices';
-import { _listings } from './listings';
-import { _purchases } from './purchases';
-import { _transfers } from './transfers';
-import { _approveReport, _autoReviewReports, _rejectReport, _reportDto, _reports } from './reports';
-import { _documents } from './documents';
-import { _notifications } from './notifications';
-import { _demoActions } from './demoActions';
-import { _certificates } from './certificates';
-import { _watchlist } from './watchlist';
+
+type RouteFamilies = typeof import('./routeFamilies');
+let familiesLoading: Promise<RouteFamilies> | null = null;
+
+/**
+ * The route families, loaded with the first request, so that an app holding an
+ * engine does not carry every rule in its first download.
+ */
+function routeFamilies(): Promise<RouteFamilies> {
+  familiesLoading ??= import('./routeFamilies').catch((error: unknown) => {
+    familiesLoading = null;
+    throw error;
+  });
+  return familiesLoading;
+}
 
 const TOKEN_CACHE_SIZE = 64;
-
-/** A route family: its answer, or a promise of it. */
-type Family = (srv: RuleContext, req: DemoRequest) => unknown;
-
-const FAMILIES: Record<string, Family> = {
-  auth: _auth,
-  registry: _registry,
-  devices: _devices,
-  listings: _listings,
-  'purchase-requests': _purchases,
-  transfers: _transfers,
-  'stolen-reports': _reports,
-  documents: _documents,
-  notifications: _notifications,
-  demo: _demoActions,
-  certificates: _certificates,
-  watchlist: _watchlist,
-};
 
 export interface EngineOptions {
   store: RegistryStore;
@@ -157,6 +141,7 @@ export class RegistryEngine implements RulesHost {
   }
 
   async dispatch(req: DemoRequest): Promise<unknown> {
+    const { FAMILIES } = await routeFamilies();
     if (req.segments.length === 0) throw _notFound('No route');
     // Hash a presented access token now, so every route of the call finds it cached.
     if (req.token !== null && req.token.startsWith(ACCESS_PREFIX)) await this.tokenHash(req.token);
@@ -169,7 +154,8 @@ export class RegistryEngine implements RulesHost {
   }
 
   /** Approves the pending reports that have waited the review delay; answers whether any was. */
-  reviewDueReports(): Promise<boolean> {
+  async reviewDueReports(): Promise<boolean> {
+    const { _autoReviewReports } = await routeFamilies();
     return this.store.transaction(async (tx, outside) => Boolean(await _autoReviewReports(new RuleContext(this, tx, outside))), {
       write: true,
       changed: (answer) => answer === true,
@@ -179,7 +165,8 @@ export class RegistryEngine implements RulesHost {
   // ---- registry operators ----------------------------------------------------------
 
   /** Stolen reports waiting for review, oldest first. */
-  pendingReports(): Promise<Row[]> {
+  async pendingReports(): Promise<Row[]> {
+    const { _reportDto, _imeisOf } = await routeFamilies();
     return this.run(async (srv) => {
       const reports = await srv.find('reports', { status: 'pending' }, { oldestBy: 'createdAt' });
       const out: Row[] = [];
@@ -198,7 +185,8 @@ export class RegistryEngine implements RulesHost {
   }
 
   /** An operator's approval: the same effects as the automatic review. */
-  approveReport(id: string): Promise<Row> {
+  async approveReport(id: string): Promise<Row> {
+    const { _approveReport, _deviceOr404, _reportDto } = await routeFamilies();
     return this.run(async (srv) => {
       const report = await pendingReport(srv, id);
       const device = await _deviceOr404(srv, report.deviceId);
@@ -208,7 +196,8 @@ export class RegistryEngine implements RulesHost {
   }
 
   /** An operator's refusal, with the note the reporter reads. */
-  rejectReport(id: string, note: string): Promise<Row> {
+  async rejectReport(id: string, note: string): Promise<Row> {
+    const { _rejectReport, _reportDto } = await routeFamilies();
     return this.run(async (srv) => {
       const text = note.trim();
       if (text === '') throw _bad('note: Tell the reporter why the report is rejected');

@@ -24,10 +24,11 @@ const RADIUS = 16;
 export function AppCard({ children, padding = 16, margin, onPress, accent, style, testID, accessibilityLabel }: AppCardProps) {
   const pad: ViewStyle = typeof padding === 'number' ? { padding } : padding;
   const outer: ViewStyle = margin === undefined ? {} : typeof margin === 'number' ? { margin } : margin;
+  // The body grows with the card, so content can fill a card that its row stretches.
   const body = (
-    <View>
+    <View style={styles.fill}>
       {accent ? <View style={[styles.accent, { backgroundColor: accent }]} /> : null}
-      <View style={pad}>{children}</View>
+      <View style={[pad, styles.fill]}>{children}</View>
     </View>
   );
   return (

@@ -59,11 +59,12 @@ export async function scanImei(context: ScanContext = {}): Promise<string | null
   let candidates: string[];
   let recognizer: TextRecognizer | null = null;
   try {
-    recognizer = await recognition.open();
+    recognizer = await recognition.open({ onLoadProgress: publishLoad });
     candidates = Imei.extractFromText(await recognizer.recognize(photo));
   } catch {
     return fail(ScanMessages.recognitionFailed);
   } finally {
+    publishLoad(null);
     await recognizer?.close().catch(() => undefined);
     // The photo is only read, never kept.
     await picker.discard(photo);
@@ -74,6 +75,57 @@ export async function scanImei(context: ScanContext = {}): Promise<string | null
   if (candidates.length === 1) return candidates[0];
   const chosen = await chooseImei(candidates);
   return shown() ? chosen : null;
+}
+
+// ---- the engine's loading, shown on its first use --------------------------
+
+/** The share of the engine loaded while a scan waits for it, else null. */
+let loadShown: number | null = null;
+const loadListeners = new Set<(fraction: number | null) => void>();
+
+function publishLoad(fraction: number | null) {
+  // Loading ends where recognition begins.
+  const next = fraction === null || fraction >= 1 ? null : fraction;
+  if (next === loadShown) return;
+  loadShown = next;
+  for (const l of loadListeners) l(next);
+}
+
+/** "Preparing text recognition… 40%": the text of the loading note. */
+export function loadNote(fraction: number): string {
+  return `Preparing text recognition… ${Math.floor(Math.max(0, Math.min(1, fraction)) * 100)}%`;
+}
+
+/** A loading that is over within this time is never shown (the engine came from the cache). */
+export const LOAD_NOTE_DELAY_MS = 300;
+
+function LoadNote({ delayMs }: { delayMs: number }) {
+  const [fraction, setFraction] = useState<number | null>(loadShown);
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    loadListeners.add(setFraction);
+    return () => {
+      loadListeners.delete(setFraction);
+    };
+  }, []);
+  const loading = fraction !== null;
+  useEffect(() => {
+    if (!loading) return undefined;
+    const timer = setTimeout(() => setLate(true), delayMs);
+    return () => {
+      clearTimeout(timer);
+      setLate(false);
+    };
+  }, [loading, delayMs]);
+  if (fraction === null || !late) return null;
+  return (
+    <View style={styles.note} pointerEvents="none" accessibilityRole="progressbar" accessibilityLabel={loadNote(fraction)}>
+      <Text style={styles.noteText}>{loadNote(fraction)}</Text>
+      <View style={styles.noteTrack}>
+        <View style={[styles.noteBar, { width: `${Math.round(fraction * 100)}%` }]} />
+      </View>
+    </View>
+  );
 }
 
 // ---- the picking sheet --------------------------------------------------
@@ -116,8 +168,11 @@ export function chooseImei(candidates: string[]): Promise<string | null> {
   });
 }
 
-/** Mounted once at the app root, inside the Paper provider, next to the snack and dialog hosts. */
-export function ImeiSheetHost() {
+/**
+ * Mounted once at the app root, inside the Paper provider, next to the snack and dialog hosts.
+ * It also shows the engine's loading when that takes longer than `loadNoteDelayMs`.
+ */
+export function ImeiSheetHost({ loadNoteDelayMs = LOAD_NOTE_DELAY_MS }: { loadNoteDelayMs?: number } = {}) {
   const [request, setRequest] = useState<SheetRequest | null>(openSheet);
   useEffect(() => {
     sheetListeners.add(setRequest);
@@ -127,9 +182,12 @@ export function ImeiSheetHost() {
   }, []);
 
   return (
-    <BottomSheet visible={request !== null} onDismiss={() => request && finishSheet(request, null)} testID="imei-sheet">
-      {request ? <ImeiChoices request={request} /> : null}
-    </BottomSheet>
+    <>
+      <LoadNote delayMs={loadNoteDelayMs} />
+      <BottomSheet visible={request !== null} onDismiss={() => request && finishSheet(request, null)} testID="imei-sheet">
+        {request ? <ImeiChoices request={request} /> : null}
+      </BottomSheet>
+    </>
   );
 }
 
@@ -182,4 +240,18 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   imei: { ...AppText.monoImei, flex: 1, letterSpacing: 0.5 },
+  note: {
+    position: 'absolute',
+    top: 16,
+    left: 16,
+    right: 16,
+    zIndex: 1000,
+    padding: 12,
+    gap: 8,
+    borderRadius: 12,
+    backgroundColor: Palette.navy,
+  },
+  noteText: { ...AppText.bodyMd, color: Palette.white },
+  noteTrack: { height: 4, borderRadius: 2, backgroundColor: '#FFFFFF33', overflow: 'hidden' },
+  noteBar: { height: 4, borderRadius: 2, backgroundColor: Palette.lightBlue },
 });

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -33,9 +32,8 @@ export function listingDetailLine(listing: Pick<Listing, 'specLine' | 'condition
 export function ListingCard({ listing, onPress }: ListingCardProps) {
   const name = `${listing.brand} ${listing.model}`;
   // The card fills its grid cell; the photo takes whatever height the text leaves.
-  const [cellHeight, setCellHeight] = useState(0);
   return (
-    <View style={styles.cell} onLayout={(e) => setCellHeight(e.nativeEvent.layout.height)}>
+    <View style={styles.cell}>
       <AppCard
         padding={0}
         onPress={onPress}
@@ -43,7 +41,7 @@ export function ListingCard({ listing, onPress }: ListingCardProps) {
         style={styles.card}
         testID={`listing-card-${listing.id}`}
       >
-        <View style={[styles.column, cellHeight > 0 && { height: cellHeight - 2 }]}>
+        <View style={styles.column}>
           <View style={styles.photo}>
             <NetImage uri={listing.coverUrl} style={StyleSheet.absoluteFill} accessibilityLabel={`Photo of ${name}`} />
             {listing.category !== 'smartphone' ? (
@@ -82,7 +80,7 @@ export function ListingCard({ listing, onPress }: ListingCardProps) {
 const styles = StyleSheet.create({
   cell: { flex: 1 },
   card: { flex: 1 },
-  column: { minHeight: 240 },
+  column: { flexGrow: 1, minHeight: 240 },
   photo: { flex: 1, minHeight: 110, backgroundColor: Palette.greySurface },
   pill: {
     position: 'absolute',

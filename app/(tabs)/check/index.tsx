@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { param, SignedInOnly } from '../../../src/core/router/RouteGuard';
-import { ImeiCheckScreen } from '../../../src/screens/imei/ImeiCheckScreen';
+import { laterScreen } from '../../../src/screens/lazyScreens';
+
+const ImeiCheckScreen = laterScreen((s) => s.ImeiCheckScreen);
 
 export default function CheckRoute() {
   const { imei } = useLocalSearchParams<{ imei?: string }>();

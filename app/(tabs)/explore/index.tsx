@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { param, SignedInOnly } from '../../../src/core/router/RouteGuard';
-import { BrowseScreen } from '../../../src/screens/marketplace/BrowseScreen';
+import { laterScreen } from '../../../src/screens/lazyScreens';
+
+const BrowseScreen = laterScreen((s) => s.BrowseScreen);
 
 export default function ExploreRoute() {
   const q = useLocalSearchParams<{ q?: string; brand?: string; category?: string }>();

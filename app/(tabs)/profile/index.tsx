@@ -1,5 +1,7 @@
 import { SignedInOnly } from '../../../src/core/router/RouteGuard';
-import { ProfileScreen } from '../../../src/screens/profile/ProfileScreen';
+import { laterScreen } from '../../../src/screens/lazyScreens';
+
+const ProfileScreen = laterScreen((s) => s.ProfileScreen);
 
 export default function ProfileRoute() {
   return (

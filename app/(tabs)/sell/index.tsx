@@ -1,5 +1,7 @@
 import { SignedInOnly } from '../../../src/core/router/RouteGuard';
-import { SellScreen } from '../../../src/screens/sell/SellScreen';
+import { laterScreen } from '../../../src/screens/lazyScreens';
+
+const SellScreen = laterScreen((s) => s.SellScreen);
 
 export default function SellRoute() {
   return (

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { param, SignedInOnly } from '../../../src/core/router/RouteGuard';
-import { DeviceDetailScreen } from '../../../src/screens/devices/DeviceDetailScreen';
+import { laterScreen } from '../../../src/screens/lazyScreens';
+
+const DeviceDetailScreen = laterScreen((s) => s.DeviceDetailScreen);
 
 export default function Route() {
   const params = useLocalSearchParams<{ id: string }>();

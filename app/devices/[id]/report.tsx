@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { param, SignedInOnly } from '../../../src/core/router/RouteGuard';
-import { StolenReportScreen } from '../../../src/screens/reports/StolenReportScreen';
+import { laterScreen } from '../../../src/screens/lazyScreens';
+
+const StolenReportScreen = laterScreen((s) => s.StolenReportScreen);
 
 export default function Route() {
   const params = useLocalSearchParams<{ id: string }>();

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { param, SignedInOnly } from '../../../src/core/router/RouteGuard';
-import { NewTransferScreen } from '../../../src/screens/transfers/NewTransferScreen';
+import { laterScreen } from '../../../src/screens/lazyScreens';
+
+const NewTransferScreen = laterScreen((s) => s.NewTransferScreen);
 
 export default function Route() {
   const params = useLocalSearchParams<{ id: string }>();

@@ -20,3 +20,8 @@ export const secureStore: SecureStore = {
   setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value, options),
   deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key, options),
 };
+
+/** Nothing to open ahead of time here. */
+export function warmSecureStore(): Promise<void> {
+  return Promise.resolve();
+}

@@ -9,3 +9,8 @@ export type { SecureStore } from './secureStoreTypes';
 export { MemorySecureStore } from './secureStoreTypes';
 
 export const secureStore: SecureStore = new MemorySecureStore();
+
+/** Nothing to open ahead of time here. */
+export function warmSecureStore(): Promise<void> {
+  return Promise.resolve();
+}

@@ -5,16 +5,27 @@ import type { SecureStore } from './secureStoreTypes';
 export type { SecureStore } from './secureStoreTypes';
 export { MemorySecureStore } from './secureStoreTypes';
 
+let opening: Promise<void> = Promise.resolve();
+
 function create(): SecureStore {
   const subtle = globalThis.crypto?.subtle;
   const factory = typeof indexedDB === 'undefined' ? undefined : indexedDB;
   if (!subtle || !factory) return new FallbackSecureStore(null);
   const random = (count: number) => globalThis.crypto.getRandomValues(new Uint8Array(count));
-  return new FallbackSecureStore(new WebSecureStore(indexedDbTables(factory, 'quellora_secure'), subtle, random));
+  const tables = indexedDbTables(factory, 'quellora_secure');
+  // A failure here is met again, and handled, by the first real read.
+  opening = tables.open().catch(() => undefined);
+  return new FallbackSecureStore(new WebSecureStore(tables, subtle, random));
 }
 
 let instance: SecureStore | null = null;
 const store = (): SecureStore => (instance ??= create());
+
+/** Opens the browser database of the tokens now, so that the start-up check does not wait for it. */
+export function warmSecureStore(): Promise<void> {
+  store();
+  return opening;
+}
 
 // Built on first use, so bundling or prerendering never touches browser storage.
 export const secureStore: SecureStore = {

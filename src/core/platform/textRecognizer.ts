@@ -9,9 +9,15 @@ export interface TextRecognizer {
   close(): Promise<void>;
 }
 
+/** How far the engine has got with loading itself (its code, its model): 0 to 1. */
+export type LoadProgress = (fraction: number) => void;
+
 export interface TextRecognition {
-  /** Opens a recogniser for Latin script. */
-  open(): Promise<TextRecognizer>;
+  /**
+   * Opens a recogniser for Latin script. An engine that has to load first
+   * (the browser's, on its first use) reports how far it has got.
+   */
+  open(options?: { onLoadProgress?: LoadProgress }): Promise<TextRecognizer>;
 }
 
 /** Opens a recogniser, reads one image and closes the recogniser again. */

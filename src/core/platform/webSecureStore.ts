@@ -119,7 +119,7 @@ export class WebSecureStore implements SecureStore {
 }
 
 /** IndexedDB tables "keys" and "items" in their own database. */
-export function indexedDbTables(factory: IDBFactory, databaseName: string): SecretTables {
+export function indexedDbTables(factory: IDBFactory, databaseName: string): SecretTables & { open(): Promise<void> } {
   let opening: Promise<IDBDatabase> | null = null;
   const open = (): Promise<IDBDatabase> => {
     if (!opening) {
@@ -162,6 +162,8 @@ export function indexedDbTables(factory: IDBFactory, databaseName: string): Secr
     });
   };
   return {
+    /** Opens the database ahead of the first read (the splash does this while it waits). */
+    open: () => open().then(() => undefined),
     get: (table, id) => run<unknown>(table, 'readonly', (store) => store.get(id)),
     put: async (table, id, value) => {
       await run(table, 'readwrite', (store) => store.put(value, id));

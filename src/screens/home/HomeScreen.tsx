@@ -64,6 +64,28 @@ async function loadHome(api: DeviceApi): Promise<HomeData> {
   };
 }
 
+/** A load started before the screen opened (see `prefetchHome`), taken by the screen's first load. */
+let prefetched: { api: DeviceApi; at: number; data: Promise<HomeData> } | null = null;
+const PREFETCH_FRESH_MS = 10_000;
+
+/**
+ * Starts the home's three calls now, as soon as the session is known, so that
+ * they run while the tab frame is still being drawn. The home's next load takes
+ * the answers when they are at most 10 seconds old.
+ */
+export function prefetchHome(api: DeviceApi, now: () => number = Date.now): void {
+  const data = loadHome(api);
+  data.catch(() => undefined);
+  prefetched = { api, at: now(), data };
+}
+
+/** The prefetched load when it is fresh and for this client, else a new one. */
+export function takeHome(api: DeviceApi, now: () => number = Date.now): Promise<HomeData> {
+  const p = prefetched;
+  prefetched = null;
+  return p && p.api === api && now() - p.at <= PREFETCH_FRESH_MS ? p.data : loadHome(api);
+}
+
 const CATEGORY_ICONS: Record<string, string> = { tablet: 'tablet', smartwatch: 'watch', keypad: 'dialpad' };
 
 const QUICK = [
@@ -98,7 +120,7 @@ export function HomeScreen() {
   const router = useRouter();
   const [query, setQuery] = useState('');
   const load = useLoad(async () => {
-    const data = await loadHome(api);
+    const data = await takeHome(api);
     auth.refreshMe().catch(() => undefined);
     return data;
   }, [api]);

@@ -1,26 +1,36 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { htmlSplashShown, removeHtmlSplash } from '../../core/platform/htmlSplash';
+import { splashWaitLeft } from '../../core/platform/launch';
 import { useAuthState } from '../../core/services';
 import { AppFonts, Palette } from '../../core/theme';
 
 export const SPLASH_DELAY_MS = 900;
 
 /**
- * The brand while the session is restored. It starts the start-up check after
- * 900 ms and never navigates: the redirect rule moves on once the status is known.
+ * The brand while the session is restored. It starts the start-up check 900 ms
+ * after the splash first appeared (on the web the document's own splash, drawn
+ * before any script ran) and never navigates: the redirect rule moves on once
+ * the status is known.
  */
 export function SplashScreen() {
   const auth = useAuthState();
+  // The web build's document already shows the same splash: keep it until this screen goes.
+  const [fromDocument] = useState(htmlSplashShown);
 
   useEffect(() => {
     const timer = setTimeout(() => {
       if (auth.status === 'unknown') void auth.bootstrap();
-    }, SPLASH_DELAY_MS);
+    }, splashWaitLeft(SPLASH_DELAY_MS));
     return () => clearTimeout(timer);
   }, [auth]);
+
+  useEffect(() => (fromDocument ? removeHtmlSplash : undefined), [fromDocument]);
+
+  if (fromDocument) return <View style={styles.page} />;
 
   return (
     <View style={styles.page}>

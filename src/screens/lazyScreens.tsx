@@ -1,0 +1,49 @@
+import { lazy, Suspense, type Attributes, type ComponentType } from 'react';
+
+import { LoadingView } from '../widgets/LoadingView';
+
+type LaterScreens = typeof import('./laterScreens');
+
+let loading: Promise<LaterScreens> | null = null;
+
+/** Loads the chunk of the later screens once; a failed load is tried again on the next call. */
+export function loadLaterScreens(): Promise<LaterScreens> {
+  if (!loading) {
+    loading = import('./laterScreens').catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+  }
+  return loading;
+}
+
+/**
+ * Fetches the later screens when the browser has nothing else to do, `afterMs`
+ * after the first screen, so that opening one later needs no wait.
+ */
+export function prefetchLaterScreens(afterMs = 1500): () => void {
+  const g = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    const run = () => void loadLaterScreens().catch(() => undefined);
+    if (g.requestIdleCallback) idle = g.requestIdleCallback(run, { timeout: 5000 });
+    else run();
+  }, afterMs);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) g.cancelIdleCallback?.(idle);
+  };
+}
+
+/** A route's screen taken from the later chunk: a spinner shows until the chunk is there. */
+export function laterScreen<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: pick(await loadLaterScreens()) }));
+  function LaterScreen(props: P) {
+    return (
+      <Suspense fallback={<LoadingView />}>
+        <Lazy {...(props as P & Attributes)} />
+      </Suspense>
+    );
+  }
+  return LaterScreen;
+}
