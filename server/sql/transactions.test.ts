@@ -91,7 +91,7 @@ describe('attempts', () => {
     expect((await store.dump()).devices[0].color).toBe('Red');
   });
 
-  it('gives up after the last attempt and throws its failure', async () => {
+  it('gives up after the last attempt with a 503 "busy", never the raw conflict (a 500)', async () => {
     let runs = 0;
     const failure = await store
       .transaction(async () => {
@@ -100,7 +100,7 @@ describe('attempts', () => {
       }, write)
       .catch((e: unknown) => e);
     expect(runs).toBe(4);
-    expect(failure).toMatchObject({ code: '40001' });
+    expect(failure).toMatchObject({ statusCode: 503, message: 'The registry is very busy right now. Please try again.' });
   });
 
   it('reruns even when the work swallowed the conflict the store met', async () => {
