@@ -230,7 +230,8 @@ export class SqlStore implements RegistryStore {
         const again = attempt < this.maxAttempts && (conflict || (lost && connectionFailures < CONNECTION_ATTEMPTS));
         if (!again) {
           // Still losing races after every attempt: the caller may try again, as after a timeout.
-          if (conflict) throw new ApiException(503, BUSY_MESSAGE);
+          // (A constraint that keeps refusing is a fault, not a race: it stays what it is.)
+          if (code === '40001' || code === '40P01') throw new ApiException(503, BUSY_MESSAGE);
           throw asApiError(error instanceof CommitUnknown ? error.cause : error);
         }
         await this.sleep(Math.random() * Math.min(250, 2 ** attempt * 4));
