@@ -23,4 +23,3 @@ Object.assign(globalThis, { TextEncoder: jest.requireActual('node:util').TextEnc
 // A screen loads its data through the simulated server; on a busy machine that
 // can take longer than the libraries' default second of waiting.
 jest.requireActual('@testing-library/dom').configure({ asyncUtilTimeout: 5000 });
-jest.requireActual('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
