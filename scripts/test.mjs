@@ -1,9 +1,13 @@
 // `npm test`: installs what is missing, then runs the type check, the lint, the
 // unit suite (Jest), the shared registry server over HTTP on PostgreSQL, and the
-// browser suite (Playwright against the exported web build).
-// `npm test -- unit`, `npm test -- server` or `npm test -- e2e` runs one suite.
+// browser suites: Playwright against the exported web build, then two phones on
+// one shared registry server (e2e/shared, against the server's own web build).
+// `npm test -- unit`, `npm test -- server` or `npm test -- e2e` runs one suite;
+// `npm test -- e2e-shared` runs the shared-registry browser tests alone.
 import { spawnSync } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
+import { buildWebForServer } from './build-web-for-server.mjs';
 import { ensureDeps, exportWeb, root } from './ensure-deps.mjs';
 import { findChromium } from './find-chromium.mjs';
 import { runServerSuite } from './test-server.mjs';
@@ -30,22 +34,56 @@ if (!only || only === 'unit') {
 }
 
 if (!only || only === 'server') {
-  const server = runServerSuite();
-  failed ||= server !== 0;
+  if (runServerSuite() !== 0) failed = true;
 }
 
-if (!only || only === 'e2e') {
+if (!only || only === 'e2e' || only === 'e2e-shared') {
   const chromium = findChromium();
+  const suites = only === 'e2e-shared' ? ['e2e-shared'] : ['e2e', 'e2e-shared'];
   if (!chromium) {
-    console.log('e2e: 0 passed, 1 failed');
+    for (const suite of suites) console.log(`${suite}: 0 passed, 1 failed`);
     failed = true;
   } else {
-    const outDir = path.join(root, 'tmp', 'web-build');
-    exportWeb(outDir);
-    const env = { ...process.env, CHROMIUM_PATH: chromium, WEB_BUILD_DIR: outDir };
-    const pw = run(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts', ...extra], env);
-    failed ||= pw !== 0;
+    if (suites.includes('e2e')) {
+      const outDir = path.join(root, 'tmp', 'web-build');
+      exportWeb(outDir);
+      const env = { ...process.env, CHROMIUM_PATH: chromium, WEB_BUILD_DIR: outDir };
+      const pw = run(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts', ...extra], env);
+      failed ||= pw !== 0;
+    }
+    if ((await runSharedE2e(chromium)) !== 0) failed = true;
   }
+}
+
+/** A TCP port on 127.0.0.1 that nothing listens on right now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The two-phone tests on one shared registry server; its web build is made first
+ * when stale. The server listens on E2E_SHARED_PORT, or on a free port.
+ */
+async function runSharedE2e(chromium) {
+  try {
+    buildWebForServer();
+  } catch (error) {
+    console.error(String(error instanceof Error ? error.message : error));
+    console.log('e2e-shared: 0 passed, 1 failed');
+    return 1;
+  }
+  const port = process.env.E2E_SHARED_PORT || String(await freePort());
+  const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_SHARED_PORT: port };
+  // Arguments after the suite name pick tests of the suite that is run alone.
+  const args = only === 'e2e-shared' ? extra : [];
+  return run(bin('playwright'), ['test', '-c', 'e2e/shared/playwright.config.ts', ...args], env);
 }
 
 process.exit(failed ? 1 : 0);
