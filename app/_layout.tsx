@@ -19,6 +19,7 @@ import { pathOf, redirectFor, startDestination, tabOf } from '../src/core/router
 import { ServicesProvider, useAuth } from '../src/core/services';
 import { buildTheme, Palette } from '../src/core/theme';
 import { TAB_BAR_HEIGHT } from '../src/screens/shell/AppShell';
+import { paperSettings } from '../src/widgets/AppIcon';
 import { DialogHost } from '../src/widgets/confirmDialog';
 import { ImeiSheetHost } from '../src/widgets/ImeiScanner';
 import { SnackHost } from '../src/widgets/showSnack';
@@ -54,7 +55,7 @@ export default function QuelloraApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <ServicesProvider services={services}>
           <View style={styles.root}>
             {ready ? (

@@ -66,7 +66,8 @@ export function AppButton({ label, onPress, kind = 'primary', icon, loading = fa
       ]}
     >
       {state === 'loading' ? (
-        <ActivityIndicator testID="button-spinner" size={20} color={look.foreground} />
+        // The button itself says it is busy; the spinner is its drawing.
+        <ActivityIndicator testID="button-spinner" size={20} color={look.foreground} aria-hidden />
       ) : (
         <View style={styles.content}>
           {icon ? <Icon source={icon} size={20} color={look.foreground} /> : null}

@@ -54,7 +54,7 @@ export function ImeiField({ value, onChangeText, label = 'IMEI', onScanned, retu
       testID={testID}
       trailing={
         scanning ? (
-          <ActivityIndicator size={20} color={Palette.primary} style={styles.spin} />
+          <ActivityIndicator size={20} color={Palette.primary} style={styles.spin} accessibilityLabel="Reading the photo" />
         ) : (
           <Tooltip title="Scan with camera">
             <IconButton

@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   content: { padding: 24, paddingTop: 40, flexGrow: 1, maxWidth: 560, width: '100%', alignSelf: 'center' },
   fields: { gap: 16, marginBottom: 20 },
-  link: AppFonts.inter({ color: Palette.primary, weight: 600, size: 14, lineHeight: 20 }),
+  link: AppFonts.inter({ color: Palette.primaryText, weight: 600, size: 14, lineHeight: 20 }),
   switchRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 20 },
   secure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 28 },
 });

@@ -211,7 +211,7 @@ function HomeSections({ data, go, push }: { data: HomeData; go: (p: string) => v
           <SectionHeader title="Shop by Category" actionLabel="View All" onAction={() => go('/explore')} />
           <View style={styles.grid}>
             {data.categories.map((c) => (
-              <AppCard key={c.category} padding={14} onPress={() => go(categoryPath(c.category))} style={styles.cell} accessibilityLabel={categoryLabel(c.category)}>
+              <AppCard key={c.category} padding={14} onPress={() => go(categoryPath(c.category))} style={styles.cell}>
                 <View style={styles.catTile}>
                   <Icon source={CATEGORY_ICONS[c.category] ?? 'cellphone'} size={22} color={Palette.primary} />
                   <Text style={[withWeight(AppText.bodyMd, 600), styles.catLabel]}>{categoryLabel(c.category)}</Text>
@@ -240,7 +240,7 @@ function HomeSections({ data, go, push }: { data: HomeData; go: (p: string) => v
         </View>
       ) : null}
 
-      <AppCard onPress={() => go('/sell')} accessibilityLabel="Sell Your Phone">
+      <AppCard onPress={() => go('/sell')}>
         <View style={styles.sell}>
           <View style={styles.sellIcon}>
             <Icon source="tag-outline" size={22} color={Palette.primary} />

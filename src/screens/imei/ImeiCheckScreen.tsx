@@ -142,7 +142,8 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
         <Button
           icon="camera-outline"
           mode="text"
-          textColor={Palette.primary}
+          textColor={Palette.primaryText}
+          contentStyle={styles.scanTarget}
           loading={scanning}
           disabled={scanning}
           onPress={() => void scan()}
@@ -231,6 +232,7 @@ const styles = StyleSheet.create({
   },
   chipText: { ...withWeight(AppText.labelMd, 600), color: Palette.ink },
   scan: { alignSelf: 'flex-start', marginTop: -8 },
+  scanTarget: { minHeight: 48 },
   error: { paddingVertical: 8 },
   resultHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   explanation: { marginTop: 10, marginBottom: 12 },

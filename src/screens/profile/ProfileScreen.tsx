@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Icon, IconButton, Portal, TouchableRipple } from 'react-native-paper';
+import { Icon, IconButton, TouchableRipple } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
 import { errorText } from '../../core/api/ApiException';
@@ -10,13 +10,14 @@ import { AppFonts, AppText, Palette } from '../../core/theme';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
+import { AppDialog } from '../../widgets/AppDialog';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { LoadingView } from '../../widgets/LoadingView';
 import { RefreshableScroll } from '../../widgets/RefreshableList';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { showSnack } from '../../widgets/showSnack';
 import { StatusBadge } from '../../widgets/StatusBadge';
-import { useDialogFocus, useEscapeKey } from '../../widgets/useEscapeKey';
+import { TextButton } from '../../widgets/TextButton';
 import { useMounted } from '../../widgets/useAsync';
 
 export const APP_VERSION = '1.0.0';
@@ -216,33 +217,29 @@ function LinkRow({
 
 /** The app's about box: name, version, what it is, where the data lives. */
 function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  useEscapeKey(visible, onClose);
-  useDialogFocus(visible, 'about-close');
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
-        <View role="dialog" aria-modal aria-label="About Quellora">
-          <Dialog.Content>
-            <View style={styles.aboutHead}>
-              <View style={styles.aboutIcon}>
-                <Icon source="shield-check" size={28} color={Palette.white} />
-              </View>
-              <View style={styles.who}>
-                <Text style={AppText.headlineLg}>Quellora</Text>
-                <Text style={AppText.bodyMd}>{APP_VERSION}</Text>
-              </View>
-            </View>
-            <Text style={[AppText.bodyMd, styles.aboutText]}>{ABOUT_TEXT}</Text>
-            <Text style={[AppText.monoData, styles.aboutText]}>Data: stored on this phone (works offline)</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button testID="about-close" onPress={onClose} textColor={Palette.primary} labelStyle={styles.close}>
-              Close
-            </Button>
-          </Dialog.Actions>
+    <AppDialog
+      visible={visible}
+      onDismiss={onClose}
+      title="About Quellora"
+      showTitle={false}
+      initialFocus="about-close"
+      actions={<TextButton testID="about-close" label="Close" onPress={onClose} />}
+    >
+      <View style={styles.aboutHead}>
+        <View style={styles.aboutIcon}>
+          <Icon source="shield-check" size={28} color={Palette.white} />
         </View>
-      </Dialog>
-    </Portal>
+        <View style={styles.who}>
+          <Text style={AppText.headlineLg} accessibilityRole="header">
+            Quellora
+          </Text>
+          <Text style={AppText.bodyMd}>{APP_VERSION}</Text>
+        </View>
+      </View>
+      <Text style={[AppText.bodyMd, styles.aboutText]}>{ABOUT_TEXT}</Text>
+      <Text style={[AppText.monoData, styles.aboutText]}>Data: stored on this phone (works offline)</Text>
+    </AppDialog>
   );
 }
 
@@ -265,9 +262,7 @@ const styles = StyleSheet.create({
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Palette.navyBorder12 },
   rowTitle: { flex: 1 },
   buttons: { gap: 12, marginTop: 24 },
-  dialog: { backgroundColor: Palette.white, borderRadius: 20, maxWidth: 420, alignSelf: 'center', width: '88%' },
   aboutHead: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 16 },
   aboutIcon: { width: 48, height: 48, borderRadius: 14, backgroundColor: Palette.primary, alignItems: 'center', justifyContent: 'center' },
   aboutText: { marginTop: 8 },
-  close: { fontFamily: AppFonts.family(600), fontSize: 14 },
 });
