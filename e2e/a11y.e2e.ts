@@ -19,10 +19,10 @@ async function go(page: Page, location: string, title: string) {
 
 async function openDropdown(page: Page, name: string) {
   await page.getByRole('combobox', { name }).last().click();
-  await expect(page.getByRole('menu', { name })).toBeVisible();
+  await expect(page.getByRole('listbox', { name })).toBeVisible();
 }
 
-async function closeWithEscape(page: Page, role: 'dialog' | 'menu' = 'dialog') {
+async function closeWithEscape(page: Page, role: 'dialog' | 'listbox' = 'dialog') {
   await page.keyboard.press('Escape');
   await expect(page.getByRole(role)).toHaveCount(0);
 }
@@ -42,7 +42,7 @@ test.describe('accessibility sweep', () => {
     await audit.check('register');
     await openDropdown(page, 'Primary marketplace hub');
     await audit.check('register: city menu');
-    await closeWithEscape(page, 'menu');
+    await closeWithEscape(page, 'listbox');
     await button(page, 'Create Account').click();
     await audit.check('register: errors');
     audit.finish();
@@ -77,13 +77,14 @@ test.describe('accessibility sweep', () => {
     await page.getByTestId('incident-date').last().click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await audit.check('stolen report: date picker');
-    await closeWithEscape(page);
+    await page.getByRole('dialog', { name: 'Date of incident' }).getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await go(page, '/devices/new', 'Register Device');
     await audit.check('register device');
     await openDropdown(page, 'Brand');
     await audit.check('register device: brand menu');
-    await closeWithEscape(page, 'menu');
+    await closeWithEscape(page, 'listbox');
     await button(page, 'Register device').click();
     await audit.check('register device: errors');
 
@@ -110,7 +111,7 @@ test.describe('accessibility sweep', () => {
     await audit.check('explore: filter sheet');
     await openDropdown(page, 'City');
     await audit.check('explore: filter sheet city menu');
-    await closeWithEscape(page, 'menu');
+    await closeWithEscape(page, 'listbox');
     await closeWithEscape(page);
 
     await go(page, '/listing/lst_seed_25', 'Phone details');
@@ -146,15 +147,15 @@ test.describe('accessibility sweep', () => {
     await closeWithEscape(page);
     await openDropdown(page, 'City');
     await audit.check('listing form: city menu');
-    await page.getByRole('menuitem', { name: 'Multan', exact: true }).click();
+    await page.getByRole('option', { name: 'Multan', exact: true }).click();
     await page.getByLabel('Price (PKR)').last().fill('150000');
-    await button(page, 'Good').click();
+    await page.getByRole('radio', { name: 'Good' }).click();
     await button(page, 'Publish listing').click();
     await expect(top(page, 'Phone details')).toBeVisible();
     await audit.check('own listing');
     await button(page, 'View requests').click();
     await expect(top(page, 'Purchase Requests')).toBeVisible();
-    const offer = page.getByTestId('requests-seller').getByRole('button', { name: /Samsung Galaxy S22/ }).first();
+    const offer = page.getByTestId('requests-seller').getByTestId(/^request-/).filter({ hasText: 'Samsung Galaxy S22' }).first();
     await expect(offer).toBeVisible();
     await audit.check('requests: selling with offer');
     await offer.getByRole('button', { name: 'Accept' }).click();
@@ -192,7 +193,7 @@ test.describe('accessibility sweep', () => {
     await audit.check('edit profile');
     await openDropdown(page, 'City');
     await audit.check('edit profile: city menu');
-    await closeWithEscape(page, 'menu');
+    await closeWithEscape(page, 'listbox');
     await go(page, '/profile/password', 'Change Password');
     await audit.check('change password');
 

@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { Appbar } from 'react-native-paper';
 
 import { AppText, Palette } from '../core/theme';
+import { iconTarget } from './touchTarget';
 
 export interface AppBarProps {
   title: string;
@@ -22,9 +23,11 @@ export function AppBar({ title, actions, back = true, onBack }: AppBarProps) {
   return (
     <Appbar.Header style={styles.bar} elevated={false} mode="small" statusBarHeight={undefined}>
       {canGoBack ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           accessibilityLabel="Back"
           color={Palette.ink}
+          style={iconTarget}
           onPress={() => (onBack ? onBack() : router.back())}
         />
       ) : null}

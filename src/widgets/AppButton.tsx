@@ -17,7 +17,7 @@ export const buttonLooks: Record<ButtonKind, ButtonLook> = {
   primary: { background: Palette.primary, foreground: Palette.white, border: null },
   navy: { background: Palette.navy, foreground: Palette.white, border: null },
   ghost: { background: Palette.white, foreground: Palette.navy, border: Palette.navyBorder12 },
-  danger: { background: Palette.redLight, foreground: Palette.white, border: null },
+  danger: { background: Palette.dangerFill, foreground: Palette.white, border: null },
   dangerOutline: { background: Palette.white, foreground: Palette.red, border: Palette.redLight },
 };
 

@@ -51,8 +51,13 @@ function useDragToDismiss(visible: boolean, onDismiss: () => void) {
   return { offset, handlers: responder.panHandlers };
 }
 
-/** A native modal layer drawn above the sheet (an open drop-down list) takes Escape for itself. */
-const layerAbove = () => typeof document !== 'undefined' && document.querySelector('[aria-modal="true"]') !== null;
+/** Another modal layer drawn above the sheet (an open drop-down list) takes Escape for itself. */
+function layerAbove(sheet: unknown): boolean {
+  if (typeof document === 'undefined') return false;
+  return Array.from(document.querySelectorAll('[aria-modal="true"]')).some(
+    (el) => el !== sheet && !(sheet instanceof Element && (sheet.contains(el) || el.contains(sheet))),
+  );
+}
 
 /** A modal sheet anchored at the bottom of the screen that rises with the on-screen keyboard. */
 export function BottomSheet({ visible, onDismiss, title, headerAction, children, testID, label }: BottomSheetProps) {
@@ -60,7 +65,7 @@ export function BottomSheet({ visible, onDismiss, title, headerAction, children,
   const layer = useRef<View>(null);
   useModalFocus(visible, layer);
   useEscapeKey(visible, () => {
-    if (!layerAbove()) onDismiss();
+    if (!layerAbove(layer.current)) onDismiss();
   });
   return (
     <Portal>

@@ -7,6 +7,7 @@ import { AppText, Palette } from '../core/theme';
 import { AppField, digitsOnly } from './AppField';
 import { scanImei } from './ImeiScanner';
 import { useMounted } from './useAsync';
+import { iconTarget } from './touchTarget';
 
 export interface ImeiFieldProps {
   value: string;
@@ -73,6 +74,6 @@ export function ImeiField({ value, onChangeText, label = 'IMEI', onScanned, retu
 }
 
 const styles = StyleSheet.create({
-  button: { margin: 0, marginRight: -6 },
+  button: { ...iconTarget, marginRight: -10 },
   spin: { marginHorizontal: 8 },
 });

@@ -146,7 +146,7 @@ function WebIndicator({ pull, refreshing }: { pull: Animated.Value; refreshing: 
       aria-hidden={!refreshing}
     >
       <View style={styles.indicator}>
-        <ActivityIndicator size={20} color={Palette.primary} animating accessibilityLabel="Refreshing" />
+        <ActivityIndicator size={20} color={Palette.primary} animating accessibilityLabel={refreshing ? 'Refreshing' : undefined} />
       </View>
     </Animated.View>
   );

@@ -37,7 +37,7 @@ export function tabStops(root: HTMLElement): HTMLElement[] {
     (el) =>
       !el.closest('[inert], [aria-hidden="true"]') &&
       el.getAttribute('aria-disabled') !== 'true' &&
-      el.checkVisibility({ visibilityProperty: true }),
+      (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true })),
   );
 }
 
@@ -49,18 +49,35 @@ export function tabStops(root: HTMLElement): HTMLElement[] {
  */
 export function hideOutside(root: HTMLElement): () => void {
   const changed: HTMLElement[] = [];
+  const backdrops: { el: HTMLElement; tabIndex: string | null; hidden: string | null }[] = [];
   for (let node: HTMLElement | null = root; node && node !== document.body; node = node.parentElement) {
     const parent: HTMLElement | null = node.parentElement;
     if (!parent) break;
     for (const sibling of Array.from(parent.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
       if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      if (sibling.childElementCount === 0 && !sibling.textContent?.trim()) {
+        // An empty element beside the content: a portal host waiting for a layer above this one
+        // is left alone; a focusable one is the backdrop, and a tap on it must still close the
+        // layer, so it only stops being a Tab stop and something a screen reader lands on.
+        if (!sibling.hasAttribute('tabindex')) continue;
+        backdrops.push({ el: sibling, tabIndex: sibling.getAttribute('tabindex'), hidden: sibling.getAttribute('aria-hidden') });
+        sibling.setAttribute('tabindex', '-1');
+        sibling.setAttribute('aria-hidden', 'true');
+        continue;
+      }
       sibling.inert = true;
       changed.push(sibling);
     }
   }
   return () => {
     for (const el of changed) el.inert = false;
+    for (const { el, tabIndex, hidden } of backdrops) {
+      if (tabIndex === null) el.removeAttribute('tabindex');
+      else el.setAttribute('tabindex', tabIndex);
+      if (hidden === null) el.removeAttribute('aria-hidden');
+      else el.setAttribute('aria-hidden', hidden);
+    }
   };
 }
 
@@ -98,7 +115,7 @@ export function useModalFocus(active: boolean, ref: RefObject<unknown>, options:
     let tries = 0;
     const start = () => {
       const root = asElement(ref);
-      if (!root || root.getBoundingClientRect().height === 0) {
+      if (!root || !root.isConnected) {
         if (tries++ < 60) frame = requestAnimationFrame(start);
         return;
       }

@@ -112,6 +112,7 @@ export function RegisterScreen() {
               />
               <AppDropdown
                 label="Primary marketplace hub"
+                hint="Select a city"
                 value={hub}
                 items={cityOptions}
                 onChange={setHub}
@@ -144,7 +145,7 @@ export function RegisterScreen() {
           />
           <View style={styles.switchRow}>
             <Text style={AppText.bodyMd}>Already registered? </Text>
-            <Pressable accessibilityRole="link" onPress={() => router.replace('/login')} hitSlop={8}>
+            <Pressable accessibilityRole="link" onPress={() => router.replace('/login')} style={styles.linkTarget}>
               <Text style={styles.link}>Log In</Text>
             </Pressable>
           </View>
@@ -161,5 +162,7 @@ const styles = StyleSheet.create({
   terms: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 16, marginLeft: -8 },
   termsText: { flex: 1 },
   link: AppFonts.inter({ color: Palette.primaryText, weight: 600, size: 14, lineHeight: 20 }),
-  switchRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 20 },
+  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },
+  // The link's touch target is 48 px tall and reaches past its text.
+  linkTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 6 },
 });

@@ -12,6 +12,7 @@ import { useLoad } from '../../widgets/useAsync';
 import { DeviceTile } from './DeviceTile';
 import { fetchMyDevices } from './fetchMyDevices';
 import { usePushThenReload } from './usePushThenReload';
+import { iconTarget } from '../../widgets/touchTarget';
 
 /** The phones the user owns in the registry, each leading to its detail. */
 export function MyDevicesScreen() {
@@ -28,6 +29,7 @@ export function MyDevicesScreen() {
             <Appbar.Action
               icon="history"
               accessibilityLabel="My stolen reports"
+              style={iconTarget}
               onPress={() => openOnly('/reports')}
               color={Palette.ink}
             />

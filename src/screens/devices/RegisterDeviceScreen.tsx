@@ -101,6 +101,7 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
 
           <AppDropdown
             label="Brand"
+            hint="Select a brand"
             value={brand}
             items={BRANDS}
             onChange={setBrand}

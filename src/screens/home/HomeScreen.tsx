@@ -21,6 +21,7 @@ import { SectionHeader } from '../../widgets/SectionHeader';
 import { useLoad } from '../../widgets/useAsync';
 import { answerField, type DeviceApi } from '../devices/fetchMyDevices';
 import { brandPath, categoryPath, cityLine, greeting, searchPath, unreadPill } from './homeLogic';
+import { iconTarget } from '../../widgets/touchTarget';
 
 interface Brand {
   name: string;
@@ -127,7 +128,7 @@ export function HomeScreen() {
                 containerColor={Palette.white}
                 size={22}
                 style={styles.bell}
-                accessibilityLabel="Notifications"
+                accessibilityLabel={pill ? `Notifications, ${pill} unread` : 'Notifications'}
                 onPress={() => push('/notifications')}
               />
               {pill ? (
@@ -292,7 +293,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   city: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  bell: { margin: 0, borderWidth: StyleSheet.hairlineWidth, borderColor: Palette.navyBorder12 },
+  // 50 so the touch area inside the hairline border is still 48.
+  bell: { ...iconTarget, width: 50, height: 50, borderRadius: 25, borderWidth: StyleSheet.hairlineWidth, borderColor: Palette.navyBorder12 },
   pill: {
     position: 'absolute',
     top: -4,
@@ -301,7 +303,7 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: Palette.redLight,
+    backgroundColor: Palette.dangerFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -313,7 +315,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
-  scan: { margin: 0, marginRight: -6 },
+  scan: { ...iconTarget, marginRight: -10 },
   banner: { borderRadius: 20, overflow: 'hidden', padding: 20, gap: 8 },
   bannerLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   bannerCaps: { ...AppText.labelSm, color: Palette.lightBlue },

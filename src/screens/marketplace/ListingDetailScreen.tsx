@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { errorText } from '../../core/api/ApiException';
@@ -22,6 +22,7 @@ import { useLoad, useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
 import { usePushThenReload } from '../devices/usePushThenReload';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { iconTarget } from '../../widgets/touchTarget';
 import {
   actionBarFor,
   avatarLetter,
@@ -98,6 +99,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
                 icon="trash-can-outline"
                 iconColor={Palette.red}
                 disabled={busy}
+                style={iconTarget}
                 onPress={() => void withdraw(l)}
                 accessibilityLabel="Withdraw listing"
               />
@@ -143,7 +145,8 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
       <LoadView load={load}>
         {(d: ListingDetail) => (
           <>
-            <ScrollView contentContainerStyle={styles.content}>
+            {/* A Tab stop of its own, so the keyboard can scroll it when nothing in it takes focus. */}
+            <ScrollView contentContainerStyle={styles.content} focusable accessibilityLabel="Phone details" accessibilityRole={REGION}>
               <Gallery listing={d.listing} />
               <Details listing={d.listing} />
             </ScrollView>
@@ -175,6 +178,16 @@ function Gallery({ listing }: { listing: Listing }) {
   const [index, setIndex] = useState(0);
   const photos = listing.images;
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const pager = useRef<ScrollView>(null);
+  // Web keyboard: the pager is a Tab stop, and the arrow keys turn the photos.
+  const turn = (event: { key?: string; preventDefault?: () => void }) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0 || width === 0) return;
+    event.preventDefault?.();
+    const next = Math.max(0, Math.min(photos.length - 1, index + step));
+    pager.current?.scrollTo({ x: next * width, animated: true });
+    setIndex(next);
+  };
   if (photos.length === 0) {
     return (
       <View style={styles.gallery} testID="gallery">
@@ -186,8 +199,13 @@ function Gallery({ listing }: { listing: Listing }) {
     <View style={styles.gallery} onLayout={onLayout} testID="gallery">
       {width > 0 ? (
         <ScrollView
+          ref={pager}
           horizontal
           pagingEnabled
+          focusable
+          accessibilityLabel={`Photos, ${index + 1} of ${photos.length}`}
+          accessibilityRole={REGION}
+          {...(Platform.OS === 'web' ? { onKeyDown: turn } : null)}
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={(e) => {
@@ -214,6 +232,9 @@ function Gallery({ listing }: { listing: Listing }) {
     </View>
   );
 }
+
+/** React Native's role list lacks "region"; react-native-web passes it through. */
+const REGION = 'region' as never;
 
 function Details({ listing: l }: { listing: Listing }) {
   const registered = l.registryStatus === 'registered';

@@ -216,6 +216,7 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
             <ChoiceChips label="Condition" choices={conditionOptions} value={condition} onChange={setCondition} />
             <AppDropdown
               label="City"
+              hint="Select a city"
               icon="map-marker-outline"
               value={city}
               items={cityOptions}

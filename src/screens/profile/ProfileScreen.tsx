@@ -19,6 +19,7 @@ import { showSnack } from '../../widgets/showSnack';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { TextButton } from '../../widgets/TextButton';
 import { useMounted } from '../../widgets/useAsync';
+import { iconTarget } from '../../widgets/touchTarget';
 
 export const APP_VERSION = '1.0.0';
 export const ABOUT_TEXT =
@@ -200,7 +201,6 @@ function LinkRow({
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="link"
-      accessibilityLabel={trailing ? `${title}, ${trailing}` : title}
       rippleColor={Palette.primaryTint10}
     >
       <View style={[styles.row, first ? null : styles.rowDivider]}>
@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
   initials: AppFonts.inter({ color: Palette.white, weight: 700, size: 20 }),
   who: { flex: 1, minWidth: 0, gap: 2 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
-  edit: { alignSelf: 'flex-start', margin: 0, marginRight: -6, marginTop: -6 },
+  edit: { ...iconTarget, alignSelf: 'flex-start', marginRight: -10, marginTop: -10 },
   stats: { flexDirection: 'row', gap: 10, marginTop: 12 },
   stat: { flex: 1 },
   statBody: { alignItems: 'center', gap: 2 },

@@ -146,6 +146,8 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
                 aria-labelledby={`requests-tab-${t.role}`}
                 // The tab not chosen stays laid out beside the chosen one for the swipe, but out of reach.
                 aria-hidden={tab !== i}
+                // The chosen page is a Tab stop of its own, so an empty one can still be reached and read.
+                focusable={tab === i}
               >
                 {visited.has(i) ? <RequestList role={t.role} /> : null}
               </View>
