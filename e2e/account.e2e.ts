@@ -127,7 +127,7 @@ test.describe('first start and signing in', () => {
     await expect(page.getByText('Ayesha Noor Malik')).toBeVisible();
     await expect(page.getByText('AN', { exact: true })).toBeVisible();
     await expect(page.getByText(email)).toBeVisible();
-    await expect(page.getByText('+923001234567')).toBeVisible();
+    await expect(page.getByText('+92 300 1234567')).toBeVisible();
     await expect(page.getByText('Multan', { exact: true })).toBeVisible();
   });
 

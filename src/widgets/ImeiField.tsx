@@ -48,7 +48,8 @@ export function ImeiField({ value, onChangeText, label = 'IMEI', onScanned, retu
       keyboardType="number-pad"
       filter={digitsOnly}
       maxLength={15}
-      textStyle={AppText.monoImei}
+      // Digits in mono; while empty, the hint in the narrower text face so it fits whole on a 360 px phone.
+      textStyle={value ? AppText.monoImei : styles.hint}
       validator={(text) => Imei.validate(text ?? '')}
       returnKeyType={returnKeyType}
       onSubmitEditing={onSubmitEditing}
@@ -74,6 +75,7 @@ export function ImeiField({ value, onChangeText, label = 'IMEI', onScanned, retu
 }
 
 const styles = StyleSheet.create({
+  hint: { ...AppText.bodyMd, color: Palette.ink },
   button: { ...iconTarget, marginRight: -10 },
   spin: { marginHorizontal: 8 },
 });

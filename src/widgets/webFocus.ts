@@ -11,12 +11,14 @@ export const onWeb = (): boolean => Platform.OS === 'web' && typeof document !==
 
 /**
  * The keyboard focus ring of the web build: 2 px in the primary text blue
- * (5:1 on white and on the page), set off from the control so it shows on
- * filled buttons too. Fields draw their own focused border instead.
+ * (5:1 on white and on the page) with a 2 px white ring inside it, both drawn
+ * inside the control, so the ring shows on filled buttons (white on the fill)
+ * and on cards whose corners clip anything drawn outside them. Fields draw
+ * their own focused border instead.
  */
 const FOCUS_RING_CSS = `
 :focus { outline: none; }
-:focus-visible:not(input):not(textarea) { outline: 2px solid #0959FD; outline-offset: 2px; }
+:focus-visible:not(input):not(textarea) { outline: 2px solid #0959FD; outline-offset: -2px; box-shadow: inset 0 0 0 4px #FFFFFF; }
 `;
 
 function installFocusRing(): void {

@@ -5,6 +5,7 @@ import { useApi } from '../../core/services';
 import { Palette } from '../../core/theme';
 import type { Device } from '../../models/Device';
 import { AppBar } from '../../widgets/AppBar';
+import { useSnackClearance } from '../../widgets/showSnack';
 import { EmptyView } from '../../widgets/EmptyView';
 import { LoadView } from '../../widgets/LoadView';
 import { RefreshableList } from '../../widgets/RefreshableList';
@@ -19,6 +20,8 @@ export function MyDevicesScreen() {
   const api = useApi();
   const load = useLoad(() => fetchMyDevices(api), [api]);
   const { open, openOnly } = usePushThenReload(load.reload);
+  // Messages rise above the floating "Register device" button (56 high, 24 from the bottom).
+  useSnackClearance(88);
 
   return (
     <View style={styles.page}>

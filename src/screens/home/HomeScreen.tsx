@@ -19,6 +19,7 @@ import { NetImage } from '../../widgets/NetImage';
 import { RefreshableScroll } from '../../widgets/RefreshableList';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { useLoad } from '../../widgets/useAsync';
+import { Pill } from '../marketplace/Pill';
 import { answerField, type DeviceApi } from '../devices/fetchMyDevices';
 import { brandPath, categoryPath, cityLine, greeting, searchPath, unreadPill } from './homeLogic';
 import { iconTarget } from '../../widgets/touchTarget';
@@ -213,10 +214,13 @@ function HomeSections({ data, go, push }: { data: HomeData; go: (p: string) => v
           <View style={styles.grid}>
             {data.categories.map((c) => (
               <AppCard key={c.category} padding={14} onPress={() => go(categoryPath(c.category))} style={styles.cell}>
+                {/* The photo has its own column, so a long name wraps beside it instead of running under it. */}
                 <View style={styles.catTile}>
-                  <Icon source={CATEGORY_ICONS[c.category] ?? 'cellphone'} size={22} color={Palette.primary} />
-                  <Text style={[withWeight(AppText.bodyMd, 600), styles.catLabel]}>{categoryLabel(c.category)}</Text>
-                  <Text style={AppText.bodySm}>{c.count} listed</Text>
+                  <View style={styles.catText}>
+                    <Icon source={CATEGORY_ICONS[c.category] ?? 'cellphone'} size={22} color={Palette.primary} />
+                    <Text style={[withWeight(AppText.bodyMd, 600), styles.catLabel]}>{categoryLabel(c.category)}</Text>
+                    <Text style={AppText.bodySm}>{c.count} listed</Text>
+                  </View>
                   {c.cover ? <NetImage uri={c.cover} fit="contain" iconSize={20} style={styles.catCover} /> : null}
                 </View>
               </AppCard>
@@ -230,12 +234,7 @@ function HomeSections({ data, go, push }: { data: HomeData; go: (p: string) => v
           <SectionHeader title="Top Brands" actionLabel="View All" onAction={() => go('/explore')} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.brands}>
             {data.brands.map((b) => (
-              <Pressable key={b.name} style={styles.brand} onPress={() => go(brandPath(b.name))} accessibilityRole="button">
-                <Icon source="cellphone" size={16} color={Palette.navy} />
-                <Text style={styles.brandText}>
-                  {b.name} ({b.count})
-                </Text>
-              </Pressable>
+              <Pill key={b.name} icon="cellphone" label={`${b.name} (${b.count})`} onPress={() => go(brandPath(b.name))} />
             ))}
           </ScrollView>
         </View>
@@ -339,22 +338,11 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   cell: { width: '47.5%', flexGrow: 1 },
   listingCell: { height: 270 },
-  catTile: { minHeight: 88, gap: 2 },
+  catTile: { minHeight: 88, flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
+  catText: { flex: 1, minWidth: 0, gap: 2 },
   catLabel: { color: Palette.ink, marginTop: 6 },
-  catCover: { position: 'absolute', right: -4, bottom: -4, width: 52, height: 52, borderRadius: 10 },
+  catCover: { width: 48, height: 48, borderRadius: 10, marginRight: -4, marginBottom: -4 },
   brands: { gap: 8, paddingRight: 16 },
-  brand: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 999,
-    backgroundColor: Palette.white,
-    borderWidth: 1,
-    borderColor: Palette.navyBorder12,
-  },
-  brandText: { ...withWeight(AppText.labelMd, 600), color: Palette.ink },
   sell: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   sellIcon: { width: 44, height: 44, borderRadius: 12, backgroundColor: Palette.primaryTint10, alignItems: 'center', justifyContent: 'center' },
   whyTitle: { marginBottom: 8 },

@@ -16,7 +16,7 @@ import { LoadView } from '../../widgets/LoadView';
 import { NetImage } from '../../widgets/NetImage';
 import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
 import { SectionHeader } from '../../widgets/SectionHeader';
-import { showSnack } from '../../widgets/showSnack';
+import { showSnack, useSnackClearance } from '../../widgets/showSnack';
 import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
 import { useLoad, useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
@@ -44,6 +44,8 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
   const load = useLoad(() => api.get(`/listings/${encodeURIComponent(listingId)}`).then(parseDetail), [api, listingId]);
   const [busy, setBusy] = useState(false);
   const [sheetFor, setSheetFor] = useState<Listing | null>(null);
+  const [barHeight, setBarHeight] = useState(0);
+  useSnackClearance(barHeight);
   const reload = load.reload;
   const { open, openOnly } = usePushThenReload(reload);
 
@@ -92,7 +94,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
       case 'sellerActive':
         return (
           <View style={styles.barRow}>
-            <AppButton label="Edit" kind="ghost" icon="pencil-outline" onPress={() => open(`/listings/${encodeURIComponent(l.id)}/edit`)} style={styles.flex} />
+            <AppButton label="Edit" kind="ghost" onPress={() => open(`/listings/${encodeURIComponent(l.id)}/edit`)} style={styles.edit} />
             <AppButton label="View requests" icon="handshake-outline" onPress={() => openOnly('/requests?tab=selling')} style={styles.wide} />
             <Tooltip title="Withdraw listing">
               <IconButton
@@ -150,7 +152,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
               <Gallery listing={d.listing} />
               <Details listing={d.listing} />
             </ScrollView>
-            <View style={styles.bar} testID="action-bar">
+            <View style={styles.bar} testID="action-bar" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
               {actionBar(d)}
             </View>
           </>
@@ -359,7 +361,9 @@ function RequestSheet({ listing, onClose }: { listing: Listing; onClose: (sent: 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   flex: { flex: 1 },
-  wide: { flex: 1.4 },
+  wide: { flex: 1 },
+  // As wide as its word, so "View requests" beside it is never cut.
+  edit: { paddingHorizontal: 18 },
   content: { paddingBottom: 24 },
   gallery: { width: '100%', aspectRatio: 1.15, backgroundColor: Palette.greySurface, overflow: 'hidden' },
   counter: {

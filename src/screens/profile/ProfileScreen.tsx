@@ -4,7 +4,7 @@ import { Icon, IconButton, TouchableRipple } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
 import { errorText } from '../../core/api/ApiException';
-import { formatDate } from '../../core/format';
+import { formatDate, formatPhone } from '../../core/format';
 import { useApi, useAuth } from '../../core/services';
 import { AppFonts, AppText, Palette } from '../../core/theme';
 import { AppBar } from '../../widgets/AppBar';
@@ -109,11 +109,7 @@ export function ProfileScreen() {
                 <Text style={AppText.bodySm} numberOfLines={1}>
                   {user.email}
                 </Text>
-                {user.phone ? <Text style={AppText.bodySm}>{user.phone}</Text> : null}
-                <View style={styles.badges}>
-                  {user.city ? <StatusBadge label={user.city} kind="neutral" icon="map-marker-outline" /> : null}
-                  <StatusBadge label={`Since ${formatDate(user.createdAt)}`} kind="info" />
-                </View>
+                {user.phone ? <Text style={AppText.bodySm}>{formatPhone(user.phone)}</Text> : null}
               </View>
               <IconButton
                 icon="pencil-outline"
@@ -123,6 +119,11 @@ export function ProfileScreen() {
                 onPress={() => router.push('/profile/edit')}
                 style={styles.edit}
               />
+            </View>
+            {/* City and member-since side by side, across the card's width. */}
+            <View style={styles.badges}>
+              {user.city ? <StatusBadge label={user.city} kind="neutral" icon="map-marker-outline" /> : null}
+              <StatusBadge label={`Since ${formatDate(user.createdAt)}`} kind="info" />
             </View>
           </AppCard>
 
@@ -250,7 +251,7 @@ const styles = StyleSheet.create({
   avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: Palette.navy, alignItems: 'center', justifyContent: 'center' },
   initials: AppFonts.inter({ color: Palette.white, weight: 700, size: 20 }),
   who: { flex: 1, minWidth: 0, gap: 2 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 12 },
   edit: { ...iconTarget, alignSelf: 'flex-start', marginRight: -10, marginTop: -10 },
   stats: { flexDirection: 'row', gap: 10, marginTop: 12 },
   stat: { flex: 1 },
