@@ -184,7 +184,8 @@ test.describe('touch targets', () => {
     await page.getByRole('button', { name: /Samsung Galaxy S22/ }).last().click();
     await expect(page.getByRole('button', { name: 'Copy IMEI' }).first()).toBeVisible();
     expect(await smallTargets(page, visible())).toEqual([]);
-    await openExplore(page);
+    await openApp(page, '/explore');
+    await expect(page.getByTestId('result-line')).toHaveText('46 items found', { timeout: 30_000 });
     expect(await smallTargets(page, visible())).toEqual([]);
     await page.getByRole('button', { name: 'Filters' }).last().click();
     await expect(page.getByRole('dialog', { name: 'Filters' })).toBeVisible();

@@ -168,6 +168,10 @@ test.describe('accessibility sweep', () => {
     await expect(page.getByRole('dialog')).toBeVisible();
     await audit.check('transfer detail: confirm dialog');
     await closeWithEscape(page);
+    await button(page, 'Dispute').click();
+    await expect(page.getByRole('dialog', { name: 'Raise a dispute' })).toBeVisible();
+    await audit.check('transfer detail: dispute dialog');
+    await closeWithEscape(page);
 
     await go(page, '/listings/mine', 'My Listings');
     await audit.check('my listings');

@@ -180,8 +180,10 @@ export class Audit {
   ) {}
 
   async check(state: string): Promise<void> {
-    // Let transitions and the first layout settle, so what is read is what is shown.
-    await this.page.waitForTimeout(0);
+    // Read the screen once it has loaded (no spinner of a loading view), and after the first layout.
+    // (A list's next page loading behind an open sheet does not count: the sheet is what is shown.)
+    const loading = this.page.locator('[role="progressbar"][aria-label="Loading"]:not([inert] *):not([aria-hidden="true"] *)');
+    await expect(loading.filter({ visible: true })).toHaveCount(0, { timeout: 30_000 });
     await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     this.states.push(state);
     this.axe.push(...(await axeFindings(this.page, state)));
