@@ -171,7 +171,8 @@ test.describe('accessibility sweep', () => {
     await button(page, 'Dispute').click();
     await expect(page.getByRole('dialog', { name: 'Raise a dispute' })).toBeVisible();
     await audit.check('transfer detail: dispute dialog');
-    await closeWithEscape(page);
+    await page.getByRole('dialog', { name: 'Raise a dispute' }).getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await go(page, '/listings/mine', 'My Listings');
     await audit.check('my listings');

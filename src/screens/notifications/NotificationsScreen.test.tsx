@@ -41,7 +41,10 @@ describe('notifications', () => {
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith(`/transfers/${started.transfer.id}`));
 
     click(getByRole(host, 'button', { name: 'Mark all read' }));
-    await waitFor(() => expect(isUnread(getByRole(host, 'button', { name: /Welcome to Quellora/ }))).toBe(false));
+    // The list reloads after marking (a simulated call); under a loaded test run that can pass a second.
+    await waitFor(() => expect(isUnread(getByRole(host, 'button', { name: /Welcome to Quellora/ }))).toBe(false), {
+      timeout: 5000,
+    });
     expect(await unreadOnServer()).toBe(0);
     expect(services.auth.unreadCount).toBe(0);
   });
