@@ -214,14 +214,14 @@ function HomeSections({ data, go, push }: { data: HomeData; go: (p: string) => v
           <View style={styles.grid}>
             {data.categories.map((c) => (
               <AppCard key={c.category} padding={14} onPress={() => go(categoryPath(c.category))} style={styles.cell}>
-                {/* The photo has its own column, so a long name wraps beside it instead of running under it. */}
+                {/* The photo shares the icon's row, so the name below has the tile's whole width. */}
                 <View style={styles.catTile}>
-                  <View style={styles.catText}>
+                  <View style={styles.catTop}>
                     <Icon source={CATEGORY_ICONS[c.category] ?? 'cellphone'} size={22} color={Palette.primary} />
-                    <Text style={[withWeight(AppText.bodyMd, 600), styles.catLabel]}>{categoryLabel(c.category)}</Text>
-                    <Text style={AppText.bodySm}>{c.count} listed</Text>
+                    {c.cover ? <NetImage uri={c.cover} fit="contain" iconSize={20} style={styles.catCover} /> : null}
                   </View>
-                  {c.cover ? <NetImage uri={c.cover} fit="contain" iconSize={20} style={styles.catCover} /> : null}
+                  <Text style={[withWeight(AppText.bodyMd, 600), styles.catLabel]}>{categoryLabel(c.category)}</Text>
+                  <Text style={AppText.bodySm}>{c.count} listed</Text>
                 </View>
               </AppCard>
             ))}
@@ -308,10 +308,12 @@ const styles = StyleSheet.create({
   },
   pillText: { ...withWeight(AppText.labelSm, 700), color: Palette.white, letterSpacing: 0 },
   titleBlock: { gap: 4 },
+  // 15 px, so the whole hint fits on a 360 px phone.
   search: {
     flex: 1,
     minWidth: 0,
     paddingVertical: 12,
+    fontSize: 15,
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
   scan: { ...iconTarget, marginRight: -10 },
@@ -338,10 +340,10 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   cell: { width: '47.5%', flexGrow: 1 },
   listingCell: { height: 270 },
-  catTile: { minHeight: 88, flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
-  catText: { flex: 1, minWidth: 0, gap: 2 },
-  catLabel: { color: Palette.ink, marginTop: 6 },
-  catCover: { width: 48, height: 48, borderRadius: 10, marginRight: -4, marginBottom: -4 },
+  catTile: { minHeight: 88, gap: 2 },
+  catTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 44, marginTop: -4, marginRight: -4 },
+  catLabel: { color: Palette.ink, marginTop: 2 },
+  catCover: { width: 44, height: 44, borderRadius: 10 },
   brands: { gap: 8, paddingRight: 16 },
   sell: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   sellIcon: { width: 44, height: 44, borderRadius: 12, backgroundColor: Palette.primaryTint10, alignItems: 'center', justifyContent: 'center' },
