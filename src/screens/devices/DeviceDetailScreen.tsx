@@ -126,7 +126,7 @@ function HistoryRow({ record, last }: { record: OwnershipRecord; last: boolean }
         {!last ? <View style={styles.line} /> : null}
       </View>
       <View style={[styles.historyText, !last ? styles.historyGap : null]}>
-        <Text style={withWeight(AppText.bodyMd, 600)}>{owner}</Text>
+        <Text style={[withWeight(AppText.bodyMd, 600), { color: Palette.ink }]}>{owner}</Text>
         <Text style={AppText.bodySm}>{detail}</Text>
       </View>
     </View>
