@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useGlobalSearchParams, usePathname } from 'expo-router';
+import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 
 import { locationOf } from '../src/core/router/redirect';
 import { SignedInOnly } from '../src/core/router/RouteGuard';
 import { AppText, Palette } from '../src/core/theme';
+import { AppButton } from '../src/widgets/AppButton';
 
 /** The full location that was asked for, query included. */
 function useAskedLocation(): string {
@@ -15,16 +16,19 @@ function useAskedLocation(): string {
 
 export default function NotFound() {
   const location = useAskedLocation();
+  const router = useRouter();
   return (
     <SignedInOnly>
       <View style={styles.page}>
-        <Text style={[AppText.bodyLg, styles.text]}>{`Page not found: ${location}`}</Text>
+        <Text style={[AppText.bodyLg, styles.text]} accessibilityRole="header">{`Page not found: ${location}`}</Text>
+        <AppButton label="Go to home" icon="home-outline" onPress={() => router.replace('/home')} style={styles.home} />
       </View>
     </SignedInOnly>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Palette.page },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, padding: 24, backgroundColor: Palette.page },
   text: { textAlign: 'center' },
+  home: { alignSelf: 'center' },
 });

@@ -16,6 +16,7 @@ import { buildTheme, Palette } from '../src/core/theme';
 import { prefetchHome } from '../src/screens/home/HomeScreen';
 import { prefetchLaterScreens } from '../src/screens/lazyScreens';
 import { TAB_BAR_HEIGHT } from '../src/screens/shell/AppShell';
+import { paperSettings } from '../src/widgets/AppIcon';
 import { DialogHost } from '../src/widgets/confirmDialog';
 import { ImeiSheetHost } from '../src/widgets/ImeiScanner';
 import { SnackHost } from '../src/widgets/showSnack';
@@ -44,7 +45,7 @@ export default function QuelloraApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <ServicesProvider services={services}>
           <View style={styles.root}>
             {ready ? (

@@ -110,7 +110,7 @@ test.describe('first start and signing in', () => {
     await page.getByLabel('Password', { exact: true }).fill('secret123');
 
     await page.getByRole('combobox', { name: 'Primary marketplace hub' }).click();
-    await page.getByRole('menuitem', { name: 'Multan' }).click();
+    await page.getByRole('option', { name: 'Multan' }).click();
     await expect(page.getByRole('combobox', { name: 'Primary marketplace hub' })).toContainText('Multan');
 
     await page.getByRole('button', { name: 'Create Account' }).click();
@@ -127,8 +127,8 @@ test.describe('first start and signing in', () => {
     await expect(page.getByText('Ayesha Noor Malik')).toBeVisible();
     await expect(page.getByText('AN', { exact: true })).toBeVisible();
     await expect(page.getByText(email)).toBeVisible();
-    await expect(page.getByText('+923001234567')).toBeVisible();
-    await expect(page.getByLabel('Multan', { exact: true })).toBeVisible();
+    await expect(page.getByText('+92 300 1234567')).toBeVisible();
+    await expect(page.getByText('Multan', { exact: true })).toBeVisible();
   });
 
   test('registering an e-mail that exists shows the server message', async ({ page }) => {
@@ -282,7 +282,7 @@ test.describe('the shell and the route map', () => {
     for (const [row, url] of [
       ['My devices', /\/devices$/],
       ['Purchase requests', /\/requests$/],
-      ['Notifications, 1 new', /\/notifications$/],
+      [/Notifications\W*1 new/, /\/notifications$/],
     ] as const) {
       await page.getByRole('link', { name: row }).click();
       await expect(page).toHaveURL(url);
@@ -354,13 +354,13 @@ test.describe('profile', () => {
     await name.fill('Haris Khan');
     await page.getByLabel('Mobile number').fill('');
     await page.getByRole('combobox', { name: 'City' }).click();
-    await page.getByRole('menuitem', { name: 'Karachi' }).click();
+    await page.getByRole('option', { name: 'Karachi' }).click();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Profile updated')).toBeVisible();
     await expect(page).toHaveURL(/\/profile$/);
     await expect(page.getByText('Haris Khan', { exact: true })).toBeVisible();
     await expect(page.getByText('HK', { exact: true })).toBeVisible();
-    await expect(page.getByLabel('Karachi', { exact: true })).toBeVisible();
+    await expect(page.getByText('Karachi', { exact: true }).last()).toBeVisible();
     await expect(page.getByText('+923005550111')).toHaveCount(0);
   });
 

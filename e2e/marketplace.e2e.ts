@@ -4,6 +4,10 @@ import { shot, signInAsDemo, top } from './helpers';
 
 /** Like `top`, for a button by its name. */
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+/** A choice chip (a radio) by its name, on the screen on top. */
+const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true }).last();
+/** A purchase request card in a requests page, by the phone it is for. */
+const requestCard = (pageOfRequests: Locator, phone: string) => pageOfRequests.getByTestId(/^request-/).filter({ hasText: phone });
 
 async function openExplore(page: Page) {
   await page.getByRole('tab', { name: 'Explore' }).click();
@@ -87,9 +91,9 @@ async function sellPhone(page: Page, name: string) {
 
 async function fillListing(page: Page, price: string, condition: string, city: string) {
   await page.getByLabel('Price (PKR)').last().fill(price);
-  await button(page, condition).click();
+  await radio(page, condition).click();
   await page.getByRole('combobox', { name: 'City' }).last().click();
-  await page.getByRole('menuitem', { name: city, exact: true }).click();
+  await page.getByRole('option', { name: city, exact: true }).click();
 }
 
 test.describe('marketplace', () => {
@@ -106,10 +110,10 @@ test.describe('marketplace', () => {
     expect(seen.size).toBe(46);
     await expect(grid(page).getByTestId('browse-loading-cell')).toHaveCount(0);
 
-    await button(page, 'Tablets').click();
+    await radio(page, 'Tablets').click();
     await expect(resultLine(page)).toHaveText('5 tablets found');
     await expect(grid(page).getByTestId('category-pill').first()).toHaveText(/Tablets/);
-    await button(page, 'All').click();
+    await radio(page, 'All').click();
     await expect(resultLine(page)).toHaveText('46 items found');
 
     // Brand and a price ceiling from the filter sheet.
@@ -131,9 +135,9 @@ test.describe('marketplace', () => {
     await expect(page.getByTestId('filter-count')).toHaveText('2');
     const names = await grid(page)
       .locator('[data-testid^="listing-card-"] [role="button"]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+      .evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\p{Co}/gu, '')));
     expect(names).toHaveLength(6);
-    expect(names.filter((n) => !n.startsWith('Samsung '))).toEqual([]);
+    expect(names.filter((n) => !/^(Tablets|Smartwatches|Keypad)?Samsung /.test(n))).toEqual([]);
     expect((await cardPrices(page)).every((p) => p <= 100000)).toBe(true);
 
     // Removing the price chip widens to every Samsung.
@@ -187,11 +191,11 @@ test.describe('marketplace', () => {
     await expect(page.getByTestId('sort-chip')).toHaveText(/Price: high to low/);
 
     await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByRole('button', { name: 'Tablets', exact: true }).first().click();
+    await page.getByRole('button', { name: /^Tablets/ }).first().click();
     await expect(top(page, 'Explore Marketplace')).toBeVisible();
     await expect(resultLine(page)).toHaveText('5 tablets found');
     await expect(page.getByTestId('sort-chip')).toHaveText(/Price: high to low/);
-    await expect(button(page, 'Tablets')).toHaveAttribute('aria-selected', 'true');
+    await expect(radio(page, 'Tablets')).toHaveAttribute('aria-checked', 'true');
     const prices = await cardPrices(page);
     expect(prices).toEqual([...prices].sort((a, b) => b - a));
 
@@ -201,7 +205,7 @@ test.describe('marketplace', () => {
     await expect(top(page, 'Explore Marketplace')).toBeVisible();
     await expect(page.getByTestId('browse-search')).toHaveValue('pixel');
     await expect(resultLine(page)).toHaveText('4 items found');
-    await expect(button(page, 'All')).toHaveAttribute('aria-selected', 'true');
+    await expect(radio(page, 'All')).toHaveAttribute('aria-checked', 'true');
   });
 
   test('buying from a simulated seller ends with the phone in my devices and the listing sold', async ({ page }) => {
@@ -246,7 +250,7 @@ test.describe('marketplace', () => {
     await expect(page.getByText('Completed', { exact: true })).toHaveCount(0);
 
     await page.goto('/requests');
-    const card = page.getByTestId('requests-buyer').getByRole('button', { name: 'Infinix Note 60 Pro' });
+    const card = requestCard(page.getByTestId('requests-buyer'), 'Infinix Note 60 Pro');
     await expect(card).toBeVisible({ timeout: 30_000 });
     await expect(card).toContainText('Completed', { timeout: 30_000 });
     await expect(card).toContainText('(asking PKR 82,000)');
@@ -265,7 +269,7 @@ test.describe('marketplace', () => {
     await (await chooser).setFiles([await pngFile(page, 'front.png', '#246BFD'), await pngFile(page, 'back.png', '#10B981')]);
     await expect(page.getByText('Photos (2/6)')).toBeVisible();
     await fillListing(page, '150000', 'Good', 'Rawalpindi');
-    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(page.getByRole('option')).toHaveCount(0);
     await shot(page, 'listing-form');
     await button(page, 'Publish listing').click();
 
@@ -291,7 +295,7 @@ test.describe('marketplace', () => {
     await button(page, 'View requests').click();
     await expect(top(page, 'Purchase Requests')).toBeVisible();
     const selling = page.getByTestId('requests-seller');
-    const offer = selling.getByRole('button', { name: 'Samsung Galaxy S22' });
+    const offer = requestCard(selling, 'Samsung Galaxy S22');
     await expect(offer).toBeVisible();
     await expect(offer).toContainText('Pending');
     await expect(offer).toContainText('(asking PKR 150,000)');
@@ -328,7 +332,7 @@ test.describe('marketplace', () => {
     await expect(top(page, 'Phone details')).toBeVisible();
     await button(page, 'View requests').click();
     const selling = page.getByTestId('requests-seller');
-    const offer = selling.getByRole('button', { name: 'Infinix Note 30' });
+    const offer = requestCard(selling, 'Infinix Note 30');
     await expect(offer).toBeVisible();
     await offer.getByRole('button', { name: 'Decline' }).click();
     await expect(page.getByText('The buyer will be notified.')).toBeVisible();
@@ -351,7 +355,7 @@ test.describe('marketplace', () => {
     await button(page, 'Open transfer').click();
     await expect(page.getByTestId(/^transfer-/).filter({ hasText: 'Nokia 6310 (2021)' }).last()).toBeVisible();
     await page.goto('/requests');
-    const mine = page.getByTestId('requests-buyer').getByRole('button', { name: 'Nokia 6310 (2021)' });
+    const mine = requestCard(page.getByTestId('requests-buyer'), 'Nokia 6310 (2021)');
     await expect(mine).toBeVisible({ timeout: 30_000 });
     await expect(mine.getByRole('button', { name: 'Open ownership transfer' })).toBeVisible();
     await mine.getByRole('button', { name: 'Withdraw request' }).click();
@@ -360,7 +364,7 @@ test.describe('marketplace', () => {
     await expect(page.getByText('Request withdrawn')).toBeVisible();
     await expect(mine).toContainText('Cancelled');
     await expect(mine.getByRole('button', { name: 'Open ownership transfer' })).toHaveCount(0);
-    await mine.click();
+    await mine.getByRole('button', { name: /^Nokia 6310 \(2021\)/ }).click();
     await expect(top(page, 'Phone details')).toBeVisible();
     await expect(button(page, 'Request to Buy')).toBeVisible();
   });
@@ -488,11 +492,11 @@ test.describe('marketplace', () => {
 
     await button(page, 'Filters').click();
     await page.getByLabel('City').last().click();
-    await expect(page.getByRole('menuitem', { name: 'Any city' })).toBeVisible();
-    // The list takes Escape once it is the active layer (it then carries the dialog role).
-    await expect(page.locator('[role="dialog"][aria-modal="true"]')).toHaveCount(1);
+    await expect(page.getByRole('option', { name: 'Any city' })).toBeVisible();
+    // The list takes Escape once it is the active layer (it then carries the dialog role, named as the field).
+    await expect(page.getByRole('dialog', { name: 'City' })).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(page.getByRole('option')).toHaveCount(0);
     await expect(page.getByTestId('filter-sheet')).toBeVisible();
     await page.getByLabel('Brand', { exact: true }).fill('Nokia');
     await dragDown(page.getByTestId('filter-sheet-grip'), 260);

@@ -78,7 +78,7 @@ test.describe('registry screens', () => {
     await page.getByRole('switch', { name: 'Dual SIM (has a second IMEI)' }).click();
     await page.getByTestId('imei2').fill(imei2);
     await page.getByTestId('brand').click();
-    await page.getByRole('menuitem', { name: 'Xiaomi' }).click();
+    await page.getByRole('option', { name: 'Xiaomi' }).click();
     await page.getByLabel('Model', { exact: true }).fill('Redmi Note 13');
     await page.getByLabel('Storage (GB)').fill('256');
     await page.getByLabel('Colour').fill('Midnight Black');

@@ -9,6 +9,7 @@ import {
   formatDate,
   formatDateTime,
   formatImei,
+  formatPhone,
   formatPkr,
   parseIsoTimestamp,
   timeAgo,
@@ -194,5 +195,18 @@ describe('formatImei', () => {
     [null, ''],
   ])('%p gives %p', (text, grouped) => {
     expect(formatImei(text)).toBe(grouped);
+  });
+});
+
+describe('formatPhone', () => {
+  it.each([
+    ['+923005550111', '+92 300 5550111'],
+    ['+923001234567', '+92 300 1234567'],
+    ['+92300555011', '+92300555011'],
+    ['03005550111', '03005550111'],
+    ['+442071234567', '+442071234567'],
+    ['', ''],
+  ])('%j reads %j', (stored, shown) => {
+    expect(formatPhone(stored)).toBe(shown);
   });
 });

@@ -213,3 +213,12 @@ export function formatImei(text: Maybe<string>): string {
   for (let i = 0; i < chars.length; i += 4) groups.push(chars.slice(i, i + 4).join(''));
   return groups.join(' ');
 }
+
+/**
+ * A Pakistani mobile number as people write it: "+92 300 5550111" for
+ * "+923005550111". Anything else is shown as stored.
+ */
+export function formatPhone(phone: string): string {
+  const m = /^\+92(3\d{2})(\d{7})$/.exec(phone);
+  return m ? `+92 ${m[1]} ${m[2]}` : phone;
+}

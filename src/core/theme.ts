@@ -6,22 +6,33 @@ import type { MD3Theme } from 'react-native-paper';
 
 /** The app's colours. Alpha variants are written as #RRGGBBAA. */
 export const Palette = {
+  /** Fills, focus rings, selected tab, icons (white text on it: 4.6:1). */
   primary: '#246BFD',
+  /** The primary blue as text (links, text buttons): 4.5:1 or more on the page, white and the blue tints. */
+  primaryText: '#0959FD',
   navy: '#10233F',
   ink: '#000D23',
   slate: '#4B5563',
-  muted: '#75777E',
+  /** Hints and placeholders: 4.5:1 on white, the page and the grey surface. */
+  muted: '#6D6F75',
   page: '#F7F9FC',
   greySurface: '#F2F4F7',
   white: '#FFFFFF',
-  red: '#DC2626',
+  /** Error and danger text, also on the red tint. */
+  red: '#CA2121',
+  /** Borders, accent strips. */
   redLight: '#EF4444',
-  amber: '#D97706',
+  /** The danger button's fill behind white text (4.8:1). */
+  dangerFill: '#DC2626',
+  /** Amber text (badges), also on the amber tint. */
+  amber: '#A45A05',
   amberTint: '#F59E0B',
-  green: '#059669',
+  /** Green text (badges), also on the green tint. */
+  green: '#047C57',
   greenTint: '#10B981',
   infoBlue: '#0051D3',
-  lightBlue: '#6E9BFF',
+  /** Light blue on the navy splash and banners. */
+  lightBlue: '#77A1FF',
   /** Hairline borders of cards and the tab bar. */
   navyHairline: '#10233F14',
   navyBorder6: '#10233F0F',

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Appbar } from 'react-native-paper';
 
 import { AppText, Palette } from '../core/theme';
+import { iconTarget } from './touchTarget';
 
 export interface AppBarProps {
   title: string;
@@ -19,16 +20,20 @@ export interface AppBarProps {
 export function AppBar({ title, actions, back = true, onBack }: AppBarProps) {
   const router = useRouter();
   const canGoBack = back && (onBack !== undefined || router.canGoBack());
+  // A bar with nothing in it (a screen opened in place of another, without a title) is left out.
+  if (!title && !canGoBack && !actions) return null;
   return (
     <Appbar.Header style={styles.bar} elevated={false} mode="small" statusBarHeight={undefined}>
       {canGoBack ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           accessibilityLabel="Back"
           color={Palette.ink}
+          style={iconTarget}
           onPress={() => (onBack ? onBack() : router.back())}
         />
       ) : null}
-      <Appbar.Content title={title} titleStyle={styles.title} style={canGoBack ? null : styles.noBack} />
+      {title ? <Appbar.Content title={title} titleStyle={styles.title} style={canGoBack ? null : styles.noBack} /> : <View style={styles.fill} />}
       {actions}
     </Appbar.Header>
   );
@@ -42,5 +47,6 @@ export function appBar(title: string, options: Omit<AppBarProps, 'title'> = {}) 
 const styles = StyleSheet.create({
   bar: { backgroundColor: Palette.page, elevation: 0, shadowOpacity: 0 },
   title: { ...AppText.headlineMd, fontSize: 18 },
-  noBack: { marginLeft: 8 },
+  noBack: { marginLeft: 12 },
+  fill: { flex: 1 },
 });

@@ -17,7 +17,7 @@ export const buttonLooks: Record<ButtonKind, ButtonLook> = {
   primary: { background: Palette.primary, foreground: Palette.white, border: null },
   navy: { background: Palette.navy, foreground: Palette.white, border: null },
   ghost: { background: Palette.white, foreground: Palette.navy, border: Palette.navyBorder12 },
-  danger: { background: Palette.redLight, foreground: Palette.white, border: null },
+  danger: { background: Palette.dangerFill, foreground: Palette.white, border: null },
   dangerOutline: { background: Palette.white, foreground: Palette.red, border: Palette.redLight },
 };
 
@@ -66,7 +66,8 @@ export function AppButton({ label, onPress, kind = 'primary', icon, loading = fa
       ]}
     >
       {state === 'loading' ? (
-        <ActivityIndicator testID="button-spinner" size={20} color={look.foreground} />
+        // The button itself says it is busy; the spinner is its drawing.
+        <ActivityIndicator testID="button-spinner" size={20} color={look.foreground} aria-hidden />
       ) : (
         <View style={styles.content}>
           {icon ? <Icon source={icon} size={20} color={look.foreground} /> : null}

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +16,7 @@ import { Icon, TouchableRipple } from 'react-native-paper';
 import { AppText, Palette, softShadow } from '../core/theme';
 import { fieldDecoration, fieldText } from './fieldDecoration';
 import { useFieldValidation, type Validator } from './useForm';
+import { useArrowKeys, useModalFocus } from './webFocus';
 
 export type DropdownItem = string | { value: string; label: string };
 
@@ -44,14 +46,20 @@ interface Frame {
   height: number;
 }
 
+let lists = 0;
+
 /** A labelled drop-down in the app's field look; the list opens under the field at its width (above it when there is no room). */
-export function AppDropdown({ label, value, items, onChange, icon, validator, hint, style, testID }: AppDropdownProps) {
+export function AppDropdown({ label, value, items, onChange, icon, validator, hint = 'Select', style, testID }: AppDropdownProps) {
   const [frame, setFrame] = useState<Frame | null>(null);
+  const [listId] = useState(() => `dropdown-list-${++lists}`);
   const anchor = useRef<View>(null);
+  const list = useRef<View>(null);
   const window = useWindowDimensions();
   const message = useFieldValidation(value, validator);
   const chosen = items.find((item) => itemValue(item) === value);
   const open = frame !== null;
+  useModalFocus(open, list);
+  useArrowKeys(list, { role: 'option', orientation: 'vertical' });
 
   const show = () => {
     anchor.current?.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
@@ -64,6 +72,8 @@ export function AppDropdown({ label, value, items, onChange, icon, validator, hi
     const below = frame.y + frame.height + 4;
     listTop = below + listHeight <= window.height - 8 ? below : Math.max(8, frame.y - 4 - listHeight);
   }
+  // One option is the list's tab stop: the chosen one, else the first.
+  const stop = chosen ? itemValue(chosen) : items.length > 0 ? itemValue(items[0]) : null;
 
   return (
     <View style={[styles.wrap, style]}>
@@ -73,14 +83,17 @@ export function AppDropdown({ label, value, items, onChange, icon, validator, hi
         testID={testID}
         accessibilityRole="combobox"
         accessibilityLabel={label}
+        accessibilityValue={{ text: chosen ? itemLabel(chosen) : undefined }}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
+        aria-haspopup="listbox"
+        aria-controls={open ? listId : undefined}
         onPress={show}
         style={fieldDecoration({ focused: open, error: message !== null })}
       >
         {icon ? <Icon source={icon} size={20} color={fieldText.icon} /> : null}
         <Text numberOfLines={1} style={[AppText.bodyLg, styles.value, chosen ? null : { color: Palette.muted }]}>
-          {chosen ? itemLabel(chosen) : (hint ?? '')}
+          {chosen ? itemLabel(chosen) : hint}
         </Text>
         <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={Palette.slate} />
       </Pressable>
@@ -89,12 +102,24 @@ export function AppDropdown({ label, value, items, onChange, icon, validator, hi
           {message}
         </Text>
       ) : null}
-      <Modal visible={open} transparent animationType="none" onRequestClose={close}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close menu" />
+      <Modal visible={open} transparent animationType="none" onRequestClose={close} {...layerName(label)}>
+        {/* A tap beside the list closes it; keyboard and screen-reader users close it with Escape or Back. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          focusable={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
         {frame ? (
           <View
-            role="menu"
+            ref={list}
+            nativeID={listId}
+            id={listId}
+            {...LISTBOX}
             aria-label={label}
+            onAccessibilityEscape={close}
             style={[styles.menu, { top: listTop, left: frame.x, width: frame.width, maxHeight: listHeight }]}
           >
             <ScrollView contentContainerStyle={styles.list}>
@@ -103,9 +128,11 @@ export function AppDropdown({ label, value, items, onChange, icon, validator, hi
                 return (
                   <TouchableRipple
                     key={itemValue(item)}
-                    role="menuitem"
+                    role="option"
                     aria-selected={selected}
+                    accessibilityState={{ selected }}
                     accessibilityLabel={itemLabel(item)}
+                    focusable={itemValue(item) === stop}
                     rippleColor={Palette.primaryTint10}
                     style={[styles.item, selected ? styles.itemOn : null]}
                     onPress={() => {
@@ -127,6 +154,14 @@ export function AppDropdown({ label, value, items, onChange, icon, validator, hi
   );
 }
 
+/** React Native's role list lacks "listbox"; react-native-web passes it through. */
+const LISTBOX = { role: 'listbox' } as object;
+
+/** The name of the modal layer a list opens in (the web build draws the layer as a dialog). */
+function layerName(label: string): object {
+  return Platform.OS === 'web' ? { 'aria-label': label } : {};
+}
+
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch' },
   value: { flex: 1, paddingVertical: 12 },
@@ -142,5 +177,5 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
   item: { height: ROW, justifyContent: 'center', paddingHorizontal: 16 },
   itemOn: { backgroundColor: Palette.primaryTint10 },
-  itemTextOn: { color: Palette.primary },
+  itemTextOn: { color: Palette.primaryText },
 });

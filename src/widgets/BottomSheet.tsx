@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, KeyboardAvoidingView, PanResponder, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { AppText, Palette } from '../core/theme';
 import { SnackHost } from './showSnack';
 import { useEscapeKey } from './useEscapeKey';
+import { useModalFocus } from './webFocus';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -15,6 +16,8 @@ export interface BottomSheetProps {
   headerAction?: ReactNode;
   children: ReactNode;
   testID?: string;
+  /** The sheet's name for assistive technology when it has no title. */
+  label?: string;
 }
 
 /** How far the sheet must be dragged down by its top, or how fast, to close. */
@@ -48,14 +51,21 @@ function useDragToDismiss(visible: boolean, onDismiss: () => void) {
   return { offset, handlers: responder.panHandlers };
 }
 
-/** A native modal layer drawn above the sheet (an open drop-down list) takes Escape for itself. */
-const layerAbove = () => typeof document !== 'undefined' && document.querySelector('[aria-modal="true"]') !== null;
+/** Another modal layer drawn above the sheet (an open drop-down list) takes Escape for itself. */
+function layerAbove(sheet: unknown): boolean {
+  if (typeof document === 'undefined') return false;
+  return Array.from(document.querySelectorAll('[aria-modal="true"]')).some(
+    (el) => el !== sheet && !(sheet instanceof Element && (sheet.contains(el) || el.contains(sheet))),
+  );
+}
 
 /** A modal sheet anchored at the bottom of the screen that rises with the on-screen keyboard. */
-export function BottomSheet({ visible, onDismiss, title, headerAction, children, testID }: BottomSheetProps) {
+export function BottomSheet({ visible, onDismiss, title, headerAction, children, testID, label }: BottomSheetProps) {
   const drag = useDragToDismiss(visible, onDismiss);
+  const layer = useRef<View>(null);
+  useModalFocus(visible, layer);
   useEscapeKey(visible, () => {
-    if (!layerAbove()) onDismiss();
+    if (!layerAbove(layer.current)) onDismiss();
   });
   return (
     <Portal>
@@ -67,26 +77,28 @@ export function BottomSheet({ visible, onDismiss, title, headerAction, children,
         overlayAccessibilityLabel="Close"
         testID={testID}
       >
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View {...drag.handlers} testID={testID ? `${testID}-grip` : undefined}>
-            <View style={styles.grip}>
-              <View style={styles.handle} />
-            </View>
-            {title ? (
-              <View style={styles.head}>
-                <Text style={[AppText.headlineMd, styles.title]} accessibilityRole="header">
-                  {title}
-                </Text>
-                {headerAction}
+        <View ref={layer} role="dialog" aria-modal aria-label={title ?? label} style={styles.layer}>
+          <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+            <View {...drag.handlers} testID={testID ? `${testID}-grip` : undefined}>
+              <View style={styles.grip}>
+                <View style={styles.handle} />
               </View>
-            ) : null}
-          </View>
-          <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.scroll}>
-            {children}
-          </ScrollView>
-        </KeyboardAvoidingView>
-        {/* The app's message host sits under the modal's backdrop; messages raised while the sheet is open show here. */}
-        <SnackHost />
+              {title ? (
+                <View style={styles.head}>
+                  <Text style={[AppText.headlineMd, styles.title]} accessibilityRole="header">
+                    {title}
+                  </Text>
+                  {headerAction}
+                </View>
+              ) : null}
+            </View>
+            <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.scroll}>
+              {children}
+            </ScrollView>
+          </KeyboardAvoidingView>
+          {/* The app's message host sits under the modal's backdrop; messages raised while the sheet is open show here. */}
+          <SnackHost />
+        </View>
       </Modal>
     </Portal>
   );
@@ -117,4 +129,5 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   title: { flex: 1 },
   scroll: { flexGrow: 0 },
+  layer: { flexShrink: 1 },
 });

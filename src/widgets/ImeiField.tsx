@@ -7,6 +7,7 @@ import { AppText, Palette } from '../core/theme';
 import { AppField, digitsOnly } from './AppField';
 import { scanImei } from './ImeiScanner';
 import { useMounted } from './useAsync';
+import { iconTarget } from './touchTarget';
 
 export interface ImeiFieldProps {
   value: string;
@@ -47,14 +48,15 @@ export function ImeiField({ value, onChangeText, label = 'IMEI', onScanned, retu
       keyboardType="number-pad"
       filter={digitsOnly}
       maxLength={15}
-      textStyle={AppText.monoImei}
+      // Digits in mono; while empty, the hint in the narrower text face so it fits whole on a 360 px phone.
+      textStyle={value ? AppText.monoImei : styles.hint}
       validator={(text) => Imei.validate(text ?? '')}
       returnKeyType={returnKeyType}
       onSubmitEditing={onSubmitEditing}
       testID={testID}
       trailing={
         scanning ? (
-          <ActivityIndicator size={20} color={Palette.primary} style={styles.spin} />
+          <ActivityIndicator size={20} color={Palette.primary} style={styles.spin} accessibilityLabel="Reading the photo" />
         ) : (
           <Tooltip title="Scan with camera">
             <IconButton
@@ -73,6 +75,7 @@ export function ImeiField({ value, onChangeText, label = 'IMEI', onScanned, retu
 }
 
 const styles = StyleSheet.create({
-  button: { margin: 0, marginRight: -6 },
+  hint: { ...AppText.bodyMd, color: Palette.ink },
+  button: { ...iconTarget, marginRight: -10 },
   spin: { marginHorizontal: 8 },
 });

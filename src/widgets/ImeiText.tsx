@@ -5,6 +5,7 @@ import { formatImei } from '../core/format';
 import { clipboard } from '../core/platform/clipboard';
 import { AppText, Palette } from '../core/theme';
 import { showSnack } from './showSnack';
+import { iconTarget } from './touchTarget';
 
 export interface ImeiTextProps {
   imei: string;
@@ -51,5 +52,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   label: { width: 72 },
   imei: { flex: 1 },
-  copy: { margin: 0, width: 32, height: 32 },
+  copy: { ...iconTarget, marginRight: -10 },
 });

@@ -37,25 +37,24 @@ export function ListingCard({ listing, onPress }: ListingCardProps) {
       <AppCard
         padding={0}
         onPress={onPress}
-        accessibilityLabel={name}
         style={styles.card}
         testID={`listing-card-${listing.id}`}
       >
         <View style={styles.column}>
           <View style={styles.photo}>
-            <NetImage uri={listing.coverUrl} style={StyleSheet.absoluteFill} accessibilityLabel={`Photo of ${name}`} />
+            <NetImage uri={listing.coverUrl} style={StyleSheet.absoluteFill} />
             {listing.category !== 'smartphone' ? (
               <View style={styles.pill} testID="category-pill">
                 <Icon source={CATEGORY_ICONS[listing.category] ?? 'cellphone'} size={12} color={Palette.white} />
                 <Text style={styles.pillText}>{categoryPillText(listing.category)}</Text>
               </View>
             ) : null}
-            <View style={styles.verified}>
+            <View style={styles.verified} role="img" aria-label="Verified">
               <Icon source="check-decagram" size={16} color={Palette.green} />
             </View>
           </View>
           <View style={styles.text}>
-            <Text style={withWeight(AppText.bodyMd, 600)} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
               {name}
             </Text>
             <Text style={AppText.bodySm} numberOfLines={1} ellipsizeMode="tail">
@@ -107,6 +106,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { padding: 12, gap: 2 },
+  // Two lines, so a long brand and model is read whole rather than cut after the brand.
+  title: { ...withWeight(AppText.bodyMd, 600), color: Palette.ink },
   price: { fontSize: 16, marginTop: 4 },
   city: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   cityText: { flexShrink: 1 },

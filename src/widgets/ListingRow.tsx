@@ -24,11 +24,10 @@ export function ListingRow({ listing, onPress }: ListingRowProps) {
       padding={12}
       margin={{ marginBottom: 12 }}
       onPress={onPress}
-      accessibilityLabel={listing.title}
       testID={`listing-row-${listing.id}`}
     >
       <View style={styles.row}>
-        <NetImage uri={listing.coverUrl} iconSize={28} style={styles.thumb} accessibilityLabel={`Photo of ${listing.title}`} />
+        <NetImage uri={listing.coverUrl} iconSize={28} style={styles.thumb} />
         <View style={styles.column}>
           <Text style={withWeight(AppText.bodyLg, 600)} numberOfLines={1} ellipsizeMode="tail">
             {listing.title}

@@ -6,8 +6,8 @@ import { Palette } from '../core/theme';
 /** A centred circular spinner that fills the space it is given. */
 export function LoadingView({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
-    <View style={[styles.fill, style]} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator color={Palette.primary} size={32} />
+    <View style={[styles.fill, style]}>
+      <ActivityIndicator color={Palette.primary} size={32} accessibilityLabel="Loading" />
     </View>
   );
 }

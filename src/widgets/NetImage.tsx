@@ -62,6 +62,8 @@ export function NetImage({ uri, fit = 'cover', iconSize = 40, style, accessibili
           style={styles.image}
           onError={() => setFailedUri(uri ?? null)}
           accessibilityLabel={accessibilityLabel}
+          // A named image is an image to assistive technology; an unnamed one is decoration.
+          role={accessibilityLabel ? 'img' : undefined}
         />
       ) : (
         <View style={styles.placeholder} testID="image-placeholder">

@@ -139,9 +139,14 @@ function WebIndicator({ pull, refreshing }: { pull: Animated.Value; refreshing: 
   const opacity = pull.interpolate({ inputRange: [0, 24, MAX_PULL], outputRange: [0, 1, 1] });
   const translateY = pull.interpolate({ inputRange: [0, MAX_PULL], outputRange: [-40, MAX_PULL - 40] });
   return (
-    <Animated.View pointerEvents="none" style={[styles.indicatorWrap, { opacity, transform: [{ translateY }] }]}>
-      <View style={styles.indicator} accessibilityLabel={refreshing ? 'Refreshing' : undefined}>
-        <ActivityIndicator size={20} color={Palette.primary} animating />
+    // Only a refresh that runs is announced; the idle indicator waiting above the list is hidden.
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.indicatorWrap, { opacity, transform: [{ translateY }] }]}
+      aria-hidden={!refreshing}
+    >
+      <View style={styles.indicator}>
+        <ActivityIndicator size={20} color={Palette.primary} animating accessibilityLabel={refreshing ? 'Refreshing' : undefined} />
       </View>
     </Animated.View>
   );

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppFonts, AppText, Palette } from '../core/theme';
+import { AppText } from '../core/theme';
+import { TextButton } from './TextButton';
 
 export interface SectionHeaderProps {
   title: string;
@@ -17,16 +18,15 @@ export function SectionHeader({ title, actionLabel, onAction, style }: SectionHe
         {title}
       </Text>
       {actionLabel ? (
-        <Pressable onPress={onAction} accessibilityRole="button" hitSlop={8}>
-          <Text style={styles.action}>{actionLabel}</Text>
-        </Pressable>
+        <TextButton label={actionLabel} onPress={onAction} style={styles.action} />
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8, marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4, marginBottom: 6 },
   title: { ...AppText.headlineMd, flex: 1 },
-  action: AppFonts.inter({ color: Palette.primary, weight: 600, size: 14, lineHeight: 18 }),
+  // The 48 px target reaches past the text to the row's right edge.
+  action: { marginRight: -12 },
 });

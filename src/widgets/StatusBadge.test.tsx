@@ -33,7 +33,7 @@ describe('statusBadge table', () => {
 
   it('renders the label in the foreground colour of its kind', () => {
     const host = renderDom(statusBadge('reported_stolen'));
-    expect(getComputedStyle(getByText(host, 'Reported stolen')).color).toBe('rgb(220, 38, 38)');
-    expect(badgeColors.danger.foreground).toBe('#DC2626');
+    expect(getComputedStyle(getByText(host, 'Reported stolen')).color).toBe('rgb(202, 33, 33)');
+    expect(badgeColors.danger.foreground).toBe('#CA2121');
   });
 });

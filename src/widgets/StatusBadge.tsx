@@ -25,7 +25,7 @@ export interface StatusBadgeProps {
 export function StatusBadge({ label, kind, icon, style }: StatusBadgeProps) {
   const { background, foreground } = badgeColors[kind];
   return (
-    <View style={[styles.pill, { backgroundColor: background }, style]} accessibilityLabel={label}>
+    <View style={[styles.pill, { backgroundColor: background }, style]}>
       {icon ? <Icon source={icon} size={14} color={foreground} /> : null}
       <Text numberOfLines={1} style={[styles.label, { color: foreground }]}>
         {label}

@@ -31,7 +31,8 @@ describe('confirmDialog', () => {
 
   it.each([
     ['Cancel', (dialog: HTMLElement) => act(async () => click(getByRole(dialog, 'button', { name: 'Cancel' })))],
-    ['a tap outside', () => act(async () => click(getByRole(document.body, 'button', { name: 'Close modal' })))],
+    // The backdrop is hidden from assistive technology while the dialog is open, but still takes a tap.
+    ['a tap outside', () => act(async () => click(document.querySelector<HTMLElement>('[aria-label="Close modal"]')!))],
     ['the Escape key', () => pressEscape()],
   ])('%s completes with false and closes the dialog', async (_how, dismiss) => {
     const { answer, dialog } = await ask();

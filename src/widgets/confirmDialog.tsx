@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Text } from 'react-native';
 
-import { AppFonts, AppText, Palette, withWeight } from '../core/theme';
-import { useDialogFocus, useEscapeKey } from './useEscapeKey';
+import { AppText } from '../core/theme';
+import { AppDialog } from './AppDialog';
+import { TextButton } from './TextButton';
 
 interface Request {
   id: number;
@@ -51,51 +51,25 @@ export function DialogHost() {
       listeners.delete(setRequest);
     };
   }, []);
-  useEscapeKey(request !== null, () => request && finish(request, false));
-  // Keyboard users land on "Cancel", the answer that changes nothing.
-  useDialogFocus(request !== null, 'dialog-cancel');
+  const dismiss = () => request && finish(request, false);
 
   return (
-    <Portal>
-      <Dialog
-        visible={request !== null}
-        onDismiss={() => request && finish(request, false)}
-        style={styles.dialog}
-      >
-        {request ? (
-          <View role="dialog" aria-modal aria-label={request.title}>
-            <Dialog.Title style={styles.title}>{request.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text style={AppText.bodyMd}>{request.message}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                testID="dialog-cancel"
-                onPress={() => finish(request, false)}
-                textColor={Palette.slate}
-                labelStyle={styles.cancel}
-              >
-                Cancel
-              </Button>
-              <Button
-                onPress={() => finish(request, true)}
-                textColor={request.danger ? Palette.red : Palette.primary}
-                labelStyle={styles.confirm}
-              >
-                {request.confirmLabel}
-              </Button>
-            </Dialog.Actions>
-          </View>
-        ) : null}
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={request !== null}
+      onDismiss={dismiss}
+      title={request?.title ?? ''}
+      // Keyboard users land on "Cancel", the answer that changes nothing.
+      initialFocus="dialog-cancel"
+      actions={
+        request ? (
+          <>
+            <TextButton testID="dialog-cancel" label="Cancel" onPress={dismiss} />
+            <TextButton label={request.confirmLabel} danger={request.danger} onPress={() => finish(request, true)} />
+          </>
+        ) : null
+      }
+    >
+      {request ? <Text style={AppText.bodyMd}>{request.message}</Text> : null}
+    </AppDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: Palette.white, borderRadius: 20, maxWidth: 420, alignSelf: 'center', width: '88%' },
-  title: { ...withWeight(AppText.headlineMd, 600), fontSize: 18 },
-  // Label styles carry no colour: the buttons' textColor decides it.
-  cancel: { fontFamily: AppFonts.family(500), fontSize: 14 },
-  confirm: { fontFamily: AppFonts.family(600), fontSize: 14 },
-});

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -37,19 +38,45 @@ export function hideSnack(): void {
 
 export const SNACK_DURATION_MS = 3000;
 
+/** The height a screen keeps clear at the bottom (its action bar, a floating button), so messages sit above it. */
+let clearance = 0;
+const clearanceListeners = new Set<(height: number) => void>();
+
+function setClearance(height: number) {
+  clearance = height;
+  for (const l of clearanceListeners) l(height);
+}
+
+/**
+ * While the calling screen is shown, transient messages rise above the
+ * bottom `height` logical pixels (its action bar or floating button) instead
+ * of covering them.
+ */
+export function useSnackClearance(height: number): void {
+  useFocusEffect(
+    useCallback(() => {
+      setClearance(height);
+      return () => setClearance(0);
+    }, [height]),
+  );
+}
+
 /** Mounted once at the app root. `bottomOffset` lifts the message above a tab bar. */
 export function SnackHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
   const [snack, setSnack] = useState<Snack | null>(current);
+  const [lift, setLift] = useState(clearance);
   useEffect(() => {
     listeners.add(setSnack);
+    clearanceListeners.add(setLift);
     return () => {
       listeners.delete(setSnack);
+      clearanceListeners.delete(setLift);
     };
   }, []);
 
   if (!snack) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.host, { bottom: bottomOffset }]}>
+    <View pointerEvents="box-none" style={[styles.host, { bottom: bottomOffset + lift }]}>
       <Snackbar
         key={snack.id}
         visible

@@ -23,23 +23,3 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
     return () => document.removeEventListener('keydown', onKey);
   }, [active]);
 }
-
-/**
- * Web keyboard focus for a modal dialog: while `active`, focus moves to the
- * element with the given test id (the dialog's safe button) once it is drawn;
- * when the dialog closes, focus goes back to where it was before.
- */
-export function useDialogFocus(active: boolean, testId: string): void {
-  useEffect(() => {
-    if (!active || !onWeb()) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const timer = setTimeout(() => {
-      const target = document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
-      target?.focus();
-    }, 0);
-    return () => {
-      clearTimeout(timer);
-      if (before && before.isConnected) before.focus();
-    };
-  }, [active, testId]);
-}

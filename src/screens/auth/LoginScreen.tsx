@@ -92,7 +92,7 @@ export function LoginScreen() {
           />
           <View style={styles.switchRow}>
             <Text style={AppText.bodyMd}>Don&apos;t have an account? </Text>
-            <Pressable accessibilityRole="link" onPress={() => router.replace('/register')} hitSlop={8}>
+            <Pressable accessibilityRole="link" onPress={() => router.replace('/register')} style={styles.linkTarget}>
               <Text style={styles.link}>Create an Account</Text>
             </Pressable>
           </View>
@@ -110,7 +110,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   content: { padding: 24, paddingTop: 40, flexGrow: 1, maxWidth: 560, width: '100%', alignSelf: 'center' },
   fields: { gap: 16, marginBottom: 20 },
-  link: AppFonts.inter({ color: Palette.primary, weight: 600, size: 14, lineHeight: 20 }),
-  switchRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 20 },
+  link: AppFonts.inter({ color: Palette.primaryText, weight: 600, size: 14, lineHeight: 20 }),
+  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },
+  // The link's touch target is 48 px tall and reaches past its text.
+  linkTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 6 },
   secure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 28 },
 });

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
 
@@ -10,6 +9,7 @@ import { useAuthState } from '../../core/services';
 import { AppFonts, AppText, Palette } from '../../core/theme';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
+import { AppCheckbox } from '../../widgets/AppToggle';
 import { AppDropdown } from '../../widgets/AppDropdown';
 import { AppField, digitsOnly } from '../../widgets/AppField';
 import { useMounted } from '../../widgets/useAsync';
@@ -23,18 +23,6 @@ export const TERMS_TEXT =
   'I confirm the information is accurate and agree that my registry actions are recorded in audit logs.';
 
 const nameCheck = fullNameValidator('Enter your full name');
-
-/** Web keyboard: Space runs the action (and does not scroll the page). */
-function spaceToggles(action: () => void): object {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
-      if (event.key !== ' ' && event.key !== 'Spacebar') return;
-      event.preventDefault?.();
-      action();
-    },
-  };
-}
 
 /** Registration. Success needs no navigation: the session change moves the app to "/home". */
 export function RegisterScreen() {
@@ -124,6 +112,7 @@ export function RegisterScreen() {
               />
               <AppDropdown
                 label="Primary marketplace hub"
+                hint="Select a city"
                 value={hub}
                 items={cityOptions}
                 onChange={setHub}
@@ -144,21 +133,7 @@ export function RegisterScreen() {
               />
             </View>
           </Form>
-          <Pressable
-            style={styles.terms}
-            onPress={() => setTerms((t) => !t)}
-            // A check box toggles on Space as well as Enter (the web's press handling knows only Enter here).
-            {...spaceToggles(() => setTerms((t) => !t))}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: terms }}
-            aria-checked={terms}
-            accessibilityLabel={TERMS_TEXT}
-          >
-            <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-              <Checkbox.Android status={terms ? 'checked' : 'unchecked'} color={Palette.primary} uncheckedColor={Palette.slate} />
-            </View>
-            <Text style={[AppText.bodySm, styles.termsText]}>{TERMS_TEXT}</Text>
-          </Pressable>
+          <AppCheckbox label={TERMS_TEXT} value={terms} onChange={setTerms} labelStyle={[AppText.bodySm, styles.termsText]} style={styles.terms} />
           <AuthError text={error} />
           <AppButton
             label="Create Account"
@@ -170,7 +145,7 @@ export function RegisterScreen() {
           />
           <View style={styles.switchRow}>
             <Text style={AppText.bodyMd}>Already registered? </Text>
-            <Pressable accessibilityRole="link" onPress={() => router.replace('/login')} hitSlop={8}>
+            <Pressable accessibilityRole="link" onPress={() => router.replace('/login')} style={styles.linkTarget}>
               <Text style={styles.link}>Log In</Text>
             </Pressable>
           </View>
@@ -186,6 +161,8 @@ const styles = StyleSheet.create({
   fields: { gap: 16, marginBottom: 16 },
   terms: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 16, marginLeft: -8 },
   termsText: { flex: 1 },
-  link: AppFonts.inter({ color: Palette.primary, weight: 600, size: 14, lineHeight: 20 }),
-  switchRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 20 },
+  link: AppFonts.inter({ color: Palette.primaryText, weight: 600, size: 14, lineHeight: 20 }),
+  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },
+  // The link's touch target is 48 px tall and reaches past its text.
+  linkTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 6 },
 });

@@ -30,7 +30,7 @@ describe('device detail', () => {
     expect(disabled(host, 'Report stolen')).toBe(false);
     getByText(host, 'Selling and transfers are unavailable while a listing, transfer or report is active.');
 
-    click(getByRole(host, 'button', { name: 'An ownership transfer is in progress.' }));
+    click(getByRole(host, 'button', { name: /An ownership transfer is in progress\./ }));
     expect(mockRouter.push).toHaveBeenCalledWith(`/transfers/${answer.transfer.id}`);
   });
 

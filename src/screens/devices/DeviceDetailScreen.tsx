@@ -110,7 +110,7 @@ export function DeviceDetailScreen({ deviceId }: { deviceId: string }) {
 function NoteCard({ note, onOpen }: { note: StatusNote; onOpen: (path: string) => void }) {
   const action = note.action;
   return (
-    <AppCard onPress={action ? () => onOpen(action.path) : undefined} padding={14} accessibilityLabel={note.text}>
+    <AppCard onPress={action ? () => onOpen(action.path) : undefined} padding={14}>
       <View style={styles.noteRow}>
         <StatusBadge label="" kind={note.kind} icon={note.icon} style={styles.noteBadge} />
         <Text style={[AppText.bodyMd, styles.noteText]}>{note.text}</Text>
@@ -129,7 +129,7 @@ function HistoryRow({ record, last }: { record: OwnershipRecord; last: boolean }
         {!last ? <View style={styles.line} /> : null}
       </View>
       <View style={[styles.historyText, !last ? styles.historyGap : null]}>
-        <Text style={withWeight(AppText.bodyMd, 600)}>{owner}</Text>
+        <Text style={[withWeight(AppText.bodyMd, 600), { color: Palette.ink }]}>{owner}</Text>
         <Text style={AppText.bodySm}>{detail}</Text>
       </View>
     </View>
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
   noteRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   noteBadge: { paddingHorizontal: 6, paddingVertical: 6 },
   noteText: { flex: 1, color: Palette.ink },
-  noteAction: { ...withWeight(AppText.labelLg, 600), color: Palette.primary },
+  noteAction: { ...withWeight(AppText.labelLg, 600), color: Palette.primaryText },
   historyRow: { flexDirection: 'row', gap: 12 },
   rail: { width: 12, alignItems: 'center' },
   dot: { width: 12, height: 12, borderRadius: 6, marginTop: 4 },

@@ -21,7 +21,7 @@ export function DeviceTile({ device, onPress, trailing }: DeviceTileProps) {
   const stolen = isStolen(device);
   const imei = device.primaryImei;
   return (
-    <AppCard accent={tileAccent(device)} onPress={onPress} accessibilityLabel={device.name} testID={`device-${device.id}`}>
+    <AppCard accent={tileAccent(device)} onPress={onPress} testID={`device-${device.id}`}>
       <View style={styles.row}>
         <View style={[styles.iconTile, { backgroundColor: stolen ? Palette.redTint12 : Palette.primaryTint10 }]}>
           <Icon source="cellphone" size={26} color={stolen ? Palette.red : Palette.primary} />

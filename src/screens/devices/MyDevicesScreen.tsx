@@ -5,6 +5,7 @@ import { useApi } from '../../core/services';
 import { Palette } from '../../core/theme';
 import type { Device } from '../../models/Device';
 import { AppBar } from '../../widgets/AppBar';
+import { useSnackClearance } from '../../widgets/showSnack';
 import { EmptyView } from '../../widgets/EmptyView';
 import { LoadView } from '../../widgets/LoadView';
 import { RefreshableList } from '../../widgets/RefreshableList';
@@ -12,12 +13,15 @@ import { useLoad } from '../../widgets/useAsync';
 import { DeviceTile } from './DeviceTile';
 import { fetchMyDevices } from './fetchMyDevices';
 import { usePushThenReload } from './usePushThenReload';
+import { iconTarget } from '../../widgets/touchTarget';
 
 /** The phones the user owns in the registry, each leading to its detail. */
 export function MyDevicesScreen() {
   const api = useApi();
   const load = useLoad(() => fetchMyDevices(api), [api]);
   const { open, openOnly } = usePushThenReload(load.reload);
+  // Messages rise above the floating "Register device" button (56 high, 24 from the bottom).
+  useSnackClearance(88);
 
   return (
     <View style={styles.page}>
@@ -28,6 +32,7 @@ export function MyDevicesScreen() {
             <Appbar.Action
               icon="history"
               accessibilityLabel="My stolen reports"
+              style={iconTarget}
               onPress={() => openOnly('/reports')}
               color={Palette.ink}
             />

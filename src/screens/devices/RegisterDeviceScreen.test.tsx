@@ -26,7 +26,7 @@ async function myDeviceNames(): Promise<string[]> {
 async function fillBasics(host: HTMLElement, first: string) {
   typeInto(host.querySelector('[data-testid="imei1"]'), first);
   click(getByRole(host, 'combobox', { name: 'Brand' }));
-  click(await waitFor(() => getByRole(document.body, 'menuitem', { name: 'Nokia' })));
+  click(await waitFor(() => getByRole(document.body, 'option', { name: 'Nokia' })));
   typeInto(getByLabelText(host, 'Model'), '  105 ');
 }
 

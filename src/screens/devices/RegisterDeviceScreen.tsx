@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, Icon, Switch } from 'react-native-paper';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
 import { errorText } from '../../core/api/ApiException';
 import { useApi, useAuthState } from '../../core/services';
-import { AppText, Palette, withWeight } from '../../core/theme';
+import { AppText, Palette } from '../../core/theme';
 import { MAX_BRAND, MAX_COLOR, MAX_MODEL } from '../../demo/devices';
 import { Device } from '../../models/Device';
 import { AppBar } from '../../widgets/AppBar';
@@ -13,6 +13,8 @@ import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
 import { AppDropdown } from '../../widgets/AppDropdown';
 import { AppField, digitsOnly } from '../../widgets/AppField';
+import { AppCheckbox, AppSwitch } from '../../widgets/AppToggle';
+import { ChoiceChips } from '../../widgets/ChoiceChips';
 import { ImeiField } from '../../widgets/ImeiField';
 import { showSnack } from '../../widgets/showSnack';
 import { useMounted } from '../../widgets/useAsync';
@@ -90,36 +92,16 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
             </View>
           </AppCard>
 
-          <Text style={styles.caption}>Device type</Text>
-          <View style={styles.chips}>
-            {DEVICE_TYPES.map((t) => {
-              const selected = t.key === category;
-              return (
-                <Pressable
-                  key={t.key}
-                  onPress={() => setCategory(t.key)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ selected }}
-                  accessibilityLabel={t.label}
-                  style={[styles.chip, selected ? styles.chipOn : null]}
-                >
-                  <Icon source={t.icon} size={18} color={selected ? Palette.white : Palette.navy} />
-                  <Text style={[styles.chipText, selected ? styles.chipTextOn : null]}>{t.label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
+          <ChoiceChips label="Device type" choices={DEVICE_TYPE_CHOICES} value={category} onChange={setCategory} />
 
           <ImeiField label="IMEI 1" value={imei1} onChangeText={setImei1} testID="imei1" />
 
-          <View style={styles.switchRow}>
-            <Text style={[AppText.bodyLg, styles.flex]}>Dual SIM (has a second IMEI)</Text>
-            <Switch value={dualSim} onValueChange={setDualSim} color={Palette.primary} accessibilityLabel="Dual SIM (has a second IMEI)" />
-          </View>
+          <AppSwitch label="Dual SIM (has a second IMEI)" value={dualSim} onChange={setDualSim} />
           {dualSim ? <ImeiField label="IMEI 2" value={imei2} onChangeText={setImei2} testID="imei2" /> : null}
 
           <AppDropdown
             label="Brand"
+            hint="Select a brand"
             value={brand}
             items={BRANDS}
             onChange={setBrand}
@@ -161,14 +143,11 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
             <AppField label="Colour" value={color} onChangeText={setColor} hint="Black" maxLength={MAX_COLOR} style={styles.flex} />
           </View>
 
-          <Checkbox.Item
+          <AppCheckbox
             label="I am the rightful owner of this device. False registrations are logged and may be reported."
-            status={ownerConfirmed ? 'checked' : 'unchecked'}
-            onPress={() => setOwnerConfirmed((v) => !v)}
-            position="leading"
-            mode="android"
-            color={Palette.primary}
-            labelStyle={[AppText.bodyMd, styles.checkLabel]}
+            value={ownerConfirmed}
+            onChange={setOwnerConfirmed}
+            labelStyle={styles.checkLabel}
             style={styles.check}
           />
 
@@ -186,29 +165,14 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
   );
 }
 
+const DEVICE_TYPE_CHOICES = DEVICE_TYPES.map((t) => ({ value: t.key, label: t.label, icon: t.icon }));
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   content: { padding: 16, paddingBottom: 40, gap: 16 },
   flex: { flex: 1 },
   hintRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
-  caption: { ...withWeight(AppText.labelMd, 600), color: Palette.navy, marginBottom: -8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: Palette.fieldBorder,
-    backgroundColor: Palette.white,
-  },
-  chipOn: { backgroundColor: Palette.navy, borderColor: Palette.navy },
-  chipText: { ...withWeight(AppText.labelMd, 600), color: Palette.navy },
-  chipTextOn: { color: Palette.white },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   pair: { flexDirection: 'row', gap: 12 },
-  check: { paddingHorizontal: 0, paddingVertical: 0 },
+  check: { marginTop: -4 },
   checkLabel: { textAlign: 'left', color: Palette.ink },
 });

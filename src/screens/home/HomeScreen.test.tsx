@@ -71,7 +71,7 @@ describe('home screen', () => {
 
   it('opens the notifications on top and the shortcuts on top; "Report" opens the device list', async () => {
     const host = mountScreen(services, <HomeScreen />);
-    click(await findByRole(host, 'button', { name: 'Notifications' }));
+    click(await findByRole(host, 'button', { name: /^Notifications/ }));
     click(getByRole(host, 'button', { name: 'Report' }));
     click(getByRole(host, 'button', { name: 'Check IMEI Now' }));
     expect(mockRouter.push.mock.calls.map((c) => c[0])).toEqual(['/notifications', '/devices']);

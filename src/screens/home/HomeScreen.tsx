@@ -19,8 +19,10 @@ import { NetImage } from '../../widgets/NetImage';
 import { RefreshableScroll } from '../../widgets/RefreshableList';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { useLoad } from '../../widgets/useAsync';
+import { Pill } from '../marketplace/Pill';
 import { answerField, type DeviceApi } from '../devices/fetchMyDevices';
 import { brandPath, categoryPath, cityLine, greeting, searchPath, unreadPill } from './homeLogic';
+import { iconTarget } from '../../widgets/touchTarget';
 
 interface Brand {
   name: string;
@@ -149,7 +151,7 @@ export function HomeScreen() {
                 containerColor={Palette.white}
                 size={22}
                 style={styles.bell}
-                accessibilityLabel="Notifications"
+                accessibilityLabel={pill ? `Notifications, ${pill} unread` : 'Notifications'}
                 onPress={() => push('/notifications')}
               />
               {pill ? (
@@ -233,12 +235,15 @@ function HomeSections({ data, go, push }: { data: HomeData; go: (p: string) => v
           <SectionHeader title="Shop by Category" actionLabel="View All" onAction={() => go('/explore')} />
           <View style={styles.grid}>
             {data.categories.map((c) => (
-              <AppCard key={c.category} padding={14} onPress={() => go(categoryPath(c.category))} style={styles.cell} accessibilityLabel={categoryLabel(c.category)}>
+              <AppCard key={c.category} padding={14} onPress={() => go(categoryPath(c.category))} style={styles.cell}>
+                {/* The photo shares the icon's row, so the name below has the tile's whole width. */}
                 <View style={styles.catTile}>
-                  <Icon source={CATEGORY_ICONS[c.category] ?? 'cellphone'} size={22} color={Palette.primary} />
+                  <View style={styles.catTop}>
+                    <Icon source={CATEGORY_ICONS[c.category] ?? 'cellphone'} size={22} color={Palette.primary} />
+                    {c.cover ? <NetImage uri={c.cover} fit="contain" iconSize={20} style={styles.catCover} /> : null}
+                  </View>
                   <Text style={[withWeight(AppText.bodyMd, 600), styles.catLabel]}>{categoryLabel(c.category)}</Text>
                   <Text style={AppText.bodySm}>{c.count} listed</Text>
-                  {c.cover ? <NetImage uri={c.cover} fit="contain" iconSize={20} style={styles.catCover} /> : null}
                 </View>
               </AppCard>
             ))}
@@ -251,18 +256,13 @@ function HomeSections({ data, go, push }: { data: HomeData; go: (p: string) => v
           <SectionHeader title="Top Brands" actionLabel="View All" onAction={() => go('/explore')} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.brands}>
             {data.brands.map((b) => (
-              <Pressable key={b.name} style={styles.brand} onPress={() => go(brandPath(b.name))} accessibilityRole="button">
-                <Icon source="cellphone" size={16} color={Palette.navy} />
-                <Text style={styles.brandText}>
-                  {b.name} ({b.count})
-                </Text>
-              </Pressable>
+              <Pill key={b.name} icon="cellphone" label={`${b.name} (${b.count})`} onPress={() => go(brandPath(b.name))} />
             ))}
           </ScrollView>
         </View>
       ) : null}
 
-      <AppCard onPress={() => go('/sell')} accessibilityLabel="Sell Your Phone">
+      <AppCard onPress={() => go('/sell')}>
         <View style={styles.sell}>
           <View style={styles.sellIcon}>
             <Icon source="tag-outline" size={22} color={Palette.primary} />
@@ -314,7 +314,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   city: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  bell: { margin: 0, borderWidth: StyleSheet.hairlineWidth, borderColor: Palette.navyBorder12 },
+  // 50 so the touch area inside the hairline border is still 48.
+  bell: { ...iconTarget, width: 50, height: 50, borderRadius: 25, borderWidth: StyleSheet.hairlineWidth, borderColor: Palette.navyBorder12 },
   pill: {
     position: 'absolute',
     top: -4,
@@ -323,19 +324,21 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: Palette.redLight,
+    backgroundColor: Palette.dangerFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pillText: { ...withWeight(AppText.labelSm, 700), color: Palette.white, letterSpacing: 0 },
   titleBlock: { gap: 4 },
+  // 15 px, so the whole hint fits on a 360 px phone.
   search: {
     flex: 1,
     minWidth: 0,
     paddingVertical: 12,
+    fontSize: 15,
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
-  scan: { margin: 0, marginRight: -6 },
+  scan: { ...iconTarget, marginRight: -10 },
   banner: { borderRadius: 20, overflow: 'hidden', padding: 20, gap: 8 },
   bannerLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   bannerCaps: { ...AppText.labelSm, color: Palette.lightBlue },
@@ -360,21 +363,10 @@ const styles = StyleSheet.create({
   cell: { width: '47.5%', flexGrow: 1 },
   listingCell: { height: 270 },
   catTile: { minHeight: 88, gap: 2 },
-  catLabel: { color: Palette.ink, marginTop: 6 },
-  catCover: { position: 'absolute', right: -4, bottom: -4, width: 52, height: 52, borderRadius: 10 },
+  catTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 44, marginTop: -4, marginRight: -4 },
+  catLabel: { color: Palette.ink, marginTop: 2 },
+  catCover: { width: 44, height: 44, borderRadius: 10 },
   brands: { gap: 8, paddingRight: 16 },
-  brand: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 999,
-    backgroundColor: Palette.white,
-    borderWidth: 1,
-    borderColor: Palette.navyBorder12,
-  },
-  brandText: { ...withWeight(AppText.labelMd, 600), color: Palette.ink },
   sell: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   sellIcon: { width: 44, height: 44, borderRadius: 12, backgroundColor: Palette.primaryTint10, alignItems: 'center', justifyContent: 'center' },
   whyTitle: { marginBottom: 8 },

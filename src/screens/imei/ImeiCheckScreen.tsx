@@ -35,6 +35,7 @@ const EXAMPLES = [
 export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }) {
   const api = useApi();
   const router = useRouter();
+  const scroller = useRef<ScrollView>(null);
   const form = useForm();
   const isMounted = useMounted();
   const [imei, setImei] = useState(initialImei ?? '');
@@ -108,7 +109,7 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
         back={false}
         actions={<Appbar.Action icon="eye-outline" accessibilityLabel="Watched IMEIs" onPress={() => router.push('/watchlist')} />}
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scroller} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.intro}>
           <Text style={AppText.headlineLg}>Check before you buy</Text>
           <Text style={AppText.bodyMd}>Dial *#06# on the phone you&apos;re buying, then type or scan the number it shows.</Text>
@@ -134,13 +135,15 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
             {EXAMPLES.map((ex) => (
               <Pressable
                 key={ex.label}
-                style={styles.chip}
+                style={styles.chipTarget}
                 accessibilityRole="button"
                 accessibilityLabel={`Example: ${ex.label}`}
                 onPress={() => fillAndCheck(ex.imei)}
               >
-                <Icon source="fingerprint" size={16} color={ex.color} />
-                <Text style={styles.chipText}>{ex.label}</Text>
+                <View style={styles.chip}>
+                  <Icon source="fingerprint" size={16} color={ex.color} />
+                  <Text style={styles.chipText}>{ex.label}</Text>
+                </View>
               </Pressable>
             ))}
           </View>
@@ -149,7 +152,8 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
         <Button
           icon="camera-outline"
           mode="text"
-          textColor={Palette.primary}
+          textColor={Palette.primaryText}
+          contentStyle={styles.scanTarget}
           loading={scanning}
           disabled={scanning}
           onPress={() => void scan()}
@@ -160,7 +164,12 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
         <ScanCertificateButton />
 
         {error !== null ? <ErrorView error={error} onRetry={() => void check()} style={styles.error} /> : null}
-        {result ? <ResultCard result={result} onOpenListing={(id) => router.push(`/listing/${encodeURIComponent(id)}` as Href)} /> : null}
+        {result ? (
+          // A new result is scrolled into view: on a phone it lands below the fold.
+          <View onLayout={(e) => scroller.current?.scrollTo({ y: Math.max(0, e.nativeEvent.layout.y - 12), animated: true })}>
+            <ResultCard result={result} onOpenListing={(id) => router.push(`/listing/${encodeURIComponent(id)}` as Href)} />
+          </View>
+        ) : null}
 
         <PtaDisclaimer />
       </ScrollView>
@@ -226,7 +235,9 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   examples: { gap: 8 },
   examplesLabel: { ...withWeight(AppText.labelMd, 600), color: Palette.slate },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  // 48 px to touch around the 32 px chip.
+  chipTarget: { minHeight: 48, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -240,6 +251,7 @@ const styles = StyleSheet.create({
   },
   chipText: { ...withWeight(AppText.labelMd, 600), color: Palette.ink },
   scan: { alignSelf: 'flex-start', marginTop: -8 },
+  scanTarget: { minHeight: 48 },
   error: { paddingVertical: 8 },
   resultHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   explanation: { marginTop: 10, marginBottom: 12 },

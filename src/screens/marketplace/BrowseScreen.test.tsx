@@ -77,7 +77,7 @@ describe('BrowseScreen', () => {
   it('opens filtered by the route and follows a change of it, keeping the sort', async () => {
     const host = mount({ initialCategory: 'watch', initialBrand: '' });
     await waitFor(() => expect(line(host)).toBe('46 items found'));
-    expect(getByRole(host, 'button', { name: 'All' }).getAttribute('aria-selected')).toBe('true');
+    expect(getByRole(host, 'radio', { name: 'All' }).getAttribute('aria-checked')).toBe('true');
     expect(listingCalls[0]).toMatchObject({ category: null, brand: null });
 
     click(getByTestId(host, 'sort-chip'));
@@ -110,8 +110,8 @@ describe('BrowseScreen', () => {
     await waitFor(() => expect(line(host)).toMatch(/phones found$/));
     click(getByRole(host, 'button', { name: 'Filters' }));
     const sheet = await waitFor(() => getByTestId(document.body, 'filter-sheet'));
-    click(getByRole(sheet, 'button', { name: 'Poor' }));
-    click(getByRole(sheet, 'button', { name: '512GB+' }));
+    click(getByRole(sheet, 'radio', { name: 'Poor' }));
+    click(getByRole(sheet, 'radio', { name: '512GB+' }));
     click(getByRole(sheet, 'button', { name: 'Show results' }));
     await findByText(host, 'Nothing matches');
     expect(line(host)).toBe('0 phones found');

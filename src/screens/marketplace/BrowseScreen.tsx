@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Badge, Button, Icon, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Badge, Icon, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { cityOptions, conditionOptions } from '../../core/format';
 import { useApi } from '../../core/services';
@@ -19,6 +19,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppDropdown } from '../../widgets/AppDropdown';
 import { AppField, digitsOnly } from '../../widgets/AppField';
+import { ChoiceChips } from '../../widgets/ChoiceChips';
 import { EmptyView } from '../../widgets/EmptyView';
 import { ErrorView } from '../../widgets/ErrorView';
 import { fieldDecoration } from '../../widgets/fieldDecoration';
@@ -28,6 +29,8 @@ import { RefreshableList } from '../../widgets/RefreshableList';
 import { showSnack } from '../../widgets/showSnack';
 import { useMounted } from '../../widgets/useAsync';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { TextButton } from '../../widgets/TextButton';
+import { useArrowKeys } from '../../widgets/webFocus';
 import {
   activeFilterChips,
   BrowseFeed,
@@ -214,21 +217,17 @@ export function BrowseScreen({ initialQuery, initialBrand, initialCategory }: Br
           ) : null}
         </View>
       </View>
-      <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
-          {CATEGORY_CHIPS.map((c) => (
-            <Pill
-              key={c.label}
-              label={c.label}
-              icon={c.icon}
-              selected={filters.category === c.key}
-              onPress={() => {
-                if (filters.category !== c.key) applyFilters(filters.with({ category: c.key }));
-              }}
-            />
-          ))}
-        </ScrollView>
-      </View>
+      <ChoiceChips
+        label="Category"
+        showLabel={false}
+        scroll
+        contentStyle={styles.chipRow}
+        choices={CATEGORY_CHOICES}
+        value={filters.category}
+        onChange={(key) => {
+          if (filters.category !== key) applyFilters(filters.with({ category: key }));
+        }}
+      />
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
           <Pill label={sortLabel(filters.sort)} icon="sort" onPress={() => setSheet('sort')} testID="sort-chip" />
@@ -249,21 +248,13 @@ export function BrowseScreen({ initialQuery, initialBrand, initialCategory }: Br
       <View style={styles.body}>{body}</View>
 
       <BottomSheet visible={sheet === 'sort'} onDismiss={() => setSheet(null)} title="Sort by" testID="sort-sheet">
-        {SORT_OPTIONS.map((o) => (
-          <TouchableRipple
-            key={o.key}
-            accessibilityRole="button"
-            onPress={() => {
-              setSheet(null);
-              if (o.key !== filters.sort) applyFilters(filters.with({ sort: o.key }));
-            }}
-          >
-            <View style={styles.sortRow}>
-              <Text style={[AppText.bodyLg, styles.flex]}>{o.label}</Text>
-              {o.key === filters.sort ? <Icon source="check" size={22} color={Palette.primary} /> : null}
-            </View>
-          </TouchableRipple>
-        ))}
+        <SortChoices
+          current={filters.sort}
+          onPick={(key) => {
+            setSheet(null);
+            if (key !== filters.sort) applyFilters(filters.with({ sort: key }));
+          }}
+        />
       </BottomSheet>
 
       {sheet === 'filters' ? (
@@ -275,6 +266,37 @@ export function BrowseScreen({ initialQuery, initialBrand, initialCategory }: Br
           }}
         />
       ) : null}
+    </View>
+  );
+}
+
+const STORAGE_CHOICES = STORAGE_STEPS.map((n) => ({ value: n, label: `${n}GB+` }));
+const CATEGORY_CHOICES = CATEGORY_CHIPS.map((c) => ({ value: c.key, label: c.label, icon: c.icon }));
+
+/** The sort orders as a radio group: the current one reads as checked (and shows a tick); arrow keys move, Enter or Space picks. */
+function SortChoices({ current, onPick }: { current: string; onPick: (key: string) => void }) {
+  const group = useRef<View>(null);
+  useArrowKeys(group, { role: 'radio', orientation: 'vertical' });
+  return (
+    <View ref={group} accessibilityRole="radiogroup" aria-label="Sort by">
+      {SORT_OPTIONS.map((o) => {
+        const checked = o.key === current;
+        return (
+          <TouchableRipple
+            key={o.key}
+            accessibilityRole="radio"
+            accessibilityState={{ checked }}
+            aria-checked={checked}
+            accessibilityLabel={o.label}
+            onPress={() => onPick(o.key)}
+          >
+            <View style={styles.sortRow}>
+              <Text style={[AppText.bodyLg, styles.flex]}>{o.label}</Text>
+              {checked ? <Icon source="check" size={22} color={Palette.primary} /> : null}
+            </View>
+          </TouchableRipple>
+        );
+      })}
     </View>
   );
 }
@@ -295,9 +317,7 @@ function FilterSheet({ initial, onClose }: { initial: BrowseFilters; onClose: (r
       title="Filters"
       testID="filter-sheet"
       headerAction={
-        <Button compact onPress={() => onClose(initial.cleared())} textColor={Palette.primary}>
-          Reset
-        </Button>
+        <TextButton label="Reset" onPress={() => onClose(initial.cleared())} />
       }
     >
       <View style={styles.sheetBody}>
@@ -308,17 +328,13 @@ function FilterSheet({ initial, onClose }: { initial: BrowseFilters; onClose: (r
           value={text.brand}
           onChangeText={(brand) => setText((t) => ({ ...t, brand }))}
         />
-        <Text style={styles.caption}>Condition</Text>
-        <View style={styles.wrap}>
-          {conditionOptions.map((o) => (
-            <Pill
-              key={o.value}
-              label={o.label}
-              selected={copy.condition === o.value}
-              onPress={() => setCopy((c) => c.with({ condition: c.condition === o.value ? null : o.value }))}
-            />
-          ))}
-        </View>
+        <ChoiceChips
+          label="Condition"
+          choices={conditionOptions}
+          value={copy.condition}
+          onChange={(condition) => setCopy((c) => c.with({ condition }))}
+          onClear={() => setCopy((c) => c.with({ condition: null }))}
+        />
         <AppDropdown
           label="City"
           icon="map-marker-outline"
@@ -344,17 +360,13 @@ function FilterSheet({ initial, onClose }: { initial: BrowseFilters; onClose: (r
             style={styles.flex}
           />
         </View>
-        <Text style={styles.caption}>Minimum storage</Text>
-        <View style={styles.wrap}>
-          {STORAGE_STEPS.map((n) => (
-            <Pill
-              key={n}
-              label={`${n}GB+`}
-              selected={copy.minStorage === n}
-              onPress={() => setCopy((c) => c.with({ minStorage: c.minStorage === n ? null : n }))}
-            />
-          ))}
-        </View>
+        <ChoiceChips
+          label="Minimum storage"
+          choices={STORAGE_CHOICES}
+          value={copy.minStorage}
+          onChange={(minStorage) => setCopy((c) => c.with({ minStorage }))}
+          onClear={() => setCopy((c) => c.with({ minStorage: null }))}
+        />
         <AppButton label="Show results" onPress={show} fullWidth style={styles.show} />
       </View>
     </BottomSheet>
@@ -384,8 +396,6 @@ const styles = StyleSheet.create({
   cell: { flex: 1, height: TILE_HEIGHT, maxWidth: '50%' },
   sortRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 4 },
   sheetBody: { gap: 14 },
-  caption: { ...withWeight(AppText.labelLg, 600), color: Palette.navy },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   priceRow: { flexDirection: 'row', gap: 12 },
   show: { marginTop: 6 },
 });

@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { errorText } from '../../core/api/ApiException';
@@ -16,7 +16,7 @@ import { LoadView } from '../../widgets/LoadView';
 import { NetImage } from '../../widgets/NetImage';
 import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
 import { SectionHeader } from '../../widgets/SectionHeader';
-import { showSnack } from '../../widgets/showSnack';
+import { showSnack, useSnackClearance } from '../../widgets/showSnack';
 import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
 import { useLoad, useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
@@ -24,6 +24,7 @@ import { usePushThenReload } from '../devices/usePushThenReload';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { ListingCertificateRow } from './ListingCertificateRow';
 import { PriceGuideLine } from './PriceGuideLine';
+import { iconTarget } from '../../widgets/touchTarget';
 import {
   actionBarFor,
   avatarLetter,
@@ -45,6 +46,8 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
   const load = useLoad(() => api.get(`/listings/${encodeURIComponent(listingId)}`).then(parseDetail), [api, listingId]);
   const [busy, setBusy] = useState(false);
   const [sheetFor, setSheetFor] = useState<Listing | null>(null);
+  const [barHeight, setBarHeight] = useState(0);
+  useSnackClearance(barHeight);
   const reload = load.reload;
   const { open, openOnly } = usePushThenReload(reload);
 
@@ -93,13 +96,14 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
       case 'sellerActive':
         return (
           <View style={styles.barRow}>
-            <AppButton label="Edit" kind="ghost" icon="pencil-outline" onPress={() => open(`/listings/${encodeURIComponent(l.id)}/edit`)} style={styles.flex} />
+            <AppButton label="Edit" kind="ghost" onPress={() => open(`/listings/${encodeURIComponent(l.id)}/edit`)} style={styles.edit} />
             <AppButton label="View requests" icon="handshake-outline" onPress={() => openOnly('/requests?tab=selling')} style={styles.wide} />
             <Tooltip title="Withdraw listing">
               <IconButton
                 icon="trash-can-outline"
                 iconColor={Palette.red}
                 disabled={busy}
+                style={iconTarget}
                 onPress={() => void withdraw(l)}
                 accessibilityLabel="Withdraw listing"
               />
@@ -145,11 +149,12 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
       <LoadView load={load}>
         {(d: ListingDetail) => (
           <>
-            <ScrollView contentContainerStyle={styles.content}>
+            {/* A Tab stop of its own, so the keyboard can scroll it when nothing in it takes focus. */}
+            <ScrollView contentContainerStyle={styles.content} focusable accessibilityLabel="Phone details" accessibilityRole={REGION}>
               <Gallery listing={d.listing} />
               <Details listing={d.listing} />
             </ScrollView>
-            <View style={styles.bar} testID="action-bar">
+            <View style={styles.bar} testID="action-bar" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
               {actionBar(d)}
             </View>
           </>
@@ -177,6 +182,16 @@ function Gallery({ listing }: { listing: Listing }) {
   const [index, setIndex] = useState(0);
   const photos = listing.images;
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const pager = useRef<ScrollView>(null);
+  // Web keyboard: the pager is a Tab stop, and the arrow keys turn the photos.
+  const turn = (event: { key?: string; preventDefault?: () => void }) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0 || width === 0) return;
+    event.preventDefault?.();
+    const next = Math.max(0, Math.min(photos.length - 1, index + step));
+    pager.current?.scrollTo({ x: next * width, animated: true });
+    setIndex(next);
+  };
   if (photos.length === 0) {
     return (
       <View style={styles.gallery} testID="gallery">
@@ -188,8 +203,13 @@ function Gallery({ listing }: { listing: Listing }) {
     <View style={styles.gallery} onLayout={onLayout} testID="gallery">
       {width > 0 ? (
         <ScrollView
+          ref={pager}
           horizontal
           pagingEnabled
+          focusable
+          accessibilityLabel={`Photos, ${index + 1} of ${photos.length}`}
+          accessibilityRole={REGION}
+          {...(Platform.OS === 'web' ? { onKeyDown: turn } : null)}
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={(e) => {
@@ -216,6 +236,9 @@ function Gallery({ listing }: { listing: Listing }) {
     </View>
   );
 }
+
+/** React Native's role list lacks "region"; react-native-web passes it through. */
+const REGION = 'region' as never;
 
 function Details({ listing: l }: { listing: Listing }) {
   const registered = l.registryStatus === 'registered';
@@ -342,7 +365,9 @@ function RequestSheet({ listing, onClose }: { listing: Listing; onClose: (sent: 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   flex: { flex: 1 },
-  wide: { flex: 1.4 },
+  wide: { flex: 1 },
+  // As wide as its word, so "View requests" beside it is never cut.
+  edit: { paddingHorizontal: 18 },
   content: { paddingBottom: 24 },
   gallery: { width: '100%', aspectRatio: 1.15, backgroundColor: Palette.greySurface, overflow: 'hidden' },
   counter: {

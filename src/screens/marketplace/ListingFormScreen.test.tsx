@@ -72,7 +72,7 @@ async function pickFromGallery(host: HTMLElement, uris: string[]) {
 
 async function chooseCity(host: HTMLElement, city: string) {
   click(getByRole(host, 'combobox', { name: 'City' }));
-  click(await findByRole(document.body, 'menuitem', { name: city }));
+  click(await findByRole(document.body, 'option', { name: city }));
 }
 
 describe('ListingFormScreen, create', () => {
@@ -91,7 +91,7 @@ describe('ListingFormScreen, create', () => {
     await findByText(document.body, "Choose the phone's condition");
     expect(calls).toEqual([]);
 
-    click(getByRole(host, 'button', { name: 'Good' }));
+    click(getByRole(host, 'radio', { name: 'Good' }));
     click(getByRole(host, 'button', { name: 'Publish listing' }));
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalled());
     const id = String(mockRouter.replace.mock.calls[0][0]).replace('/listing/', '');
@@ -120,7 +120,7 @@ describe('ListingFormScreen, create', () => {
     fill(host, 'Title', 'Note 30');
     fill(host, 'Price (PKR)', '45000');
     await chooseCity(host, 'Multan');
-    click(getByRole(host, 'button', { name: 'Fair' }));
+    click(getByRole(host, 'radio', { name: 'Fair' }));
     click(getByRole(host, 'button', { name: 'Publish listing' }));
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalled());
     expect(calls.map((c) => c.method)).toEqual(['post']);

@@ -15,6 +15,8 @@ import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
 import { AppDropdown } from '../../widgets/AppDropdown';
 import { AppField, digitsOnly } from '../../widgets/AppField';
+import { ChoiceChips } from '../../widgets/ChoiceChips';
+import { fieldText } from '../../widgets/fieldDecoration';
 import { ErrorView } from '../../widgets/ErrorView';
 import { LoadingView } from '../../widgets/LoadingView';
 import { NetImage } from '../../widgets/NetImage';
@@ -39,7 +41,6 @@ import {
   type GuideQuery,
   type Prefill,
 } from './formLogic';
-import { Pill } from './Pill';
 import { PriceGuideLine } from './PriceGuideLine';
 
 type Ready = { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'ready' };
@@ -219,14 +220,10 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
             {guide ? (
               <PriceGuideLine query={guide} price={/^\d+$/.test(price) ? Number(price) : null} excludeListingId={listingId} variant="suggestion" />
             ) : null}
-            <Text style={styles.caption}>Condition</Text>
-            <View style={styles.wrap}>
-              {conditionOptions.map((o) => (
-                <Pill key={o.value} label={o.label} selected={condition === o.value} onPress={() => setCondition(o.value)} />
-              ))}
-            </View>
+            <ChoiceChips label="Condition" choices={conditionOptions} value={condition} onChange={setCondition} />
             <AppDropdown
               label="City"
+              hint="Select a city"
               icon="map-marker-outline"
               value={city}
               items={cityOptions}
@@ -257,7 +254,7 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
     <View style={styles.page}>
       <AppBar title={editing ? 'Edit Listing' : 'Create Listing'} />
       {content}
-      <BottomSheet visible={chooser} onDismiss={() => setChooser(false)} testID="photo-chooser">
+      <BottomSheet visible={chooser} onDismiss={() => setChooser(false)} label="Add photos" testID="photo-chooser">
         <ChooserRow icon="camera-outline" label="Take photo" onPress={() => void pick('camera')} />
         <ChooserRow icon="image-multiple-outline" label="Choose from gallery" onPress={() => void pick('gallery')} />
       </BottomSheet>
@@ -294,7 +291,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { padding: 16, paddingBottom: 40, gap: 14 },
   deviceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  caption: { ...withWeight(AppText.labelLg, 600), color: Palette.navy, marginTop: 14 },
+  caption: { ...fieldText.label, marginTop: 14 },
   strip: { gap: 10, paddingVertical: 10 },
   thumb: { width: THUMB, height: THUMB },
   thumbImage: { width: THUMB, height: THUMB, borderRadius: 14, overflow: 'hidden' },
@@ -320,8 +317,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 4,
   },
-  addText: { ...withWeight(AppText.labelLg, 600), color: Palette.primary },
+  addText: { ...withWeight(AppText.labelLg, 600), color: Palette.primaryText },
   fields: { gap: 14 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: -4 },
   chooserRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14, paddingHorizontal: 4 },
 });

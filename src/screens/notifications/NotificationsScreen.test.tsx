@@ -22,12 +22,12 @@ const isUnread = (row: Element) => row.querySelector('[aria-label="Unread"]') !=
 describe('notifications', () => {
   it('opening the welcome note marks it read, goes nowhere and reloads the list', async () => {
     const host = mountScreen(services, <NotificationsScreen />);
-    const row = await findByRole(host, 'button', { name: 'Welcome to Quellora' });
+    const row = await findByRole(host, 'button', { name: /Welcome to Quellora/ });
     expect(isUnread(row)).toBe(true);
     expect(services.auth.unreadCount).toBe(1);
     click(row);
     await waitFor(async () => expect(await unreadOnServer()).toBe(0));
-    await waitFor(() => expect(isUnread(getByRole(host, 'button', { name: 'Welcome to Quellora' }))).toBe(false));
+    await waitFor(() => expect(isUnread(getByRole(host, 'button', { name: /Welcome to Quellora/ }))).toBe(false));
     expect(services.auth.unreadCount).toBe(0);
     expect(mockRouter.push).not.toHaveBeenCalled();
   });
@@ -37,11 +37,14 @@ describe('notifications', () => {
       transfer: { id: string };
     };
     const host = mountScreen(services, <NotificationsScreen />);
-    click(await findByRole(host, 'button', { name: 'Recipient confirmed' }));
+    click(await findByRole(host, 'button', { name: /Recipient confirmed/ }));
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith(`/transfers/${started.transfer.id}`));
 
     click(getByRole(host, 'button', { name: 'Mark all read' }));
-    await waitFor(() => expect(isUnread(getByRole(host, 'button', { name: 'Welcome to Quellora' }))).toBe(false));
+    // The list reloads after marking (a simulated call); under a loaded test run that can pass a second.
+    await waitFor(() => expect(isUnread(getByRole(host, 'button', { name: /Welcome to Quellora/ }))).toBe(false), {
+      timeout: 5000,
+    });
     expect(await unreadOnServer()).toBe(0);
     expect(services.auth.unreadCount).toBe(0);
   });

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { errorText } from '../../core/api/ApiException';
 import { timeAgo } from '../../core/format';
@@ -8,6 +8,7 @@ import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import { AppNotification } from '../../models/AppNotification';
 import { AppBar } from '../../widgets/AppBar';
+import { TextButton } from '../../widgets/TextButton';
 import { EmptyView } from '../../widgets/EmptyView';
 import { LoadView } from '../../widgets/LoadView';
 import { RefreshableList } from '../../widgets/RefreshableList';
@@ -58,9 +59,7 @@ export function NotificationsScreen() {
       <AppBar
         title="Notifications"
         actions={
-          <Button mode="text" textColor={Palette.primary} onPress={() => void markAllRead()} labelStyle={styles.markAll}>
-            Mark all read
-          </Button>
+          <TextButton label="Mark all read" onPress={() => void markAllRead()} style={styles.markAll} />
         }
       />
       <LoadView load={load}>
@@ -93,7 +92,6 @@ function Row({ n, onPress }: { n: AppNotification; onPress: () => void }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={n.title}
       style={({ pressed }) => [styles.row, !n.read ? styles.unread : null, pressed ? styles.pressed : null]}
       testID={`notification-${n.id}`}
     >
@@ -105,7 +103,7 @@ function Row({ n, onPress }: { n: AppNotification; onPress: () => void }) {
         <Text style={AppText.bodyMd}>{n.body}</Text>
         <Text style={[AppText.bodySm, styles.time]}>{timeAgo(n.createdAt)}</Text>
       </View>
-      {!n.read ? <View style={styles.dot} accessibilityLabel="Unread" /> : null}
+      {!n.read ? <View style={styles.dot} role="img" aria-label="Unread" /> : null}
     </Pressable>
   );
 }
@@ -116,7 +114,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   list: { flexGrow: 1, paddingBottom: 24 },
   empty: { paddingTop: 64 },
-  markAll: withWeight(AppText.labelLg, 600),
+  markAll: { marginRight: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
   unread: { backgroundColor: '#246BFD0A' },
   pressed: { opacity: 0.85 },

@@ -1,11 +1,12 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
 
 import { useAuthState } from '../../core/services';
 import { AppFonts, AppText, Palette } from '../../core/theme';
+import { TextButton } from '../../widgets/TextButton';
 import { AppButton } from '../../widgets/AppButton';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { useMounted } from '../../widgets/useAsync';
@@ -120,9 +121,7 @@ export function OnboardingScreen() {
           <StatusBadge label="PK Registry" kind="info" />
         </View>
         <View style={styles.spacer} />
-        <Button mode="text" textColor={Palette.slate} onPress={() => void finish('/login')} labelStyle={styles.skip}>
-          Skip
-        </Button>
+        <TextButton label="Skip" onPress={() => void finish('/login')} />
       </View>
 
       <View
@@ -177,9 +176,7 @@ export function OnboardingScreen() {
           fullWidth
           onPress={() => (index === LAST ? void finish('/register') : goTo(index + 1))}
         />
-        <Button mode="text" textColor={Palette.primary} onPress={() => void finish('/login')} labelStyle={styles.loginLink}>
-          Already registered? Log In
-        </Button>
+        <TextButton label="Already registered? Log In" onPress={() => void finish('/login')} />
       </View>
     </SafeAreaView>
   );
@@ -234,7 +231,6 @@ const styles = StyleSheet.create({
   brand: { ...AppText.headlineMd, fontSize: 18, flexShrink: 1 },
   badgeWrap: { flexShrink: 1, overflow: 'hidden' },
   spacer: { flex: 1 },
-  skip: AppFonts.inter({ color: Palette.slate, weight: 600, size: 14 }),
   pager: { flex: 1, overflow: 'hidden' },
   track: { flex: 1, flexDirection: 'row' },
   slide: { flex: 1 },
@@ -252,11 +248,10 @@ const styles = StyleSheet.create({
   },
   circle: { alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
   chip: { position: 'absolute', bottom: 14, alignSelf: 'center' },
-  kicker: { ...AppFonts.inter({ color: Palette.primary, weight: 600, size: 12, lineHeight: 16, letterSpacing: 1.2 }), marginBottom: 10 },
+  kicker: { ...AppFonts.inter({ color: Palette.primaryText, weight: 600, size: 12, lineHeight: 16, letterSpacing: 1.2 }), marginBottom: 10 },
   centered: { textAlign: 'center' },
   text: { color: Palette.slate, textAlign: 'center', marginTop: 12 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginVertical: 20 },
   dot: { height: 8, borderRadius: 4 },
   actions: { paddingHorizontal: 24, paddingBottom: 16, gap: 8, maxWidth: 560, width: '100%', alignSelf: 'center' },
-  loginLink: AppFonts.inter({ color: Palette.primary, weight: 600, size: 14 }),
 });

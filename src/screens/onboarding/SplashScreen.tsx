@@ -52,7 +52,7 @@ export function SplashScreen() {
           <Text style={{ color: Palette.lightBlue }}>lora</Text>
         </Text>
         <Text style={styles.tagline}>Buy Smart. Sell Safely.</Text>
-        <ActivityIndicator style={styles.spinner} size={22} color={Palette.lightBlue} />
+        <ActivityIndicator style={styles.spinner} size={22} color={Palette.lightBlue} accessibilityLabel="Loading" />
       </View>
       <View style={styles.footer}>
         <Text style={styles.footerText}>Karachi • Lahore • Islamabad</Text>

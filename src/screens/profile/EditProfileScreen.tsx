@@ -92,7 +92,7 @@ export function EditProfileScreen() {
                 onSubmitEditing={() => void save()}
                 validator={(text) => (isValidMobile(text) ? null : 'Enter a valid mobile number')}
               />
-              <AppDropdown label="City" value={city} items={cityOptions} onChange={setCity} icon="map-marker-outline" />
+              <AppDropdown label="City" hint="Select a city" value={city} items={cityOptions} onChange={setCity} icon="map-marker-outline" />
             </View>
           </Form>
           <AppButton label="Save" kind="primary" fullWidth loading={saving} onPress={() => void save()} />

@@ -1,24 +1,26 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Icon, IconButton, Portal, TouchableRipple } from 'react-native-paper';
+import { Icon, IconButton, TouchableRipple } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
 import { errorText } from '../../core/api/ApiException';
 import { isDemoBackend, type Backend } from '../../core/api/Backend';
-import { formatDate } from '../../core/format';
+import { formatDate, formatPhone } from '../../core/format';
 import { useApi, useAuth } from '../../core/services';
 import { AppFonts, AppText, Palette } from '../../core/theme';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
+import { AppDialog } from '../../widgets/AppDialog';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { LoadingView } from '../../widgets/LoadingView';
 import { RefreshableScroll } from '../../widgets/RefreshableList';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { showSnack } from '../../widgets/showSnack';
 import { StatusBadge } from '../../widgets/StatusBadge';
-import { useDialogFocus, useEscapeKey } from '../../widgets/useEscapeKey';
+import { TextButton } from '../../widgets/TextButton';
 import { useMounted } from '../../widgets/useAsync';
+import { iconTarget } from '../../widgets/touchTarget';
 
 export const APP_VERSION = '1.0.0';
 export const ABOUT_TEXT =
@@ -111,11 +113,7 @@ export function ProfileScreen() {
                 <Text style={AppText.bodySm} numberOfLines={1}>
                   {user.email}
                 </Text>
-                {user.phone ? <Text style={AppText.bodySm}>{user.phone}</Text> : null}
-                <View style={styles.badges}>
-                  {user.city ? <StatusBadge label={user.city} kind="neutral" icon="map-marker-outline" /> : null}
-                  <StatusBadge label={`Since ${formatDate(user.createdAt)}`} kind="info" />
-                </View>
+                {user.phone ? <Text style={AppText.bodySm}>{formatPhone(user.phone)}</Text> : null}
               </View>
               <IconButton
                 icon="pencil-outline"
@@ -125,6 +123,11 @@ export function ProfileScreen() {
                 onPress={() => router.push('/profile/edit')}
                 style={styles.edit}
               />
+            </View>
+            {/* City and member-since side by side, across the card's width. */}
+            <View style={styles.badges}>
+              {user.city ? <StatusBadge label={user.city} kind="neutral" icon="map-marker-outline" /> : null}
+              <StatusBadge label={`Since ${formatDate(user.createdAt)}`} kind="info" />
             </View>
           </AppCard>
 
@@ -206,7 +209,6 @@ function LinkRow({
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="link"
-      accessibilityLabel={trailing ? `${title}, ${trailing}` : title}
       rippleColor={Palette.primaryTint10}
     >
       <View style={[styles.row, first ? null : styles.rowDivider]}>
@@ -245,33 +247,29 @@ export function dataLine(backend: Pick<Backend, 'kind' | 'label'>): string {
 
 /** The app's about box: name, version, what it is, where the data lives. */
 function AboutDialog({ visible, onClose, data }: { visible: boolean; onClose: () => void; data: string }) {
-  useEscapeKey(visible, onClose);
-  useDialogFocus(visible, 'about-close');
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
-        <View role="dialog" aria-modal aria-label="About Quellora">
-          <Dialog.Content>
-            <View style={styles.aboutHead}>
-              <View style={styles.aboutIcon}>
-                <Icon source="shield-check" size={28} color={Palette.white} />
-              </View>
-              <View style={styles.who}>
-                <Text style={AppText.headlineLg}>Quellora</Text>
-                <Text style={AppText.bodyMd}>{APP_VERSION}</Text>
-              </View>
-            </View>
-            <Text style={[AppText.bodyMd, styles.aboutText]}>{ABOUT_TEXT}</Text>
-            <Text style={[AppText.monoData, styles.aboutText]}>{data}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button testID="about-close" onPress={onClose} textColor={Palette.primary} labelStyle={styles.close}>
-              Close
-            </Button>
-          </Dialog.Actions>
+    <AppDialog
+      visible={visible}
+      onDismiss={onClose}
+      title="About Quellora"
+      showTitle={false}
+      initialFocus="about-close"
+      actions={<TextButton testID="about-close" label="Close" onPress={onClose} />}
+    >
+      <View style={styles.aboutHead}>
+        <View style={styles.aboutIcon}>
+          <Icon source="shield-check" size={28} color={Palette.white} />
         </View>
-      </Dialog>
-    </Portal>
+        <View style={styles.who}>
+          <Text style={AppText.headlineLg} accessibilityRole="header">
+            Quellora
+          </Text>
+          <Text style={AppText.bodyMd}>{APP_VERSION}</Text>
+        </View>
+      </View>
+      <Text style={[AppText.bodyMd, styles.aboutText]}>{ABOUT_TEXT}</Text>
+      <Text style={[AppText.monoData, styles.aboutText]}>{data}</Text>
+    </AppDialog>
   );
 }
 
@@ -282,8 +280,8 @@ const styles = StyleSheet.create({
   avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: Palette.navy, alignItems: 'center', justifyContent: 'center' },
   initials: AppFonts.inter({ color: Palette.white, weight: 700, size: 20 }),
   who: { flex: 1, minWidth: 0, gap: 2 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
-  edit: { alignSelf: 'flex-start', margin: 0, marginRight: -6, marginTop: -6 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 12 },
+  edit: { ...iconTarget, alignSelf: 'flex-start', marginRight: -10, marginTop: -10 },
   stats: { flexDirection: 'row', gap: 10, marginTop: 12 },
   stat: { flex: 1 },
   statBody: { alignItems: 'center', gap: 2 },
@@ -295,9 +293,7 @@ const styles = StyleSheet.create({
   rowTitle: { flex: 1 },
   rowValue: { flexShrink: 1, textAlign: 'right' },
   buttons: { gap: 12, marginTop: 24 },
-  dialog: { backgroundColor: Palette.white, borderRadius: 20, maxWidth: 420, alignSelf: 'center', width: '88%' },
   aboutHead: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 16 },
   aboutIcon: { width: 48, height: 48, borderRadius: 14, backgroundColor: Palette.primary, alignItems: 'center', justifyContent: 'center' },
   aboutText: { marginTop: 8 },
-  close: { fontFamily: AppFonts.family(600), fontSize: 14 },
 });

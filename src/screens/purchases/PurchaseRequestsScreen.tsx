@@ -18,6 +18,7 @@ import { RefreshableScroll } from '../../widgets/RefreshableList';
 import { showSnack } from '../../widgets/showSnack';
 import { statusBadge } from '../../widgets/StatusBadge';
 import { useLoad, useMounted } from '../../widgets/useAsync';
+import { onWeb, useArrowKeys } from '../../widgets/webFocus';
 import { usePushThenReload } from '../devices/usePushThenReload';
 import {
   ACTION_DIALOGS,
@@ -85,6 +86,17 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
   };
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const tabList = useRef<View>(null);
+  // Arrow keys move between the two tabs and open the one they reach.
+  useArrowKeys(tabList, { role: 'tab', orientation: 'horizontal', onMove: (i) => show(i, true) });
+  // Web: the page of the tab not chosen cannot take focus either.
+  useEffect(() => {
+    if (!onWeb()) return;
+    TABS.forEach((t, i) => {
+      const panel = document.getElementById(`requests-panel-${t.role}`);
+      if (panel) panel.inert = i !== tab;
+    });
+  }, [tab, width]);
   // Once the pager has its width (and again when the width changes), show the selected page.
   useEffect(() => {
     if (width > 0) pager.current?.scrollTo({ x: tabRef.current * width, animated: false });
@@ -93,7 +105,7 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
   return (
     <View style={styles.page}>
       <AppBar title="Purchase Requests" />
-      <View style={styles.tabs} accessibilityRole="tablist">
+      <View ref={tabList} style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((t, i) => (
           <TouchableRipple
             key={t.role}
@@ -102,6 +114,9 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
             accessibilityRole="tab"
             accessibilityState={{ selected: tab === i }}
             aria-selected={tab === i}
+            aria-controls={`requests-panel-${t.role}`}
+            nativeID={`requests-tab-${t.role}`}
+            focusable={tab === i}
           >
             <View style={styles.tabInner}>
               <Text style={[styles.tabLabel, tab === i && styles.tabLabelOn]}>{t.label}</Text>
@@ -122,7 +137,18 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
             onScroll={(e) => onPagerScroll(e.nativeEvent.contentOffset.x)}
           >
             {TABS.map((t, i) => (
-              <View key={t.role} style={{ width }} testID={`requests-${t.role}`}>
+              <View
+                key={t.role}
+                style={{ width }}
+                testID={`requests-${t.role}`}
+                nativeID={`requests-panel-${t.role}`}
+                accessibilityRole={TABPANEL}
+                aria-labelledby={`requests-tab-${t.role}`}
+                // The tab not chosen stays laid out beside the chosen one for the swipe, but out of reach.
+                aria-hidden={tab !== i}
+                // The chosen page is a Tab stop of its own, so an empty one can still be reached and read.
+                focusable={tab === i}
+              >
                 {visited.has(i) ? <RequestList role={t.role} /> : null}
               </View>
             ))}
@@ -202,42 +228,52 @@ function RequestCard(props: {
   const { request: r, running, onOpen, onAct, onTransfer } = props;
   const c = cardControls(r);
   return (
-    <AppCard onPress={onOpen} accessibilityLabel={r.deviceName} testID={`request-${r.id}`}>
-      <View style={styles.head}>
-        <Text style={[withWeight(AppText.bodyLg, 600), styles.flex]} numberOfLines={1}>
-          {r.deviceName}
-        </Text>
-        {statusBadge(r.status)}
+    <AppCard padding={0} testID={`request-${r.id}`}>
+      {/* The summary opens the listing; the answers below are buttons of their own, beside it, not inside it. */}
+      <TouchableRipple onPress={onOpen} accessibilityRole="button" rippleColor={Palette.primaryTint10} style={styles.summary}>
+        <View>
+          <View style={styles.head}>
+            <Text style={[withWeight(AppText.bodyLg, 600), styles.flex]} numberOfLines={1}>
+              {r.deviceName}
+            </Text>
+            {statusBadge(r.status)}
+          </View>
+          <Text style={AppText.bodyMd} numberOfLines={1} ellipsizeMode="tail">
+            {r.listingTitle}
+          </Text>
+          <Text style={[AppText.bodyMd, styles.offer]}>
+            {'Offer '}
+            <Text style={AppText.price}>{formatPkr(r.offerPrice)}</Text>
+            {askingPart(r)}
+          </Text>
+          <Text style={AppText.bodySm}>{partyLine(r, timeAgo(r.createdAt))}</Text>
+          {r.message !== null && r.message.trim() !== '' ? (
+            <View style={styles.quote}>
+              <Text style={[AppText.bodyMd, styles.quoteText]}>{`"${r.message}"`}</Text>
+            </View>
+          ) : null}
+        </View>
+      </TouchableRipple>
+      <View style={styles.answers}>
+        {c.decide ? (
+          <View style={styles.row}>
+            <AppButton label="Decline" kind="ghost" onPress={running ? undefined : () => onAct('reject')} style={styles.flex} />
+            <AppButton label="Accept" icon="check" loading={running} onPress={() => onAct('accept')} style={styles.flex} />
+          </View>
+        ) : null}
+        {c.withdraw ? (
+          <AppButton label="Withdraw request" kind="ghost" fullWidth loading={running} onPress={() => onAct('cancel')} style={styles.button} />
+        ) : null}
+        {c.openTransfer ? (
+          <AppButton label="Open ownership transfer" kind="navy" icon="swap-horizontal" fullWidth onPress={onTransfer} style={styles.button} />
+        ) : null}
       </View>
-      <Text style={AppText.bodyMd} numberOfLines={1} ellipsizeMode="tail">
-        {r.listingTitle}
-      </Text>
-      <Text style={[AppText.bodyMd, styles.offer]}>
-        {'Offer '}
-        <Text style={AppText.price}>{formatPkr(r.offerPrice)}</Text>
-        {askingPart(r)}
-      </Text>
-      <Text style={AppText.bodySm}>{partyLine(r, timeAgo(r.createdAt))}</Text>
-      {r.message !== null && r.message.trim() !== '' ? (
-        <View style={styles.quote}>
-          <Text style={[AppText.bodyMd, styles.quoteText]}>{`"${r.message}"`}</Text>
-        </View>
-      ) : null}
-      {c.decide ? (
-        <View style={styles.row}>
-          <AppButton label="Decline" kind="ghost" onPress={running ? undefined : () => onAct('reject')} style={styles.flex} />
-          <AppButton label="Accept" icon="check" loading={running} onPress={() => onAct('accept')} style={styles.flex} />
-        </View>
-      ) : null}
-      {c.withdraw ? (
-        <AppButton label="Withdraw request" kind="ghost" fullWidth loading={running} onPress={() => onAct('cancel')} style={styles.button} />
-      ) : null}
-      {c.openTransfer ? (
-        <AppButton label="Open ownership transfer" kind="navy" icon="swap-horizontal" fullWidth onPress={onTransfer} style={styles.button} />
-      ) : null}
     </AppCard>
   );
 }
+
+/** React Native's role list lacks "tabpanel"; react-native-web passes it through. */
+const TABPANEL = 'tabpanel' as never;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
@@ -251,7 +287,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1 },
   tabInner: { alignItems: 'center', paddingTop: 12 },
   tabLabel: { ...withWeight(AppText.labelLg, 600), color: Palette.muted, paddingBottom: 10 },
-  tabLabelOn: { color: Palette.primary },
+  tabLabelOn: { color: Palette.primaryText },
   indicator: { height: 3, alignSelf: 'stretch', marginHorizontal: 24, borderRadius: 2, backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: Palette.primary },
   content: { padding: 16, paddingBottom: 40, gap: 12, flexGrow: 1 },
@@ -260,6 +296,8 @@ const styles = StyleSheet.create({
   offer: { marginTop: 6, marginBottom: 2 },
   quote: { backgroundColor: Palette.greySurface, borderRadius: 10, padding: 10, marginTop: 10 },
   quoteText: { fontStyle: 'italic' },
-  row: { flexDirection: 'row', gap: 10, marginTop: 12 },
-  button: { marginTop: 12 },
+  summary: { padding: 16, paddingBottom: 4 },
+  answers: { paddingHorizontal: 16, paddingBottom: 16 },
+  row: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  button: { marginTop: 8 },
 });

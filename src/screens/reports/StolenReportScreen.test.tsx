@@ -41,7 +41,7 @@ afterEach(cleanupDom);
 
 async function fillAndSubmit(host: HTMLElement, fir: string) {
   await findByText(host, 'Samsung Galaxy S22');
-  click(getByRole(host, 'button', { name: 'Date of incident' }));
+  click(getByRole(host, 'button', { name: /^Date of incident/ }));
   click(await findByRole(host, 'button', { name: 'Pick 5 March' }));
   await findByText(host, '5 March 2025');
   typeInto(getByLabelText(host, 'Where did it happen?'), ' Saddar, Rawalpindi ');

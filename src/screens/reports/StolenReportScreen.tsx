@@ -27,6 +27,7 @@ import { Form, useForm } from '../../widgets/useForm';
 import { answerField } from '../devices/fetchMyDevices';
 import { IncidentDatePicker } from './IncidentDatePicker';
 import { longDate, reportBody, STOLEN_RED, validateDescription, validateLocation } from './reportForm';
+import { iconTarget } from '../../widgets/touchTarget';
 
 const REGISTRY_ONLY =
   'This flags the phone in the Quellora registry only. Also file an FIR with police and request blocking via PTA/DIRBS — Quellora does not do this for you.';
@@ -133,7 +134,7 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
               <Pressable
                 onPress={() => setPickerOpen(true)}
                 accessibilityRole="button"
-                accessibilityLabel="Date of incident"
+                accessibilityLabel={`Date of incident, ${incidentDate ? longDate(incidentDate) : 'Select date'}`}
                 style={fieldDecoration({ focused: pickerOpen, error: false })}
                 testID="incident-date"
               >
@@ -175,7 +176,7 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
               <View style={styles.photoRow}>
                 <NetImage uri={`file://${evidence}`} style={styles.thumb} iconSize={24} accessibilityLabel="Attached photo" />
                 <Text style={[AppText.bodyMd, styles.flex]}>Photo of FIR / receipt attached</Text>
-                <IconButton icon="close" accessibilityLabel="Remove photo" onPress={() => setEvidence(null)} />
+                <IconButton icon="close" accessibilityLabel="Remove photo" style={iconTarget} onPress={() => setEvidence(null)} />
               </View>
             ) : (
               <AppButton label="Attach FIR or receipt photo" kind="ghost" icon="paperclip" onPress={() => void attach()} />

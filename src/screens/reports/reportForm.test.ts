@@ -1,4 +1,15 @@
-import { acceptPickedDate, incidentDateRange, isoDay, longDate, reportAccent, reportBody, validateDescription, validateLocation } from './reportForm';
+import {
+  acceptPickedDate,
+  dayMonthYear,
+  incidentDateRange,
+  isoDay,
+  longDate,
+  parseDayMonthYear,
+  reportAccent,
+  reportBody,
+  validateDescription,
+  validateLocation,
+} from './reportForm';
 
 const now = new Date(2026, 11, 21, 15, 30);
 
@@ -49,4 +60,27 @@ describe('stolen report form', () => {
     ['pending', '#F59E0B'],
     ['rejected', undefined],
   ])('a %s report card accent', (status, accent) => expect(reportAccent(status)).toBe(accent));
+});
+
+describe('typed dates, day first', () => {
+  it.each([
+    ['05/03/2025', new Date(2025, 2, 5)],
+    ['5/3/2025', new Date(2025, 2, 5)],
+    [' 31-12-2024 ', new Date(2024, 11, 31)],
+    ['29.02.2024', new Date(2024, 1, 29)],
+  ])('%j is the local day %s', (text, day) => {
+    expect(parseDayMonthYear(text)).toEqual(day);
+  });
+
+  it.each(['03/05', '2025-03-05', '31/04/2025', '29/02/2025', '00/01/2025', '12/13/2025', 'ab/cd/efgh', ''])(
+    '%j is no day',
+    (text) => {
+      expect(parseDayMonthYear(text)).toBeNull();
+    },
+  );
+
+  it('writes a day back the way it is typed', () => {
+    expect(dayMonthYear(new Date(2025, 2, 5))).toBe('05/03/2025');
+    expect(parseDayMonthYear(dayMonthYear(new Date(2023, 0, 1)))).toEqual(new Date(2023, 0, 1));
+  });
 });

@@ -20,6 +20,8 @@ export function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
 /** Selectable incident dates: 1 January three years back up to today (local days). */
 export function incidentDateRange(now: Date): { first: Date; last: Date } {
   return { first: new Date(now.getFullYear() - 3, 0, 1), last: startOfDay(now) };
@@ -34,12 +36,29 @@ export function acceptPickedDate(picked: Date | undefined | null, now: Date): Da
   return day;
 }
 
+/**
+ * A typed day, month and year, day first as the app shows dates ("05/03/2025",
+ * also with "-" or "." between, or one-digit day and month): the local day, or
+ * null when the text is not a real calendar day.
+ */
+export function parseDayMonthYear(text: string): Date | null {
+  const m = /^\s*(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})\s*$/.exec(text);
+  if (!m) return null;
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(year, month - 1, day);
+  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return null;
+  return d;
+}
+
+/** "dd/mm/yyyy", the typed form of a day. */
+export function dayMonthYear(d: Date): string {
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
 /** "d MMMM yyyy" in US English, for example 5 March 2025. */
 export function longDate(d: Date): string {
   return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "yyyy-MM-dd" of the local day, as the server expects the incident date. */
 export function isoDay(d: Date): string {

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import type { Device } from '../../models/Device';
 import { AppBar } from '../../widgets/AppBar';
+import { TextButton } from '../../widgets/TextButton';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
 import { ErrorView } from '../../widgets/ErrorView';
@@ -60,9 +60,7 @@ export function SellScreen() {
         title="Sell Your Phone"
         back={false}
         actions={
-          <Button icon="format-list-bulleted" compact textColor={Palette.primary} onPress={() => open('/listings/mine')}>
-            My listings
-          </Button>
+          <TextButton icon="format-list-bulleted" label="My listings" onPress={() => open('/listings/mine')} style={styles.mine} />
         }
       />
       <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>
@@ -91,6 +89,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   flex: { flex: 1 },
   content: { padding: 16, paddingBottom: 40, gap: 16 },
+  // The bar's own 4 px inset plus this puts the text's end 16 px from the edge, in line with the content.
+  mine: { marginRight: 0, paddingHorizontal: 12 },
   step: { flexDirection: 'row', gap: 14, alignItems: 'flex-start' },
   stepGap: { marginTop: 14 },
   circle: {

@@ -111,12 +111,14 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
                 <View style={styles.parties}>
                   <View style={styles.party}>
                     <Text style={AppText.labelSm}>FROM</Text>
-                    <Text style={withWeight(AppText.bodyLg, 600)}>{names.from}</Text>
+                    <Text style={styles.partyName}>{names.from}</Text>
                   </View>
-                  <Icon source="arrow-right" size={22} color={Palette.primary} />
+                  <View style={styles.arrow}>
+                    <Icon source="arrow-right" size={22} color={Palette.primary} />
+                  </View>
                   <View style={styles.party}>
                     <Text style={AppText.labelSm}>TO</Text>
-                    <Text style={withWeight(AppText.bodyLg, 600)}>{names.to}</Text>
+                    <Text style={styles.partyName}>{names.to}</Text>
                   </View>
                 </View>
               </AppCard>
@@ -203,7 +205,10 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   imei: { marginTop: 6 },
-  parties: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16 },
+  // The two columns start at the same height whatever wraps; the arrow sits on the names' first line.
+  parties: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 16 },
+  partyName: { ...withWeight(AppText.bodyLg, 600), fontSize: 15, lineHeight: 20 },
+  arrow: { marginTop: 17 },
   party: { flex: 1, gap: 4 },
   section: { marginTop: 12, marginBottom: 0 },
   divider: { backgroundColor: Palette.navyBorder12 },

@@ -39,7 +39,7 @@ describe('transfers list', () => {
     // Section order follows the document order: the pending card comes first.
     expect(needs.compareDocumentPosition(history) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
 
-    click(getByRole(host, 'button', { name: 'Nokia 8210' }));
+    click(getByRole(host, 'button', { name: /Nokia 8210/ }));
     expect(mockRouter.push).toHaveBeenCalledWith(`/transfers/${pending}`);
   });
 

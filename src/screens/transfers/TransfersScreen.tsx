@@ -65,7 +65,7 @@ export function TransfersScreen() {
 function TransferCard({ transfer: t, onPress }: { transfer: Transfer; onPress: () => void }) {
   const waiting = awaitingYou(t);
   return (
-    <AppCard accent={waiting ? Palette.amberTint : undefined} onPress={onPress} accessibilityLabel={t.deviceName} testID={`transfer-${t.id}`}>
+    <AppCard accent={waiting ? Palette.amberTint : undefined} onPress={onPress} testID={`transfer-${t.id}`}>
       <View style={styles.row}>
         <View style={[styles.direction, { backgroundColor: t.isSender ? Palette.primaryTint10 : '#10B9811A' }]}>
           <Icon source={t.isSender ? 'arrow-top-right' : 'arrow-bottom-left'} size={22} color={t.isSender ? Palette.primary : Palette.green} />
