@@ -87,7 +87,7 @@ const cases: [string, FormCase][] = [
       fill: async (host) => {
         typeInto(host.querySelector('[data-testid="imei1"]'), NEW_IMEI);
         click(getByRole(host, 'combobox', { name: 'Brand' }));
-        click(await waitFor(() => getByRole(document.body, 'menuitem', { name: 'Nokia' })));
+        click(await waitFor(() => getByRole(document.body, 'option', { name: 'Nokia' })));
         typeInto(getByLabelText(host, 'Model'), '105');
         click(getByRole(host, 'checkbox', { name: /I am the rightful owner/ }));
         return host;
@@ -104,7 +104,7 @@ const cases: [string, FormCase][] = [
       mount: () => mountScreen(services, <StolenReportScreen deviceId="dev_seed_48" />),
       fill: async (host) => {
         await findByText(host, 'Samsung Galaxy S22');
-        click(getByRole(host, 'button', { name: 'Date of incident' }));
+        click(getByRole(host, 'button', { name: /^Date of incident/ }));
         click(await findByRole(host, 'button', { name: 'Pick 5 March' }));
         typeInto(getByLabelText(host, 'Where did it happen?'), 'Saddar, Rawalpindi');
         typeInto(getByLabelText(host, 'What happened?'), 'Snatched near the bus stop');
@@ -134,9 +134,9 @@ const cases: [string, FormCase][] = [
         typeInto(box(host, 'Title'), 'Galaxy S22, boxed');
         typeInto(box(host, 'Price (PKR)'), '82000');
         typeInto(box(host, 'Description'), 'One owner, no scratches');
-        click(getByRole(host, 'button', { name: 'Good' }));
+        click(getByRole(host, 'radio', { name: 'Good' }));
         click(getByRole(host, 'combobox', { name: 'City' }));
-        click(await findByRole(document.body, 'menuitem', { name: 'Lahore' }));
+        click(await findByRole(document.body, 'option', { name: 'Lahore' }));
         return host;
       },
       send: async (host) => click(getByRole(host, 'button', { name: 'Publish listing' })),

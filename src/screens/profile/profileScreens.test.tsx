@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { findByText, getByLabelText, getByRole, queryByRole, queryByText, waitFor } from '@testing-library/dom';
+import { findByRole, findByText, getByLabelText, getByRole, queryByRole, queryByText, waitFor } from '@testing-library/dom';
 
 import { HttpBackend } from '../../core/api/HttpBackend';
 import { MemoryPreferences } from '../../core/platform/preferences';
@@ -129,7 +129,7 @@ describe('profile and the registry in use', () => {
     await findByText(host, 'Haris Iqbal');
     expect(getByLabelText(host, `Registry: ${registry}`).textContent).toContain(registry);
     expect(queryByRole(host, 'button', { name: 'Reset app data' }) !== null).toBe(resetOffered);
-    click(getByRole(host, 'link', { name: 'About Quellora' }));
+    click(await findByRole(host, 'link', { name: /About Quellora/ }));
     await findByText(document.body, dataLine);
   });
 });
