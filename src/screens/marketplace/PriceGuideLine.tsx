@@ -36,7 +36,7 @@ export function PriceGuideLine({ query, price, excludeListingId = null, variant 
       {variant === 'suggestion' ? <Text style={styles.heading}>Price guide</Text> : null}
       {state.status === 'loading' ? (
         <View style={styles.line}>
-          <ActivityIndicator size={14} color={Palette.slate} />
+          <ActivityIndicator size={14} color={Palette.slate} accessibilityLabel="Looking up similar listings" />
           <Text style={AppText.bodySm}>Looking up similar listings…</Text>
         </View>
       ) : state.status === 'error' ? (

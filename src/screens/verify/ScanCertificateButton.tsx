@@ -35,7 +35,7 @@ export function ScanCertificateButton() {
     <Button
       icon="qrcode-scan"
       mode="text"
-      textColor={Palette.primary}
+      textColor={Palette.primaryText}
       loading={scanning}
       disabled={scanning}
       onPress={() => void scan()}
