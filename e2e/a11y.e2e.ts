@@ -77,8 +77,8 @@ test.describe('accessibility sweep', () => {
     await page.getByTestId('incident-date').last().click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await audit.check('stolen report: date picker');
-    await page.getByRole('dialog', { name: 'Date of incident' }).getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // Escape closes it with the focus in its typed-date field.
+    await closeWithEscape(page);
 
     await go(page, '/devices/new', 'Register Device');
     await audit.check('register device');
@@ -171,8 +171,7 @@ test.describe('accessibility sweep', () => {
     await button(page, 'Dispute').click();
     await expect(page.getByRole('dialog', { name: 'Raise a dispute' })).toBeVisible();
     await audit.check('transfer detail: dispute dialog');
-    await page.getByRole('dialog', { name: 'Raise a dispute' }).getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await closeWithEscape(page);
 
     await go(page, '/listings/mine', 'My Listings');
     await audit.check('my listings');
