@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import { Audit } from './audit';
@@ -61,6 +63,13 @@ test.describe('accessibility sweep', () => {
     await button(page, 'Example: Reported stolen').click();
     await expect(page.getByTestId('registry-result').getByText('Reported Stolen', { exact: true })).toBeVisible();
     await audit.check('check: stolen');
+    // A dual-SIM box label read on the device opens the picker sheet of its two IMEIs.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Scan with camera' }).last().click();
+    await (await chooser).setFiles([path.join(__dirname, 'fixtures', 'imei-box-label.png')]);
+    await expect(page.getByText('2 IMEIs found')).toBeVisible({ timeout: 60_000 });
+    await audit.check('check: scanner sheet');
+    await closeWithEscape(page);
 
     await go(page, '/devices', 'My Devices');
     await audit.check('my devices');
