@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import { Audit } from './audit';
@@ -61,6 +63,13 @@ test.describe('accessibility sweep', () => {
     await button(page, 'Example: Reported stolen').click();
     await expect(page.getByTestId('registry-result').getByText('Reported Stolen', { exact: true })).toBeVisible();
     await audit.check('check: stolen');
+    // A dual-SIM box label read on the device opens the picker sheet of its two IMEIs.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Scan with camera' }).last().click();
+    await (await chooser).setFiles([path.join(__dirname, 'fixtures', 'imei-box-label.png')]);
+    await expect(page.getByText('2 IMEIs found')).toBeVisible({ timeout: 60_000 });
+    await audit.check('check: scanner sheet');
+    await closeWithEscape(page);
 
     await go(page, '/devices', 'My Devices');
     await audit.check('my devices');
@@ -77,8 +86,8 @@ test.describe('accessibility sweep', () => {
     await page.getByTestId('incident-date').last().click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await audit.check('stolen report: date picker');
-    await page.getByRole('dialog', { name: 'Date of incident' }).getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // Escape closes it with the focus in its typed-date field.
+    await closeWithEscape(page);
 
     await go(page, '/devices/new', 'Register Device');
     await audit.check('register device');
@@ -171,8 +180,7 @@ test.describe('accessibility sweep', () => {
     await button(page, 'Dispute').click();
     await expect(page.getByRole('dialog', { name: 'Raise a dispute' })).toBeVisible();
     await audit.check('transfer detail: dispute dialog');
-    await page.getByRole('dialog', { name: 'Raise a dispute' }).getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await closeWithEscape(page);
 
     await go(page, '/listings/mine', 'My Listings');
     await audit.check('my listings');

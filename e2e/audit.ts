@@ -93,11 +93,17 @@ export async function contrastFindings(page: Page, state: string): Promise<Contr
 
     const out: { text: string; ratio: number; needed: number; color: string; background: string }[] = [];
     const seen = new Set<string>();
+    // Every text node, and the hint of every empty field (drawn from its ::placeholder colour).
+    const texts: { text: string; el: HTMLElement; placeholder: boolean }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = (node.textContent ?? '').trim();
-      const el = node.parentElement;
-      if (!text || !el) continue;
+      if (text && node.parentElement) texts.push({ text, el: node.parentElement, placeholder: false });
+    }
+    for (const field of Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]'))) {
+      if (field.value === '' && field.placeholder.trim()) texts.push({ text: field.placeholder.trim(), el: field, placeholder: true });
+    }
+    for (const { text, el, placeholder } of texts) {
       if (el.closest('[aria-hidden="true"], [aria-disabled="true"], [disabled]')) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const rect = el.getBoundingClientRect();
@@ -105,7 +111,7 @@ export async function contrastFindings(page: Page, state: string): Promise<Contr
       const style = getComputedStyle(el);
       // Icon-font glyphs are icons, not text; their 3:1 is a matter of the design's icon colours.
       if (/material|icons/i.test(style.fontFamily)) continue;
-      const fg = parse(style.color);
+      const fg = parse(placeholder ? getComputedStyle(el, '::placeholder').color : style.color);
       if (!fg) continue;
       let dimmed = false;
       const layers: Rgba[] = [];

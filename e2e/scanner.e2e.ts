@@ -37,9 +37,9 @@ test.describe('IMEI scanner', () => {
     await scanPhoto(page, fixture('imei-box-label.png'));
     await expect(page.getByText('2 IMEIs found')).toBeVisible({ timeout: 60_000 });
     await expect(page.getByText('Dual-SIM phones have two. Pick the one you want.')).toBeVisible();
-    const rows = page.getByRole('button', { name: /^IMEI \d{15}$/ });
+    const rows = page.getByRole('button', { name: /^IMEI [\d ]{18}$/ });
     await expect(rows).toHaveCount(2);
-    await expect(rows.nth(0)).toHaveAccessibleName('IMEI 352906110000116');
+    await expect(rows.nth(0)).toHaveAccessibleName('IMEI 3529 0611 0000 116');
     await expect(rows.nth(1)).toContainText('3529 0611 5000 111');
     await shot(page, 'scanner-sheet');
     await rows.nth(1).click();

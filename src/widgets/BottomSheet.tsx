@@ -65,7 +65,8 @@ export function BottomSheet({ visible, onDismiss, title, headerAction, children,
   const layer = useRef<View>(null);
   useModalFocus(visible, layer);
   useEscapeKey(visible, () => {
-    if (!layerAbove(layer.current)) onDismiss();
+    if (layerAbove(layer.current)) return false;
+    onDismiss();
   });
   return (
     <Portal>

@@ -27,7 +27,7 @@ function renderHost() {
   return document.body;
 }
 
-const imeiRows = (root: HTMLElement) => getAllByRole(root, 'button', { name: /^IMEI \d{15}$/ });
+const imeiRows = (root: HTMLElement) => getAllByRole(root, 'button', { name: /^IMEI [\d ]{18}$/ });
 
 describe('scanImei with several IMEIs', () => {
   it('opens the sheet with the candidates in order and answers the tapped one', async () => {
@@ -41,7 +41,7 @@ describe('scanImei with several IMEIs', () => {
     expect(queryByText(root, '2 IMEIs found')).not.toBeNull();
     expect(queryByText(root, 'Dual-SIM phones have two. Pick the one you want.')).not.toBeNull();
     const rows = imeiRows(root);
-    expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(['IMEI 352906110000116', 'IMEI 352906115000111']);
+    expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(['IMEI 3529 0611 0000 116', 'IMEI 3529 0611 5000 111']);
     // Each row reads the IMEI grouped in fours.
     expect(queryByText(rows[0], '3529 0611 0000 116')).not.toBeNull();
     expect(queryByText(rows[1], '3529 0611 5000 111')).not.toBeNull();

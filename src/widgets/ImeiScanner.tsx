@@ -184,7 +184,12 @@ export function ImeiSheetHost({ loadNoteDelayMs = LOAD_NOTE_DELAY_MS }: { loadNo
   return (
     <>
       <LoadNote delayMs={loadNoteDelayMs} />
-      <BottomSheet visible={request !== null} onDismiss={() => request && finishSheet(request, null)} testID="imei-sheet">
+      <BottomSheet
+        visible={request !== null}
+        onDismiss={() => request && finishSheet(request, null)}
+        label={request ? `${request.candidates.length} IMEIs found` : undefined}
+        testID="imei-sheet"
+      >
         {request ? <ImeiChoices request={request} /> : null}
       </BottomSheet>
     </>
@@ -194,14 +199,15 @@ export function ImeiSheetHost({ loadNoteDelayMs = LOAD_NOTE_DELAY_MS }: { loadNo
 function ImeiChoices({ request }: { request: SheetRequest }) {
   const n = request.candidates.length;
   return (
-    <View accessibilityRole="menu">
+    <View>
       <Text style={styles.title} accessibilityRole="header">{`${n} IMEIs found`}</Text>
       <Text style={styles.subtitle}>Dual-SIM phones have two. Pick the one you want.</Text>
       {request.candidates.map((imei) => (
         <Pressable
           key={imei}
           accessibilityRole="button"
-          accessibilityLabel={`IMEI ${imei}`}
+          // Read as shown, in groups of digits.
+          accessibilityLabel={`IMEI ${formatImei(imei)}`}
           onPress={() => finishSheet(request, imei)}
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >
