@@ -37,7 +37,7 @@ async function registerUser(page: Page, name: string) {
   await page.getByLabel('Email', { exact: true }).fill(`e2e.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.pk`);
   await page.getByLabel('Password', { exact: true }).fill('secret123');
   await page.getByRole('combobox', { name: 'Primary marketplace hub' }).click();
-  await page.getByRole('menuitem', { name: 'Multan' }).click();
+  await page.getByRole('option', { name: 'Multan' }).click();
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: 'Create Account' }).click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
@@ -47,7 +47,7 @@ async function registerUser(page: Page, name: string) {
 async function registerDevice(page: Page, imei: string, brand: string, model: string, storage: string, submit: string) {
   await page.getByTestId('imei1').last().fill(imei);
   await page.getByTestId('brand').last().click();
-  await page.getByRole('menuitem', { name: brand, exact: true }).click();
+  await page.getByRole('option', { name: brand, exact: true }).click();
   await page.getByLabel('Model', { exact: true }).last().fill(model);
   await page.getByLabel('Storage (GB)').last().fill(storage);
   await page.getByRole('checkbox', { name: /I am the rightful owner of this device/ }).last().click();
@@ -295,9 +295,9 @@ test.describe('price guide', () => {
       await registerDevice(page, freshImei(), 'Vivo', 'Y36', '128', 'Register & continue to listing');
       await expect(top(page, 'Create Listing')).toBeVisible();
       await page.getByLabel('Price (PKR)').last().fill(price);
-      await page.getByRole('button', { name: 'Good', exact: true }).last().click();
+      await page.getByRole('radio', { name: 'Good', exact: true }).last().click();
       await page.getByRole('combobox', { name: 'City' }).last().click();
-      await page.getByRole('menuitem', { name: 'Lahore', exact: true }).click();
+      await page.getByRole('option', { name: 'Lahore', exact: true }).click();
       if (beforePublish) await beforePublish();
       await page.getByRole('button', { name: 'Publish listing' }).last().click();
       await expect(heading(page, 'Phone details')).toBeVisible();
@@ -342,9 +342,9 @@ test.describe('price guide', () => {
     await page.getByRole('button', { name: 'Sell on marketplace' }).click();
     await expect(top(page, 'Create Listing')).toBeVisible();
     await page.getByLabel('Price (PKR)').last().fill('98000');
-    await page.getByRole('button', { name: 'Good', exact: true }).last().click();
+    await page.getByRole('radio', { name: 'Good', exact: true }).last().click();
     await page.getByRole('combobox', { name: 'City' }).last().click();
-    await page.getByRole('menuitem', { name: 'Rawalpindi', exact: true }).click();
+    await page.getByRole('option', { name: 'Rawalpindi', exact: true }).click();
     await page.getByRole('button', { name: 'Publish listing' }).last().click();
     await expect(heading(page, 'Phone details')).toBeVisible();
 

@@ -56,7 +56,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 async function fillDeviceForm(page: Page, imei: string, brand: string, model: string, submit: string): Promise<void> {
   await page.getByTestId('imei1').fill(imei);
   await page.getByTestId('brand').click();
-  await page.getByRole('menuitem', { name: brand }).click();
+  await page.getByRole('option', { name: brand }).click();
   await page.getByLabel('Model', { exact: true }).fill(model);
   await page.getByLabel('Storage (GB)').fill('128');
   await page.getByLabel('Colour').fill('Graphite');
@@ -176,9 +176,9 @@ test.describe('two phones on one shared registry', () => {
     await (await gallery).setFiles([await pngFile(a.page, 'front.png', '#246BFD'), await pngFile(a.page, 'back.png', '#10B981')]);
     await expect(a.page.getByText('Photos (2/6)')).toBeVisible();
     await a.page.getByLabel('Price (PKR)').last().fill('95000');
-    await button(a.page, 'Good').click();
+    await a.page.getByRole('radio', { name: 'Good', exact: true }).last().click();
     await a.page.getByRole('combobox', { name: 'City' }).last().click();
-    await a.page.getByRole('menuitem', { name: 'Lahore', exact: true }).click();
+    await a.page.getByRole('option', { name: 'Lahore', exact: true }).click();
     await button(a.page, 'Publish listing').click();
     await expect(a.page.getByText('Your phone is live on the marketplace')).toBeVisible();
     await expect(top(a.page, 'Phone details')).toBeVisible();
@@ -215,7 +215,8 @@ test.describe('two phones on one shared registry', () => {
     // Demo mode's simulated buyers may have made an offer too: B's is the one from B's name.
     const offer = a.page
       .getByTestId('requests-seller')
-      .getByRole('button', { name: `Samsung ${model}` })
+      .getByTestId(/^request-/)
+      .filter({ hasText: `Samsung ${model}` })
       .filter({ hasText: `From ${b.name}` });
     await expect(offer).toContainText('Pending');
     await expect(offer).toContainText('PKR 90,000');
@@ -233,7 +234,7 @@ test.describe('two phones on one shared registry', () => {
     await b.page.getByRole('button', { name: 'Back' }).last().click();
     await tab(b.page, 'Profile').click();
     await b.page.getByRole('link', { name: /^Purchase requests/ }).click();
-    const mine = b.page.getByTestId('requests-buyer').getByRole('button', { name: `Samsung ${model}` });
+    const mine = b.page.getByTestId('requests-buyer').getByTestId(/^request-/).filter({ hasText: `Samsung ${model}` });
     await expect(mine).toContainText('Accepted');
     await mine.getByRole('button', { name: 'Open ownership transfer' }).click();
     await expect(top(b.page, 'Ownership Transfer')).toBeVisible();
@@ -255,7 +256,7 @@ test.describe('two phones on one shared registry', () => {
     await a.page.goto('/requests');
     await expect(top(a.page, 'Purchase Requests')).toBeVisible({ timeout: 30_000 });
     await a.page.getByRole('tab', { name: 'Selling' }).click();
-    const offers = a.page.getByTestId('requests-seller').getByRole('button', { name: `Samsung ${model}` });
+    const offers = a.page.getByTestId('requests-seller').getByTestId(/^request-/).filter({ hasText: `Samsung ${model}` });
     await expect(offers).toHaveCount(2);
     await expect(offers.filter({ hasText: `From ${b.name}` })).toContainText('Completed');
     await expect(offers.filter({ hasNotText: `From ${b.name}` })).toContainText('Rejected');
