@@ -7,6 +7,8 @@
 // Prints figures only (median of RUNS, default 5).
 //   node scripts/bench-launch.mjs [buildDir]      (default tmp/web-build; `npm run bench:launch`)
 //   env: RUNS=5 CPU=4 BENCH_PORT=8779 SCAN=0 (skip the scan)
+//        BENCH_URL=http://127.0.0.1:8787 measures an app served elsewhere (the shared
+//        registry server with its web build) instead of serving the build folder
 import { Buffer } from 'node:buffer';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -22,10 +24,10 @@ const RUNS = Number(process.env.RUNS ?? 5);
 const CPU = Number(process.env.CPU ?? 4);
 const PORT = Number(process.env.BENCH_PORT ?? 8779);
 const SCAN = process.env.SCAN !== '0';
-const base = `http://127.0.0.1:${PORT}`;
+const base = process.env.BENCH_URL ?? `http://127.0.0.1:${PORT}`;
 const DEMO = { email: 'haris@quellora.pk', password: 'tulip9076' };
 
-if (!existsSync(path.join(dir, 'index.html'))) {
+if (!process.env.BENCH_URL && !existsSync(path.join(dir, 'index.html'))) {
   console.error(`No web build in ${dir} (run \`npx expo export --platform web --output-dir ${path.relative(root, dir)}\`)`);
   process.exit(1);
 }
@@ -113,7 +115,7 @@ async function signIn(page) {
   await page.getByText('Latest Listings', { exact: true }).first().waitFor({ timeout: 60_000 });
 }
 
-const server = await serve(dir, PORT);
+const server = process.env.BENCH_URL ? null : await serve(dir, PORT);
 const executablePath = findChromium({ install: false }) ?? undefined;
 const browser = await chromium.launch({
   executablePath,
@@ -200,5 +202,5 @@ try {
   }
 } finally {
   await browser.close();
-  server.close();
+  server?.close();
 }
