@@ -215,4 +215,23 @@ test.describe('accessibility sweep', () => {
     await audit.check('not found');
     audit.finish();
   });
+
+  test('trust: certificate panel, verify page, watchlist', async ({ page }) => {
+    const audit = new Audit(page, 'trust');
+    await signInAsDemo(page);
+    await go(page, '/devices/dev_seed_48', 'Device');
+    await page.getByRole('button', { name: 'Share ownership certificate' }).click();
+    await expect(page.getByText('Certificate ready to share')).toBeVisible();
+    await audit.check('device: certificate shared');
+    const link = (await page.getByTestId('certificate-link').last().textContent()) ?? '';
+    await openApp(page, new URL(link).pathname);
+    await expect(heading(page, 'Ownership certificate')).toBeVisible({ timeout: 30_000 });
+    await audit.check('verify: live certificate');
+    await openApp(page, '/verify/ZZZZZZZZZZ');
+    await expect(page.getByText('Certificate not valid')).toBeVisible({ timeout: 30_000 });
+    await audit.check('verify: unknown code');
+    await go(page, '/watchlist', 'Watched IMEIs');
+    await audit.check('watchlist: empty');
+    audit.finish();
+  });
 });
