@@ -22,9 +22,9 @@ import {
   isStoreTimestamp,
   lowerCaseOf,
   rowFromRecord,
-  SPECS,
-  type ColumnSpec,
-  type TableSpec,
+  LAYOUTS,
+  type ColumnLayout,
+  type TableLayout,
 } from './tables';
 
 export interface SqlStoreOptions {
@@ -121,9 +121,9 @@ export class SqlStore implements RegistryStore {
       try {
         const store = {} as Store;
         for (const table of TABLES) {
-          const spec = SPECS[table];
+          const layout = LAYOUTS[table];
           const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(table)} order by seq`.execute(trx);
-          store[table] = rows.map((record) => rowFromRecord(spec, record));
+          store[table] = rows.map((record) => rowFromRecord(layout, record));
         }
         await trx.commit().execute();
         return store;
@@ -263,8 +263,8 @@ interface Tracked {
   fresh: boolean;
 }
 
-function savedForm(spec: ColumnSpec, value: unknown): unknown {
-  if (spec.kind !== 'json') return value;
+function savedForm(layout: ColumnLayout, value: unknown): unknown {
+  if (layout.kind !== 'json') return value;
   try {
     return JSON.stringify(value);
   } catch {
@@ -272,8 +272,8 @@ function savedForm(spec: ColumnSpec, value: unknown): unknown {
   }
 }
 
-function snapshot(spec: TableSpec, row: Row): unknown[] {
-  return spec.columns.map((c) => savedForm(c, row[c.key]));
+function snapshot(layout: TableLayout, row: Row): unknown[] {
+  return layout.columns.map((c) => savedForm(c, row[c.key]));
 }
 
 function identity(table: TableName, id: string): string {
@@ -422,13 +422,13 @@ class TxRun {
 
   /** The live row for a database record: the one already handed out, or a new one. */
   private adopt(table: TableName, record: Record<string, unknown>): Row {
-    const spec = SPECS[table];
-    const id = String(record[spec.byKey.get(spec.idKey)!.column]);
+    const layout = LAYOUTS[table];
+    const id = String(record[layout.byKey.get(layout.idKey)!.column]);
     const key = identity(table, id);
     const known = this.rows.get(key);
     if (known) return known.row;
-    const row = rowFromRecord(spec, record);
-    this.rows.set(key, { table, id, row, saved: snapshot(spec, row), fresh: false });
+    const row = rowFromRecord(layout, record);
+    this.rows.set(key, { table, id, row, saved: snapshot(layout, row), fresh: false });
     return row;
   }
 
@@ -441,29 +441,29 @@ class TxRun {
     }
     for (const entry of this.rows.values()) {
       if (entry.fresh) continue;
-      const spec = SPECS[entry.table];
+      const layout = LAYOUTS[entry.table];
       const changed: number[] = [];
-      spec.columns.forEach((c, i) => {
+      layout.columns.forEach((c, i) => {
         if (!Object.is(savedForm(c, entry.row[c.key]), entry.saved[i])) changed.push(i);
       });
-      if (changed.length === 0 && Object.keys(entry.row).length === spec.columns.length) continue;
-      checkKeys(spec, entry.row);
-      if (entry.row[spec.idKey] !== entry.id) {
-        throw new Error(`The ${spec.idKey} of a ${entry.table} row cannot change`);
+      if (changed.length === 0 && Object.keys(entry.row).length === layout.columns.length) continue;
+      checkKeys(layout, entry.row);
+      if (entry.row[layout.idKey] !== entry.id) {
+        throw new Error(`The ${layout.idKey} of a ${entry.table} row cannot change`);
       }
       if (!this.write) throw new Error(`A ${entry.table} row was changed in a read-only transaction`);
       const sets = changed.map((i) => {
-        const c = spec.columns[i];
-        return sql`${sql.ref(c.column)} = ${param(c.kind, encodeValue(spec.name, c, entry.row[c.key]))}`;
+        const c = layout.columns[i];
+        return sql`${sql.ref(c.column)} = ${param(c.kind, encodeValue(layout.name, c, entry.row[c.key]))}`;
       });
-      for (const lc of spec.lowerCase) {
-        if (changed.some((i) => spec.columns[i].key === lc.from)) {
+      for (const lc of layout.lowerCase) {
+        if (changed.some((i) => layout.columns[i].key === lc.from)) {
           sets.push(sql`${sql.ref(lc.column)} = ${param('text', lowerCaseOf(entry.row[lc.from]))}`);
         }
       }
-      const idColumn = spec.byKey.get(spec.idKey)!.column;
-      await this.run(sql`update ${sql.table(spec.name)} set ${sql.join(sets)} where ${sql.ref(idColumn)} = ${entry.id}::text`);
-      entry.saved = snapshot(spec, entry.row);
+      const idColumn = layout.byKey.get(layout.idKey)!.column;
+      await this.run(sql`update ${sql.table(layout.name)} set ${sql.join(sets)} where ${sql.ref(idColumn)} = ${entry.id}::text`);
+      entry.saved = snapshot(layout, entry.row);
       this.wrote = true;
     }
     while (this.pending.length > 0) {
@@ -471,22 +471,22 @@ class TxRun {
       let count = 1;
       while (count < this.pending.length && this.pending[count].table === table) count++;
       const batch = this.pending.slice(0, count);
-      const spec = SPECS[table];
+      const layout = LAYOUTS[table];
       for (const entry of batch) {
-        if (entry.row[spec.idKey] !== entry.id) throw new Error(`The ${spec.idKey} of a ${table} row cannot change`);
+        if (entry.row[layout.idKey] !== entry.id) throw new Error(`The ${layout.idKey} of a ${table} row cannot change`);
       }
       const trx = this.open();
       try {
         await insertRows(
           trx,
-          spec,
+          layout,
           batch.map((e) => e.row),
         );
       } catch (error) {
         throw this.fail(error);
       }
       for (const entry of batch) {
-        entry.saved = snapshot(spec, entry.row);
+        entry.saved = snapshot(layout, entry.row);
         entry.fresh = false;
       }
       this.pending.splice(0, count);
@@ -517,8 +517,8 @@ class TxRun {
       const known = this.rows.get(identity(table, id));
       if (known) return known.row;
       if (!isStorableText(id)) return null;
-      const spec = SPECS[table];
-      const idColumn = spec.byKey.get(spec.idKey)!.column;
+      const layout = LAYOUTS[table];
+      const idColumn = layout.byKey.get(layout.idKey)!.column;
       const records = await this.run(
         sql<Record<string, unknown>>`select * from ${sql.table(table)} where ${sql.ref(idColumn)} = ${id}::text`,
       );
@@ -526,23 +526,23 @@ class TxRun {
     };
 
     // IMEI rows have no id, so `get` finds none of them (they are found by `imei`).
-    const get = (table: TableName, id: unknown) => (SPECS[table].idKey === 'id' ? byKey(table, id) : Promise.resolve(null));
+    const get = (table: TableName, id: unknown) => (LAYOUTS[table].idKey === 'id' ? byKey(table, id) : Promise.resolve(null));
 
     return {
       get: op(get),
-      refetch: op((table: TableName, row: Row) => byKey(table, row?.[SPECS[table].idKey])),
+      refetch: op((table: TableName, row: Row) => byKey(table, row?.[LAYOUTS[table].idKey])),
 
       find: op(async (table: TableName, where: Where, options: FindOptions = {}) => {
         this.open();
-        const spec = SPECS[table];
+        const layout = LAYOUTS[table];
         const limit = options.limit;
         if (limit !== undefined && !(limit >= 0)) throw new Error(`Bad limit ${String(limit)}`);
         // From the end: the last inserted match first (the timestamp sorts do not apply).
-        const order = options.fromEnd ? sql`seq desc` : orderBy(spec, options);
+        const order = options.fromEnd ? sql`seq desc` : orderBy(layout, options);
         const limited = limit !== undefined && Number.isFinite(limit) ? sql` limit ${Math.floor(limit)}::int8` : sql``;
         return this.select(
           table,
-          sql`select * from ${sql.table(table)} where ${whereSql(spec, where)} order by ${order}${limited}`,
+          sql`select * from ${sql.table(table)} where ${whereSql(layout, where)} order by ${order}${limited}`,
         );
       }),
 
@@ -550,7 +550,7 @@ class TxRun {
         this.open();
         await this.flush();
         const [record] = await this.run(
-          sql<{ n: number }>`select count(*)::int8 as n from ${sql.table(table)} where ${whereSql(SPECS[table], where)}`,
+          sql<{ n: number }>`select count(*)::int8 as n from ${sql.table(table)} where ${whereSql(LAYOUTS[table], where)}`,
         );
         return Number(record.n);
       }),
@@ -558,10 +558,10 @@ class TxRun {
       insert: op(async (table: TableName, row: Row) => {
         this.open();
         if (!this.write) throw new Error(`Cannot insert into ${table} in a read-only transaction`);
-        const spec = SPECS[table];
-        checkKeys(spec, row);
-        rowValues(spec, row); // refuses at once what a column cannot hold
-        const id = row[spec.idKey] as string;
+        const layout = LAYOUTS[table];
+        checkKeys(layout, row);
+        rowValues(layout, row); // refuses at once what a column cannot hold
+        const id = row[layout.idKey] as string;
         const entry: Tracked = { table, id, row, saved: [], fresh: true };
         this.pending.push(entry);
         this.rows.set(identity(table, id), entry);
@@ -710,7 +710,7 @@ class TxRun {
 // ---- SQL pieces -----------------------------------------------------------------------------------
 
 /** `col = value` as strict equality would judge it; a value the column can never hold is plain false. */
-function equals(spec: TableSpec, column: ColumnSpec | undefined, value: unknown): RawBuilder<boolean> {
+function equals(layout: TableLayout, column: ColumnLayout | undefined, value: unknown): RawBuilder<boolean> {
   if (!column) return FALSE; // a key rows do not have reads as undefined, never equal to anything
   const ref = sql.ref(column.column);
   if (value === null) {
@@ -732,39 +732,39 @@ function equals(spec: TableSpec, column: ColumnSpec | undefined, value: unknown)
   }
 }
 
-function condition(spec: TableSpec, key: string, cond: Cond): RawBuilder<boolean> {
-  const column = spec.byKey.get(key);
+function condition(layout: TableLayout, key: string, cond: Cond): RawBuilder<boolean> {
+  const column = layout.byKey.get(key);
   if (cond !== null && typeof cond === 'object') {
     if ('in' in cond) {
-      const parts = cond.in.map((v) => equals(spec, column, v)).filter((p) => p !== FALSE);
+      const parts = cond.in.map((v) => equals(layout, column, v)).filter((p) => p !== FALSE);
       return parts.length === 0 ? FALSE : sql`(${sql.join(parts, sql` or `)})`;
     }
     if ('not' in cond) {
-      const eq = equals(spec, column, cond.not);
+      const eq = equals(layout, column, cond.not);
       return eq === FALSE ? TRUE : sql`not coalesce(${eq}, false)`;
     }
-    throw new Error(`Bad condition on ${spec.name}.${key}`);
+    throw new Error(`Bad condition on ${layout.name}.${key}`);
   }
-  return equals(spec, column, cond);
+  return equals(layout, column, cond);
 }
 
-function whereSql(spec: TableSpec, where: Where): RawBuilder<boolean> {
-  const parts = Object.entries(where ?? {}).map(([key, cond]) => condition(spec, key, cond));
+function whereSql(layout: TableLayout, where: Where): RawBuilder<boolean> {
+  const parts = Object.entries(where ?? {}).map(([key, cond]) => condition(layout, key, cond));
   return parts.length === 0 ? TRUE : sql.join(parts, sql` and `);
 }
 
 /** ORDER BY for FindOptions: the timestamp text order (nulls as ""), ties by insertion order. */
-function orderBy(spec: TableSpec, options: FindOptions): RawBuilder<unknown> {
+function orderBy(layout: TableLayout, options: FindOptions): RawBuilder<unknown> {
   const key = options.newestBy ?? options.oldestBy;
   const newest = options.newestBy !== undefined;
   const seq = sql`seq`;
   if (key === undefined) return seq;
-  const column = spec.byKey.get(key);
+  const column = layout.byKey.get(key);
   if (!column) return seq; // every row reads "" for it: insertion order
   let expr: RawBuilder<unknown>;
   if (column.kind === 'timestamp') expr = sql`qk_text_order(${sql.ref(column.column)})`;
   else if (column.kind === 'text') expr = sql`coalesce(${sql.ref(column.column)}, '') collate "C"`;
-  else throw new Error(`Cannot sort ${spec.name} by ${key}`);
+  else throw new Error(`Cannot sort ${layout.name} by ${key}`);
   return sql`${expr} ${newest ? sql`desc nulls last` : sql`asc nulls first`}, ${seq}`;
 }
 

@@ -1,7 +1,7 @@
 import { formatTimestamp } from '../../src/demo/helpers';
-import { encodeValue, fromSqlTimestamp, isStoreTimestamp, SPECS, UnstorableValueError } from './tables';
+import { encodeValue, fromSqlTimestamp, isStoreTimestamp, LAYOUTS, UnstorableValueError } from './tables';
 
-const column = (table: keyof typeof SPECS, key: string) => SPECS[table].byKey.get(key)!;
+const column = (table: keyof typeof LAYOUTS, key: string) => LAYOUTS[table].byKey.get(key)!;
 
 describe('timestamps', () => {
   it.each([

@@ -11,7 +11,7 @@ import { TABLES, type Row, type TableName } from '../../src/demo/types';
 
 export type Kind = 'text' | 'timestamp' | 'number' | 'integer' | 'boolean' | 'json';
 
-export interface ColumnSpec {
+export interface ColumnLayout {
   /** The row key (camelCase). */
   key: string;
   /** The SQL column (snake_case). */
@@ -20,12 +20,12 @@ export interface ColumnSpec {
   nullable: boolean;
 }
 
-export interface TableSpec {
+export interface TableLayout {
   name: TableName;
   /** The key that identifies a row: "id", or "imei" for the IMEI table. */
   idKey: string;
-  columns: ColumnSpec[];
-  byKey: ReadonlyMap<string, ColumnSpec>;
+  columns: ColumnLayout[];
+  byKey: ReadonlyMap<string, ColumnLayout>;
   /** Lower-case copies kept for the marketplace search: column → source key. */
   lowerCase: readonly { column: string; from: string }[];
 }
@@ -207,7 +207,7 @@ function snake(key: string): string {
   return key.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase());
 }
 
-export const SPECS: Record<TableName, TableSpec> = Object.fromEntries(
+export const LAYOUTS: Record<TableName, TableLayout> = Object.fromEntries(
   TABLES.map((name) => {
     const def = DEFS[name];
     const columns = def.columns.map(([key, kind, nullable]) => ({
@@ -216,16 +216,16 @@ export const SPECS: Record<TableName, TableSpec> = Object.fromEntries(
       kind,
       nullable: nullable === 'null',
     }));
-    const spec: TableSpec = {
+    const layout: TableLayout = {
       name,
       idKey: def.idKey ?? 'id',
       columns,
       byKey: new Map(columns.map((c) => [c.key, c])),
       lowerCase: (def.lowerCase ?? []).map(([column, from]) => ({ column, from })),
     };
-    return [name, spec];
+    return [name, layout];
   }),
-) as Record<TableName, TableSpec>;
+) as Record<TableName, TableLayout>;
 
 // ---- timestamps -----------------------------------------------------------------------------
 
@@ -295,14 +295,14 @@ function jsonFault(value: unknown, path: string): string | null {
  * The SQL parameter for a row value of a column: text for text and timestamp
  * columns, JSON text for JSON columns, the number or boolean otherwise.
  */
-export function encodeValue(table: string, spec: ColumnSpec, value: unknown): string | number | boolean | null {
-  const refuse = (reason: string) => new UnstorableValueError(table, spec.key, reason);
+export function encodeValue(table: string, layout: ColumnLayout, value: unknown): string | number | boolean | null {
+  const refuse = (reason: string) => new UnstorableValueError(table, layout.key, reason);
   if (value === undefined) throw refuse('missing');
   if (value === null) {
-    if (spec.nullable) return null;
+    if (layout.nullable) return null;
     throw refuse('cannot be null');
   }
-  switch (spec.kind) {
+  switch (layout.kind) {
     case 'text':
       if (typeof value !== 'string') throw refuse(`expected text, got ${typeof value}`);
       if (!isStorableText(value)) throw refuse('text holds a NUL character or an unpaired surrogate');
@@ -323,7 +323,7 @@ export function encodeValue(table: string, spec: ColumnSpec, value: unknown): st
       if (typeof value !== 'boolean') throw refuse(`expected a boolean, got ${typeof value}`);
       return value;
     case 'json': {
-      const fault = jsonFault(value, spec.key);
+      const fault = jsonFault(value, layout.key);
       if (fault) throw refuse(fault);
       return JSON.stringify(value);
     }
@@ -331,28 +331,28 @@ export function encodeValue(table: string, spec: ColumnSpec, value: unknown): st
 }
 
 /** The row value of a column value read from the database. */
-export function decodeValue(spec: ColumnSpec, value: unknown): unknown {
+export function decodeValue(layout: ColumnLayout, value: unknown): unknown {
   if (value === null || value === undefined) return null;
-  if (spec.kind === 'timestamp') return fromSqlTimestamp(String(value));
+  if (layout.kind === 'timestamp') return fromSqlTimestamp(String(value));
   return value;
 }
 
 /** Builds the row of a database record, keys in the table's order. */
-export function rowFromRecord(spec: TableSpec, record: Record<string, unknown>): Row {
+export function rowFromRecord(layout: TableLayout, record: Record<string, unknown>): Row {
   const row: Row = {};
-  for (const column of spec.columns) row[column.key] = decodeValue(column, record[column.column]);
+  for (const column of layout.columns) row[column.key] = decodeValue(column, record[column.column]);
   return row;
 }
 
 /** Refuses a row whose keys are not exactly the table's keys. */
-export function checkKeys(spec: TableSpec, row: Row): void {
+export function checkKeys(layout: TableLayout, row: Row): void {
   const keys = Object.keys(row);
   for (const key of keys) {
-    if (!spec.byKey.has(key)) throw new UnstorableValueError(spec.name, key, 'no such column');
+    if (!layout.byKey.has(key)) throw new UnstorableValueError(layout.name, key, 'no such column');
   }
-  if (keys.length !== spec.columns.length) {
-    const missing = spec.columns.find((c) => !(c.key in row));
-    throw new UnstorableValueError(spec.name, missing?.key ?? '?', 'missing');
+  if (keys.length !== layout.columns.length) {
+    const missing = layout.columns.find((c) => !(c.key in row));
+    throw new UnstorableValueError(layout.name, missing?.key ?? '?', 'missing');
   }
 }
 

@@ -3,6 +3,7 @@ import { DEMO_BACKEND_LABEL, type Backend } from '../core/api/Backend';
 import { Imei } from '../core/imei';
 import { defaultCrypto, type CryptoService } from '../core/platform/crypto';
 import type { Preferences } from '../core/platform/preferences';
+import { publicUser } from './context';
 import { RegistryEngine } from './engine';
 import { _str, _num, isMap, formatTimestamp } from './helpers';
 import { MemoryStore } from './store/memoryStore';
@@ -240,15 +241,7 @@ export class DemoBackend implements Backend {
   }
 
   _publicUser(user: Row): Row {
-    return {
-      id: user.id,
-      email: user.email,
-      fullName: user.fullName,
-      phone: user.phone ?? null,
-      city: user.city ?? null,
-      role: user.role,
-      createdAt: user.createdAt,
-    };
+    return publicUser(user);
   }
 
   _isBot(id: unknown): boolean {

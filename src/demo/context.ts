@@ -5,6 +5,19 @@ import { ACCESS_PREFIX } from './passwords';
 import type { StoreTx, Where, FindOptions } from './store/types';
 import type { Row, TableName } from './types';
 
+/** The account as its owner and the app see it: never the password hash or the sessions. */
+export function publicUser(user: Row): Row {
+  return {
+    id: user.id,
+    email: user.email,
+    fullName: user.fullName,
+    phone: user.phone ?? null,
+    city: user.city ?? null,
+    role: user.role,
+    createdAt: user.createdAt,
+  };
+}
+
 /** How sessions age on a server that expires them; the in-app server keeps them until sign-out. */
 export interface SessionPolicy {
   accessTtlMs: number;
@@ -137,15 +150,7 @@ export class RuleContext {
   }
 
   _publicUser(user: Row): Row {
-    return {
-      id: user.id,
-      email: user.email,
-      fullName: user.fullName,
-      phone: user.phone ?? null,
-      city: user.city ?? null,
-      role: user.role,
-      createdAt: user.createdAt,
-    };
+    return publicUser(user);
   }
 
   _isBot(id: unknown): boolean {
