@@ -223,7 +223,8 @@ test.describe('two phones on one shared registry', () => {
     await expect(offer).toContainText('Can we meet at Liberty Market?');
     await shot(a.page, 'shared-requests-selling');
     await offer.getByRole('button', { name: 'Accept' }).click();
-    await a.page.getByRole('button', { name: 'Accept', exact: true }).last().click();
+    // The answer in the confirmation dialog, once it is open (the cards' own Accept buttons stay in the page).
+    await a.page.getByRole('dialog', { name: 'Accept this request?' }).getByRole('button', { name: 'Accept', exact: true }).click();
     await expect(a.page.getByText('Accepted. Meet the buyer, then confirm the transfer.')).toBeVisible();
     await expect(top(a.page, 'Ownership Transfer')).toBeVisible();
     await button(a.page, 'Confirm transfer').click();
