@@ -3,7 +3,7 @@ import { DEMO_BACKEND_LABEL, type Backend } from '../core/api/Backend';
 import { Imei } from '../core/imei';
 import { defaultCrypto, type CryptoService } from '../core/platform/crypto';
 import type { Preferences } from '../core/platform/preferences';
-import { publicUser } from './context';
+import { notificationRow, publicUser } from './context';
 import { RegistryEngine } from './engine';
 import { _str, _num, isMap, formatTimestamp } from './helpers';
 import { MemoryStore } from './store/memoryStore';
@@ -212,16 +212,7 @@ export class DemoBackend implements Backend {
   _num = _num;
 
   _notify(userId: string, type: string, title: string, body: string, data: Row = {}): void {
-    this._t('notifications').push({
-      id: this._id('ntf_'),
-      userId,
-      type,
-      title,
-      body,
-      data: { ...data },
-      read: false,
-      createdAt: this._now(),
-    });
+    this._t('notifications').push(notificationRow(this._id('ntf_'), this._now(), userId, type, title, body, data));
   }
 
   /** The user of an access token seen recently; none when the token is absent or unknown. */

@@ -18,6 +18,11 @@ export function publicUser(user: Row): Row {
   };
 }
 
+/** A new, unread notification row. */
+export function notificationRow(id: string, createdAt: string, userId: string, type: string, title: string, body: string, data: Row): Row {
+  return { id, userId, type, title, body, data: { ...data }, read: false, createdAt };
+}
+
 /** How sessions age on a server that expires them; the in-app server keeps them until sign-out. */
 export interface SessionPolicy {
   accessTtlMs: number;
@@ -103,16 +108,7 @@ export class RuleContext {
   _num = _num;
 
   async notify(userId: string, type: string, title: string, body: string, data: Row = {}): Promise<void> {
-    await this.insert('notifications', {
-      id: this._id('ntf_'),
-      userId,
-      type,
-      title,
-      body,
-      data: { ...data },
-      read: false,
-      createdAt: this._now(),
-    });
+    await this.insert('notifications', notificationRow(this._id('ntf_'), this._now(), userId, type, title, body, data));
   }
 
   // ---- accounts ------------------------------------------------------------
