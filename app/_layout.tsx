@@ -34,9 +34,6 @@ function openedAt(): string | null {
 }
 const OPENED_AT = openedAt();
 
-// The app's one locale is English (United States); say so to the browser (spelling, screen readers, dates).
-if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
-
 /** The app root: the shared services, the theme, the fonts, the route map and the hosts of snacks and dialogs. */
 export default function QuelloraApp() {
   const [services] = useState(appServices);

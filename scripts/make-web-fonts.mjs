@@ -35,6 +35,19 @@ export const TEXT_FACES = [
   ['JetBrainsMono_500Medium', 'jetbrains-mono', '500Medium/JetBrainsMono_500Medium.ttf'],
 ];
 
+// Arabic script as Urdu uses it (letters, marks, Urdu digits and punctuation, presentation forms, joiners).
+export const ARABIC_RANGE = 'U+0600-06FF,U+0750-077F,U+08A0-08FF,U+200C-200E,U+FB50-FDFF,U+FE70-FEFF';
+
+// Urdu faces: Noto Naskh Arabic cut to the Arabic range. public/index.html declares
+// each under the Inter family names with that unicode-range, so Urdu letters in any
+// Inter style draw in Naskh (fetched only when a page shows Urdu) and Latin stays Inter.
+export const URDU_FACES = [
+  ['NotoNaskhArabic_400Regular', '400Regular/NotoNaskhArabic_400Regular.ttf'],
+  ['NotoNaskhArabic_500Medium', '500Medium/NotoNaskhArabic_500Medium.ttf'],
+  ['NotoNaskhArabic_600SemiBold', '600SemiBold/NotoNaskhArabic_600SemiBold.ttf'],
+  ['NotoNaskhArabic_700Bold', '700Bold/NotoNaskhArabic_700Bold.ttf'],
+];
+
 function subset(input, output, args) {
   const r = spawnSync(PYTHON, ['-m', 'fontTools.subset', input, `--output-file=${output}`, '--flavor=woff2', ...args], { stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`pyftsubset failed for ${input} (apt-get install python3-fonttools python3-brotli)`);
@@ -43,6 +56,15 @@ function subset(input, output, args) {
 for (const [family, dir, file] of TEXT_FACES) {
   subset(path.join(pkg(`@expo-google-fonts/${dir}`), file), path.join(out, `${family}.woff2`), [
     `--unicodes=${LATIN_RANGE}`,
+    '--layout-features=*',
+    '--no-hinting',
+    '--desubroutinize',
+  ]);
+}
+
+for (const [family, file] of URDU_FACES) {
+  subset(path.join(pkg('@expo-google-fonts/noto-naskh-arabic'), file), path.join(out, `${family}.woff2`), [
+    `--unicodes=${ARABIC_RANGE}`,
     '--layout-features=*',
     '--no-hinting',
     '--desubroutinize',

@@ -1,16 +1,19 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { ApiException, errorText } from '../core/api/ApiException';
+import { ApiException } from '../core/api/ApiException';
+import { errorText } from '../core/i18n/errorText';
+import { t } from '../core/i18n/i18n';
+import { useT } from '../core/i18n/useT';
 import { AppText, Palette } from '../core/theme';
 import { AppButton } from './AppButton';
 
 /** Icon and headline for an error: offline for an unreachable server, generic otherwise. */
 export function errorLook(error: unknown): { icon: string; headline: string } {
   if (error instanceof ApiException && error.statusCode === 0) {
-    return { icon: 'cloud-off-outline', headline: "You're offline" };
+    return { icon: 'cloud-off-outline', headline: t('common.offlineHeadline') };
   }
-  return { icon: 'alert-circle-outline', headline: 'Something went wrong' };
+  return { icon: 'alert-circle-outline', headline: t('common.errorHeadline') };
 }
 
 export interface ErrorViewProps {
@@ -20,13 +23,14 @@ export interface ErrorViewProps {
 }
 
 export function ErrorView({ error, onRetry, style }: ErrorViewProps) {
+  useT();
   const { icon, headline } = errorLook(error);
   return (
     <View style={[styles.fill, style]}>
       <Icon source={icon} size={56} color={Palette.muted} />
       <Text style={styles.headline}>{headline}</Text>
       <Text style={[AppText.bodyMd, styles.center]}>{errorText(error)}</Text>
-      {onRetry ? <AppButton label="Try again" kind="ghost" icon="refresh" onPress={onRetry} style={styles.retry} /> : null}
+      {onRetry ? <AppButton label={t('common.tryAgain')} kind="ghost" icon="refresh" onPress={onRetry} style={styles.retry} /> : null}
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { errorText } from '../core/api/ApiException';
+import { errorText } from '../core/i18n/errorText';
 import { formatImei } from '../core/format';
 import { Imei } from '../core/imei';
 import { imagePicker as defaultPicker, CAMERA_DEFAULTS, type ImagePicker } from '../core/platform/imagePicker';

@@ -26,8 +26,8 @@ export interface UploadFile {
   path: string;
 }
 
-/** The text form of anything thrown: an ApiException's message, else the error's own text. */
-export function errorText(error: unknown): string {
+/** The text form of anything thrown, as sent: an ApiException's message, else the error's own text. */
+export function errorMessage(error: unknown): string {
   if (error instanceof ApiException) return error.message;
   if (error instanceof Error) return error.message || String(error);
   return String(error);

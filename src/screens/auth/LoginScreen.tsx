@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
 
-import { errorText } from '../../core/api/ApiException';
+import { errorText } from '../../core/i18n/errorText';
 import { useAuthState } from '../../core/services';
 import { AppFonts, AppText, Palette } from '../../core/theme';
 import { AppButton } from '../../widgets/AppButton';

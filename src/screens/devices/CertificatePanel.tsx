@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '../../core/api/ApiException';
+import { errorText } from '../../core/i18n/errorText';
 import { verifyUrl } from '../../core/certificateLink';
 import { formatDateTime } from '../../core/format';
 import { appWebOrigin } from '../../core/platform/appOrigin';

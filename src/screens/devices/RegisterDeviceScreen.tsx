@@ -3,7 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
-import { errorText } from '../../core/api/ApiException';
+import { errorText } from '../../core/i18n/errorText';
 import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette } from '../../core/theme';
 import { MAX_BRAND, MAX_COLOR, MAX_MODEL } from '../../demo/devices';

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
-import { errorText } from '../../core/api/ApiException';
+import { errorText } from '../../core/i18n/errorText';
 import { conditionLabel, formatDate, formatPkr, timeAgo } from '../../core/format';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';

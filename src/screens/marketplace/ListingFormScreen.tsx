@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { errorText } from '../../core/api/ApiException';
+import { errorText } from '../../core/i18n/errorText';
 import { cityOptions, conditionOptions } from '../../core/format';
 import { imagePicker } from '../../core/platform/imagePicker';
 import { photoStore } from '../../core/platform/photoStore';

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { errorText } from '../../core/api/ApiException';
+import { errorText } from '../../core/i18n/errorText';
 import { timeAgo } from '../../core/format';
 import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';

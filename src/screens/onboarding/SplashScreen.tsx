@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { languageReady, languageSettled } from '../../core/i18n/language';
 import { htmlSplashShown, removeHtmlSplash } from '../../core/platform/htmlSplash';
 import { splashWaitLeft } from '../../core/platform/launch';
 import { useAuthState } from '../../core/services';
@@ -22,10 +23,19 @@ export function SplashScreen() {
   const [fromDocument] = useState(htmlSplashShown);
 
   useEffect(() => {
+    let live = true;
+    // The first screen after the splash is shown in the reader's language: its texts are in place by then.
+    const check = () => {
+      if (live && auth.status === 'unknown') void auth.bootstrap();
+    };
     const timer = setTimeout(() => {
-      if (auth.status === 'unknown') void auth.bootstrap();
+      if (languageSettled()) check();
+      else void languageReady().then(check);
     }, splashWaitLeft(SPLASH_DELAY_MS));
-    return () => clearTimeout(timer);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [auth]);
 
   useEffect(() => (fromDocument ? removeHtmlSplash : undefined), [fromDocument]);

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, TouchableRipple } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
-import { errorText } from '../../core/api/ApiException';
+import { errorText } from '../../core/i18n/errorText';
 import { isDemoBackend, type Backend } from '../../core/api/Backend';
 import { formatDate, formatPhone } from '../../core/format';
 import { useApi, useAuth } from '../../core/services';

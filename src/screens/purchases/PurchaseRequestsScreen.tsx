@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { errorText } from '../../core/api/ApiException';
+import { errorText } from '../../core/i18n/errorText';
 import { formatPkr, timeAgo } from '../../core/format';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';

@@ -3,7 +3,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { Icon, IconButton } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
-import { errorText } from '../../core/api/ApiException';
+import { errorText } from '../../core/i18n/errorText';
 import { imagePicker } from '../../core/platform/imagePicker';
 import { photoStore } from '../../core/platform/photoStore';
 import { useApi } from '../../core/services';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider, Icon } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
-import { errorText } from '../../core/api/ApiException';
+import { errorText } from '../../core/i18n/errorText';
 import { formatDateTime } from '../../core/format';
 import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';

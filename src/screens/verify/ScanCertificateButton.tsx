@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { errorText } from '../../core/api/ApiException';
+import { errorText } from '../../core/i18n/errorText';
 import { qrScanner } from '../../core/platform/qrScanner';
 import { Palette } from '../../core/theme';
 import { showSnack } from '../../widgets/showSnack';

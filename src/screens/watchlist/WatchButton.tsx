@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { errorText } from '../../core/api/ApiException';
+import { errorText } from '../../core/i18n/errorText';
 import { useApi } from '../../core/services';
 import { AppButton } from '../../widgets/AppButton';
 import { showSnack } from '../../widgets/showSnack';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
-import { errorText } from '../../core/api/ApiException';
+import { errorText } from '../../core/i18n/errorText';
 import { formatDate, formatImei } from '../../core/format';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';

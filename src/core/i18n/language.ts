@@ -1,0 +1,95 @@
+/**
+ * Which language the app speaks: the reader's own choice once made (kept in the
+ * preferences), else the first of the system's languages the app knows, else English.
+ */
+import { applyLayoutDirection } from '../platform/layoutDirection';
+import type { Preferences } from '../platform/preferences';
+import { systemLanguages } from '../platform/systemLanguages';
+import { currentLanguage, isRtl, localeOf, onLanguageChange, setLanguage } from './i18n';
+import { LANGUAGES, type Language } from './types';
+
+/** The preferences key of the reader's choice ("en" or "ur"). */
+export const LANGUAGE_KEY = 'language';
+
+/** A language code the app knows, from a stored or typed value; none for anything else. */
+export function languageOf(value: unknown): Language | null {
+  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value) ? (value as Language) : null;
+}
+
+/** The first of `tags` (most preferred first) in a language the app speaks; English when none is. */
+export function preferredLanguage(tags: readonly string[]): Language {
+  for (const tag of tags) {
+    const code = languageOf(String(tag).toLowerCase().split(/[-_]/)[0]);
+    if (code) return code;
+  }
+  return 'en';
+}
+
+let started: Promise<Language> | null = null;
+let settled = true;
+let unfollow: (() => void) | null = null;
+
+/** Keeps the document (web) or the layout (phones) in the current language and direction. */
+function followLanguage(): void {
+  if (unfollow) return;
+  const apply = () => applyLayoutDirection(localeOf(), isRtl());
+  unfollow = onLanguageChange(apply);
+  apply();
+}
+
+/**
+ * Sets the language the app starts in; runs once, and every later call answers
+ * the same promise. A stored choice that cannot be read counts as none.
+ */
+export function startLanguage(preferences: Preferences, system: () => readonly string[] = systemLanguages): Promise<Language> {
+  if (!started) {
+    settled = false;
+    started = (async () => {
+      let stored: Language | null = null;
+      try {
+        stored = languageOf(await preferences.getString(LANGUAGE_KEY));
+      } catch {
+        stored = null;
+      }
+      const language = stored ?? preferredLanguage(system());
+      try {
+        await setLanguage(language);
+      } catch {
+        // The other language's texts could not load (offline before they were cached): stay in English.
+      }
+      followLanguage();
+      settled = true;
+      return currentLanguage();
+    })();
+  }
+  return started;
+}
+
+/** Whether the start language is in place (true when none was asked for). */
+export function languageSettled(): boolean {
+  return settled;
+}
+
+/** The language the app started in, once it is set (English until then). */
+export function languageReady(): Promise<Language> {
+  return started ?? Promise.resolve(currentLanguage());
+}
+
+/**
+ * The reader's choice: every text changes at once and the choice is kept. The
+ * answer says whether the phone must restart the app for the new direction.
+ */
+export async function chooseLanguage(language: Language, preferences: Preferences): Promise<{ needsRestart: boolean }> {
+  await setLanguage(language);
+  await preferences.setString(LANGUAGE_KEY, language);
+  followLanguage();
+  return applyLayoutDirection(localeOf(), isRtl());
+}
+
+/** Forgets the start (tests). */
+export function _resetLanguageStart(): void {
+  started = null;
+  settled = true;
+  unfollow?.();
+  unfollow = null;
+}

@@ -1,0 +1,30 @@
+/** The Urdu texts of the app: the same keys as the English catalogue, area by area. */
+import type { Catalogue } from '../en';
+import type { Translation } from '../types';
+import auth from './auth';
+import common from './common';
+import devices from './devices';
+import format from './format';
+import home from './home';
+import market from './market';
+import onboarding from './onboarding';
+import profile from './profile';
+import requests from './requests';
+import server from './server';
+import transfers from './transfers';
+import trust from './trust';
+
+export const ur: { readonly [A in keyof Catalogue]: Translation<Catalogue[A]> } = {
+  auth,
+  common,
+  devices,
+  format,
+  home,
+  market,
+  onboarding,
+  profile,
+  requests,
+  server,
+  transfers,
+  trust,
+};

@@ -1,0 +1,7 @@
+import type en from '../en/market';
+import type { Translation } from '../types';
+
+const ur: Translation<typeof en> = {
+};
+
+export default ur;
