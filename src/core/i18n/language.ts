@@ -26,6 +26,7 @@ export function preferredLanguage(tags: readonly string[]): Language {
 }
 
 let started: Promise<Language> | null = null;
+let kept: Preferences | null = null;
 let settled = true;
 let unfollow: (() => void) | null = null;
 
@@ -43,6 +44,7 @@ function followLanguage(): void {
  */
 export function startLanguage(preferences: Preferences, system: () => readonly string[] = systemLanguages): Promise<Language> {
   if (!started) {
+    kept = preferences;
     settled = false;
     started = (async () => {
       let stored: Language | null = null;
@@ -76,12 +78,12 @@ export function languageReady(): Promise<Language> {
 }
 
 /**
- * The reader's choice: every text changes at once and the choice is kept. The
- * answer says whether the phone must restart the app for the new direction.
+ * The reader's choice: every text changes at once and the choice is kept (in the
+ * preferences the app started with, unless others are given). The answer says whether the phone must restart the app for the new direction.
  */
-export async function chooseLanguage(language: Language, preferences: Preferences): Promise<{ needsRestart: boolean }> {
+export async function chooseLanguage(language: Language, preferences: Preferences | null = kept): Promise<{ needsRestart: boolean }> {
   await setLanguage(language);
-  await preferences.setString(LANGUAGE_KEY, language);
+  await preferences?.setString(LANGUAGE_KEY, language);
   followLanguage();
   return applyLayoutDirection(localeOf(), isRtl());
 }
@@ -89,6 +91,7 @@ export async function chooseLanguage(language: Language, preferences: Preference
 /** Forgets the start (tests). */
 export function _resetLanguageStart(): void {
   started = null;
+  kept = null;
   settled = true;
   unfollow?.();
   unfollow = null;
