@@ -2,6 +2,7 @@ import { getByLabelText, getByRole, getByText } from '@testing-library/dom';
 import { act, useState } from 'react';
 
 import { ApiException } from '../core/api/ApiException';
+import { plain, setLanguage } from '../core/i18n/i18n';
 import { ErrorView } from './ErrorView';
 import { ImeiField } from './ImeiField';
 import { scanImei } from './ImeiScanner';
@@ -66,5 +67,23 @@ describe('ErrorView', () => {
     const host = renderDom(<ErrorView error={error} />);
     expect(getByText(host, headline)).toBeTruthy();
     expect(getByText(host, text)).toBeTruthy();
+  });
+});
+
+describe('ImeiField in Urdu', () => {
+  afterEach(async () => {
+    await act(() => setLanguage('en'));
+  });
+
+  it('shows its label, hint and scan button in the language of the moment, and keeps the typed digits', async () => {
+    const host = renderDom(<Field />);
+    type(getByLabelText(host, 'IMEI') as HTMLInputElement, '3520990017');
+    await act(() => setLanguage('ur'));
+    const input = getByLabelText(host, 'IMEI نمبر') as HTMLInputElement;
+    expect(input.value).toBe('3520990017');
+    expect(plain(input.placeholder)).toBe('15 ہندسے — دیکھنے کے لیے *#06# ڈائل کریں');
+    expect(getByRole(host, 'button', { name: 'کیمرے سے اسکین کریں' })).toBeTruthy();
+    await act(() => setLanguage('en'));
+    expect(getByLabelText(host, 'IMEI').getAttribute('placeholder')).toBe('15 digits — dial *#06# to see it');
   });
 });
