@@ -79,9 +79,9 @@ describe('ImeiField in Urdu', () => {
     const host = renderDom(<Field />);
     type(getByLabelText(host, 'IMEI') as HTMLInputElement, '3520990017');
     await act(() => setLanguage('ur'));
-    const input = getByLabelText(host, 'IMEI نمبر') as HTMLInputElement;
+    const input = getByLabelText(host, '\u200FIMEI نمبر') as HTMLInputElement;
     expect(input.value).toBe('3520990017');
-    expect(plain(input.placeholder)).toBe('15 ہندسے — دیکھنے کے لیے *#06# ڈائل کریں');
+    expect(plain(input.placeholder)).toBe('15 ہندسے — *#06# ڈائل کر کے دیکھیں');
     expect(getByRole(host, 'button', { name: 'کیمرے سے اسکین کریں' })).toBeTruthy();
     await act(() => setLanguage('en'));
     expect(getByLabelText(host, 'IMEI').getAttribute('placeholder')).toBe('15 digits — dial *#06# to see it');

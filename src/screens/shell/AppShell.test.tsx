@@ -27,8 +27,8 @@ describe('the tab bar', () => {
     const host = bar(2);
     expect(names(host)).toEqual(['Home', 'Explore', 'Check IMEI', 'Sell', 'Profile']);
     await act(() => setLanguage('ur'));
-    expect(names(host)).toEqual(['ہوم', 'تلاش', 'IMEI چیک', 'بیچیں', 'پروفائل']);
-    expect(getAllByRole(host, 'tab', { selected: true }).map((tab) => tab.getAttribute('aria-label'))).toEqual(['IMEI چیک']);
+    expect(names(host)).toEqual(['ہوم', 'تلاش', '\u200FIMEI چیک', 'بیچیں', 'پروفائل']);
+    expect(getAllByRole(host, 'tab', { selected: true }).map((tab) => tab.getAttribute('aria-label'))).toEqual(['\u200FIMEI چیک']);
     await act(() => setLanguage('en'));
     expect(names(host)).toEqual(['Home', 'Explore', 'Check IMEI', 'Sell', 'Profile']);
   });
