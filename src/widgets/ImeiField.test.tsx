@@ -82,6 +82,8 @@ describe('ImeiField in Urdu', () => {
     const input = getByLabelText(host, '\u200FIMEI نمبر') as HTMLInputElement;
     expect(input.value).toBe('3520990017');
     expect(plain(input.placeholder)).toBe('15 ہندسے — *#06# ڈائل کر کے دیکھیں');
+    // Symbols and digits alone have no direction of their own: the code is held left to right.
+    expect(input.placeholder).toContain('\u2066*#06#\u2069');
     expect(getByRole(host, 'button', { name: 'کیمرے سے اسکین کریں' })).toBeTruthy();
     await act(() => setLanguage('en'));
     expect(getByLabelText(host, 'IMEI').getAttribute('placeholder')).toBe('15 digits — dial *#06# to see it');

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
-import { t } from '../core/i18n/i18n';
+import { ltr, t } from '../core/i18n/i18n';
 import { localizeServerText } from '../core/i18n/serverText';
 import { useT } from '../core/i18n/useT';
 import { Imei } from '../core/imei';
@@ -22,6 +22,9 @@ export interface ImeiFieldProps {
   onSubmitEditing?: () => void;
   testID?: string;
 }
+
+/** The code that shows a phone's IMEI; symbols and digits only, so it is held left to right explicitly. */
+const DIAL_CODE = () => ltr('*#06#');
 
 /** The IMEI rules' message for a field's text, in the reader's language; null when the text is a valid IMEI. */
 export function imeiMessage(text: string | null | undefined): string | null {
@@ -53,7 +56,7 @@ export function ImeiField({ value, onChangeText, label, onScanned, returnKeyType
       label={label ?? t('common.imeiLabel')}
       value={value}
       onChangeText={onChangeText}
-      hint={t('common.imeiHint', { code: '*#06#' })}
+      hint={t('common.imeiHint', { code: DIAL_CODE() })}
       icon="fingerprint"
       keyboardType="number-pad"
       filter={digitsOnly}

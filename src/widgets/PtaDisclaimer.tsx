@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { t } from '../core/i18n/i18n';
+import { ltr, t } from '../core/i18n/i18n';
 import { useT } from '../core/i18n/useT';
 import { AppText, Palette } from '../core/theme';
 
@@ -15,7 +15,7 @@ export function defaultDisclaimer(): string {
  * listed phone, on a stolen report, on a disputed transfer and on a transfer.
  */
 export const disclaimers = {
-  listing: () => t('common.ptaListing', { code: '*#06#' }),
+  listing: () => t('common.ptaListing', { code: ltr('*#06#') }),
   stolenReport: () => t('common.ptaStolenReport'),
   transferDisputed: () => t('common.ptaTransferDisputed'),
   transfer: () => t('common.ptaTransfer'),
