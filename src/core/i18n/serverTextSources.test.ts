@@ -164,7 +164,7 @@ function sample(expr: ts.Expression): string {
   if (/name/i.test(text)) return 'Ayesha Khan';
   if (/method/i.test(text)) return 'GET';
   if (/path/i.test(text)) return '/nothing/here';
-  return 'someone@example.pk';
+  return 'sample';
 }
 
 const union = (parts: (string[] | null)[]): string[] | null => {
