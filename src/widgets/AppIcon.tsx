@@ -3,6 +3,9 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { useLanguage } from '../core/i18n/useT';
+import { isRtl } from '../core/i18n/i18n';
+
 interface IconProps {
   name: string;
   color?: string;
@@ -13,13 +16,28 @@ interface IconProps {
 }
 
 /**
+ * Icons that point along the line of reading (forwards, back, into or out of
+ * something): drawn mirrored in a right-to-left language. Every other icon keeps
+ * its drawing (a phone, a shield, a tick look the same in both directions).
+ */
+const DIRECTIONAL = /^(chevron-(left|right)|arrow-(left|right|top-right|bottom-left|top-left|bottom-right)|send(-outline)?|login|logout|exit-to-app|open-in-new|reply|undo|redo|keyboard-backspace|menu-(left|right)|page-(first|last)|format-indent-(increase|decrease))$/;
+
+/** Whether an icon is drawn mirrored in the given direction. */
+export function mirroredIcon(name: string, rtl: boolean): boolean {
+  return rtl && DIRECTIONAL.test(name);
+}
+
+/**
  * Every icon of the kit (Paper's Icon, IconButton, Appbar actions) is drawn by
  * this one component. An icon is decoration: it is hidden from assistive
  * technology on every platform, and the control or text it stands beside
  * carries the name (an icon button's label, a card's or badge's text).
  */
-export function DecorativeIcon({ name, color, size, direction, allowFontScaling, testID }: IconProps) {
-  const flip: TextStyle | null = direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : null;
+export function DecorativeIcon({ name, color, size, allowFontScaling, testID }: IconProps) {
+  // The kit asks to flip every icon when the platform lays out right to left; only
+  // directional drawings are mirrored, after the app's own language.
+  const rtl = isRtl(useLanguage());
+  const flip: TextStyle | null = mirroredIcon(name, rtl) ? { transform: [{ scaleX: -1 }] } : null;
   return (
     <MaterialCommunityIcons
       name={name as never}
