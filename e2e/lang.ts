@@ -82,7 +82,7 @@ export function urdu(english: string): RegExp {
       .replace(/\u2069/g, '\\u2069?')
       .replace(/\s+/g, '\\s+'),
   );
-  return new RegExp(`^\\s*(?:${alternatives.join('|')})\\s*$`);
+  return new RegExp(`^\\s*\\u200F?(?:${alternatives.join('|')})\\s*$`);
 }
 
 /** The text to look for in a language: the English text itself, or the pattern of its Urdu. */
