@@ -334,13 +334,28 @@ interface Found {
   where: string;
 }
 
+/**
+ * Places a sent text comes from that hold no text of the servers' own, by file
+ * and expression: an error's message passed on by the HTTP layer, the test
+ * helper's notification (only tests call it), an operator's note in their own words.
+ */
+const PASS_THROUGH = new Set([
+  'server/app.ts error.message',
+  'src/demo/DemoBackend.ts title',
+  'src/demo/DemoBackend.ts body',
+  'src/demo/reports.ts note',
+]);
+const unfollowed: string[] = [];
+
 function extract(): Found[] {
   const found: Found[] = [];
   for (const file of sources.values()) {
     const inServer = file.fileName.startsWith('server');
     const add = (expr: ts.Expression, node: ts.Node) => {
       const where = `${file.fileName}:${file.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
-      for (const text of values(expr) ?? []) if (text.trim() !== '') found.push({ text, where });
+      const texts = values(expr);
+      if (texts === null && !PASS_THROUGH.has(`${file.fileName} ${expr.getText()}`)) unfollowed.push(`${where}: ${expr.getText()}`);
+      for (const text of texts ?? []) if (text.trim() !== '') found.push({ text, where });
     };
     const visit = (node: ts.Node) => {
       if (ts.isCallExpression(node)) {
@@ -430,6 +445,10 @@ describe('the texts the servers send', () => {
         'Your Galaxy S22 and Infinix Note 30 are registered to you. Browse 46 verified devices in the marketplace.',
       ]),
     );
+  });
+
+  it('come from places the reader can follow (else a new kind of source would go unchecked)', () => {
+    expect(unfollowed).toEqual([]);
   });
 
   it('are every one shown in Urdu', async () => {
