@@ -33,8 +33,8 @@ describe('server texts in Urdu', () => {
     ['another status word', 'This transfer is disputed', 'یہ ٹرانسفر متنازع ہو چکا ہے'],
     ['a report status', 'This report is already approved', 'یہ رپورٹ پہلے ہی منظور ہو چکی ہے'],
     ['an unknown status kept as sent inside the sentence', 'This report is already archived', 'یہ رپورٹ پہلے ہی archived ہو چکی ہے'],
-    ['a field name and a limit', 'policeReportNumber: Use at most 60 characters', 'FIR نمبر: زیادہ سے زیادہ 60 حروف لکھیں'],
-    ['a field of the HTTP layer', 'Idempotency-Key: At most 200 characters', 'Idempotency-Key ہیڈر: زیادہ سے زیادہ 200 حروف'],
+    ['a field name and a limit', 'policeReportNumber: Use at most 60 characters', 'پولیس رپورٹ نمبر: زیادہ سے زیادہ 60 حروف لکھیں'],
+    ['a field of the HTTP layer', 'Idempotency-Key: At most 200 characters', 'ہیڈر Idempotency-Key: زیادہ سے زیادہ 200 حروف'],
     ['a whole field-level message', 'email: Enter a valid email', 'ای میل: درست ای میل لکھیں'],
     ['an operator note kept as written', 'Your stolen report was not approved: FIR number does not match', 'آپ کی چوری کی رپورٹ منظور نہیں ہوئی: FIR number does not match'],
   ])('%s', (_case, sent, shown) => {

@@ -23,12 +23,12 @@ const ur: Translation<typeof en> = {
   fieldMessage: 'پیغام',
   fieldReason: 'وجہ',
   fieldLocation: 'جگہ',
-  fieldPoliceReportNumber: 'FIR نمبر',
+  fieldPoliceReportNumber: 'پولیس رپورٹ نمبر',
   fieldFile: 'فائل',
   fieldKind: 'دستاویز کی قسم',
   fieldDeviceId: 'ڈیوائس',
   fieldStolenReportId: 'چوری کی رپورٹ',
-  fieldIdempotencyKey: 'Idempotency-Key ہیڈر',
+  fieldIdempotencyKey: 'ہیڈر Idempotency-Key',
 
   // ---- IMEI rules -------------------------------------------------------------
   imeiEmpty: '15 ہندسوں والا IMEI لکھیں',
