@@ -81,6 +81,17 @@ describe('server texts in Urdu', () => {
     }
   });
 
+  it("asks an area's own status words first and falls back to the server's", () => {
+    translateServerValues('status', (value) => (value === 'cancelled' ? 'کینسل' : null));
+    try {
+      expect(plain(localizeServerText('This request is already cancelled'))).toBe('یہ درخواست پہلے ہی کینسل ہو چکی ہے');
+      expect(plain(localizeServerText('This request is already rejected'))).toBe('یہ درخواست پہلے ہی مسترد ہو چکی ہے');
+    } finally {
+      translateServerValues('status', () => null);
+    }
+    expect(plain(localizeServerText('This request is already cancelled'))).toBe('یہ درخواست پہلے ہی منسوخ ہو چکی ہے');
+  });
+
   it('names the entry a text comes from, in any language', async () => {
     expect(serverTextKey('This transfer is completed')).toBe('server.transferIs');
     expect(serverTextKey('The Samsung Galaxy S22 with IMEI 354678102345612 was just listed in the marketplace.')).toBe('server.watchListedBody');

@@ -125,12 +125,14 @@ const word =
 
 /**
  * Values the server puts into its texts that are themselves words of the app
- * (a status, a field name): shown in the reader's language too.
+ * (a status, a field name): shown in the reader's language too. An area's own
+ * translation of a placeholder (`translateServerValues`) is asked first.
  */
-const VALUE_TEXTS: Record<string, (value: string) => string | null> = {
+const OWN_VALUE_TEXTS: Readonly<Record<string, (value: string) => string | null>> = {
   status: word(STATUS_WORDS),
   field: word(FIELD_WORDS),
 };
+const VALUE_TEXTS: Record<string, (value: string) => string | null> = {};
 
 /** Results already worked out in the current language; the same few texts come back again and again. */
 const CACHE_LIMIT = 500;
@@ -158,7 +160,7 @@ function match(text: string): { key: TextKey; params: Record<string, string> } |
       const raw = m[i + 1];
       const nested = NESTED.has(name) ? translate(raw) : raw;
       if (nested === null) complete = false;
-      else params[name] = VALUE_TEXTS[name]?.(raw) ?? nested;
+      else params[name] = VALUE_TEXTS[name]?.(raw) ?? OWN_VALUE_TEXTS[name]?.(raw) ?? nested;
     });
     if (complete) return { key: pattern.key, params };
   }
