@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import path from 'node:path';
 
 const port = Number(process.env.E2E_PORT ?? 8765);
-const webDir = process.env.WEB_BUILD_DIR ?? path.join(__dirname, '..', 'tmp', 'web-build');
+const webDir = process.env.WEB_BUILD_DIR ? path.resolve(process.env.WEB_BUILD_DIR) : path.join(__dirname, '..', 'tmp', 'web-build');
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({

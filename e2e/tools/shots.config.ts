@@ -1,7 +1,7 @@
 // Screenshots of chosen screens in a language and at phone widths, for looking at
 // (not a test suite):
 //   SHOTS="home=/home,check=/check" SHOT_LANG=ur WEB_BUILD_DIR=tmp/web-build \
-//     CHROMIUM_PATH=$(node scripts/find-chromium.mjs) npx playwright test -c e2e/tools/shots.config.ts
+//     CHROMIUM_PATH=/usr/bin/chromium npx playwright test -c e2e/tools/shots.config.ts
 // Pictures go to tmp/shots/<lang>-<width>-<name>.png.
 import base from '../playwright.config';
 import { defineConfig } from '@playwright/test';

@@ -1,4 +1,4 @@
-import { Platform, type TextStyle } from 'react-native';
+import { I18nManager, Platform, type TextStyle } from 'react-native';
 // Paper's DefaultTheme is its MD3 light theme; imported by that name so that release
 // builds take it from the kit's theming module rather than its whole index.
 import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
@@ -60,13 +60,60 @@ export const FontFiles = {
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
-const interFamily: Record<FontWeight, string> = {
-  400: FontFiles.Inter_400Regular,
-  500: FontFiles.Inter_500Medium,
-  600: FontFiles.Inter_600SemiBold,
-  700: FontFiles.Inter_700Bold,
-  800: FontFiles.Inter_800ExtraBold,
-};
+/** The Urdu faces (Noto Naskh Arabic), registered on phones under these names. */
+export const UrduFontFiles = {
+  NotoNaskhArabic_400Regular: 'NotoNaskhArabic_400Regular',
+  NotoNaskhArabic_500Medium: 'NotoNaskhArabic_500Medium',
+  NotoNaskhArabic_600SemiBold: 'NotoNaskhArabic_600SemiBold',
+  NotoNaskhArabic_700Bold: 'NotoNaskhArabic_700Bold',
+} as const;
+
+/**
+ * Urdu's marks above and below the letters need taller lines than Latin text:
+ * every line height of the scale grows by this factor when the app speaks Urdu.
+ */
+export const URDU_LINE_FACTOR = 1.3;
+
+/**
+ * How the type scale handles Urdu.
+ * - Web: the Inter family names also cover the Arabic range with Naskh faces
+ *   (public/index.html), and a line height is written as `calc(Npx * var(--q-line))`,
+ *   where the document sets `--q-line` by its language: a switch of language
+ *   redraws every line at once.
+ * - Phones: a change of language restarts the app (for the layout direction), so
+ *   the scale is fixed at start: Naskh families and taller lines when the app
+ *   starts right to left.
+ */
+const webType = Platform.OS === 'web';
+const urduAtStart = !webType && I18nManager.isRTL;
+
+const interFamily: Record<FontWeight, string> = urduAtStart
+  ? {
+      400: UrduFontFiles.NotoNaskhArabic_400Regular,
+      500: UrduFontFiles.NotoNaskhArabic_500Medium,
+      600: UrduFontFiles.NotoNaskhArabic_600SemiBold,
+      700: UrduFontFiles.NotoNaskhArabic_700Bold,
+      800: UrduFontFiles.NotoNaskhArabic_700Bold,
+    }
+  : {
+      400: FontFiles.Inter_400Regular,
+      500: FontFiles.Inter_500Medium,
+      600: FontFiles.Inter_600SemiBold,
+      700: FontFiles.Inter_700Bold,
+      800: FontFiles.Inter_800ExtraBold,
+    };
+
+/** Letter spacing: none in Urdu, whose letters join (spacing would pull them apart). */
+function textLetterSpacing(px: number): number {
+  if (webType) return `calc(${px}px * var(--q-spacing, 1))` as unknown as number;
+  return urduAtStart ? 0 : px;
+}
+
+/** A line height of the scale, as the platform draws it in the current language. */
+function textLineHeight(px: number): number {
+  if (webType) return `calc(${px}px * var(--q-line, 1))` as unknown as number;
+  return urduAtStart ? Math.round(px * URDU_LINE_FACTOR) : px;
+}
 
 const monoFamily = (weight: FontWeight) =>
   weight >= 500 ? FontFiles.JetBrainsMono_500Medium : FontFiles.JetBrainsMono_400Regular;
@@ -85,8 +132,8 @@ export interface InterStyle {
 export const AppFonts = {
   inter({ color, weight, size, lineHeight, letterSpacing, features }: InterStyle): TextStyle {
     const style: TextStyle = { fontFamily: interFamily[weight], fontSize: size, color };
-    if (lineHeight !== undefined) style.lineHeight = lineHeight;
-    if (letterSpacing !== undefined) style.letterSpacing = letterSpacing;
+    if (lineHeight !== undefined) style.lineHeight = textLineHeight(lineHeight);
+    if (letterSpacing !== undefined) style.letterSpacing = textLetterSpacing(letterSpacing);
     if (features?.includes('tnum')) style.fontVariant = ['tabular-nums'];
     return style;
   },

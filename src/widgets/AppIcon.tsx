@@ -3,6 +3,10 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { useLanguage } from '../core/i18n/useT';
+import { isRtl } from '../core/i18n/i18n';
+import { mirroredIcon } from './iconDirection';
+
 interface IconProps {
   name: string;
   color?: string;
@@ -18,8 +22,11 @@ interface IconProps {
  * technology on every platform, and the control or text it stands beside
  * carries the name (an icon button's label, a card's or badge's text).
  */
-export function DecorativeIcon({ name, color, size, direction, allowFontScaling, testID }: IconProps) {
-  const flip: TextStyle | null = direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : null;
+export function DecorativeIcon({ name, color, size, allowFontScaling, testID }: IconProps) {
+  // The kit asks to flip every icon when the platform lays out right to left; only
+  // directional drawings are mirrored, after the app's own language.
+  const rtl = isRtl(useLanguage());
+  const flip: TextStyle | null = mirroredIcon(name, rtl) ? { transform: [{ scaleX: -1 }] } : null;
   return (
     <MaterialCommunityIcons
       name={name as never}
