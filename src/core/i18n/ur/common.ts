@@ -1,13 +1,6 @@
 import type en from '../en/common';
 import type { Translation } from '../types';
 
-/**
- * A right-to-left mark before a text whose first word is in Latin letters
- * (IMEI, Quellora): a paragraph takes its direction from its first strong
- * letter, so without the mark such a sentence would be laid out left to right.
- */
-const RLM = '\u200F';
-
 const ur: Translation<typeof en> = {
   offlineHeadline: 'آپ آف لائن ہیں',
   errorHeadline: 'کچھ غلط ہو گیا',
@@ -15,7 +8,7 @@ const ur: Translation<typeof en> = {
 
   tabHome: 'ہوم',
   tabExplore: 'تلاش',
-  tabCheck: `${RLM}IMEI چیک`,
+  tabCheck: 'IMEI چیک',
   tabSell: 'بیچیں',
   tabProfile: 'پروفائل',
   notFoundText: 'یہ صفحہ نہیں ملا: {location}',
@@ -30,23 +23,22 @@ const ur: Translation<typeof en> = {
   updateReady: 'نیا ورژن تیار ہے',
   updateReload: 'دوبارہ لوڈ کریں',
 
-  imeiLabel: `${RLM}IMEI نمبر`,
+  imeiLabel: 'IMEI نمبر',
   imeiHint: '15 ہندسے — {code} ڈائل کر کے دیکھیں',
   imeiScan: 'کیمرے سے اسکین کریں',
   imeiReading: 'تصویر پڑھی جا رہی ہے',
-  imeiCopy: `${RLM}IMEI کاپی کریں`,
-  imeiCopied: `${RLM}IMEI کاپی ہو گیا`,
+  imeiCopy: 'IMEI کاپی کریں',
+  imeiCopied: 'IMEI کاپی ہو گیا',
   copyFailed: 'کاپی نہیں ہو سکا: {error}',
   scanCameraFailed: 'کیمرہ نہیں کھل سکا: {error}',
   scanRecognitionFailed: 'تحریر پڑھی نہیں جا سکی۔ دوبارہ کوشش کریں یا IMEI خود لکھیں۔',
   scanNoImei: 'کوئی درست IMEI نہیں ملا۔ لیبل کو اچھی روشنی میں بغیر ہلائے پکڑیں، یا نمبر خود لکھیں۔',
   scanPreparing: 'تحریر پڑھنے کی تیاری ہو رہی ہے… {percent}',
-  scanFound: `${RLM}{count} IMEI نمبر ملے`,
+  scanFound: '{count} IMEI نمبر ملے',
   scanDualSim: 'ڈوئل سم فونز میں دو نمبر ہوتے ہیں۔ جو چاہیے وہ چنیں۔',
-  scanChoice: `${RLM}IMEI نمبر {imei}`,
+  scanChoice: 'IMEI نمبر {imei}',
 
   ptaDefault:
-    RLM +
     'Quellora کے نتائج ہماری اپنی کمیونٹی رجسٹری سے آتے ہیں۔ یہ PTA/DIRBS کی سرکاری جانچ نہیں ہے۔ سرکاری PTA اسٹیٹس جاننے کے لیے IMEI نمبر 8484 پر SMS کریں۔',
   ptaListing:
     'یہ Quellora کی اندرونی ملکیتی رجسٹری ہے، PTA ٹیکس/DIRBS اسٹیٹس نہیں۔ ادائیگی سے پہلے فون پر ({code}) سے پورا IMEI دیکھ کر ملا لیں، اور 8484 پر SMS کر کے PTA اسٹیٹس کی تصدیق کریں۔',
@@ -54,7 +46,6 @@ const ur: Translation<typeof en> = {
     'اس سے فون صرف Quellora رجسٹری میں نشان زد ہوتا ہے۔ پولیس کے پاس FIR بھی درج کروائیں اور PTA/DIRBS کے ذریعے فون بلاک کروانے کی درخواست دیں — Quellora یہ کام آپ کے لیے نہیں کرتا۔',
   ptaTransferDisputed: 'ایڈمن کے تنازع کا جائزہ لینے تک یہ ٹرانسفر روک دیا گیا ہے۔ فیصلے سے آپ کو آگاہ کر دیا جائے گا۔',
   ptaTransfer:
-    RLM +
     'Quellora ملکیت صرف اپنی رجسٹری میں درج کرتا ہے۔ یہ نہ ادائیگیاں سنبھالتا ہے اور نہ PTA/DIRBS ریکارڈ بدلتا ہے۔ کسی محفوظ عوامی جگہ پر ملیں۔',
 
   statusRegistered: 'رجسٹرڈ',
