@@ -4,7 +4,7 @@ import { act, useState } from 'react';
 import { ApiException } from '../core/api/ApiException';
 import { plain, setLanguage } from '../core/i18n/i18n';
 import { ErrorView } from './ErrorView';
-import { ImeiField } from './ImeiField';
+import { ImeiField, imeiMessage } from './ImeiField';
 import { scanImei } from './ImeiScanner';
 import { cleanupDom, click, renderDom } from './testDom';
 
@@ -73,6 +73,16 @@ describe('ErrorView', () => {
 describe('ImeiField in Urdu', () => {
   afterEach(async () => {
     await act(() => setLanguage('en'));
+  });
+
+  it('shows the IMEI rules\' messages in Urdu, the English ones unchanged', async () => {
+    expect(imeiMessage('')).toBe('Enter the 15-digit IMEI');
+    expect(imeiMessage('12345')).toBe('IMEI must be exactly 15 digits (5 entered)');
+    await act(() => setLanguage('ur'));
+    expect(imeiMessage('')).toMatch(/[\u0600-\u06FF]/);
+    expect(imeiMessage('12345')).toMatch(/[\u0600-\u06FF]/);
+    expect(imeiMessage('12345')).toContain('5');
+    expect(imeiMessage('490154203237518')).toBeNull();
   });
 
   it('shows its label, hint and scan button in the language of the moment, and keeps the typed digits', async () => {
