@@ -4,6 +4,7 @@ import { Icon } from 'react-native-paper';
 
 import { errorText } from '../../core/i18n/errorText';
 import { localizeServerText } from '../../core/i18n/serverText';
+import { isolate } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { timeAgo } from '../../core/format';
 import { useApi, useAuthState } from '../../core/services';
@@ -18,6 +19,7 @@ import { showSnack } from '../../widgets/showSnack';
 import { useLoad, useMounted } from '../../widgets/useAsync';
 import { answerField } from '../devices/fetchMyDevices';
 import { usePushThenReload } from '../devices/usePushThenReload';
+import { lineDirection } from '../transfers/readingDirection';
 import { notificationIcon, notificationTint, routeFor } from './notificationLogic';
 
 /** The user's notifications, newest first; opening one marks it read and goes where it points. */
@@ -91,7 +93,12 @@ export function NotificationsScreen() {
 }
 
 function Row({ n, onPress }: { n: AppNotification; onPress: () => void }) {
-  const { t } = useT();
+  const { t, rtl } = useT();
+  const title = localizeServerText(n.title);
+  const body = localizeServerText(n.body);
+  // A text the app could not put into the reader's language keeps its own direction.
+  const titleDir = title !== n.title ? lineDirection(rtl) : null;
+  const bodyDir = body !== n.body ? lineDirection(rtl) : null;
   return (
     <Pressable
       onPress={onPress}
@@ -103,9 +110,9 @@ function Row({ n, onPress }: { n: AppNotification; onPress: () => void }) {
         <Icon source={notificationIcon(n.type)} size={20} color={Palette.navy} />
       </View>
       <View style={styles.body}>
-        <Text style={withWeight(AppText.bodyLg, n.read ? 500 : 700)}>{localizeServerText(n.title)}</Text>
-        <Text style={AppText.bodyMd}>{localizeServerText(n.body)}</Text>
-        <Text style={[AppText.bodySm, styles.time]}>{timeAgo(n.createdAt)}</Text>
+        <Text style={[withWeight(AppText.bodyLg, n.read ? 500 : 700), titleDir]}>{title}</Text>
+        <Text style={[AppText.bodyMd, bodyDir]}>{body}</Text>
+        <Text style={[AppText.bodySm, styles.time, lineDirection(rtl)]}>{isolate(timeAgo(n.createdAt))}</Text>
       </View>
       {!n.read ? <View style={styles.dot} role="img" aria-label={t('transfers.notificationsUnread')} /> : null}
     </Pressable>

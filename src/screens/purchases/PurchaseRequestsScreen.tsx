@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 import { TouchableRipple } from 'react-native-paper';
 
 import { errorText } from '../../core/i18n/errorText';
-import { ltr, type TextKey } from '../../core/i18n/i18n';
+import { isolate, ltr, type TextKey } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
-import { formatPkr, timeAgo } from '../../core/format';
+import { timeAgo } from '../../core/format';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import type { PurchaseRequest } from '../../models/PurchaseRequest';
@@ -22,6 +22,7 @@ import { statusBadge } from '../../widgets/StatusBadge';
 import { useLoad, useMounted } from '../../widgets/useAsync';
 import { onWeb, useArrowKeys } from '../../widgets/webFocus';
 import { usePushThenReload } from '../devices/usePushThenReload';
+import { lineDirection } from '../transfers/readingDirection';
 import {
   ACTION_DIALOGS,
   ACTION_DONE,
@@ -29,6 +30,7 @@ import {
   EMPTY_TEXTS,
   fetchRequests,
   offerParts,
+  priceText,
   partyLine,
   type RequestAction,
   type RequestRole,
@@ -46,7 +48,11 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
   const [visited, setVisited] = useState(() => new Set([initialSelling ? 1 : 0]));
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
-  const { t } = useT();
+  const { t, rtl } = useT();
+  // Right to left, the pages run from the right edge; the browser counts that scroll
+  // offset from the right, negative towards the later pages. Offsets below are kept
+  // as distances from the first page.
+  const sign = rtl && onWeb() ? -1 : 1;
 
   const tabRef = useRef(tab);
   useEffect(() => {
@@ -74,11 +80,12 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
         if ((rest === 0 || rest === 1) && rest !== tabRef.current) show(rest, false);
       }, 800);
       gliding.current = { to: i, timer };
-      pager.current?.scrollTo({ x: i * width, animated: true });
+      pager.current?.scrollTo({ x: sign * i * width, animated: true });
     }
   };
 
-  const onPagerScroll = (x: number) => {
+  const onPagerScroll = (offset: number) => {
+    const x = sign * offset;
     lastX.current = x;
     if (gliding.current) {
       if (Math.abs(x - gliding.current.to * width) < 2) endGlide();
@@ -102,8 +109,8 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
   }, [tab, width]);
   // Once the pager has its width (and again when the width changes), show the selected page.
   useEffect(() => {
-    if (width > 0) pager.current?.scrollTo({ x: tabRef.current * width, animated: false });
-  }, [width]);
+    if (width > 0) pager.current?.scrollTo({ x: sign * tabRef.current * width, animated: false });
+  }, [width, sign]);
 
   return (
     <View style={styles.page}>
@@ -231,7 +238,8 @@ function RequestCard(props: {
 }) {
   const { request: r, running, onOpen, onAct, onTransfer } = props;
   const c = cardControls(r);
-  const { t } = useT();
+  const { t, rtl } = useT();
+  const dir = lineDirection(rtl);
   const offer = offerParts(r);
   return (
     <AppCard padding={0} testID={`request-${r.id}`}>
@@ -239,23 +247,23 @@ function RequestCard(props: {
       <TouchableRipple onPress={onOpen} accessibilityRole="button" rippleColor={Palette.primaryTint10} style={styles.summary}>
         <View>
           <View style={styles.head}>
-            <Text style={[withWeight(AppText.bodyLg, 600), styles.flex]} numberOfLines={1}>
-              {r.deviceName}
+            <Text style={[withWeight(AppText.bodyLg, 600), styles.flex, dir]} numberOfLines={1}>
+              {isolate(r.deviceName)}
             </Text>
             {statusBadge(r.status)}
           </View>
-          <Text style={AppText.bodyMd} numberOfLines={1} ellipsizeMode="tail">
-            {r.listingTitle}
+          <Text style={[AppText.bodyMd, dir]} numberOfLines={1} ellipsizeMode="tail">
+            {isolate(r.listingTitle)}
           </Text>
-          <Text style={[AppText.bodyMd, styles.offer]}>
+          <Text style={[AppText.bodyMd, styles.offer, dir]}>
             {offer.before}
-            <Text style={AppText.price}>{ltr(formatPkr(r.offerPrice))}</Text>
+            <Text style={AppText.price}>{ltr(priceText(r.offerPrice))}</Text>
             {offer.after}
           </Text>
-          <Text style={AppText.bodySm}>{partyLine(r, timeAgo(r.createdAt))}</Text>
+          <Text style={[AppText.bodySm, dir]}>{partyLine(r, timeAgo(r.createdAt))}</Text>
           {r.message !== null && r.message.trim() !== '' ? (
             <View style={styles.quote}>
-              <Text style={[AppText.bodyMd, styles.quoteText]}>{`"${r.message}"`}</Text>
+              <Text style={[AppText.bodyMd, styles.quoteText, dir]}>{`"${isolate(r.message)}"`}</Text>
             </View>
           ) : null}
         </View>

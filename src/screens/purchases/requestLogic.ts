@@ -1,6 +1,7 @@
 import { formatPkr } from '../../core/format';
-import { t, type TextKey } from '../../core/i18n/i18n';
+import { isRtl, t, type TextKey } from '../../core/i18n/i18n';
 import { PurchaseRequest } from '../../models/PurchaseRequest';
+import { aroundPlaceholder } from '../transfers/transferLogic';
 
 export type RequestRole = 'buyer' | 'seller';
 export type RequestAction = 'accept' | 'reject' | 'cancel';
@@ -41,7 +42,15 @@ export async function fetchRequests(api: RequestApi, role: RequestRole): Promise
   return reply.requests.map((r) => PurchaseRequest.fromJson(r));
 }
 
-const PRICE = '{price}';
+/**
+ * A price as the card shows it. Right to left, the price is a left-to-right island
+ * in the line, and a break between "PKR" and the amount would put the two on
+ * different lines in the wrong order: there they are held together.
+ */
+export function priceText(value: number | null | undefined): string {
+  const text = formatPkr(value);
+  return isRtl() ? text.replace(/ /g, '\u00A0') : text;
+}
 
 /**
  * The offer line around the offered price, which the card draws in its own style:
@@ -51,11 +60,9 @@ const PRICE = '{price}';
 export function offerParts(r: Pick<PurchaseRequest, 'offerPrice' | 'listingPrice'>): { before: string; after: string } {
   const text =
     r.offerPrice !== r.listingPrice
-      ? t('requests.cardOfferAsking', { asking: formatPkr(r.listingPrice) })
+      ? t('requests.cardOfferAsking', { asking: priceText(r.listingPrice) })
       : t('requests.cardOffer');
-  const at = text.indexOf(PRICE);
-  if (at < 0) return { before: text, after: '' };
-  return { before: text.slice(0, at), after: text.slice(at + PRICE.length) };
+  return aroundPlaceholder(text, 'price');
 }
 
 /** Who is on the other side, and when. */

@@ -4,6 +4,7 @@ import { Divider, Icon } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
 import { errorText } from '../../core/i18n/errorText';
+import { isolate, ltr } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { formatDateTime } from '../../core/format';
 import { useApi, useAuthState } from '../../core/services';
@@ -22,7 +23,8 @@ import { statusBadge } from '../../widgets/StatusBadge';
 import { useLoad, useMounted } from '../../widgets/useAsync';
 import { answerField } from '../devices/fetchMyDevices';
 import { DisputeDialog } from './DisputeDialog';
-import { confirmMessage, disputeReason, headerAccent, otherPartyName, partyNames } from './transferLogic';
+import { lineDirection } from './readingDirection';
+import { aroundPlaceholder, confirmMessage, disputeReason, headerAccent, otherPartyName, partyNames } from './transferLogic';
 
 /** One transfer with both parties and the three steps; confirm, cancel or dispute while pending. */
 export function TransferDetailScreen({ transferId }: { transferId: string }) {
@@ -34,7 +36,8 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
   const load = useLoad(async () => Transfer.fromJson(answerField(await api.get(path), 'transfer')), [api, path]);
   const [busy, setBusy] = useState(false);
   const [disputeOpen, setDisputeOpen] = useState(false);
-  const { t } = useT();
+  const { t, rtl } = useT();
+  const dir = lineDirection(rtl);
 
   /** Runs one action: busy while it runs, its message on success, then the transfer reloads. */
   const run = async (call: () => Promise<string | null>) => {
@@ -97,27 +100,33 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
       <LoadView load={load}>
         {(tr: Transfer) => {
           const names = partyNames(tr);
+          const imeiLine = aroundPlaceholder(t('transfers.detailImeiEnding'), 'last4');
           return (
             <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>
               <AppCard accent={headerAccent(tr.status)}>
                 <View style={styles.titleRow}>
-                  <Text style={[AppText.headlineLg, styles.flex]}>{tr.deviceName}</Text>
+                  <Text style={[AppText.headlineLg, styles.flex, dir]}>{isolate(tr.deviceName)}</Text>
                   {statusBadge(tr.status)}
                 </View>
                 {tr.imeiLast4 ? (
-                  <Text style={[AppText.monoData, styles.imei]}>{t('transfers.detailImeiEnding', { last4: tr.imeiLast4 })}</Text>
+                  // The monospace face has no Urdu letters: in Urdu only the digits are set in it.
+                  <Text style={[rtl ? AppText.bodySm : AppText.monoData, styles.imei, dir]}>
+                    {imeiLine.before}
+                    <Text style={AppText.monoData}>{ltr(tr.imeiLast4)}</Text>
+                    {imeiLine.after}
+                  </Text>
                 ) : null}
                 <View style={styles.parties}>
                   <View style={styles.party}>
-                    <Text style={AppText.labelSm}>{t('transfers.detailFrom')}</Text>
-                    <Text style={styles.partyName}>{names.from}</Text>
+                    <Text style={[AppText.labelSm, dir]}>{t('transfers.detailFrom')}</Text>
+                    <Text style={[styles.partyName, dir]}>{names.from}</Text>
                   </View>
                   <View style={styles.arrow}>
                     <Icon source="arrow-right" size={22} color={Palette.primary} />
                   </View>
                   <View style={styles.party}>
-                    <Text style={AppText.labelSm}>{t('transfers.detailTo')}</Text>
-                    <Text style={styles.partyName}>{names.to}</Text>
+                    <Text style={[AppText.labelSm, dir]}>{t('transfers.detailTo')}</Text>
+                    <Text style={[styles.partyName, dir]}>{names.to}</Text>
                   </View>
                 </View>
               </AppCard>
@@ -135,7 +144,7 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
                 <View style={styles.actions}>
                   {tr.youConfirmed ? (
                     <View style={styles.waitPanel}>
-                      <Text style={styles.waitText}>{t('transfers.detailYouConfirmed', { name: otherPartyName(tr) })}</Text>
+                      <Text style={[styles.waitText, dir]}>{t('transfers.detailYouConfirmed', { name: otherPartyName(tr) })}</Text>
                     </View>
                   ) : (
                     <AppButton
@@ -183,7 +192,8 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
 }
 
 function Step({ label, at }: { label: string; at: string | null }) {
-  const { t } = useT();
+  const { t, rtl } = useT();
+  const dir = lineDirection(rtl);
   return (
     <View style={styles.step}>
       {at ? (
@@ -191,8 +201,8 @@ function Step({ label, at }: { label: string; at: string | null }) {
       ) : (
         <Icon source="circle-outline" size={22} color={Palette.muted} />
       )}
-      <Text style={[withWeight(AppText.bodyMd, 600), styles.stepLabel]}>{label}</Text>
-      <Text style={AppText.bodySm}>{at ? formatDateTime(at) : t('transfers.stepWaiting')}</Text>
+      <Text style={[withWeight(AppText.bodyMd, 600), styles.stepLabel, dir]}>{label}</Text>
+      <Text style={[AppText.bodySm, dir]}>{at ? isolate(formatDateTime(at)) : t('transfers.stepWaiting')}</Text>
     </View>
   );
 }

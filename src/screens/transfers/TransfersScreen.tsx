@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { formatDate } from '../../core/format';
+import { isolate } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
@@ -16,6 +17,7 @@ import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
 import { useLoad } from '../../widgets/useAsync';
 import { answerField, type DeviceApi } from '../devices/fetchMyDevices';
 import { usePushThenReload } from '../devices/usePushThenReload';
+import { lineDirection } from './readingDirection';
 import { awaitingYou, counterpartLine, splitSections } from './transferLogic';
 
 async function loadTransfers(api: DeviceApi): Promise<Transfer[]> {
@@ -65,7 +67,8 @@ export function TransfersScreen() {
 }
 
 function TransferCard({ transfer: tr, onPress }: { transfer: Transfer; onPress: () => void }) {
-  const { t } = useT();
+  const { t, rtl } = useT();
+  const dir = lineDirection(rtl);
   const waiting = awaitingYou(tr);
   return (
     <AppCard accent={waiting ? Palette.amberTint : undefined} onPress={onPress} testID={`transfer-${tr.id}`}>
@@ -74,13 +77,14 @@ function TransferCard({ transfer: tr, onPress }: { transfer: Transfer; onPress: 
           <Icon source={tr.isSender ? 'arrow-top-right' : 'arrow-bottom-left'} size={22} color={tr.isSender ? Palette.primary : Palette.green} />
         </View>
         <View style={styles.body}>
-          <Text style={withWeight(AppText.bodyLg, 700)} numberOfLines={1}>
-            {tr.deviceName}
+          {/* Two lines at most: beside the badge a longer name or an Urdu line needs the second one. */}
+          <Text style={[withWeight(AppText.bodyLg, 700), dir]} numberOfLines={2}>
+            {isolate(tr.deviceName)}
           </Text>
-          <Text style={AppText.bodyMd} numberOfLines={1}>
+          <Text style={[AppText.bodyMd, dir]} numberOfLines={2}>
             {counterpartLine(tr)}
           </Text>
-          <Text style={AppText.bodySm}>{formatDate(tr.createdAt)}</Text>
+          <Text style={[AppText.bodySm, dir]}>{isolate(formatDate(tr.createdAt))}</Text>
           {waiting ? (
             <StatusBadge label={t('transfers.listAwaitingYou')} kind="warning" icon="gesture-tap" style={styles.waiting} />
           ) : null}

@@ -66,3 +66,11 @@ export function disputeReason(text: string | null | undefined): string | null {
   // Counted in characters as the server counts them, so five emoji are five.
   return Array.from(reason).length >= 10 ? reason : null;
 }
+
+/** The parts of a text before and after one `{name}` placeholder left unfilled (to draw the value in its own style). */
+export function aroundPlaceholder(text: string, name: string): { before: string; after: string } {
+  const mark = `{${name}}`;
+  const at = text.indexOf(mark);
+  if (at < 0) return { before: text, after: '' };
+  return { before: text.slice(0, at), after: text.slice(at + mark.length) };
+}

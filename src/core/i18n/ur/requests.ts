@@ -12,7 +12,7 @@ const ur: Translation<typeof en> = {
   emptySellingMessage: 'آپ کی لسٹنگز کے لیے خریداروں کی درخواستیں یہاں نظر آئیں گی۔',
 
   cardOffer: 'آفر {price}',
-  cardOfferAsking: 'آفر {price}  (مانگی گئی قیمت {asking})',
+  cardOfferAsking: 'آفر {price}  (قیمت {asking})',
   cardFrom: '{name} کی طرف سے • {time}',
   cardFromCity: '{name} کی طرف سے • {city} • {time}',
   cardSeller: 'بیچنے والا: {name} • {time}',
