@@ -1,4 +1,4 @@
-import { mirroredIcon } from './AppIcon';
+import { mirroredIcon } from './iconDirection';
 
 describe('mirroredIcon', () => {
   it.each([
