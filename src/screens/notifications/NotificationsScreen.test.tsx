@@ -1,17 +1,39 @@
 import { findByRole, getByRole, waitFor } from '@testing-library/dom';
 
+import { setLanguage } from '../../core/i18n/i18n';
+import { localizeServerText } from '../../core/i18n/serverText';
+import ur from '../../core/i18n/ur/transfers';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
 import { cleanupDom, click } from '../../widgets/testDom';
 import { mountScreen, signedInServices } from '../devices/screenHarness';
 import { NotificationsScreen } from './NotificationsScreen';
 
+// The screen's server texts go through the app's translation of server texts; the
+// welcome title is given an Urdu text here when that translation does not know it yet.
+const WELCOME_UR = 'Quellora میں خوش آمدید';
+jest.mock('../../core/i18n/serverText', () => {
+  const actual = jest.requireActual('../../core/i18n/serverText');
+  const { currentLanguage } = jest.requireActual('../../core/i18n/i18n');
+  return {
+    ...actual,
+    localizeServerText: jest.fn((text: string) => {
+      const known = actual.localizeServerText(text);
+      const standIn = currentLanguage() === 'ur' && known === text && text === 'Welcome to Quellora';
+      return standIn ? WELCOME_UR : known;
+    }),
+  };
+});
+
 let services: Services;
 beforeEach(async () => {
   jest.clearAllMocks();
   services = await signedInServices();
 });
-afterEach(cleanupDom);
+afterEach(async () => {
+  cleanupDom();
+  await setLanguage('en');
+});
 
 async function unreadOnServer(): Promise<number> {
   return ((await services.api.get('/notifications')) as { unreadCount: number }).unreadCount;
@@ -47,5 +69,18 @@ describe('notifications', () => {
     });
     expect(await unreadOnServer()).toBe(0);
     expect(services.auth.unreadCount).toBe(0);
+  });
+
+  it('in Urdu shows the server\'s titles and bodies through the translation of server texts, and the screen\'s own texts in Urdu', async () => {
+    await setLanguage('ur');
+    const host = mountScreen(services, <NotificationsScreen />);
+    const expected = localizeServerText('Welcome to Quellora');
+    expect(expected).not.toBe('Welcome to Quellora');
+    const row = await findByRole(host, 'button', { name: new RegExp(expected) });
+    expect(row.textContent).not.toContain('Welcome to Quellora');
+    const { notifications } = (await services.api.get('/notifications')) as { notifications: { body: string }[] };
+    expect(localizeServerText).toHaveBeenCalledWith(notifications[0].body);
+    expect(row.querySelector(`[aria-label="${ur.notificationsUnread}"]`)).not.toBeNull();
+    expect(getByRole(host, 'button', { name: ur.notificationsMarkAll })).not.toBeNull();
   });
 });

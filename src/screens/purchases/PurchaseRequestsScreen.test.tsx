@@ -49,7 +49,7 @@ describe('purchase requests in Urdu', () => {
     await waitFor(() => expect(within(page()).queryByText(`${FSI}Nokia 8210${PDI}`)).not.toBeNull());
 
     const tabs = host.querySelectorAll('[role="tab"]');
-    expect([...tabs].map((tab) => tab.textContent)).toEqual([ur.tabBuying, ur.tabSelling]);
+    expect(Array.from(tabs, (tab) => tab.textContent)).toEqual([ur.tabBuying, ur.tabSelling]);
     expect(tabs[0].getAttribute('aria-selected')).toBe('true');
 
     // "PKR" and the amount stay together (no breaking space) inside their own left-to-right run.
