@@ -11,7 +11,7 @@ const ur: Translation<typeof en> = {
   listNeedsAttention: 'توجہ طلب',
   listHistory: 'پچھلے ٹرانسفر',
   listTo: '{name} کو',
-  listFrom: '{name} کی طرف سے',
+  listFrom: '{name} سے',
   listAwaitingYou: 'آپ کی تصدیق درکار ہے',
 
   newTitle: 'ملکیت ٹرانسفر کریں',
