@@ -42,14 +42,14 @@ const ur: Translation<typeof en> = {
   detailYouConfirmed: 'آپ تصدیق کر چکے ہیں۔ {name} کی تصدیق کا انتظار ہے۔',
   detailConfirm: 'ٹرانسفر کی تصدیق کریں',
   detailCancel: 'منسوخ کریں',
-  detailDispute: 'تنازع',
+  detailDispute: 'تنازع اٹھائیں',
   detailViewDevice: 'میری ڈیوائس دیکھیں',
   detailFrozen: 'ایڈمن کے تنازع کا جائزہ لینے تک یہ ٹرانسفر روک دیا گیا ہے۔ فیصلے سے آپ کو آگاہ کر دیا جائے گا۔',
   detailRegistryOnly:
     'ملکیت کا ریکارڈ Quellora صرف اپنی رجسٹری میں رکھتا ہے۔ یہ نہ پیسوں کا لین دین کرتا ہے اور نہ PTA/DIRBS کا ریکارڈ بدلتا ہے۔ کسی محفوظ عوامی جگہ پر ملیں۔',
 
   confirmTitle: 'ٹرانسفر کی تصدیق کریں؟',
-  confirmLabel: 'ہاں، تصدیق ہے',
+  confirmLabel: 'ہاں، تصدیق کریں',
   confirmSender:
     'تصدیق تب ہی کریں جب آپ فون حوالے کر چکے ہوں اور رقم وصول کر لی ہو۔ خریدار کی تصدیق کے بعد ملکیت ہمیشہ کے لیے اس کے نام ہو جائے گی۔',
   confirmRecipient: `تصدیق تب ہی کریں جب فون آپ کے پاس ہو، آپ دیکھ چکے ہوں کہ ${DIAL} پر IMEI کے آخری ہندسے {last4} ہیں، اور آپ مطمئن ہوں۔ بیچنے والے کی تصدیق کے بعد آپ رجسٹرڈ مالک بن جائیں گے۔`,
@@ -71,7 +71,7 @@ const ur: Translation<typeof en> = {
   disputeDone: 'تنازع ایڈمنز کو بھیج دیا گیا',
 
   notificationsTitle: 'اطلاعات',
-  notificationsMarkAll: 'سب پڑھ لیے',
+  notificationsMarkAll: 'سب کو پڑھا ہوا کریں',
   notificationsEmptyTitle: 'کوئی نئی اطلاع نہیں',
   notificationsEmptyMessage: 'آپ کی درخواستوں، ٹرانسفرز اور رپورٹس کی اپ ڈیٹس یہاں نظر آئیں گی۔',
   notificationsUnread: 'نہیں پڑھی گئی',
