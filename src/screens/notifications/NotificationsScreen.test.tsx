@@ -1,29 +1,14 @@
-import { findByRole, getByRole, waitFor } from '@testing-library/dom';
+import { act } from 'react';
+import { findByRole, getByRole, queryByText, waitFor } from '@testing-library/dom';
 
 import { setLanguage } from '../../core/i18n/i18n';
-import { localizeServerText } from '../../core/i18n/serverText';
+import urServer from '../../core/i18n/ur/server';
 import ur from '../../core/i18n/ur/transfers';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
 import { cleanupDom, click } from '../../widgets/testDom';
 import { mountScreen, signedInServices } from '../devices/screenHarness';
 import { NotificationsScreen } from './NotificationsScreen';
-
-// The screen's server texts go through the app's translation of server texts; the
-// welcome title is given an Urdu text here when that translation does not know it yet.
-const WELCOME_UR = 'Quellora میں خوش آمدید';
-jest.mock('../../core/i18n/serverText', () => {
-  const actual = jest.requireActual('../../core/i18n/serverText');
-  const { currentLanguage } = jest.requireActual('../../core/i18n/i18n');
-  return {
-    ...actual,
-    localizeServerText: jest.fn((text: string) => {
-      const known = actual.localizeServerText(text);
-      const standIn = currentLanguage() === 'ur' && known === text && text === 'Welcome to Quellora';
-      return standIn ? WELCOME_UR : known;
-    }),
-  };
-});
 
 let services: Services;
 beforeEach(async () => {
@@ -71,16 +56,21 @@ describe('notifications', () => {
     expect(services.auth.unreadCount).toBe(0);
   });
 
-  it('in Urdu shows the server\'s titles and bodies through the translation of server texts, and the screen\'s own texts in Urdu', async () => {
+  it('in Urdu shows the server\'s titles and bodies in Urdu with the names isolated, and English again after a switch', async () => {
+    await services.api.post('/transfers', { deviceId: 'dev_seed_48', recipientEmail: 'mehwish@quellora.pk' });
     await setLanguage('ur');
     const host = mountScreen(services, <NotificationsScreen />);
-    const expected = localizeServerText('Welcome to Quellora');
-    expect(expected).not.toBe('Welcome to Quellora');
-    const row = await findByRole(host, 'button', { name: new RegExp(expected) });
-    expect(row.textContent).not.toContain('Welcome to Quellora');
-    const { notifications } = (await services.api.get('/notifications')) as { notifications: { body: string }[] };
-    expect(localizeServerText).toHaveBeenCalledWith(notifications[0].body);
+    const row = await findByRole(host, 'button', { name: new RegExp(urServer.recipientConfirmedTitle) });
+    expect(row.textContent).toContain('\u2068Mehwish Anjum\u2069');
+    expect(row.textContent).not.toMatch(/accepted the|Recipient confirmed/);
     expect(row.querySelector(`[aria-label="${ur.notificationsUnread}"]`)).not.toBeNull();
+    expect(queryByText(host, new RegExp(urServer.welcomeTitle))).not.toBeNull();
     expect(getByRole(host, 'button', { name: ur.notificationsMarkAll })).not.toBeNull();
+
+    await act(async () => {
+      await setLanguage('en');
+    });
+    await findByRole(host, 'button', { name: /Recipient confirmed/ });
+    expect(queryByText(host, new RegExp(urServer.welcomeTitle))).toBeNull();
   });
 });
