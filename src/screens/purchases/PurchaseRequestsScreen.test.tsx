@@ -54,7 +54,7 @@ describe('purchase requests in Urdu', () => {
 
     // "PKR" and the amount stay together (no breaking space) inside their own left-to-right run.
     const offer = within(page()).getByText(`${LRI}PKR\u00A01,000${PDI}`, { normalizer: (text) => text });
-    expect(offer.parentElement?.textContent).toBe(`آفر ${LRI}PKR\u00A01,000${PDI}  (قیمت ${FSI}PKR\u00A06,500${PDI})`);
+    expect(offer.parentElement?.textContent).toBe(`آفر ${LRI}PKR\u00A01,000${PDI}  (قیمت ${FSI}${LRI}PKR\u00A06,500${PDI}${PDI})`);
     expect(within(page()).queryByText(`"${FSI}Kal mil sakte hain?${PDI}"`)).not.toBeNull();
     expect(within(page()).queryByRole('button', { name: ur.openTransfer })).not.toBeNull();
 

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 import { TouchableRipple } from 'react-native-paper';
 
 import { errorText } from '../../core/i18n/errorText';
-import { isolate, ltr, type TextKey } from '../../core/i18n/i18n';
+import { isolate, type TextKey } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { timeAgo } from '../../core/format';
 import { useApi } from '../../core/services';
@@ -257,7 +257,7 @@ function RequestCard(props: {
           </Text>
           <Text style={[AppText.bodyMd, styles.offer, dir]}>
             {offer.before}
-            <Text style={AppText.price}>{ltr(priceText(r.offerPrice))}</Text>
+            <Text style={AppText.price}>{priceText(r.offerPrice)}</Text>
             {offer.after}
           </Text>
           <Text style={[AppText.bodySm, dir]}>{partyLine(r, timeAgo(r.createdAt))}</Text>

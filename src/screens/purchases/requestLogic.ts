@@ -43,9 +43,9 @@ export async function fetchRequests(api: RequestApi, role: RequestRole): Promise
 }
 
 /**
- * A price as the card shows it. Right to left, the price is a left-to-right island
- * in the line, and a break between "PKR" and the amount would put the two on
- * different lines in the wrong order: there they are held together.
+ * A price as the card shows it (left to right in either language). Right to left,
+ * a break between "PKR" and the amount would put the two on different lines in the
+ * wrong order: there they are held together.
  */
 export function priceText(value: number | null | undefined): string {
   const text = formatPkr(value);
