@@ -1,4 +1,6 @@
-import { deviceActions, extraBadges, historyLines, isSellable, statusNotes, tileAccent, UNAVAILABLE_LINE } from './deviceState';
+import { deviceActions, extraBadges, historyLines, isSellable, statusNotes, tileAccent } from './deviceState';
+
+const UNAVAILABLE_LINE = 'Selling and transfers are unavailable while a listing, transfer or report is active.';
 
 const base = { registryStatus: 'registered', liveListing: null, pendingTransferId: null, reportPending: false };
 const listed = { ...base, liveListing: { id: 'lst_1', status: 'active', price: 82000 } };
