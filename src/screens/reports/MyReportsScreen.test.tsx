@@ -1,5 +1,9 @@
-import { findByText, queryByText } from '@testing-library/dom';
+import { findByText, getByText, queryByText } from '@testing-library/dom';
 
+import { act } from 'react';
+
+import { formatDate } from '../../core/format';
+import { setLanguage } from '../../core/i18n/i18n';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { MemorySecureStore } from '../../core/platform/secureStore';
 import { createServices, type Services } from '../../core/services';
@@ -48,5 +52,28 @@ describe('my stolen reports', () => {
     await findByText(reviewed, 'Approved');
     await findByText(reviewed, /^Admin note: .+/);
     expect(queryByText(reviewed, 'Waiting for admin review. Pull down to refresh.')).toBeNull();
+  });
+});
+
+describe('my stolen reports in Urdu', () => {
+  beforeEach(async () => {
+    await setLanguage('ur');
+  });
+  afterEach(async () => {
+    await act(() => setLanguage('en'));
+  });
+
+  it('the empty list and a pending report read in Urdu, the place typed by the user kept as it is', async () => {
+    const services = await servicesAt();
+    const empty = mountScreen(services, <MyReportsScreen />);
+    await findByText(empty, 'کوئی رپورٹ نہیں');
+    getByText(empty, 'میری چوری کی رپورٹس');
+    cleanupDom();
+
+    await fileReport(services);
+    const host = mountScreen(services, <MyReportsScreen />);
+    await findByText(host, 'ایڈمن کے جائزے کا انتظار ہے۔ تازہ کرنے کے لیے نیچے کھینچیں۔');
+    getByText(host, `\u2068${formatDate('2026-03-08')}\u2069 کو \u2068Saddar, Rawalpindi\u2069 میں`);
+    getByText(host, /^درج کی گئی: /);
   });
 });

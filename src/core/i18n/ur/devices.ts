@@ -68,7 +68,7 @@ const ur: Translation<typeof en> = {
   certShare: 'شیئر کریں',
 
   // Register device
-  registerTitle: 'ڈیوائس رجسٹر کریں',
+  registerTitle: 'ڈیوائس کی رجسٹریشن',
   registerHint: 'IMEI دیکھنے کے لیے اس فون پر {code} ڈائل کریں، یا ڈبے کے لیبل سے پڑھنے کے لیے اسکین کا نشان دبائیں۔',
   deviceTypeLabel: 'ڈیوائس کی قسم',
   typeSmartphone: 'اسمارٹ فون',
