@@ -76,7 +76,7 @@ describe('device detail in Urdu', () => {
     await findByText(host, 'دوسرا IMEI');
     getByText(host, 'پہلا IMEI');
     getByText(host, 'ڈیوائس');
-    getByText(host, `\u2068${formatPkr(45000)}\u2069 میں لسٹ ہے (\u2068فعال\u2069)۔`);
+    getByText(host, `\u200F\u2068${formatPkr(45000)}\u2069 میں لسٹ ہے (\u2068فعال\u2069)۔`);
     getByText(host, 'جب تک کوئی لسٹنگ، ٹرانسفر یا رپورٹ جاری ہے، بیچنا اور ٹرانسفر کرنا ممکن نہیں۔');
     expect(disabled(host, 'مارکیٹ پلیس پر بیچیں')).toBe(true);
     expect(disabled(host, 'براہِ راست ملکیت ٹرانسفر کریں')).toBe(true);

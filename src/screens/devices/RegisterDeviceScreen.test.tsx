@@ -115,7 +115,7 @@ describe('register device in Urdu', () => {
     await findByText(host, 'ڈیوائس کی رجسٹریشن');
     getByRole(host, 'radio', { name: 'ٹیبلٹ' });
     // The dial code keeps its order inside the Urdu sentence.
-    expect(host.textContent).toContain('\u2068*#06#\u2069 ڈائل کریں');
+    expect(host.textContent).toContain('\u2068\u2066*#06#\u2069\u2069 ڈائل کریں');
     click(getByRole(host, 'button', { name: 'ڈیوائس رجسٹر کریں' }));
     await findByText(host, 'برانڈ منتخب کریں');
     getByText(host, 'ماڈل لکھیں');
@@ -133,7 +133,7 @@ describe('register device in Urdu', () => {
 
     click(getByRole(host, 'checkbox', { name: /^میں اس ڈیوائس کا جائز مالک ہوں/ }));
     click(getByRole(host, 'button', { name: 'ڈیوائس رجسٹر کریں' }));
-    await findByText(document.body, '\u2068Acme X1\u2069 آپ کے نام رجسٹر ہو گیا');
+    await findByText(document.body, '\u200F\u2068Acme X1\u2069 آپ کے نام رجسٹر ہو گیا');
     expect(await myDeviceNames()).toContain('Acme X1');
   });
 

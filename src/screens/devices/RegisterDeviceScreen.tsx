@@ -4,6 +4,7 @@ import { Icon } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
 import { errorText } from '../../core/i18n/errorText';
+import { ltr } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette } from '../../core/theme';
@@ -88,7 +89,7 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
           <AppCard padding={14}>
             <View style={styles.hintRow}>
               <Icon source="information-outline" size={20} color={Palette.primary} />
-              <Text style={[AppText.bodyMd, styles.flex]}>{t('devices.registerHint', { code: '*#06#' })}</Text>
+              <Text style={[AppText.bodyMd, styles.flex]}>{t('devices.registerHint', { code: ltr('*#06#') })}</Text>
             </View>
           </AppCard>
 

@@ -63,13 +63,13 @@ describe('device state in Urdu', () => {
   test("badges and the listing note give the live listing's status in Urdu; an unknown status stays as sent", () => {
     expect(extraBadges({ ...listed, reportPending: true }).map((b) => b.label)).toEqual(['لسٹنگ • \u2068فعال\u2069', 'رپورٹ زیرِ جائزہ']);
     const odd = { ...base, liveListing: { id: 'lst_2', status: 'paused', price: 5 } };
-    expect(statusNotes(odd, pkr)[0].text).toBe('\u2068PKR 5\u2069 میں لسٹ ہے (\u2068paused\u2069)۔');
+    expect(statusNotes(odd, pkr)[0].text).toBe('\u200F\u2068PKR 5\u2069 میں لسٹ ہے (\u2068paused\u2069)۔');
   });
 
   test.each([
-    [{ ownerName: 'Nabeel H.', isYou: false, acquiredVia: 'registration', acquiredAt: 'a', releasedAt: 'b' }, 'Nabeel H.', '\u2068رجسٹریشن\u2069 • \u2068d(a)\u2069 سے \u2068d(b)\u2069 تک'],
-    [{ ownerName: 'Haris I.', isYou: true, acquiredVia: 'transfer', acquiredAt: 'c', releasedAt: 'd' }, 'آپ', '\u2068ٹرانسفر سے ملا\u2069 • \u2068d(c)\u2069 سے \u2068d(d)\u2069 تک'],
-    [{ ownerName: 'Sana K.', isYou: false, acquiredVia: 'admin_adjustment', acquiredAt: 'e', releasedAt: null }, '\u2068Sana K.\u2069 (موجودہ مالک)', '\u2068ایڈمن کی ترمیم\u2069 • \u2068d(e)\u2069 سے'],
+    [{ ownerName: 'Nabeel H.', isYou: false, acquiredVia: 'registration', acquiredAt: 'a', releasedAt: 'b' }, 'Nabeel H.', '\u200F\u2068رجسٹریشن\u2069 • \u2068d(a)\u2069 سے \u2068d(b)\u2069 تک'],
+    [{ ownerName: 'Haris I.', isYou: true, acquiredVia: 'transfer', acquiredAt: 'c', releasedAt: 'd' }, 'آپ', '\u200F\u2068ٹرانسفر سے ملا\u2069 • \u2068d(c)\u2069 سے \u2068d(d)\u2069 تک'],
+    [{ ownerName: 'Sana K.', isYou: false, acquiredVia: 'admin_adjustment', acquiredAt: 'e', releasedAt: null }, '\u200F\u2068Sana K.\u2069 (موجودہ مالک)', '\u200F\u2068ایڈمن کی ترمیم\u2069 • \u2068d(e)\u2069 سے'],
   ])('history row %#', (record, owner, detail) => {
     const lines = historyLines(record, (s) => `d(${s})`);
     expect(lines.owner).toBe(owner);

@@ -42,7 +42,7 @@ describe('the incident date picker in Urdu', () => {
     typeInto(field, '01/01/1999');
     click(getByRole(host, 'button', { name: 'ٹھیک ہے' }));
     const first = new Date(new Date().getFullYear() - 3, 0, 1);
-    getByText(host, `\u2068${dayMonthYear(first)}\u2069 سے آج تک کا کوئی دن چنیں`);
+    getByText(host, `\u200F\u2068${dayMonthYear(first)}\u2069 سے آج تک کا کوئی دن چنیں`);
     expect(picked).toEqual([]);
 
     typeInto(field, '14/08/2025');

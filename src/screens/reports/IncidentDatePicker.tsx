@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Calendar, registerTranslation } from 'react-native-paper-dates';
 
 import { localeOf, t } from '../../core/i18n/i18n';
@@ -79,6 +79,7 @@ export function IncidentDatePicker({ visible, ...rest }: IncidentDatePickerProps
 
 function PickerDialog({ value, onPick, onDismiss }: Omit<IncidentDatePickerProps, 'visible'>) {
   const { t, language } = useT();
+  const window = useWindowDimensions();
   const now = new Date();
   const { first, last } = incidentDateRange(now);
   const [day, setDay] = useState<Date>(value ?? last);
@@ -128,7 +129,7 @@ function PickerDialog({ value, onPick, onDismiss }: Omit<IncidentDatePickerProps
         testID="incident-date-text"
       />
       {error ? <ErrorLine text={error} /> : null}
-      <View style={styles.calendar}>
+      <View style={[styles.calendar, { height: calendarHeight(window.height) }]}>
         <Calendar
           locale={calendarLocale(language)}
           mode="single"
@@ -150,6 +151,15 @@ function PickerDialog({ value, onPick, onDismiss }: Omit<IncidentDatePickerProps
   );
 }
 
+/**
+ * Room for the month with its header, weekday names and six week rows (a month
+ * that starts on a Sunday needs six), less on a short screen, where the dialog
+ * must still fit with its title, field and buttons.
+ */
+function calendarHeight(windowHeight: number): number {
+  return Math.max(300, Math.min(440, windowHeight - 300));
+}
+
 function ErrorLine({ text }: { text: string }) {
   return (
     <Text style={fieldText.error} accessibilityRole="alert">
@@ -160,5 +170,5 @@ function ErrorLine({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   typed: { writingDirection: 'ltr' },
-  calendar: { height: 340, marginTop: 8, marginHorizontal: -12 },
+  calendar: { marginTop: 8, marginHorizontal: -12 },
 });

@@ -73,7 +73,7 @@ describe('my stolen reports in Urdu', () => {
     await fileReport(services);
     const host = mountScreen(services, <MyReportsScreen />);
     await findByText(host, 'ایڈمن کے جائزے کا انتظار ہے۔ تازہ کرنے کے لیے نیچے کھینچیں۔');
-    getByText(host, `\u2068${formatDate('2026-03-08')}\u2069 کو \u2068Saddar, Rawalpindi\u2069 میں`);
+    getByText(host, `\u200F\u2068${formatDate('2026-03-08')}\u2069 کو \u2068Saddar, Rawalpindi\u2069 میں`);
     getByText(host, /^درج کی گئی: /);
   });
 });

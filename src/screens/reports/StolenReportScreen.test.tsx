@@ -114,7 +114,7 @@ describe('stolen report screen in Urdu', () => {
     await findByText(host, '5 مارچ 2025');
     click(getByRole(host, 'button', { name: 'چوری کی رپورٹ جمع کریں' }));
     const dialog = await findByRole(document.body, 'dialog');
-    getByText(dialog, '\u2068Samsung\u2069 \u2068Galaxy S22\u2069 کی چوری رپورٹ کریں؟');
+    getByText(dialog, '\u200F\u2068Samsung Galaxy S22\u2069 کی چوری رپورٹ کریں؟');
     click(getByRole(dialog, 'button', { name: 'رپورٹ جمع کریں' }));
     await findByText(document.body, 'رپورٹ ایڈمن کے جائزے کے لیے جمع ہو گئی');
     expect(await reports()).toHaveLength(1);

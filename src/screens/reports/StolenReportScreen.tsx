@@ -70,7 +70,7 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
       return;
     }
     const ok = await confirmDialog(
-      t('devices.reportConfirmTitle', { brand: device.brand, model: device.model }),
+      t('devices.reportConfirmTitle', { name: device.name }),
       t('devices.reportConfirmMessage'),
       t('devices.reportConfirm'),
       true,

@@ -111,7 +111,7 @@ export default {
   enterLocation: 'Enter the location',
   describeMore: 'At least 10 characters',
   chooseIncidentDate: 'Choose the date of the incident',
-  reportConfirmTitle: 'Report {brand} {model} stolen?',
+  reportConfirmTitle: 'Report {name} stolen?',
   reportConfirmMessage:
     'Any listing is withdrawn and pending transfers are cancelled now. After an admin approves, anyone checking this IMEI will see "Reported Stolen".',
   reportConfirm: 'Submit report',

@@ -1,6 +1,11 @@
 import type en from '../en/devices';
 import type { Translation } from '../types';
 
+/*
+ * A text that opens with a value starts with a right-to-left mark (\u200F): the
+ * line is then laid out right to left even when the value in front is Latin
+ * (a device name, a date in English), instead of taking the value's direction.
+ */
 const ur: Translation<typeof en> = {
   // My devices
   myDevicesTitle: 'میری ڈیوائسز',
@@ -25,7 +30,7 @@ const ur: Translation<typeof en> = {
   noteStolen: 'یہ ڈیوائس چوری شدہ درج ہے۔ اسے نہ لسٹ کیا جا سکتا ہے نہ ٹرانسفر۔',
   noteReportPending: 'آپ کی چوری کی رپورٹ کا ایڈمن جائزہ لے رہا ہے۔',
   noteTransfer: 'ملکیت کا ٹرانسفر جاری ہے۔',
-  noteListed: '{price} میں لسٹ ہے ({status})۔',
+  noteListed: '\u200F{price} میں لسٹ ہے ({status})۔',
   noteView: 'دیکھیں',
   noteOpen: 'کھولیں',
   actionsHeader: 'آپ کیا کر سکتے ہیں',
@@ -36,9 +41,9 @@ const ur: Translation<typeof en> = {
   historyHeader: 'ملکیت کا ریکارڈ',
   historyYou: 'آپ',
   historyYouCurrent: 'آپ (موجودہ مالک)',
-  historyOwnerCurrent: '{owner} (موجودہ مالک)',
-  historySince: '{via} • {date} سے',
-  historyPeriod: '{via} • {from} سے {to} تک',
+  historyOwnerCurrent: '\u200F{owner} (موجودہ مالک)',
+  historySince: '\u200F{via} • {date} سے',
+  historyPeriod: '\u200F{via} • {from} سے {to} تک',
   acquiredRegistration: 'رجسٹریشن',
   acquiredTransfer: 'ٹرانسفر سے ملا',
   acquiredAdmin: 'ایڈمن کی ترمیم',
@@ -52,7 +57,7 @@ const ur: Translation<typeof en> = {
   certLoading: 'سرٹیفکیٹ لوڈ ہو رہے ہیں',
   certNone: 'کوئی کارآمد سرٹیفکیٹ نہیں۔',
   certLiveCount: 'کارآمد سرٹیفکیٹ ({count})',
-  certValidUntil: '{date} تک کارآمد',
+  certValidUntil: '\u200F{date} تک کارآمد',
   certRevoke: 'منسوخ کریں',
   certRevokeTitle: 'سرٹیفکیٹ منسوخ کریں؟',
   certRevokeMessage: 'جو بھی {code} کھولے گا اسے بتایا جائے گا کہ یہ اب کارآمد نہیں۔',
@@ -64,7 +69,7 @@ const ur: Translation<typeof en> = {
   certShareTitle: 'Quellora ملکیت کا سرٹیفکیٹ',
   certShareText: 'Quellora رجسٹری میں میرا {name} دیکھیں:',
   certQrLabel: 'سرٹیفکیٹ کے لنک کا QR کوڈ {url}',
-  certCopyLink: 'لنک کاپی کریں',
+  certCopyLink: 'کاپی کریں',
   certShare: 'شیئر کریں',
 
   // Register device
@@ -92,7 +97,7 @@ const ur: Translation<typeof en> = {
   enterModel: 'ماڈل لکھیں',
   confirmOwner: 'براہِ کرم تصدیق کریں کہ آپ اس فون کے جائز مالک ہیں۔',
   imeisDiffer: 'پہلا اور دوسرا IMEI الگ الگ ہونے چاہئیں۔',
-  registeredToYou: '{name} آپ کے نام رجسٹر ہو گیا',
+  registeredToYou: '\u200F{name} آپ کے نام رجسٹر ہو گیا',
 
   // Stolen report
   reportTitle: 'چوری شدہ ڈیوائس کی رپورٹ',
@@ -114,7 +119,7 @@ const ur: Translation<typeof en> = {
   enterLocation: 'جگہ لکھیں',
   describeMore: 'کم از کم 10 حروف لکھیں',
   chooseIncidentDate: 'واقعے کی تاریخ چنیں',
-  reportConfirmTitle: '{brand} {model} کی چوری رپورٹ کریں؟',
+  reportConfirmTitle: '\u200F{name} کی چوری رپورٹ کریں؟',
   reportConfirmMessage:
     'کوئی بھی لسٹنگ ابھی ہٹا دی جائے گی اور زیرِ التوا ٹرانسفر منسوخ ہو جائیں گے۔ ایڈمن کی منظوری کے بعد جو بھی یہ IMEI چیک کرے گا اسے "چوری شدہ" نظر آئے گا۔',
   reportConfirm: 'رپورٹ جمع کریں',
@@ -138,7 +143,7 @@ const ur: Translation<typeof en> = {
   pickerDone: 'ٹھیک ہے',
   pickerTypedLabel: 'تاریخ (dd/mm/yyyy)',
   pickerTypeAs: 'تاریخ اس طرح لکھیں: dd/mm/yyyy',
-  pickerRange: '{date} سے آج تک کا کوئی دن چنیں',
+  pickerRange: '\u200F{date} سے آج تک کا کوئی دن چنیں',
   // The calendar component's own texts
   calendarSave: 'محفوظ کریں',
   calendarSelectSingle: 'تاریخ چنیں',
@@ -161,7 +166,7 @@ const ur: Translation<typeof en> = {
   myReportsTitle: 'میری چوری کی رپورٹس',
   noReportsTitle: 'کوئی رپورٹ نہیں',
   noReportsMessage: 'اگر کوئی رجسٹرڈ فون چوری ہو جائے تو اسے "میری ڈیوائسز" سے کھولیں اور "چوری کی رپورٹ کریں" دبائیں۔',
-  reportWhenWhere: '{date} کو {location} میں',
+  reportWhenWhere: '\u200F{date} کو {location} میں',
   reportFiled: 'درج کی گئی: {ago}',
   reportWaiting: 'ایڈمن کے جائزے کا انتظار ہے۔ تازہ کرنے کے لیے نیچے کھینچیں۔',
   reportAdminNote: 'ایڈمن کا نوٹ: {note}',
