@@ -3,7 +3,6 @@ import { findByText, getByLabelText, getByRole, getByText, queryByText, waitFor 
 import { act } from 'react';
 
 import { setLanguage } from '../../core/i18n/i18n';
-import * as serverText from '../../core/i18n/serverText';
 import { Imei } from '../../core/imei';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
@@ -106,7 +105,6 @@ describe('register device in Urdu', () => {
     await setLanguage('ur');
   });
   afterEach(async () => {
-    jest.restoreAllMocks();
     await act(() => setLanguage('en'));
   });
 
@@ -131,22 +129,22 @@ describe('register device in Urdu', () => {
     click(getByRole(host, 'button', { name: 'ڈیوائس رجسٹر کریں' }));
     await findByText(document.body, 'براہِ کرم تصدیق کریں کہ آپ اس فون کے جائز مالک ہیں۔');
 
-    click(getByRole(host, 'checkbox', { name: /^میں اس ڈیوائس کا جائز مالک ہوں/ }));
+    click(getByRole(host, 'checkbox', { name: /میں اس ڈیوائس کا جائز مالک ہوں/ }));
     click(getByRole(host, 'button', { name: 'ڈیوائس رجسٹر کریں' }));
     await findByText(document.body, '\u200F\u2068Acme X1\u2069 آپ کے نام رجسٹر ہو گیا');
     expect(await myDeviceNames()).toContain('Acme X1');
   });
 
-  it("shows the server's refusal of a registered IMEI in the reader's language", async () => {
+  it("shows the server's refusal of a registered IMEI in Urdu, the IMEI kept whole", async () => {
     const raw = 'IMEI 356677889900119 is already registered in Quellora';
-    const shown = jest.spyOn(serverText, 'localizeServerText').mockImplementation((text) => (text === raw ? 'یہ IMEI پہلے سے رجسٹر ہے' : text));
     const host = mountScreen(services, <RegisterDeviceScreen sellAfter={false} />);
     await fillBasics(host, '356677889900119', 'برانڈ', 'ماڈل');
-    click(getByRole(host, 'checkbox', { name: /^میں اس ڈیوائس کا جائز مالک ہوں/ }));
+    click(getByRole(host, 'checkbox', { name: /میں اس ڈیوائس کا جائز مالک ہوں/ }));
     click(getByRole(host, 'button', { name: 'ڈیوائس رجسٹر کریں' }));
-    await findByText(document.body, 'یہ IMEI پہلے سے رجسٹر ہے');
-    expect(shown).toHaveBeenCalledWith(raw);
+    const shown = await findByText(document.body, /پہلے سے Quellora میں رجسٹرڈ ہے/);
+    expect(shown.textContent).toContain('\u2068356677889900119\u2069');
     expect(queryByText(document.body, raw)).toBeNull();
+    expect(mockRouter.back).not.toHaveBeenCalled();
   });
 
   it('redraws in English when the language is switched back', async () => {

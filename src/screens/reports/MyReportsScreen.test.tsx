@@ -3,7 +3,8 @@ import { findByText, getByText, queryByText } from '@testing-library/dom';
 import { act } from 'react';
 
 import { formatDate } from '../../core/format';
-import { setLanguage } from '../../core/i18n/i18n';
+import { setLanguage, t } from '../../core/i18n/i18n';
+import { ur } from '../../core/i18n/ur';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { MemorySecureStore } from '../../core/platform/secureStore';
 import { createServices, type Services } from '../../core/services';
@@ -75,5 +76,11 @@ describe('my stolen reports in Urdu', () => {
     await findByText(host, 'ایڈمن کے جائزے کا انتظار ہے۔ تازہ کرنے کے لیے نیچے کھینچیں۔');
     getByText(host, `\u200F\u2068${formatDate('2026-03-08')}\u2069 کو \u2068Saddar, Rawalpindi\u2069 میں`);
     getByText(host, /^درج کی گئی: /);
+    cleanupDom();
+
+    clock += 21_000;
+    const reviewed = mountScreen(services, <MyReportsScreen />);
+    await findByText(reviewed, `ایڈمن کا نوٹ: \u2068${t('server.reviewNote')}\u2069`);
+    expect(t('server.reviewNote')).toContain(ur.server.reviewNote);
   });
 });
