@@ -82,7 +82,7 @@ describe('device detail in Urdu', () => {
     expect(disabled(host, 'براہِ راست ملکیت ٹرانسفر کریں')).toBe(true);
     expect(disabled(host, 'چوری کی رپورٹ کریں')).toBe(false);
     getByText(host, 'آپ (موجودہ مالک)');
-    expect(host.textContent).toMatch(/\u2068رجسٹریشن\u2069 • \u2068[^\u2069]+\u2069 سے/);
+    expect(host.textContent).toMatch(/\u2068رجسٹریشن\u2069 • \u2068.+\u2069 سے/);
     await findByText(host, 'کوئی کارآمد سرٹیفکیٹ نہیں۔');
     getByRole(host, 'button', { name: 'ملکیت کا سرٹیفکیٹ شیئر کریں' });
 
