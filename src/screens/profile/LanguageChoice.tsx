@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { errorText } from '../../core/i18n/errorText';
@@ -48,7 +48,7 @@ export function LanguageRow({ onPress }: { onPress: () => void }) {
       testID="language-row"
     >
       <View style={[styles.row, styles.rowDivider]}>
-        <Icon source="translate" size={22} color={Palette.navy} />
+        <Icon source="web" size={22} color={Palette.navy} />
         <Text style={[AppText.labelLg, styles.rowTitle]}>{t('profile.language')}</Text>
         <Text style={AppText.bodySm} {...langOf(language)}>
           {LANGUAGE_NAMES[language]}
@@ -66,8 +66,6 @@ export function LanguageRow({ onPress }: { onPress: () => void }) {
  */
 export function LanguageDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { language } = useT();
-  const group = useRef<View>(null);
-  useArrowKeys(group, { role: 'radio', orientation: 'vertical' });
 
   const pick = (next: Language) => {
     onClose();
@@ -83,12 +81,21 @@ export function LanguageDialog({ visible, onClose }: { visible: boolean; onClose
       initialFocus={`language-${language}`}
       actions={<TextButton label={t('profile.close')} onPress={onClose} />}
     >
-      <View ref={group} accessibilityRole="radiogroup" aria-label={t('profile.language')}>
-        {LANGUAGES.map((code) => (
-          <LanguageOption key={code} code={code} checked={code === language} onPick={() => pick(code)} />
-        ))}
-      </View>
+      <LanguageOptions current={language} onPick={pick} />
     </AppDialog>
+  );
+}
+
+/** The radio group, its own component so that its keyboard handling starts once the dialog has drawn it. */
+function LanguageOptions({ current, onPick }: { current: Language; onPick: (language: Language) => void }) {
+  const group = useRef<View>(null);
+  useArrowKeys(group, { role: 'radio', orientation: 'vertical' });
+  return (
+    <View ref={group} accessibilityRole="radiogroup" aria-label={t('profile.language')}>
+      {LANGUAGES.map((code) => (
+        <LanguageOption key={code} code={code} checked={code === current} onPick={() => onPick(code)} />
+      ))}
+    </View>
   );
 }
 
@@ -106,7 +113,7 @@ function spacePicks(action: () => void): object {
 
 function LanguageOption({ code, checked, onPick }: { code: Language; checked: boolean; onPick: () => void }) {
   return (
-    <TouchableRipple
+    <Pressable
       testID={`language-${code}`}
       accessibilityRole="radio"
       accessibilityState={{ checked }}
@@ -114,18 +121,16 @@ function LanguageOption({ code, checked, onPick }: { code: Language; checked: bo
       accessibilityLabel={LANGUAGE_NAMES[code]}
       // Only the checked language is a Tab stop; the arrow keys reach the other.
       focusable={checked}
+      tabIndex={checked ? 0 : -1}
       onPress={onPick}
-      rippleColor={Palette.primaryTint10}
-      style={styles.option}
+      style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
       {...spacePicks(onPick)}
     >
-      <View style={styles.optionBody}>
-        <Icon source={checked ? 'radiobox-marked' : 'radiobox-blank'} size={22} color={checked ? Palette.primary : Palette.slate} />
-        <Text style={AppText.bodyLg} {...langOf(code)}>
-          {LANGUAGE_NAMES[code]}
-        </Text>
-      </View>
-    </TouchableRipple>
+      <Icon source={checked ? 'check-circle' : 'circle-outline'} size={22} color={checked ? Palette.primary : Palette.slate} />
+      <Text style={AppText.bodyLg} {...langOf(code)}>
+        {LANGUAGE_NAMES[code]}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -133,6 +138,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Palette.navyBorder12 },
   rowTitle: { flex: 1 },
-  option: { borderRadius: 12 },
-  optionBody: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 48, paddingHorizontal: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 48, paddingHorizontal: 8, borderRadius: 12 },
+  pressed: { backgroundColor: Palette.primaryTint10 },
 });

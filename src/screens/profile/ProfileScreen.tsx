@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Icon, IconButton, TouchableRipple } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
@@ -45,7 +45,7 @@ export function ProfileScreen() {
   const api = useApi();
   const router = useRouter();
   const isMounted = useMounted();
-  const { t } = useT();
+  const { t, rtl } = useT();
   const [about, setAbout] = useState(false);
   const [choosingLanguage, setChoosingLanguage] = useState(false);
   const [resetting, setResetting] = useState(false);
@@ -105,13 +105,13 @@ export function ProfileScreen() {
                 <Text style={styles.initials}>{user.initials}</Text>
               </View>
               <View style={styles.who}>
-                <Text style={AppText.headlineMd} numberOfLines={1}>
+                <Text style={[AppText.headlineMd, lineStart(rtl)]} numberOfLines={1}>
                   {user.fullName}
                 </Text>
-                <Text style={AppText.bodySm} numberOfLines={1}>
+                <Text style={[AppText.bodySm, lineStart(rtl)]} numberOfLines={1}>
                   {ltr(user.email)}
                 </Text>
-                {user.phone ? <Text style={AppText.bodySm}>{ltr(formatPhone(user.phone))}</Text> : null}
+                {user.phone ? <Text style={[AppText.bodySm, lineStart(rtl)]}>{ltr(formatPhone(user.phone))}</Text> : null}
               </View>
               <IconButton
                 icon="pencil-outline"
@@ -191,6 +191,14 @@ export function ProfileScreen() {
 }
 
 /** One counter; `name` is what a screen reader reads for it ("Devices: 3"). */
+/**
+ * A Latin value (a name, an e-mail, the version) lines up with the start of the
+ * layout, like the texts around it, rather than by its own letters' direction.
+ */
+function lineStart(rtl: boolean): TextStyle {
+  return { writingDirection: rtl ? 'rtl' : 'ltr' };
+}
+
 function Stat({ label, name, value }: { label: string; name: string; value: number }) {
   return (
     <AppCard style={styles.stat} padding={{ paddingVertical: 16, paddingHorizontal: 8 }}>
@@ -259,7 +267,7 @@ export function dataLine(backend: Pick<Backend, 'kind' | 'label'>): string {
 
 /** The app's about box: name, version, what it is, where the data lives. */
 function AboutDialog({ visible, onClose, data }: { visible: boolean; onClose: () => void; data: string }) {
-  const { t } = useT();
+  const { t, rtl } = useT();
   return (
     <AppDialog
       visible={visible}
@@ -274,14 +282,15 @@ function AboutDialog({ visible, onClose, data }: { visible: boolean; onClose: ()
           <Icon source="shield-check" size={28} color={Palette.white} />
         </View>
         <View style={styles.who}>
-          <Text style={AppText.headlineLg} accessibilityRole="header">
+          <Text style={[AppText.headlineLg, lineStart(rtl)]} accessibilityRole="header">
             Quellora
           </Text>
-          <Text style={AppText.bodyMd}>{ltr(APP_VERSION)}</Text>
+          <Text style={[AppText.bodyMd, lineStart(rtl)]}>{ltr(APP_VERSION)}</Text>
         </View>
       </View>
       <Text style={[AppText.bodyMd, styles.aboutText]}>{t('profile.aboutText')}</Text>
-      <Text style={[AppText.monoData, styles.aboutText]}>{data}</Text>
+      {/* The monospaced face has no Urdu letters: in Urdu the line is set in the text face of the same size. */}
+      <Text style={[rtl ? AppText.bodySm : AppText.monoData, styles.aboutText]}>{data}</Text>
     </AppDialog>
   );
 }
