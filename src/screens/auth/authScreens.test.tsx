@@ -103,6 +103,23 @@ describe('in Urdu', () => {
     expect(host.textContent).not.toMatch(/[\u0600-\u06FF]/);
   });
 
+  it("sign-in: the start-up check's message and a refusal are shown in Urdu, and follow a change of language", async () => {
+    services.auth.lastError = 'Session expired. Please sign in again.';
+    const host = mountScreen(services, <LoginScreen />);
+    expect(getByRole(host, 'alert').textContent).toBe('سیشن ختم ہو گیا۔ براہِ کرم دوبارہ سائن اِن کریں۔');
+    await act(() => setLanguage('en'));
+    expect(getByRole(host, 'alert').textContent).toBe('Session expired. Please sign in again.');
+    await act(() => setLanguage('ur'));
+
+    typeInto(getByLabelText(host, 'ای میل'), 'haris@quellora.pk');
+    typeInto(getByLabelText(host, 'پاس ورڈ'), 'wrongpass1');
+    click(getByRole(host, 'button', { name: 'لاگ اِن کریں' }));
+    await findByText(host, 'ای میل یا پاس ورڈ غلط ہے');
+    expect(queryByText(host, /سیشن ختم/)).toBeNull();
+    await act(() => setLanguage('en'));
+    expect(queryByText(host, 'Incorrect email or password')).not.toBeNull();
+  });
+
   it('registration: the name and terms messages are in the language shown, also after a change', async () => {
     const host = mountScreen(services, <RegisterScreen />);
     click(getByRole(host, 'button', { name: 'اکاؤنٹ بنائیں' }));

@@ -5,6 +5,7 @@ import { useRouter, type Href } from 'expo-router';
 
 import { errorText } from '../../core/i18n/errorText';
 import { ltr, t as text, type TextKey } from '../../core/i18n/i18n';
+import { localizeServerText } from '../../core/i18n/serverText';
 import { useT } from '../../core/i18n/useT';
 import { isDemoBackend, type Backend } from '../../core/api/Backend';
 import { formatDate, formatPhone } from '../../core/format';
@@ -246,7 +247,8 @@ function LinkRow({
 /** Which registry the app uses: the server inside the app, or the shared server's host. */
 function RegistryRow({ backend }: { backend: Pick<Backend, 'kind' | 'label'> }) {
   const { t } = useT();
-  const label = isDemoBackend(backend) ? t('profile.registryThisPhone') : ltr(backend.label);
+  // The in-app server's name is one of the server's texts; a shared server is named by its host.
+  const label = isDemoBackend(backend) ? localizeServerText(backend.label) : ltr(backend.label);
   return (
     <View style={[styles.row, styles.rowDivider]} accessibilityLabel={t('profile.registryValue', { registry: label })} testID="registry-row">
       <Icon source="server-network" size={22} color={Palette.navy} />

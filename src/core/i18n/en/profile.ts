@@ -25,7 +25,6 @@ export default {
   about: 'About Quellora',
   registry: 'Registry',
   registryValue: 'Registry: {registry}',
-  registryThisPhone: 'This phone (demo)',
   // The same in both languages, so whoever cannot read the current one still finds it.
   language: 'Language / زبان',
   languageValue: 'Language / زبان: {language}',

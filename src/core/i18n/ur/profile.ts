@@ -28,7 +28,6 @@ const ur: Translation<typeof en> = {
   about: 'Quellora کے بارے میں',
   registry: 'رجسٹری',
   registryValue: 'رجسٹری: {registry}',
-  registryThisPhone: 'یہی فون (ڈیمو)',
   language: 'Language / زبان',
   languageValue: 'Language / زبان: {language}',
 
