@@ -6,7 +6,7 @@ import { useRouter } from 'expo-router';
 import { errorText } from '../../core/i18n/errorText';
 import { t as text } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
-import { cityOptions } from '../../core/format';
+import { cityChoices } from '../../core/format';
 import { useAuthState } from '../../core/services';
 import { AppFonts, AppText, Palette } from '../../core/theme';
 import { AppBar } from '../../widgets/AppBar';
@@ -120,7 +120,7 @@ export function RegisterScreen() {
                 label={t('auth.hubLabel')}
                 hint={t('auth.hubHint')}
                 value={hub}
-                items={cityOptions}
+                items={cityChoices}
                 onChange={setHub}
                 icon="map-marker-outline"
               />

@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router';
 import { errorText } from '../../core/i18n/errorText';
 import { t as text } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
-import { cityOptions } from '../../core/format';
+import { cityChoices, cityOptions } from '../../core/format';
 import { useApi, useAuthState } from '../../core/services';
 import { Palette } from '../../core/theme';
 import { AppBar } from '../../widgets/AppBar';
@@ -101,7 +101,7 @@ export function EditProfileScreen() {
                 label={t('profile.city')}
                 hint={t('profile.cityHint')}
                 value={city}
-                items={cityOptions}
+                items={cityChoices}
                 onChange={setCity}
                 icon="map-marker-outline"
               />

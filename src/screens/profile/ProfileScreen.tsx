@@ -8,7 +8,7 @@ import { ltr, t as text, type TextKey } from '../../core/i18n/i18n';
 import { localizeServerText } from '../../core/i18n/serverText';
 import { useT } from '../../core/i18n/useT';
 import { isDemoBackend, type Backend } from '../../core/api/Backend';
-import { formatDate, formatPhone } from '../../core/format';
+import { cityLabel, formatDate, formatPhone } from '../../core/format';
 import { useApi, useAuth } from '../../core/services';
 import { AppFonts, AppText, Palette } from '../../core/theme';
 import { AppBar } from '../../widgets/AppBar';
@@ -112,7 +112,7 @@ export function ProfileScreen() {
                 <Text style={[AppText.bodySm, lineStart(rtl)]} numberOfLines={1}>
                   {ltr(user.email)}
                 </Text>
-                {user.phone ? <Text style={[AppText.bodySm, lineStart(rtl)]}>{ltr(formatPhone(user.phone))}</Text> : null}
+                {user.phone ? <Text style={[AppText.bodySm, lineStart(rtl)]}>{formatPhone(user.phone)}</Text> : null}
               </View>
               <IconButton
                 icon="pencil-outline"
@@ -125,7 +125,7 @@ export function ProfileScreen() {
             </View>
             {/* City and member-since side by side, across the card's width. */}
             <View style={styles.badges}>
-              {user.city ? <StatusBadge label={user.city} kind="neutral" icon="map-marker-outline" /> : null}
+              {user.city ? <StatusBadge label={cityLabel(user.city)} kind="neutral" icon="map-marker-outline" /> : null}
               <StatusBadge label={t('profile.since', { date: formatDate(user.createdAt) })} kind="info" />
             </View>
           </AppCard>
