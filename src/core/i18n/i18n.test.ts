@@ -119,6 +119,7 @@ describe('right-to-left sentences that begin with a Latin word', () => {
     ['Quellora', false],
     ['PKR 465,000', false],
     ['', false],
+    ['\u200FIMEI پہلے سے نشان زدہ', false],
   ])('%j gets a right-to-left mark in front: %s', (text, marked) => {
     expect(markRtlSentence(text)).toBe(marked ? '\u200F' + text : text);
   });

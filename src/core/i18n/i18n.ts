@@ -117,6 +117,7 @@ const RLM = '\u200F';
  * too), and it has Arabic-script letters.
  */
 function rtlLeadingLatin(text: string): boolean {
+  if (text.startsWith(RLM)) return false;
   return !startsRtl(text) && /[A-Za-z\u00C0-\u024F]/.test(text) && /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/.test(text);
 }
 
