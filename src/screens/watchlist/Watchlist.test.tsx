@@ -10,7 +10,6 @@ import { mockRouter } from '../../testing/mockRouter';
 import { cleanupDom, click } from '../../widgets/testDom';
 import { mountScreen, signedInServices } from '../devices/screenHarness';
 import { ImeiCheckScreen } from '../imei/ImeiCheckScreen';
-import { NO_QR_MESSAGE, NOT_A_CERTIFICATE_MESSAGE } from '../verify/scanLogic';
 import { WatchlistScreen } from './WatchlistScreen';
 
 jest.mock('../../core/platform/imagePicker', () => {
@@ -39,6 +38,8 @@ const readyButton = (host: HTMLElement, name: string) =>
     return b;
   });
 
+const NO_QR_MESSAGE = 'No QR code found in this picture. Try a sharper, closer photo of the certificate.';
+const NOT_A_CERTIFICATE_MESSAGE = 'This QR code is not a Quellora ownership certificate.';
 const LONG_LABEL = 'Watch this IMEI — tell me if it gets registered or reported';
 
 let services: Services;

@@ -1,7 +1,82 @@
 import type en from '../en/home';
 import type { Translation } from '../types';
 
+// A text that opens with a value (a city, a date, a device name) starts with a
+// right-to-left mark, so the line reads from the right like the Urdu around it
+// whatever the value's own letters are.
 const ur: Translation<typeof en> = {
+  greeting: 'السلام علیکم، {name}',
+  greetingNoName: 'السلام علیکم',
+  cityLine: '\u200F{city}، پاکستان',
+  cityNone: 'پاکستان',
+  notifications: 'اطلاعات',
+  notificationsUnread: 'اطلاعات، {unread} نئی',
+  title: 'اپنا اگلا فون ڈھونڈیں',
+  subtitle: 'رجسٹرڈ ڈیوائسز، ملکیت کی اصل تاریخ۔',
+  searchHint: 'iPhone، Galaxy، Redmi تلاش کریں…',
+  searchLabel: 'مارکیٹ میں تلاش کریں',
+  scanImei: 'IMEI اسکین کریں',
+  bannerLabel: 'QUELLORA رجسٹری',
+  bannerTitle: 'خریدنے سے پہلے تصدیق کریں',
+  bannerText: 'دیکھیں کہ کوئی IMEI ہماری رجسٹری میں رجسٹرڈ ہے یا چوری رپورٹ ہوا ہے۔',
+  bannerButton: 'ابھی IMEI چیک کریں',
+
+  quickDevices: 'میری ڈیوائسز',
+  quickRequests: 'درخواستیں',
+  quickTransfers: 'ٹرانسفرز',
+  quickReport: 'رپورٹ',
+
+  categoriesTitle: 'کیٹیگری کے لحاظ سے خریدیں',
+  viewAll: 'سب دیکھیں',
+  categoryCount: { one: '{count} لسٹنگ', other: '{count} لسٹنگز' },
+  brandsTitle: 'مشہور برانڈز',
+  sellTitle: 'اپنا فون بیچیں',
+  sellText: 'اس کا IMEI رجسٹر کریں، لسٹ کریں اور ملکیت ایپ ہی میں ٹرانسفر کریں۔',
+  latestTitle: 'تازہ ترین لسٹنگز',
+  seeAll: 'سب دیکھیں',
+  noListingsTitle: 'ابھی کوئی لسٹنگ نہیں',
+  noListingsText: 'مارکیٹ میں رجسٹرڈ فون لسٹ کرنے والے پہلے شخص بنیں۔',
+  whyTitle: 'Quellora کیوں؟',
+  whyOneOwnerTitle: 'ایک IMEI، ایک مالک',
+  whyOneOwnerText: 'ایک IMEI صرف ایک بار رجسٹر ہو سکتا ہے، اس لیے ڈپلیکیٹ یا کلون شدہ لسٹنگز روک دی جاتی ہیں۔',
+  whyReviewedTitle: 'چوری کی رپورٹس کا جائزہ',
+  whyReviewedText: 'مالک چوری کی رپورٹ کر سکتا ہے؛ منظوری کے بعد وہ ڈیوائس نہ لسٹ ہو سکتی ہے نہ ٹرانسفر۔',
+  whyHandoffTitle: 'دونوں طرف کی رضامندی',
+  whyHandoffText: 'ملکیت تبھی بدلتی ہے جب خریدار اور بیچنے والا دونوں تصدیق کریں، اور اس کا مستقل ریکارڈ رہتا ہے۔',
+
+  checkTitle: 'IMEI کی تصدیق',
+  checkWatchlist: 'زیرِ نظر IMEI',
+  checkHeading: 'خریدنے سے پہلے چیک کریں',
+  checkIntro: 'جو فون آپ خرید رہے ہیں اس پر {code} ڈائل کریں، پھر جو نمبر آئے اسے لکھیں یا اسکین کریں۔',
+  checkFieldLabel: '15 ہندسوں کا IMEI',
+  checkButton: 'IMEI کی تصدیق کریں',
+  checkExamples: 'کوئی مثال آزمائیں',
+  exampleRegistered: 'رجسٹرڈ',
+  exampleStolen: 'چوری رپورٹ شدہ',
+  exampleUnknown: 'نہیں ملا',
+  exampleRegisteredLabel: 'مثال: رجسٹرڈ',
+  exampleStolenLabel: 'مثال: چوری رپورٹ شدہ',
+  exampleUnknownLabel: 'مثال: نہیں ملا',
+  checkScan: 'ڈبے یا اسکرین سے IMEI اسکین کریں',
+
+  resultRegistered: 'رجسٹرڈ',
+  resultStolen: 'چوری رپورٹ شدہ',
+  resultNotFound: 'نہیں ملا',
+  resultInvalid: 'غلط IMEI',
+  resultRegisteredMine: 'یہ ڈیوائس آپ کے نام رجسٹرڈ ہے۔',
+  resultRegisteredText: 'یہ IMEI ایک Quellora صارف کے نام رجسٹرڈ ہے اور اس کی چوری کی کوئی منظور شدہ رپورٹ نہیں۔',
+  resultStolenText: 'رجسٹرڈ مالک نے اس ڈیوائس کی چوری رپورٹ کی ہے اور رپورٹ منظور ہو چکی ہے۔ اسے نہ خریدیں — پولیس کو اطلاع دینے پر غور کریں۔',
+  resultNotFoundText:
+    'یہ IMEI Quellora رجسٹری میں نہیں ہے۔ اس کا مطلب یہ ہرگز نہیں کہ فون صاف ہے یا چوری کا ہے — صرف یہ کہ کسی نے اسے یہاں رجسٹر نہیں کیا۔',
+  resultInvalidText: 'یہ درست IMEI نہیں ہے۔',
+  resultImei: 'IMEI نمبر',
+  resultDevice: 'ڈیوائس',
+  resultDeviceStorage: '\u200F{device} • {storage} اسٹوریج',
+  resultSince: 'رجسٹریشن کی تاریخ',
+  resultOwners: 'درج شدہ مالکان',
+  resultUnderReview: 'چوری کی رپورٹ زیرِ جائزہ',
+  resultListing: 'مارکیٹ میں لسٹنگ دیکھیں',
+  resultFooter: 'جانچ: {time} • ذریعہ: Quellora رجسٹری',
 };
 
 export default ur;
