@@ -115,10 +115,11 @@ describe('home screen in Urdu', () => {
     expect(queryByText(host, 'تازہ ترین لسٹنگز')).toBeNull();
   });
 
-  it('says "Pakistan" for a user without a city, and an Urdu line that opens with the city still reads right to left', async () => {
+  it('says "Pakistan" for a user without a city, names a picker city in Urdu, and a line that opens with a Latin city still reads right to left', async () => {
     await setLanguage('ur');
     const { cityLine } = await import('./homeLogic');
     expect(cityLine(null)).toBe('پاکستان');
-    expect(cityLine('Rawalpindi')).toBe('\u200F\u2068Rawalpindi\u2069، پاکستان');
+    expect(cityLine('Rawalpindi')).toBe('\u200F\u2068راولپنڈی\u2069، پاکستان');
+    expect(cityLine('Mardan')).toBe('\u200F\u2068Mardan\u2069، پاکستان');
   });
 });

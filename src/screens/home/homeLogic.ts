@@ -1,4 +1,5 @@
 /** Texts and paths of the home screen header and search. */
+import { cityLabel } from '../../core/format';
 import { t } from '../../core/i18n/i18n';
 
 /** "Salam, Haris": the first word of the user's name. */
@@ -9,7 +10,7 @@ export function greeting(fullName: string | null | undefined): string {
 
 /** "Rawalpindi, PK", or the country alone for a user without a city. */
 export function cityLine(city: string | null | undefined): string {
-  return city && city.trim() !== '' ? t('home.cityLine', { city }) : t('home.cityNone');
+  return city && city.trim() !== '' ? t('home.cityLine', { city: cityLabel(city) }) : t('home.cityNone');
 }
 
 /** The text of the bell's pill, or null when no pill is shown. */

@@ -111,7 +111,7 @@ describe('certificate page in Urdu', () => {
     for (const text of ['موجودہ مالک', 'درج شدہ مالکان', 'کارآمد تا', 'سرٹیفکیٹ']) await findByText(card, text);
     expect(byPlainText(card, 'اسمارٹ فون • 128GB اسٹوریج')).toBeDefined();
     // The holder line opens with a name in Latin letters: a right-to-left mark keeps the line right to left.
-    expect(byPlainText(card, 'Haris، Rawalpindi')?.textContent).toBe('\u200F\u2068Haris\u2069، \u2068Rawalpindi\u2069');
+    expect(byPlainText(card, 'Haris، راولپنڈی')?.textContent).toBe('\u200F\u2068Haris\u2069، \u2068راولپنڈی\u2069');
     for (const value of [cert.displayCode, '•••• 0119']) {
       const el = byPlainText(card, value);
       expect(el && getComputedStyle(el).direction).toBe('ltr');

@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/api/ApiException';
+import { cityLabel } from '../../core/format';
 import { errorText } from '../../core/i18n/errorText';
 import { t, type TextKey } from '../../core/i18n/i18n';
 import type { CertificateView } from '../../models/Certificate';
@@ -26,10 +27,10 @@ export function imeiTails(last4: readonly string[]): string {
   return last4.length === 0 ? '—' : last4.map((d) => `•••• ${d}`).join('\n');
 }
 
-/** "Haris, Rawalpindi", or the first name alone without a city. */
+/** "Haris, Rawalpindi" (the city in the reader's language), or the first name alone without a city. */
 export function holderLine(v: Pick<CertificateView, 'ownerFirstName' | 'ownerCity'>): string {
   const name = v.ownerFirstName.trim();
-  const city = v.ownerCity?.trim() ?? '';
+  const city = cityLabel(v.ownerCity?.trim() ?? '');
   if (name !== '' && city !== '') return t('trust.holderWithCity', { name, city });
   return name || city || '—';
 }

@@ -160,7 +160,7 @@ describe('watchlist in Urdu', () => {
     click(getByRole(host, 'button', { name: `\u200F\u2068${DemoBackend.sampleStolenImei}\u2069 پر نظر رکھنا بند کریں` }));
     const dialog = await waitFor(() => getByRole(document.body, 'dialog'));
     await findByText(dialog, 'نظر رکھنا بند کریں؟');
-    await findByText(dialog, '\u200FIMEI \u20683520 9900 1761 481\u2069 میں تبدیلی ہونے پر اب آپ کو نہیں بتایا جائے گا۔');
+    await findByText(dialog, '\u200FIMEI \u2068\u20663520 9900 1761 481\u2069\u2069 میں تبدیلی ہونے پر اب آپ کو نہیں بتایا جائے گا۔');
     click(getByRole(dialog, 'button', { name: 'نظر رکھنا بند کریں' }));
     await findByText(host, 'کسی IMEI پر نظر نہیں رکھی جا رہی');
     getByRole(host, 'button', { name: 'کوئی IMEI چیک کریں' });

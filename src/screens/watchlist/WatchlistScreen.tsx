@@ -4,7 +4,6 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
 import { errorText } from '../../core/i18n/errorText';
-import { ltr } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { formatDate, formatImei } from '../../core/format';
 import { useApi } from '../../core/services';
@@ -80,7 +79,7 @@ export function WatchlistScreen() {
               >
                 <View style={styles.row}>
                   <View style={styles.flex}>
-                    <Text style={[AppText.monoImei, styles.ltr]}>{ltr(formatImei(w.imei))}</Text>
+                    <Text style={[AppText.monoImei, styles.ltr]}>{formatImei(w.imei)}</Text>
                     <Text style={[withWeight(AppText.bodyMd, 600), styles.device]}>{watchDeviceLine(w)}</Text>
                     <View style={styles.badges}>
                       {statusBadge(w.status)}
