@@ -81,7 +81,7 @@ function Facts({ view: v }: { view: CertificateView }) {
         <View style={styles.head}>
           <Icon source={stolen ? 'shield-off' : 'check-decagram'} size={28} color={stolen ? RED : GREEN} />
           <View style={styles.flex}>
-            <Text style={AppText.headlineMd}>{`${v.brand} ${v.model}`}</Text>
+            <Text style={[AppText.headlineMd, styles.start]}>{`${v.brand} ${v.model}`}</Text>
             <Text style={AppText.bodyMd}>{kindLine(v)}</Text>
           </View>
           {statusBadge(v.registryStatus)}
@@ -146,6 +146,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   content: { padding: 16, paddingBottom: 40, gap: 12 },
   flex: { flex: 1, gap: 2 },
+  // A brand and model in Latin letters keep to the start of the line in either direction.
+  start: { alignSelf: 'flex-start' },
   center: { textAlign: 'center' },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   stolen: { ...withWeight(AppText.bodyMd, 600), color: Palette.red, marginTop: 10 },

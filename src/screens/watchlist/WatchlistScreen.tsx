@@ -116,7 +116,8 @@ const styles = StyleSheet.create({
   emptyContent: { flexGrow: 1, padding: 16 },
   flex: { flex: 1, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  device: { color: Palette.ink },
+  // A device name in Latin letters keeps to the start of the line in either direction.
+  device: { color: Palette.ink, alignSelf: 'flex-start' },
   ltr: { writingDirection: 'ltr', alignSelf: 'flex-start' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginVertical: 2 },
   remove: { width: 48, height: 48, margin: 0 },
