@@ -60,7 +60,7 @@ const ur: Translation<typeof en> = {
   checkScan: 'ڈبے یا اسکرین سے IMEI اسکین کریں',
 
   resultRegistered: 'رجسٹرڈ',
-  resultStolen: 'چوری رپورٹ شدہ',
+  resultStolen: 'چوری شدہ قرار',
   resultNotFound: 'نہیں ملا',
   resultInvalid: 'غلط IMEI',
   resultRegisteredMine: 'یہ ڈیوائس آپ کے نام رجسٹرڈ ہے۔',
