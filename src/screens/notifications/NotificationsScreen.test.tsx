@@ -1,5 +1,9 @@
-import { findByRole, getByRole, waitFor } from '@testing-library/dom';
+import { act } from 'react';
+import { findByRole, getByRole, queryByText, waitFor } from '@testing-library/dom';
 
+import { setLanguage } from '../../core/i18n/i18n';
+import urServer from '../../core/i18n/ur/server';
+import ur from '../../core/i18n/ur/transfers';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
 import { cleanupDom, click } from '../../widgets/testDom';
@@ -11,7 +15,10 @@ beforeEach(async () => {
   jest.clearAllMocks();
   services = await signedInServices();
 });
-afterEach(cleanupDom);
+afterEach(async () => {
+  cleanupDom();
+  await setLanguage('en');
+});
 
 async function unreadOnServer(): Promise<number> {
   return ((await services.api.get('/notifications')) as { unreadCount: number }).unreadCount;
@@ -47,5 +54,23 @@ describe('notifications', () => {
     });
     expect(await unreadOnServer()).toBe(0);
     expect(services.auth.unreadCount).toBe(0);
+  });
+
+  it('in Urdu shows the server\'s titles and bodies in Urdu with the names isolated, and English again after a switch', async () => {
+    await services.api.post('/transfers', { deviceId: 'dev_seed_48', recipientEmail: 'mehwish@quellora.pk' });
+    await setLanguage('ur');
+    const host = mountScreen(services, <NotificationsScreen />);
+    const row = await findByRole(host, 'button', { name: new RegExp(urServer.recipientConfirmedTitle) });
+    expect(row.textContent).toContain('\u2068Mehwish Anjum\u2069');
+    expect(row.textContent).not.toMatch(/accepted the|Recipient confirmed/);
+    expect(row.querySelector(`[aria-label="${ur.notificationsUnread}"]`)).not.toBeNull();
+    expect(queryByText(host, new RegExp(urServer.welcomeTitle))).not.toBeNull();
+    expect(getByRole(host, 'button', { name: ur.notificationsMarkAll })).not.toBeNull();
+
+    await act(async () => {
+      await setLanguage('en');
+    });
+    await findByRole(host, 'button', { name: /Recipient confirmed/ });
+    expect(queryByText(host, new RegExp(urServer.welcomeTitle))).toBeNull();
   });
 });

@@ -3,6 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { errorText } from '../../core/i18n/errorText';
+import { localizeServerText } from '../../core/i18n/serverText';
+import { isolate } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
 import { timeAgo } from '../../core/format';
 import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
@@ -16,6 +19,7 @@ import { showSnack } from '../../widgets/showSnack';
 import { useLoad, useMounted } from '../../widgets/useAsync';
 import { answerField } from '../devices/fetchMyDevices';
 import { usePushThenReload } from '../devices/usePushThenReload';
+import { lineDirection } from '../transfers/readingDirection';
 import { notificationIcon, notificationTint, routeFor } from './notificationLogic';
 
 /** The user's notifications, newest first; opening one marks it read and goes where it points. */
@@ -33,6 +37,7 @@ export function NotificationsScreen() {
   }, [api]);
   const { open } = usePushThenReload(load.reload);
   const marking = useRef(false);
+  const { t } = useT();
 
   const openNotification = (n: AppNotification) => {
     if (!n.read) api.post(`/notifications/${encodeURIComponent(n.id)}/read`).catch(() => undefined);
@@ -57,9 +62,9 @@ export function NotificationsScreen() {
   return (
     <View style={styles.page}>
       <AppBar
-        title="Notifications"
+        title={t('transfers.notificationsTitle')}
         actions={
-          <TextButton label="Mark all read" onPress={() => void markAllRead()} style={styles.markAll} />
+          <TextButton label={t('transfers.notificationsMarkAll')} onPress={() => void markAllRead()} style={styles.markAll} />
         }
       />
       <LoadView load={load}>
@@ -74,8 +79,8 @@ export function NotificationsScreen() {
               <View style={styles.empty}>
                 <EmptyView
                   icon="bell-off-outline"
-                  title="All caught up"
-                  message="Updates about your requests, transfers and reports appear here."
+                  title={t('transfers.notificationsEmptyTitle')}
+                  message={t('transfers.notificationsEmptyMessage')}
                 />
               </View>
             }
@@ -88,6 +93,12 @@ export function NotificationsScreen() {
 }
 
 function Row({ n, onPress }: { n: AppNotification; onPress: () => void }) {
+  const { t, rtl } = useT();
+  const title = localizeServerText(n.title);
+  const body = localizeServerText(n.body);
+  // A text the app could not put into the reader's language keeps its own direction.
+  const titleDir = title !== n.title ? lineDirection(rtl) : null;
+  const bodyDir = body !== n.body ? lineDirection(rtl) : null;
   return (
     <Pressable
       onPress={onPress}
@@ -99,11 +110,11 @@ function Row({ n, onPress }: { n: AppNotification; onPress: () => void }) {
         <Icon source={notificationIcon(n.type)} size={20} color={Palette.navy} />
       </View>
       <View style={styles.body}>
-        <Text style={withWeight(AppText.bodyLg, n.read ? 500 : 700)}>{n.title}</Text>
-        <Text style={AppText.bodyMd}>{n.body}</Text>
-        <Text style={[AppText.bodySm, styles.time]}>{timeAgo(n.createdAt)}</Text>
+        <Text style={[withWeight(AppText.bodyLg, n.read ? 500 : 700), titleDir]}>{title}</Text>
+        <Text style={[AppText.bodyMd, bodyDir]}>{body}</Text>
+        <Text style={[AppText.bodySm, styles.time, lineDirection(rtl)]}>{isolate(timeAgo(n.createdAt))}</Text>
       </View>
-      {!n.read ? <View style={styles.dot} role="img" aria-label="Unread" /> : null}
+      {!n.read ? <View style={styles.dot} role="img" aria-label={t('transfers.notificationsUnread')} /> : null}
     </Pressable>
   );
 }
@@ -114,7 +125,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   list: { flexGrow: 1, paddingBottom: 24 },
   empty: { paddingTop: 64 },
-  markAll: { marginRight: 4 },
+  markAll: { marginEnd: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
   unread: { backgroundColor: '#246BFD0A' },
   pressed: { opacity: 0.85 },
@@ -122,5 +133,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: 2 },
   time: { marginTop: 2 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Palette.primary, marginTop: 6 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.navyBorder12, marginLeft: 70 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.navyBorder12, marginStart: 70 },
 });

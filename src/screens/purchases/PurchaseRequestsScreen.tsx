@@ -4,7 +4,9 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 import { TouchableRipple } from 'react-native-paper';
 
 import { errorText } from '../../core/i18n/errorText';
-import { formatPkr, timeAgo } from '../../core/format';
+import { isolate, type TextKey } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
+import { timeAgo } from '../../core/format';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import type { PurchaseRequest } from '../../models/PurchaseRequest';
@@ -20,21 +22,23 @@ import { statusBadge } from '../../widgets/StatusBadge';
 import { useLoad, useMounted } from '../../widgets/useAsync';
 import { onWeb, useArrowKeys } from '../../widgets/webFocus';
 import { usePushThenReload } from '../devices/usePushThenReload';
+import { lineDirection } from '../transfers/readingDirection';
 import {
   ACTION_DIALOGS,
   ACTION_DONE,
-  askingPart,
   cardControls,
   EMPTY_TEXTS,
   fetchRequests,
+  offerParts,
+  priceText,
   partyLine,
   type RequestAction,
   type RequestRole,
 } from './requestLogic';
 
-const TABS: { role: RequestRole; label: string }[] = [
-  { role: 'buyer', label: 'Buying' },
-  { role: 'seller', label: 'Selling' },
+const TABS: { role: RequestRole; label: TextKey }[] = [
+  { role: 'buyer', label: 'requests.tabBuying' },
+  { role: 'seller', label: 'requests.tabSelling' },
 ];
 
 /** Both sides of the user's purchase requests, in two swipeable tabs. */
@@ -44,6 +48,11 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
   const [visited, setVisited] = useState(() => new Set([initialSelling ? 1 : 0]));
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
+  const { t, rtl } = useT();
+  // Right to left, the pages run from the right edge; the browser counts that scroll
+  // offset from the right, negative towards the later pages. Offsets below are kept
+  // as distances from the first page.
+  const sign = rtl && onWeb() ? -1 : 1;
 
   const tabRef = useRef(tab);
   useEffect(() => {
@@ -71,11 +80,12 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
         if ((rest === 0 || rest === 1) && rest !== tabRef.current) show(rest, false);
       }, 800);
       gliding.current = { to: i, timer };
-      pager.current?.scrollTo({ x: i * width, animated: true });
+      pager.current?.scrollTo({ x: sign * i * width, animated: true });
     }
   };
 
-  const onPagerScroll = (x: number) => {
+  const onPagerScroll = (offset: number) => {
+    const x = sign * offset;
     lastX.current = x;
     if (gliding.current) {
       if (Math.abs(x - gliding.current.to * width) < 2) endGlide();
@@ -92,34 +102,34 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
   // Web: the page of the tab not chosen cannot take focus either.
   useEffect(() => {
     if (!onWeb()) return;
-    TABS.forEach((t, i) => {
-      const panel = document.getElementById(`requests-panel-${t.role}`);
+    TABS.forEach((entry, i) => {
+      const panel = document.getElementById(`requests-panel-${entry.role}`);
       if (panel) panel.inert = i !== tab;
     });
   }, [tab, width]);
   // Once the pager has its width (and again when the width changes), show the selected page.
   useEffect(() => {
-    if (width > 0) pager.current?.scrollTo({ x: tabRef.current * width, animated: false });
-  }, [width]);
+    if (width > 0) pager.current?.scrollTo({ x: sign * tabRef.current * width, animated: false });
+  }, [width, sign]);
 
   return (
     <View style={styles.page}>
-      <AppBar title="Purchase Requests" />
+      <AppBar title={t('requests.title')} />
       <View ref={tabList} style={styles.tabs} accessibilityRole="tablist">
-        {TABS.map((t, i) => (
+        {TABS.map((entry, i) => (
           <TouchableRipple
-            key={t.role}
+            key={entry.role}
             style={styles.tab}
             onPress={() => show(i, true)}
             accessibilityRole="tab"
             accessibilityState={{ selected: tab === i }}
             aria-selected={tab === i}
-            aria-controls={`requests-panel-${t.role}`}
-            nativeID={`requests-tab-${t.role}`}
+            aria-controls={`requests-panel-${entry.role}`}
+            nativeID={`requests-tab-${entry.role}`}
             focusable={tab === i}
           >
             <View style={styles.tabInner}>
-              <Text style={[styles.tabLabel, tab === i && styles.tabLabelOn]}>{t.label}</Text>
+              <Text style={[styles.tabLabel, tab === i && styles.tabLabelOn]}>{t(entry.label)}</Text>
               <View style={[styles.indicator, tab === i && styles.indicatorOn]} />
             </View>
           </TouchableRipple>
@@ -136,20 +146,20 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
             onScrollBeginDrag={endGlide}
             onScroll={(e) => onPagerScroll(e.nativeEvent.contentOffset.x)}
           >
-            {TABS.map((t, i) => (
+            {TABS.map((entry, i) => (
               <View
-                key={t.role}
+                key={entry.role}
                 style={{ width }}
-                testID={`requests-${t.role}`}
-                nativeID={`requests-panel-${t.role}`}
+                testID={`requests-${entry.role}`}
+                nativeID={`requests-panel-${entry.role}`}
                 accessibilityRole={TABPANEL}
-                aria-labelledby={`requests-tab-${t.role}`}
+                aria-labelledby={`requests-tab-${entry.role}`}
                 // The tab not chosen stays laid out beside the chosen one for the swipe, but out of reach.
                 aria-hidden={tab !== i}
                 // The chosen page is a Tab stop of its own, so an empty one can still be reached and read.
                 focusable={tab === i}
               >
-                {visited.has(i) ? <RequestList role={t.role} /> : null}
+                {visited.has(i) ? <RequestList role={entry.role} /> : null}
               </View>
             ))}
           </ScrollView>
@@ -166,18 +176,19 @@ function RequestList({ role }: { role: RequestRole }) {
   const load = useLoad(() => fetchRequests(api, role), [api, role]);
   const { open } = usePushThenReload(load.reload);
   const [running, setRunning] = useState<string | null>(null);
+  const { t } = useT();
 
   const act = useCallback(
     async (r: PurchaseRequest, action: RequestAction) => {
       const d = ACTION_DIALOGS[action];
-      if (!(await confirmDialog(d.title, d.message, d.confirm, d.danger))) return;
+      if (!(await confirmDialog(t(d.title), t(d.message), t(d.confirm), d.danger))) return;
       setRunning(r.id);
       try {
         const reply = (await api.post(`/purchase-requests/${encodeURIComponent(r.id)}/${action}`)) as {
           transferId?: unknown;
         };
         if (!isMounted()) return;
-        showSnack(ACTION_DONE[action]);
+        showSnack(t(ACTION_DONE[action]));
         if (action === 'accept' && typeof reply?.transferId === 'string') {
           open(`/transfers/${encodeURIComponent(reply.transferId)}`);
         } else {
@@ -189,7 +200,7 @@ function RequestList({ role }: { role: RequestRole }) {
         if (isMounted()) setRunning(null);
       }
     },
-    [api, isMounted, load, open],
+    [api, isMounted, load, open, t],
   );
 
   return (
@@ -198,7 +209,7 @@ function RequestList({ role }: { role: RequestRole }) {
         <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>
           {requests.length === 0 ? (
             <View style={styles.empty}>
-              <EmptyView icon="handshake-outline" title={EMPTY_TEXTS[role].title} message={EMPTY_TEXTS[role].message} />
+              <EmptyView icon="handshake-outline" title={t(EMPTY_TEXTS[role].title)} message={t(EMPTY_TEXTS[role].message)} />
             </View>
           ) : (
             requests.map((r) => (
@@ -227,29 +238,32 @@ function RequestCard(props: {
 }) {
   const { request: r, running, onOpen, onAct, onTransfer } = props;
   const c = cardControls(r);
+  const { t, rtl } = useT();
+  const dir = lineDirection(rtl);
+  const offer = offerParts(r);
   return (
     <AppCard padding={0} testID={`request-${r.id}`}>
       {/* The summary opens the listing; the answers below are buttons of their own, beside it, not inside it. */}
       <TouchableRipple onPress={onOpen} accessibilityRole="button" rippleColor={Palette.primaryTint10} style={styles.summary}>
         <View>
           <View style={styles.head}>
-            <Text style={[withWeight(AppText.bodyLg, 600), styles.flex]} numberOfLines={1}>
-              {r.deviceName}
+            <Text style={[withWeight(AppText.bodyLg, 600), styles.flex, dir]} numberOfLines={1}>
+              {isolate(r.deviceName)}
             </Text>
             {statusBadge(r.status)}
           </View>
-          <Text style={AppText.bodyMd} numberOfLines={1} ellipsizeMode="tail">
-            {r.listingTitle}
+          <Text style={[AppText.bodyMd, dir]} numberOfLines={1} ellipsizeMode="tail">
+            {isolate(r.listingTitle)}
           </Text>
-          <Text style={[AppText.bodyMd, styles.offer]}>
-            {'Offer '}
-            <Text style={AppText.price}>{formatPkr(r.offerPrice)}</Text>
-            {askingPart(r)}
+          <Text style={[AppText.bodyMd, styles.offer, dir]}>
+            {offer.before}
+            <Text style={AppText.price}>{priceText(r.offerPrice)}</Text>
+            {offer.after}
           </Text>
-          <Text style={AppText.bodySm}>{partyLine(r, timeAgo(r.createdAt))}</Text>
+          <Text style={[AppText.bodySm, dir]}>{partyLine(r, timeAgo(r.createdAt))}</Text>
           {r.message !== null && r.message.trim() !== '' ? (
             <View style={styles.quote}>
-              <Text style={[AppText.bodyMd, styles.quoteText]}>{`"${r.message}"`}</Text>
+              <Text style={[AppText.bodyMd, styles.quoteText, dir]}>{`"${isolate(r.message)}"`}</Text>
             </View>
           ) : null}
         </View>
@@ -257,15 +271,15 @@ function RequestCard(props: {
       <View style={styles.answers}>
         {c.decide ? (
           <View style={styles.row}>
-            <AppButton label="Decline" kind="ghost" onPress={running ? undefined : () => onAct('reject')} style={styles.flex} />
-            <AppButton label="Accept" icon="check" loading={running} onPress={() => onAct('accept')} style={styles.flex} />
+            <AppButton label={t('requests.decline')} kind="ghost" onPress={running ? undefined : () => onAct('reject')} style={styles.flex} />
+            <AppButton label={t('requests.accept')} icon="check" loading={running} onPress={() => onAct('accept')} style={styles.flex} />
           </View>
         ) : null}
         {c.withdraw ? (
-          <AppButton label="Withdraw request" kind="ghost" fullWidth loading={running} onPress={() => onAct('cancel')} style={styles.button} />
+          <AppButton label={t('requests.withdraw')} kind="ghost" fullWidth loading={running} onPress={() => onAct('cancel')} style={styles.button} />
         ) : null}
         {c.openTransfer ? (
-          <AppButton label="Open ownership transfer" kind="navy" icon="swap-horizontal" fullWidth onPress={onTransfer} style={styles.button} />
+          <AppButton label={t('requests.openTransfer')} kind="navy" icon="swap-horizontal" fullWidth onPress={onTransfer} style={styles.button} />
         ) : null}
       </View>
     </AppCard>

@@ -1,6 +1,6 @@
 import { makeKit } from '../../demo/testkit';
 import { PurchaseRequest } from '../../models/PurchaseRequest';
-import { askingPart, cardControls, fetchRequests, partyLine } from './requestLogic';
+import { cardControls, fetchRequests, offerParts, partyLine } from './requestLogic';
 
 /** The fields the card reads, as a parsed request would carry them. */
 const request = (o: Record<string, unknown>) =>
@@ -20,8 +20,8 @@ const request = (o: Record<string, unknown>) =>
 
 describe('request card', () => {
   it('names the asking price only when the offer differs', () => {
-    expect(askingPart({ offerPrice: 80000, listingPrice: 82000 })).toBe('  (asking PKR 82,000)');
-    expect(askingPart({ offerPrice: 82000, listingPrice: 82000 })).toBe('');
+    expect(offerParts({ offerPrice: 80000, listingPrice: 82000 })).toEqual({ before: 'Offer ', after: '  (asking PKR 82,000)' });
+    expect(offerParts({ offerPrice: 82000, listingPrice: 82000 })).toEqual({ before: 'Offer ', after: '' });
   });
 
   it.each([

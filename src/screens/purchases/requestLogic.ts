@@ -1,35 +1,35 @@
 import { formatPkr } from '../../core/format';
+import { isRtl, t, type TextKey } from '../../core/i18n/i18n';
 import { PurchaseRequest } from '../../models/PurchaseRequest';
+import { aroundPlaceholder } from '../transfers/transferLogic';
 
 export type RequestRole = 'buyer' | 'seller';
 export type RequestAction = 'accept' | 'reject' | 'cancel';
 
-export const ACTION_DIALOGS: Record<RequestAction, { title: string; message: string; confirm: string; danger: boolean }> = {
-  accept: {
-    title: 'Accept this request?',
-    message:
-      'The listing becomes reserved and a transfer is created. Ownership only moves after you BOTH confirm in the app.',
-    confirm: 'Accept',
-    danger: false,
-  },
-  reject: { title: 'Decline this request?', message: 'The buyer will be notified.', confirm: 'Decline', danger: true },
-  cancel: {
-    title: 'Withdraw your request?',
-    message: 'If the seller already accepted, the pending transfer is cancelled.',
-    confirm: 'Withdraw',
-    danger: true,
-  },
+interface ActionDialog {
+  title: TextKey;
+  message: TextKey;
+  confirm: TextKey;
+  danger: boolean;
+}
+
+/** What is asked before each answer to a request. */
+export const ACTION_DIALOGS: Record<RequestAction, ActionDialog> = {
+  accept: { title: 'requests.acceptTitle', message: 'requests.acceptMessage', confirm: 'requests.acceptConfirm', danger: false },
+  reject: { title: 'requests.rejectTitle', message: 'requests.rejectMessage', confirm: 'requests.rejectConfirm', danger: true },
+  cancel: { title: 'requests.cancelTitle', message: 'requests.cancelMessage', confirm: 'requests.cancelConfirm', danger: true },
 };
 
-export const ACTION_DONE: Record<RequestAction, string> = {
-  accept: 'Accepted. Meet the buyer, then confirm the transfer.',
-  reject: 'Request declined',
-  cancel: 'Request withdrawn',
+/** The message after each answer went through. */
+export const ACTION_DONE: Record<RequestAction, TextKey> = {
+  accept: 'requests.acceptDone',
+  reject: 'requests.rejectDone',
+  cancel: 'requests.cancelDone',
 };
 
-export const EMPTY_TEXTS: Record<RequestRole, { title: string; message: string }> = {
-  buyer: { title: 'No requests sent', message: 'Find a phone in Explore and tap "Request to Buy".' },
-  seller: { title: 'No requests received', message: "Buyers' requests for your listings appear here." },
+export const EMPTY_TEXTS: Record<RequestRole, { title: TextKey; message: TextKey }> = {
+  buyer: { title: 'requests.emptyBuyingTitle', message: 'requests.emptyBuyingMessage' },
+  seller: { title: 'requests.emptySellingTitle', message: 'requests.emptySellingMessage' },
 };
 
 export interface RequestApi {
@@ -42,15 +42,38 @@ export async function fetchRequests(api: RequestApi, role: RequestRole): Promise
   return reply.requests.map((r) => PurchaseRequest.fromJson(r));
 }
 
-/** "  (asking PKR 250,000)" when the offer differs from the asking price, else "". */
-export function askingPart(r: Pick<PurchaseRequest, 'offerPrice' | 'listingPrice'>): string {
-  return r.offerPrice !== r.listingPrice ? `  (asking ${formatPkr(r.listingPrice)})` : '';
+/**
+ * A price as the card shows it (left to right in either language). Right to left,
+ * a break between "PKR" and the amount would put the two on different lines in the
+ * wrong order: there they are held together.
+ */
+export function priceText(value: number | null | undefined): string {
+  const text = formatPkr(value);
+  return isRtl() ? text.replace(/ /g, '\u00A0') : text;
+}
+
+/**
+ * The offer line around the offered price, which the card draws in its own style:
+ * "Offer " before it and, when the offer differs from the asking price,
+ * "  (asking PKR 250,000)" after it.
+ */
+export function offerParts(r: Pick<PurchaseRequest, 'offerPrice' | 'listingPrice'>): { before: string; after: string } {
+  const text =
+    r.offerPrice !== r.listingPrice
+      ? t('requests.cardOfferAsking', { asking: priceText(r.listingPrice) })
+      : t('requests.cardOffer');
+  return aroundPlaceholder(text, 'price');
 }
 
 /** Who is on the other side, and when. */
 export function partyLine(r: PurchaseRequest, ago: string): string {
-  if (r.role === 'seller') return `From ${r.buyerName}${r.buyerCity?.trim() ? ` • ${r.buyerCity}` : ''} • ${ago}`;
-  return `Seller: ${r.sellerName} • ${ago}`;
+  if (r.role === 'seller') {
+    const city = r.buyerCity?.trim();
+    return city
+      ? t('requests.cardFromCity', { name: r.buyerName, city: r.buyerCity ?? '', time: ago })
+      : t('requests.cardFrom', { name: r.buyerName, time: ago });
+  }
+  return t('requests.cardSeller', { name: r.sellerName, time: ago });
 }
 
 /** The controls a request card offers. */

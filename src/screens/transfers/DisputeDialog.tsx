@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
+import { useT } from '../../core/i18n/useT';
 import { AppText, Palette } from '../../core/theme';
 import { AppDialog } from '../../widgets/AppDialog';
 import { TextButton } from '../../widgets/TextButton';
@@ -15,6 +16,7 @@ export interface DisputeDialogProps {
 /** "Raise a dispute": a reason of a few lines, then Back or Submit. */
 export function DisputeDialog({ visible, onClose }: DisputeDialogProps) {
   const [text, setText] = useState('');
+  const { t } = useT();
   // The typed text is handed over once and dropped, so the next opening starts empty.
   const close = (reason: string | null) => {
     setText('');
@@ -24,23 +26,23 @@ export function DisputeDialog({ visible, onClose }: DisputeDialogProps) {
     <AppDialog
       visible={visible}
       onDismiss={() => close(null)}
-      title="Raise a dispute"
+      title={t('transfers.disputeTitle')}
       initialFocus="dispute-reason"
       actions={
         <>
-          <TextButton label="Back" onPress={() => close(null)} />
-          <TextButton label="Submit" danger onPress={() => close(text.trim())} />
+          <TextButton label={t('transfers.disputeBack')} onPress={() => close(null)} />
+          <TextButton label={t('transfers.disputeSubmit')} danger onPress={() => close(text.trim())} />
         </>
       }
     >
-      <Text style={styles.message}>This freezes the transfer until an admin reviews it.</Text>
+      <Text style={styles.message}>{t('transfers.disputeMessage')}</Text>
       <TextInput
         mode="outlined"
         testID="dispute-reason"
-        accessibilityLabel="Reason for the dispute"
+        accessibilityLabel={t('transfers.disputeReasonLabel')}
         value={text}
         onChangeText={setText}
-        placeholder="What went wrong? (min 10 characters)"
+        placeholder={t('transfers.disputeHint')}
         placeholderTextColor={Palette.muted}
         multiline
         numberOfLines={4}

@@ -1,5 +1,7 @@
 import { findByRole, findByText, getByLabelText, getByRole, waitFor } from '@testing-library/dom';
 
+import { setLanguage } from '../../core/i18n/i18n';
+import ur from '../../core/i18n/ur/transfers';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
 import { cleanupDom, click } from '../../widgets/testDom';
@@ -13,7 +15,10 @@ beforeEach(async () => {
   jest.clearAllMocks();
   services = await signedInServices();
 });
-afterEach(cleanupDom);
+afterEach(async () => {
+  cleanupDom();
+  await setLanguage('en');
+});
 
 const email = (host: HTMLElement) => getByLabelText(host, "Recipient's email") as HTMLInputElement;
 
@@ -47,5 +52,20 @@ describe('new transfer', () => {
     click(getByRole(host, 'button', { name: 'Start transfer' }));
     await findByText(host, 'Enter a valid email');
     expect(document.body.textContent).not.toContain('Start transfer?');
+  });
+
+  it('in Urdu asks with the address isolated inside an Urdu sentence and opens the new transfer', async () => {
+    await setLanguage('ur');
+    const host = mountScreen(services, <NewTransferScreen deviceId={GALAXY} />);
+    click(getByRole(host, 'button', { name: /rizwan@quellora\.pk/ }));
+    expect(getByLabelText(host, ur.newEmailLabel)).toHaveProperty('value', 'rizwan@quellora.pk');
+    click(getByRole(host, 'button', { name: ur.newStart }));
+    await findByText(document.body, ur.newConfirmTitle);
+    const dialog = document.body.querySelector('[role="dialog"]') as HTMLElement;
+    // The sentence opens with an Urdu word, so it lays out right to left around the address.
+    expect(dialog.textContent).toContain('وصول کنندہ \u2068rizwan@quellora.pk\u2069 سے قبول');
+    click(getByRole(dialog, 'button', { name: ur.newConfirmLabel }));
+    await findByText(document.body, ur.newStarted);
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith(expect.stringMatching(/^\/transfers\/tr_/)));
   });
 });

@@ -3,6 +3,8 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useRouter, type Href } from 'expo-router';
 
 import { errorText } from '../../core/i18n/errorText';
+import { ltr } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import { SEED_ACCOUNTS } from '../../demo/catalogue';
@@ -32,6 +34,7 @@ export function NewTransferScreen({ deviceId }: { deviceId: string }) {
   const isMounted = useMounted();
   const [email, setEmail] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  const { t } = useT();
 
   const submit = async () => {
     if (submitting) return;
@@ -39,9 +42,9 @@ export function NewTransferScreen({ deviceId }: { deviceId: string }) {
     if (!form.validate()) return;
     const address = email.trim();
     const ok = await confirmDialog(
-      'Start transfer?',
-      `${address} will be asked to accept. Ownership moves only after you BOTH confirm.`,
-      'Start',
+      t('transfers.newConfirmTitle'),
+      t('transfers.newConfirmMessage', { email: address }),
+      t('transfers.newConfirmLabel'),
     );
     if (!ok || !isMounted()) return;
     setSubmitting(true);
@@ -49,7 +52,7 @@ export function NewTransferScreen({ deviceId }: { deviceId: string }) {
       const answer = await api.post('/transfers', { deviceId, recipientEmail: address });
       const transfer = Transfer.fromJson(answerField(answer, 'transfer'));
       if (isMounted()) {
-        showSnack('Transfer started');
+        showSnack(t('transfers.newStarted'));
         router.replace(`/transfers/${encodeURIComponent(transfer.id)}` as Href);
       }
     } catch (e) {
@@ -61,21 +64,20 @@ export function NewTransferScreen({ deviceId }: { deviceId: string }) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Transfer Ownership" />
+      <AppBar title={t('transfers.newTitle')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.intro}>
-          <Text style={AppText.headlineMd}>Send to another Quellora user</Text>
-          <Text style={AppText.bodyMd}>
-            Use this when you&apos;ve sold or gifted the phone outside the marketplace. The recipient must already have an account.
-          </Text>
+          <Text style={AppText.headlineMd}>{t('transfers.newHeading')}</Text>
+          <Text style={AppText.bodyMd}>{t('transfers.newIntro')}</Text>
         </View>
         <Form form={form}>
           <AppField
-            label="Recipient's email"
+            label={t('transfers.newEmailLabel')}
             value={email}
             onChangeText={setEmail}
             icon="email-outline"
             keyboardType="email-address"
+            textStyle={styles.ltr}
             validator={(text) => emailValidator(text)}
             returnKeyType="done"
             onSubmitEditing={() => void submit()}
@@ -83,23 +85,21 @@ export function NewTransferScreen({ deviceId }: { deviceId: string }) {
           />
         </Form>
         <View style={styles.contacts}>
-          <Text style={styles.caption}>Recent contacts</Text>
+          <Text style={styles.caption}>{t('transfers.newRecentContacts')}</Text>
           <View style={styles.chips}>
             {CONTACTS.map((address) => (
               <Pressable key={address} style={styles.chip} accessibilityRole="button" onPress={() => setEmail(address)}>
-                <Text style={styles.chipText}>{address}</Text>
+                <Text style={styles.chipText}>{ltr(address)}</Text>
               </Pressable>
             ))}
           </View>
         </View>
         <AppCard>
-          <Text style={[withWeight(AppText.bodyLg, 600), styles.howTitle]}>How it works</Text>
-          <Text style={AppText.bodyMd}>
-            {'1. You start the transfer.\n2. You and the recipient each tap Confirm.\n3. Only then does the registry show them as owner.'}
-          </Text>
+          <Text style={[withWeight(AppText.bodyLg, 600), styles.howTitle]}>{t('transfers.newHowTitle')}</Text>
+          <Text style={AppText.bodyMd}>{t('transfers.newHowSteps')}</Text>
         </AppCard>
         <AppButton
-          label="Start transfer"
+          label={t('transfers.newStart')}
           kind="navy"
           icon="swap-horizontal"
           fullWidth
@@ -128,4 +128,6 @@ const styles = StyleSheet.create({
   },
   chipText: { ...AppText.labelMd, color: Palette.ink },
   howTitle: { marginBottom: 6 },
+  // An e-mail address reads left to right in either language.
+  ltr: { writingDirection: 'ltr' },
 });

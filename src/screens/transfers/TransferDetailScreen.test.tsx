@@ -1,5 +1,9 @@
-import { findByText, getByRole, queryAllByText, queryByRole, queryByText, waitFor } from '@testing-library/dom';
+import { findByRole, findByText, getByRole, queryAllByText, queryByRole, queryByText, waitFor, within } from '@testing-library/dom';
 
+import { act } from 'react';
+
+import { setLanguage } from '../../core/i18n/i18n';
+import ur from '../../core/i18n/ur/transfers';
 import type { Services } from '../../core/services';
 import { cleanupDom, click } from '../../widgets/testDom';
 import { mountScreen, signedInServices, typeInto } from '../devices/screenHarness';
@@ -28,7 +32,10 @@ beforeEach(async () => {
   jest.clearAllMocks();
   services = await signedInServices();
 });
-afterEach(cleanupDom);
+afterEach(async () => {
+  cleanupDom();
+  await setLanguage('en');
+});
 
 describe('transfer detail', () => {
   it('shows the sender a pending transfer to a bot with the recipient step done and the three actions', async () => {
@@ -83,5 +90,55 @@ describe('transfer detail', () => {
     click(getByRole(host, 'button', { name: 'Confirm transfer' }));
     click(await waitFor(() => getByRole(document.body, 'button', { name: 'I confirm' })));
     await findByText(document.body, 'This transfer is cancelled');
+  });
+
+  describe('in Urdu', () => {
+    const FSI = '\u2068';
+    const PDI = '\u2069';
+    const dialog = () => document.body.querySelector('[role="dialog"]') as HTMLElement;
+
+    it('marks my side with the Urdu "(you)" around the isolated name, asks in Urdu and redraws in English on a switch', async () => {
+      await setLanguage('ur');
+      const id = await startTransferToBot();
+      const host = mount(id);
+      await findByText(host, `${FSI}Haris Iqbal${PDI} (آپ)`);
+      expect(queryByText(host, ur.detailTitle)).not.toBeNull();
+      expect(queryAllByText(host, ur.stepWaiting)).toHaveLength(2);
+      expect(queryByText(host, ur.detailRegistryOnly)).not.toBeNull();
+
+      click(getByRole(host, 'button', { name: ur.detailCancel }));
+      await findByText(document.body, ur.cancelTitle);
+      expect(dialog().textContent).toContain(ur.cancelMessage);
+      click(within(dialog()).getByRole('button', { name: ur.cancelLabel }));
+      await findByText(document.body, ur.cancelDone);
+      expect(await transferStatus(id)).toBe('cancelled');
+
+      await act(async () => {
+        await setLanguage('en');
+      });
+      await findByText(host, 'Haris Iqbal (you)');
+      expect(queryByText(host, 'Ownership Transfer')).not.toBeNull();
+      expect(queryByText(host, ur.detailTitle)).toBeNull();
+    });
+
+    it('asks the recipient to check the last IMEI digits, kept left to right inside the Urdu question', async () => {
+      await services.api.post('/purchase-requests', { listingId: 'lst_seed_45', offerPrice: 1000 });
+      const { transfers } = (await services.api.get('/transfers')) as {
+        transfers: { id: string; device: { imeiLast4: string } }[];
+      };
+      const [{ id, device: { imeiLast4 } }] = transfers;
+      expect(imeiLast4).toMatch(/^\d{4}$/);
+      await setLanguage('ur');
+      const host = mount(id);
+      // The digits sit in their own monospace run, isolated from the Urdu around them.
+      await findByText(host, `\u2066${imeiLast4}${PDI}`);
+      click(getByRole(host, 'button', { name: ur.detailConfirm }));
+      await findByText(document.body, ur.confirmTitle);
+      expect(dialog().textContent).toContain(`ہندسے ${FSI}${imeiLast4}${PDI} ہیں`);
+      expect(dialog().textContent).toContain('\u2066*#06#\u2069');
+      click(within(dialog()).getByRole('button', { name: ur.confirmLabel }));
+      await findByText(document.body, ur.confirmCompleted);
+      await findByRole(host, 'button', { name: ur.detailViewDevice });
+    });
   });
 });

@@ -4,6 +4,8 @@ import { Divider, Icon } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
 import { errorText } from '../../core/i18n/errorText';
+import { isolate, ltr } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
 import { formatDateTime } from '../../core/format';
 import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
@@ -21,12 +23,8 @@ import { statusBadge } from '../../widgets/StatusBadge';
 import { useLoad, useMounted } from '../../widgets/useAsync';
 import { answerField } from '../devices/fetchMyDevices';
 import { DisputeDialog } from './DisputeDialog';
-import { confirmMessage, disputeReason, DISPUTE_TOO_SHORT, headerAccent, otherPartyName, partyNames } from './transferLogic';
-
-const FROZEN =
-  'This transfer is frozen while an admin reviews the dispute. You will be notified of the outcome.';
-const REGISTRY_ONLY =
-  'Quellora records ownership in its own registry only. It does not handle payments or change PTA/DIRBS records. Meet in a safe public place.';
+import { lineDirection } from './readingDirection';
+import { aroundPlaceholder, confirmMessage, disputeReason, headerAccent, otherPartyName, partyNames } from './transferLogic';
 
 /** One transfer with both parties and the three steps; confirm, cancel or dispute while pending. */
 export function TransferDetailScreen({ transferId }: { transferId: string }) {
@@ -38,6 +36,8 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
   const load = useLoad(async () => Transfer.fromJson(answerField(await api.get(path), 'transfer')), [api, path]);
   const [busy, setBusy] = useState(false);
   const [disputeOpen, setDisputeOpen] = useState(false);
+  const { t, rtl } = useT();
+  const dir = lineDirection(rtl);
 
   /** Runs one action: busy while it runs, its message on success, then the transfer reloads. */
   const run = async (call: () => Promise<string | null>) => {
@@ -54,29 +54,29 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
     }
   };
 
-  const confirm = async (t: Transfer) => {
-    if (!(await confirmDialog('Confirm transfer?', confirmMessage(t), 'I confirm'))) return;
+  const confirm = async (tr: Transfer) => {
+    if (!(await confirmDialog(t('transfers.confirmTitle'), confirmMessage(tr), t('transfers.confirmLabel')))) return;
     await run(async () => {
       const answer = await api.post(`${path}/confirm`);
       if (answerField(answer, 'completed') === true) {
         auth.refreshMe().catch(() => undefined);
-        return 'Transfer complete — ownership updated.';
+        return t('transfers.confirmCompleted');
       }
-      return 'Confirmed. Waiting for the other party.';
+      return t('transfers.confirmWaiting');
     });
   };
 
   const cancel = async () => {
     const ok = await confirmDialog(
-      'Cancel transfer?',
-      'The device stays with its current owner and any reserved listing re-opens.',
-      'Cancel transfer',
+      t('transfers.cancelTitle'),
+      t('transfers.cancelMessage'),
+      t('transfers.cancelLabel'),
       true,
     );
     if (!ok) return;
     await run(async () => {
       await api.post(`${path}/cancel`);
-      return 'Transfer cancelled';
+      return t('transfers.cancelDone');
     });
   };
 
@@ -85,75 +85,81 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
     if (text === null) return;
     const reason = disputeReason(text);
     if (reason === null) {
-      showSnack(DISPUTE_TOO_SHORT, true);
+      showSnack(t('transfers.disputeTooShort'), true);
       return;
     }
     void run(async () => {
       await api.post(`${path}/dispute`, { reason });
-      return 'Dispute submitted to admins';
+      return t('transfers.disputeDone');
     });
   };
 
   return (
     <View style={styles.page}>
-      <AppBar title="Ownership Transfer" />
+      <AppBar title={t('transfers.detailTitle')} />
       <LoadView load={load}>
-        {(t: Transfer) => {
-          const names = partyNames(t);
+        {(tr: Transfer) => {
+          const names = partyNames(tr);
+          const imeiLine = aroundPlaceholder(t('transfers.detailImeiEnding'), 'last4');
           return (
             <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>
-              <AppCard accent={headerAccent(t.status)}>
+              <AppCard accent={headerAccent(tr.status)}>
                 <View style={styles.titleRow}>
-                  <Text style={[AppText.headlineLg, styles.flex]}>{t.deviceName}</Text>
-                  {statusBadge(t.status)}
+                  <Text style={[AppText.headlineLg, styles.flex, dir]}>{isolate(tr.deviceName)}</Text>
+                  {statusBadge(tr.status)}
                 </View>
-                {t.imeiLast4 ? <Text style={[AppText.monoData, styles.imei]}>IMEI ending {t.imeiLast4}</Text> : null}
+                {tr.imeiLast4 ? (
+                  // The monospace face has no Urdu letters: in Urdu only the digits are set in it.
+                  <Text style={[rtl ? AppText.bodySm : AppText.monoData, styles.imei, dir]}>
+                    {imeiLine.before}
+                    <Text style={AppText.monoData}>{ltr(tr.imeiLast4)}</Text>
+                    {imeiLine.after}
+                  </Text>
+                ) : null}
                 <View style={styles.parties}>
                   <View style={styles.party}>
-                    <Text style={AppText.labelSm}>FROM</Text>
-                    <Text style={styles.partyName}>{names.from}</Text>
+                    <Text style={[AppText.labelSm, dir]}>{t('transfers.detailFrom')}</Text>
+                    <Text style={[styles.partyName, dir]}>{names.from}</Text>
                   </View>
                   <View style={styles.arrow}>
                     <Icon source="arrow-right" size={22} color={Palette.primary} />
                   </View>
                   <View style={styles.party}>
-                    <Text style={AppText.labelSm}>TO</Text>
-                    <Text style={styles.partyName}>{names.to}</Text>
+                    <Text style={[AppText.labelSm, dir]}>{t('transfers.detailTo')}</Text>
+                    <Text style={[styles.partyName, dir]}>{names.to}</Text>
                   </View>
                 </View>
               </AppCard>
 
-              <SectionHeader title="Confirmations" style={styles.section} />
+              <SectionHeader title={t('transfers.detailConfirmations')} style={styles.section} />
               <AppCard padding={0}>
-                <Step label="Seller / sender confirmed" at={t.senderConfirmedAt} />
+                <Step label={t('transfers.stepSender')} at={tr.senderConfirmedAt} />
                 <Divider style={styles.divider} />
-                <Step label="Buyer / recipient confirmed" at={t.recipientConfirmedAt} />
+                <Step label={t('transfers.stepRecipient')} at={tr.recipientConfirmedAt} />
                 <Divider style={styles.divider} />
-                <Step label="Ownership updated" at={t.completedAt} />
+                <Step label={t('transfers.stepCompleted')} at={tr.completedAt} />
               </AppCard>
 
-              {t.status === 'pending' ? (
+              {tr.status === 'pending' ? (
                 <View style={styles.actions}>
-                  {t.youConfirmed ? (
+                  {tr.youConfirmed ? (
                     <View style={styles.waitPanel}>
-                      <Text style={styles.waitText}>
-                        You&apos;ve confirmed. Waiting for {otherPartyName(t)} to confirm.
-                      </Text>
+                      <Text style={[styles.waitText, dir]}>{t('transfers.detailYouConfirmed', { name: otherPartyName(tr) })}</Text>
                     </View>
                   ) : (
                     <AppButton
-                      label="Confirm transfer"
+                      label={t('transfers.detailConfirm')}
                       kind="navy"
                       icon="check-decagram"
                       fullWidth
                       loading={busy}
-                      onPress={() => void confirm(t)}
+                      onPress={() => void confirm(tr)}
                     />
                   )}
                   <View style={styles.pair}>
-                    <AppButton label="Cancel" kind="ghost" fullWidth style={styles.flex} onPress={busy ? null : () => void cancel()} />
+                    <AppButton label={t('transfers.detailCancel')} kind="ghost" fullWidth style={styles.flex} onPress={busy ? null : () => void cancel()} />
                     <AppButton
-                      label="Dispute"
+                      label={t('transfers.detailDispute')}
                       kind="dangerOutline"
                       fullWidth
                       style={styles.flex}
@@ -163,19 +169,19 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
                 </View>
               ) : null}
 
-              {t.status === 'disputed' ? <PtaDisclaimer text={FROZEN} /> : null}
+              {tr.status === 'disputed' ? <PtaDisclaimer text={t('transfers.detailFrozen')} /> : null}
 
-              {t.status === 'completed' && !t.isSender ? (
+              {tr.status === 'completed' && !tr.isSender ? (
                 <AppButton
-                  label="View my device"
+                  label={t('transfers.detailViewDevice')}
                   kind="ghost"
                   icon="cellphone"
                   fullWidth
-                  onPress={() => router.push(`/devices/${encodeURIComponent(t.deviceId)}` as Href)}
+                  onPress={() => router.push(`/devices/${encodeURIComponent(tr.deviceId)}` as Href)}
                 />
               ) : null}
 
-              <PtaDisclaimer text={REGISTRY_ONLY} />
+              <PtaDisclaimer text={t('transfers.detailRegistryOnly')} />
             </RefreshableScroll>
           );
         }}
@@ -186,6 +192,8 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
 }
 
 function Step({ label, at }: { label: string; at: string | null }) {
+  const { t, rtl } = useT();
+  const dir = lineDirection(rtl);
   return (
     <View style={styles.step}>
       {at ? (
@@ -193,8 +201,8 @@ function Step({ label, at }: { label: string; at: string | null }) {
       ) : (
         <Icon source="circle-outline" size={22} color={Palette.muted} />
       )}
-      <Text style={[withWeight(AppText.bodyMd, 600), styles.stepLabel]}>{label}</Text>
-      <Text style={AppText.bodySm}>{at ? formatDateTime(at) : 'Waiting'}</Text>
+      <Text style={[withWeight(AppText.bodyMd, 600), styles.stepLabel, dir]}>{label}</Text>
+      <Text style={[AppText.bodySm, dir]}>{at ? isolate(formatDateTime(at)) : t('transfers.stepWaiting')}</Text>
     </View>
   );
 }

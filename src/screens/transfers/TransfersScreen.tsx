@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { formatDate } from '../../core/format';
+import { isolate } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import { Transfer } from '../../models/Transfer';
@@ -15,7 +17,8 @@ import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
 import { useLoad } from '../../widgets/useAsync';
 import { answerField, type DeviceApi } from '../devices/fetchMyDevices';
 import { usePushThenReload } from '../devices/usePushThenReload';
-import { awaitingYou, splitSections } from './transferLogic';
+import { lineDirection } from './readingDirection';
+import { awaitingYou, counterpartLine, splitSections } from './transferLogic';
 
 async function loadTransfers(api: DeviceApi): Promise<Transfer[]> {
   const list = answerField(await api.get('/transfers'), 'transfers');
@@ -28,10 +31,11 @@ export function TransfersScreen() {
   const api = useApi();
   const load = useLoad(() => loadTransfers(api), [api]);
   const { open } = usePushThenReload(load.reload);
+  const { t } = useT();
 
   return (
     <View style={styles.page}>
-      <AppBar title="Ownership Transfers" />
+      <AppBar title={t('transfers.listTitle')} />
       <LoadView load={load}>
         {(transfers: Transfer[]) => {
           const { attention, history } = splitSections(transfers);
@@ -41,18 +45,18 @@ export function TransfersScreen() {
                 <View style={styles.empty}>
                   <EmptyView
                     icon="swap-horizontal"
-                    title="No transfers yet"
-                    message="Transfers appear here when a sale is accepted or you send a phone to someone directly."
+                    title={t('transfers.listEmptyTitle')}
+                    message={t('transfers.listEmptyMessage')}
                   />
                 </View>
               ) : null}
-              {attention.length > 0 ? <SectionHeader title="Needs attention" /> : null}
-              {attention.map((t) => (
-                <TransferCard key={t.id} transfer={t} onPress={() => open(`/transfers/${encodeURIComponent(t.id)}`)} />
+              {attention.length > 0 ? <SectionHeader title={t('transfers.listNeedsAttention')} /> : null}
+              {attention.map((tr) => (
+                <TransferCard key={tr.id} transfer={tr} onPress={() => open(`/transfers/${encodeURIComponent(tr.id)}`)} />
               ))}
-              {history.length > 0 ? <SectionHeader title="History" style={attention.length > 0 ? styles.later : null} /> : null}
-              {history.map((t) => (
-                <TransferCard key={t.id} transfer={t} onPress={() => open(`/transfers/${encodeURIComponent(t.id)}`)} />
+              {history.length > 0 ? <SectionHeader title={t('transfers.listHistory')} style={attention.length > 0 ? styles.later : null} /> : null}
+              {history.map((tr) => (
+                <TransferCard key={tr.id} transfer={tr} onPress={() => open(`/transfers/${encodeURIComponent(tr.id)}`)} />
               ))}
             </RefreshableScroll>
           );
@@ -62,27 +66,30 @@ export function TransfersScreen() {
   );
 }
 
-function TransferCard({ transfer: t, onPress }: { transfer: Transfer; onPress: () => void }) {
-  const waiting = awaitingYou(t);
+function TransferCard({ transfer: tr, onPress }: { transfer: Transfer; onPress: () => void }) {
+  const { t, rtl } = useT();
+  const dir = lineDirection(rtl);
+  const waiting = awaitingYou(tr);
   return (
-    <AppCard accent={waiting ? Palette.amberTint : undefined} onPress={onPress} testID={`transfer-${t.id}`}>
+    <AppCard accent={waiting ? Palette.amberTint : undefined} onPress={onPress} testID={`transfer-${tr.id}`}>
       <View style={styles.row}>
-        <View style={[styles.direction, { backgroundColor: t.isSender ? Palette.primaryTint10 : '#10B9811A' }]}>
-          <Icon source={t.isSender ? 'arrow-top-right' : 'arrow-bottom-left'} size={22} color={t.isSender ? Palette.primary : Palette.green} />
+        <View style={[styles.direction, { backgroundColor: tr.isSender ? Palette.primaryTint10 : '#10B9811A' }]}>
+          <Icon source={tr.isSender ? 'arrow-top-right' : 'arrow-bottom-left'} size={22} color={tr.isSender ? Palette.primary : Palette.green} />
         </View>
         <View style={styles.body}>
-          <Text style={withWeight(AppText.bodyLg, 700)} numberOfLines={1}>
-            {t.deviceName}
+          {/* Two lines at most: beside the badge a longer name or an Urdu line needs the second one. */}
+          <Text style={[withWeight(AppText.bodyLg, 700), dir]} numberOfLines={2}>
+            {isolate(tr.deviceName)}
           </Text>
-          <Text style={AppText.bodyMd} numberOfLines={1}>
-            {t.isSender ? `To ${t.toName}` : `From ${t.fromName}`}
+          <Text style={[AppText.bodyMd, dir]} numberOfLines={2}>
+            {counterpartLine(tr)}
           </Text>
-          <Text style={AppText.bodySm}>{formatDate(t.createdAt)}</Text>
+          <Text style={[AppText.bodySm, dir]}>{isolate(formatDate(tr.createdAt))}</Text>
           {waiting ? (
-            <StatusBadge label="Your confirmation needed" kind="warning" icon="gesture-tap" style={styles.waiting} />
+            <StatusBadge label={t('transfers.listAwaitingYou')} kind="warning" icon="gesture-tap" style={styles.waiting} />
           ) : null}
         </View>
-        {statusBadge(t.status)}
+        {statusBadge(tr.status)}
       </View>
     </AppCard>
   );

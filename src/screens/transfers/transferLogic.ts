@@ -1,4 +1,5 @@
 /** How the transfer screens read a transfer record: sections, accents, texts and checks. */
+import { t } from '../../core/i18n/i18n';
 
 export interface TransferLike {
   id: string;
@@ -36,30 +37,40 @@ export function headerAccent(status: string): string {
 const isSender = (t: { role: string }) => t.role === 'sender';
 
 /** The "From" and "To" names, with the user's own side marked. */
-export function partyNames(t: TransferLike): { from: string; to: string } {
+export function partyNames(tr: TransferLike): { from: string; to: string } {
+  const you = (name: string) => t('transfers.detailYou', { name });
   return {
-    from: isSender(t) ? `${t.fromName} (you)` : t.fromName,
-    to: isSender(t) ? t.toName : `${t.toName} (you)`,
+    from: isSender(tr) ? you(tr.fromName) : tr.fromName,
+    to: isSender(tr) ? tr.toName : you(tr.toName),
   };
 }
 
-export function otherPartyName(t: TransferLike): string {
-  return isSender(t) ? t.toName : t.fromName;
+export function otherPartyName(tr: TransferLike): string {
+  return isSender(tr) ? tr.toName : tr.fromName;
 }
 
-export function confirmMessage(t: TransferLike): string {
-  if (isSender(t)) {
-    return 'Confirm only after you have handed the phone over and received payment. When the buyer also confirms, ownership moves to them permanently.';
-  }
-  const last4 = t.imeiLast4 ? t.imeiLast4 : '….';
-  return `Confirm only after you have the phone, checked that *#06# shows IMEI ending ${last4}, and are happy with it. When the seller also confirms, you become the registered owner.`;
+/** The question before confirming: the sender is asked about payment, the recipient about the phone's IMEI. */
+export function confirmMessage(tr: TransferLike): string {
+  if (isSender(tr)) return t('transfers.confirmSender');
+  return t('transfers.confirmRecipient', { last4: tr.imeiLast4 ? tr.imeiLast4 : '….' });
 }
 
-export const DISPUTE_TOO_SHORT = 'Please describe the problem (at least 10 characters).';
+/** "To {recipient}" for the sender, "From {sender}" for the recipient. */
+export function counterpartLine(tr: { isSender: boolean; fromName: string; toName: string }): string {
+  return tr.isSender ? t('transfers.listTo', { name: tr.toName }) : t('transfers.listFrom', { name: tr.fromName });
+}
 
 /** The trimmed reason to send, or null when it is too short to be sent. */
 export function disputeReason(text: string | null | undefined): string | null {
   const reason = (text ?? '').trim();
   // Counted in characters as the server counts them, so five emoji are five.
   return Array.from(reason).length >= 10 ? reason : null;
+}
+
+/** The parts of a text before and after one `{name}` placeholder left unfilled (to draw the value in its own style). */
+export function aroundPlaceholder(text: string, name: string): { before: string; after: string } {
+  const mark = `{${name}}`;
+  const at = text.indexOf(mark);
+  if (at < 0) return { before: text, after: '' };
+  return { before: text.slice(0, at), after: text.slice(at + mark.length) };
 }
