@@ -109,15 +109,15 @@ function entryText(entry: Entry, params: TextParams | undefined, language: Langu
 }
 
 const RLM = '\u200F';
-const ISOLATED = /[\u2066-\u2068][^\u2069]*\u2069?/g;
 
 /**
  * Whether a text is a right-to-left sentence that begins with a Latin word: its
- * first strong character outside isolated values is Latin, and it has Arabic-script letters.
+ * first strong character is Latin (also inside a filled-in value: the browser's
+ * and the phones' choice of a paragraph's direction look into isolated values
+ * too), and it has Arabic-script letters.
  */
 function rtlLeadingLatin(text: string): boolean {
-  const outside = text.replace(ISOLATED, '');
-  return !startsRtl(outside) && /[A-Za-z\u00C0-\u024F]/.test(outside) && /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/.test(outside);
+  return !startsRtl(text) && /[A-Za-z\u00C0-\u024F]/.test(text) && /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/.test(text);
 }
 
 /**

@@ -75,7 +75,7 @@ describe('purchase requests in Urdu', () => {
     const page = () => host.querySelector('[data-testid="requests-seller"]') as HTMLElement;
     await waitFor(() => expect(within(page()).queryByText(`${FSI}Samsung Galaxy S22${PDI}`)).not.toBeNull());
     expect(host.querySelectorAll('[role="tab"]')[1].getAttribute('aria-selected')).toBe('true');
-    expect(within(page()).queryByText(new RegExp(`^${FSI}Mehwish Anjum${PDI} کی طرف سے • `))).not.toBeNull();
+    expect(within(page()).queryByText(new RegExp(`^\u200F${FSI}Mehwish Anjum${PDI} کی طرف سے • `))).not.toBeNull();
 
     click(within(page()).getByRole('button', { name: ur.accept }));
     await findByText(document.body, ur.acceptTitle);

@@ -101,7 +101,7 @@ describe('transfer detail', () => {
       await setLanguage('ur');
       const id = await startTransferToBot();
       const host = mount(id);
-      await findByText(host, `${FSI}Haris Iqbal${PDI} (آپ)`);
+      await findByText(host, `\u200F${FSI}Haris Iqbal${PDI} (آپ)`);
       expect(queryByText(host, ur.detailTitle)).not.toBeNull();
       expect(queryAllByText(host, ur.stepWaiting)).toHaveLength(2);
       expect(queryByText(host, ur.detailRegistryOnly)).not.toBeNull();
