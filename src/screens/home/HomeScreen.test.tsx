@@ -119,7 +119,7 @@ describe('home screen in Urdu', () => {
     await setLanguage('ur');
     const { cityLine } = await import('./homeLogic');
     expect(cityLine(null)).toBe('پاکستان');
-    expect(cityLine('Rawalpindi')).toBe('\u200F\u2068راولپنڈی\u2069، پاکستان');
+    expect(cityLine('Rawalpindi')).toBe('\u2068راولپنڈی\u2069، پاکستان');
     expect(cityLine('Mardan')).toBe('\u200F\u2068Mardan\u2069، پاکستان');
   });
 });

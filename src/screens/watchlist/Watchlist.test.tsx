@@ -157,7 +157,7 @@ describe('watchlist in Urdu', () => {
     await findByText(card, '\u20663520 9900 1761 481\u2069');
     getByRole(host, 'button', { name: `\u200FIMEI نمبر \u2068${DemoBackend.sampleStolenImei}\u2069` });
 
-    click(getByRole(host, 'button', { name: `\u200F\u2068${DemoBackend.sampleStolenImei}\u2069 پر نظر رکھنا بند کریں` }));
+    click(getByRole(host, 'button', { name: `\u2068${DemoBackend.sampleStolenImei}\u2069 پر نظر رکھنا بند کریں` }));
     const dialog = await waitFor(() => getByRole(document.body, 'dialog'));
     await findByText(dialog, 'نظر رکھنا بند کریں؟');
     await findByText(dialog, '\u200FIMEI \u2068\u20663520 9900 1761 481\u2069\u2069 میں تبدیلی ہونے پر اب آپ کو نہیں بتایا جائے گا۔');

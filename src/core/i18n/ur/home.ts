@@ -1,13 +1,10 @@
 import type en from '../en/home';
 import type { Translation } from '../types';
 
-// A text that opens with a value (a city, a date, a device name) starts with a
-// right-to-left mark, so the line reads from the right like the Urdu around it
-// whatever the value's own letters are.
 const ur: Translation<typeof en> = {
   greeting: 'السلام علیکم، {name}',
   greetingNoName: 'السلام علیکم',
-  cityLine: '\u200F{city}، پاکستان',
+  cityLine: '{city}، پاکستان',
   cityNone: 'پاکستان',
   notifications: 'اطلاعات',
   notificationsUnread: 'اطلاعات، {unread} نئی',
@@ -71,7 +68,7 @@ const ur: Translation<typeof en> = {
   resultInvalidText: 'یہ درست IMEI نہیں ہے۔',
   resultImei: 'IMEI نمبر',
   resultDevice: 'ڈیوائس',
-  resultDeviceStorage: '\u200F{device} • {storage} اسٹوریج',
+  resultDeviceStorage: '{device} • {storage} اسٹوریج',
   resultSince: 'رجسٹریشن کی تاریخ',
   resultOwners: 'درج شدہ مالکان',
   resultUnderReview: 'چوری کی رپورٹ زیرِ جائزہ',

@@ -1,9 +1,6 @@
 import type en from '../en/trust';
 import type { Translation } from '../types';
 
-// A text that opens with a value (a city, a date, a device name) starts with a
-// right-to-left mark, so the line reads from the right like the Urdu around it
-// whatever the value's own letters are.
 const ur: Translation<typeof en> = {
   verifyTitle: 'ملکیت کا سرٹیفکیٹ',
   verifyInvalidTitle: 'سرٹیفکیٹ کارآمد نہیں',
@@ -23,7 +20,7 @@ const ur: Translation<typeof en> = {
   kindSmartwatch: 'اسمارٹ واچ',
   kindKeypad: 'کی پیڈ فون',
   kindWithStorage: '{kind} • {storage} اسٹوریج',
-  holderWithCity: '\u200F{name}، {city}',
+  holderWithCity: '{name}، {city}',
 
   scanCertificate: 'سرٹیفکیٹ اسکین کریں',
   scanNoQr: 'اس تصویر میں کوئی QR کوڈ نہیں ملا۔ سرٹیفکیٹ کی زیادہ صاف اور قریب سے تصویر لیں۔',
@@ -40,9 +37,9 @@ const ur: Translation<typeof en> = {
   watchlistCard: 'IMEI نمبر {imei}',
   watchlistUnknownDevice: 'ابھی Quellora میں رجسٹرڈ نہیں',
   watchlistUnderReview: 'چوری کی رپورٹ زیرِ جائزہ',
-  watchlistSince: '\u200F{date} سے زیرِ نظر',
+  watchlistSince: '{date} سے زیرِ نظر',
   watchlistStop: 'نظر رکھنا بند کریں',
-  watchlistStopLabel: '\u200F{imei} پر نظر رکھنا بند کریں',
+  watchlistStopLabel: '{imei} پر نظر رکھنا بند کریں',
   watchlistStopTitle: 'نظر رکھنا بند کریں؟',
   watchlistStopText: 'IMEI {imei} میں تبدیلی ہونے پر اب آپ کو نہیں بتایا جائے گا۔',
   watchlistRemoved: 'IMEI آپ کی واچ لسٹ سے ہٹا دیا گیا',
