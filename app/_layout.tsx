@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
 
 import { appServices } from '../src/main';
+import { isRtl, localeOf } from '../src/core/i18n/i18n';
+import { useLanguage } from '../src/core/i18n/useT';
 import { APP_FONTS, FONTS_BLOCK_FIRST_RENDER } from '../src/core/platform/appFonts';
 import { removeHtmlSplash } from '../src/core/platform/htmlSplash';
 import { registerServiceWorker } from '../src/core/platform/serviceWorker';
@@ -39,29 +41,42 @@ export default function QuelloraApp() {
   const [services] = useState(appServices);
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const ready = !FONTS_BLOCK_FIRST_RENDER || fontsLoaded || fontError !== null;
+  const language = useLanguage();
 
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <ServicesProvider services={services}>
-          <View style={styles.root}>
-            {ready ? (
-              <>
-                <Stack screenOptions={{ headerShown: false, title: 'Quellora', contentStyle: styles.page, animation: 'default' }}>
-                  <Stack.Screen name="splash" options={{ animation: 'none' }} />
-                  <Stack.Screen name="(tabs)" options={{ animation: 'none' }} />
-                </Stack>
-                <Redirects />
-                <Snacks />
-                <DialogHost />
-                <ImeiSheetHost />
-              </>
-            ) : null}
-          </View>
-        </ServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <View style={styles.app} {...directionProps(localeOf(language), isRtl(language))}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <ServicesProvider services={services}>
+            <View style={styles.root}>
+              {ready ? (
+                <>
+                  <Stack screenOptions={{ headerShown: false, title: 'Quellora', contentStyle: styles.page, animation: 'default' }}>
+                    <Stack.Screen name="splash" options={{ animation: 'none' }} />
+                    <Stack.Screen name="(tabs)" options={{ animation: 'none' }} />
+                  </Stack>
+                  <Redirects />
+                  <Snacks />
+                  <DialogHost />
+                  <ImeiSheetHost />
+                </>
+              ) : null}
+            </View>
+          </ServicesProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </View>
   );
+}
+
+/**
+ * On the web the whole app, its layers (sheets, dialogs, menus) included, sits in
+ * one element that carries the language and its direction: react-native-web
+ * resolves every start/end style against it. Phones lay out by the direction the
+ * app started in.
+ */
+function directionProps(locale: string, rtl: boolean): object {
+  return Platform.OS === 'web' ? { lang: locale, dir: rtl ? 'rtl' : 'ltr' } : {};
 }
 
 function Snacks() {
@@ -156,6 +171,7 @@ function Redirects() {
 }
 
 const styles = StyleSheet.create({
+  app: { flex: 1 },
   root: { flex: 1, backgroundColor: Palette.page },
   page: { backgroundColor: Palette.page },
 });

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { en } from '../src/core/i18n/en';
+import { ur } from '../src/core/i18n/ur';
 
 /** The rule sets the app is held to: WCAG 2.0–2.2 A and AA, and axe's best practices. */
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
@@ -188,7 +190,8 @@ export class Audit {
   async check(state: string): Promise<void> {
     // Read the screen once it has loaded (no spinner of a loading view), and after the first layout.
     // (A list's next page loading behind an open sheet does not count: the sheet is what is shown.)
-    const loading = this.page.locator('[role="progressbar"][aria-label="Loading"]:not([inert] *):not([aria-hidden="true"] *)');
+    const labels = [en.common.loading, ur.common.loading].map((label) => `[role="progressbar"][aria-label="${label}"]:not([inert] *):not([aria-hidden="true"] *)`);
+    const loading = this.page.locator(labels.join(', '));
     await expect(loading.filter({ visible: true })).toHaveCount(0, { timeout: 30_000 });
     await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     this.states.push(state);

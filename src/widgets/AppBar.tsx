@@ -20,7 +20,7 @@ export interface AppBarProps {
 
 /** The top bar of a screen: flat, in the page colour, 18 semi-bold title. */
 export function AppBar({ title, actions, back = true, onBack }: AppBarProps) {
-  useT();
+  const { rtl } = useT();
   const router = useRouter();
   const canGoBack = back && (onBack !== undefined || router.canGoBack());
   // A bar with nothing in it (a screen opened in place of another, without a title) is left out.
@@ -36,7 +36,7 @@ export function AppBar({ title, actions, back = true, onBack }: AppBarProps) {
           onPress={() => (onBack ? onBack() : router.back())}
         />
       ) : null}
-      {title ? <Appbar.Content title={title} titleStyle={styles.title} style={canGoBack ? null : styles.noBack} /> : <View style={styles.fill} />}
+      {title ? <Appbar.Content title={title} titleStyle={[styles.title, rtl ? styles.titleRtl : null]} style={canGoBack ? null : styles.noBack} /> : <View style={styles.fill} />}
       {actions}
     </Appbar.Header>
   );
@@ -50,6 +50,9 @@ export function appBar(title: string, options: Omit<AppBarProps, 'title'> = {}) 
 const styles = StyleSheet.create({
   bar: { backgroundColor: Palette.page, elevation: 0, shadowOpacity: 0 },
   title: { ...AppText.headlineMd, fontSize: 18 },
+  // The kit's title text takes its direction from the platform's layout, which in a browser is always
+  // left to right: in Urdu the title is told its direction and side.
+  titleRtl: { writingDirection: 'rtl', textAlign: 'right' },
   noBack: { marginStart: 12 },
   fill: { flex: 1 },
 });

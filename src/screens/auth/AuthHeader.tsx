@@ -3,7 +3,7 @@ import { Icon } from 'react-native-paper';
 
 import { AppText, Palette } from '../../core/theme';
 
-/** The app's mark, then a title and a subtitle, left-aligned. */
+/** The app's mark, then a title and a subtitle, aligned to the start of the line (the left, or the right in Urdu). */
 export function AuthHeader({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <View style={styles.wrap}>

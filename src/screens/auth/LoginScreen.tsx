@@ -5,6 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
 
 import { errorText } from '../../core/i18n/errorText';
+import { localizeServerTextOrNull } from '../../core/i18n/serverText';
+import { ltr } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
 import { useAuthState } from '../../core/services';
 import { AppFonts, AppText, Palette } from '../../core/theme';
 import { AppButton } from '../../widgets/AppButton';
@@ -22,13 +25,18 @@ export function LoginScreen() {
   const router = useRouter();
   const form = useForm();
   const isMounted = useMounted();
+  const { t } = useT();
   const passwordRef = useRef<TextInput>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  // The start-up check may have left a message for this screen; read once.
-  const [error, setError] = useState<string | null>(() => auth.lastError);
+  // The start-up check may have left a message for this screen (a server text); read once.
+  // Kept as sent and shown in the reader's language, so a change of language redraws it.
+  const [error, setError] = useState<{ server: string } | { thrown: unknown } | null>(() =>
+    auth.lastError ? { server: auth.lastError } : null,
+  );
+  const errorShown = error === null ? null : 'server' in error ? localizeServerTextOrNull(error.server) : errorText(error.thrown);
   const busy = useRef(false);
 
   const submit = async () => {
@@ -40,7 +48,7 @@ export function LoginScreen() {
     try {
       await auth.login(email.trim(), password);
     } catch (e) {
-      if (isMounted()) setError(errorText(e));
+      if (isMounted()) setError({ thrown: e });
     } finally {
       busy.current = false;
       if (isMounted()) setSubmitting(false);
@@ -51,15 +59,15 @@ export function LoginScreen() {
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <AuthHeader title="Welcome Back" subtitle="Log in to verify devices, manage listings, and buy safely." />
+          <AuthHeader title={t('auth.loginTitle')} subtitle={t('auth.loginSubtitle')} />
           <Form form={form}>
             <View style={styles.fields}>
               <AppField
-                label="Email"
+                label={t('auth.emailLabel')}
                 value={email}
                 onChangeText={setEmail}
                 icon="at"
-                hint="haris@quellora.pk"
+                hint={ltr('haris@quellora.pk')}
                 keyboardType="email-address"
                 autoComplete="email"
                 returnKeyType="next"
@@ -68,7 +76,7 @@ export function LoginScreen() {
               />
               <AppField
                 ref={passwordRef}
-                label="Password"
+                label={t('auth.passwordLabel')}
                 value={password}
                 onChangeText={setPassword}
                 icon="lock-outline"
@@ -76,14 +84,14 @@ export function LoginScreen() {
                 autoComplete="current-password"
                 returnKeyType="done"
                 onSubmitEditing={() => void submit()}
-                validator={(text) => (text === '' ? 'Enter your password' : null)}
+                validator={(text) => (text === '' ? t('auth.passwordMissing') : null)}
                 trailing={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
               />
             </View>
           </Form>
-          <AuthError text={error} />
+          <AuthError text={errorShown} />
           <AppButton
-            label="Log In"
+            label={t('auth.logIn')}
             kind="navy"
             icon="login"
             fullWidth
@@ -91,14 +99,14 @@ export function LoginScreen() {
             onPress={() => void submit()}
           />
           <View style={styles.switchRow}>
-            <Text style={AppText.bodyMd}>Don&apos;t have an account? </Text>
+            <Text style={AppText.bodyMd}>{t('auth.noAccount')}</Text>
             <Pressable accessibilityRole="link" onPress={() => router.replace('/register')} style={styles.linkTarget}>
-              <Text style={styles.link}>Create an Account</Text>
+              <Text style={styles.link}>{t('auth.createAccountLink')}</Text>
             </Pressable>
           </View>
           <View style={styles.secure}>
             <Icon source="lock" size={14} color={Palette.muted} />
-            <Text style={[AppText.bodySm, { color: Palette.muted }]}>Secure sign-in</Text>
+            <Text style={[AppText.bodySm, { color: Palette.muted }]}>{t('auth.secureSignIn')}</Text>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

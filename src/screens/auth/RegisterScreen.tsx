@@ -4,7 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
 
 import { errorText } from '../../core/i18n/errorText';
-import { cityOptions } from '../../core/format';
+import { t as text } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
+import { cityChoices } from '../../core/format';
 import { useAuthState } from '../../core/services';
 import { AppFonts, AppText, Palette } from '../../core/theme';
 import { AppBar } from '../../widgets/AppBar';
@@ -19,10 +21,10 @@ import { AuthHeader } from './AuthHeader';
 import { PasswordEye } from './PasswordEye';
 import { emailValidator, fullNameValidator, isValidMobile, normalizePhone, passwordValidator } from './validators';
 
-export const TERMS_TEXT =
-  'I confirm the information is accurate and agree that my registry actions are recorded in audit logs.';
+const nameCheck = fullNameValidator(() => text('auth.fullNameMissing'));
 
-const nameCheck = fullNameValidator('Enter your full name');
+/** The message under the mobile field, for anything but an empty or well-formed Pakistani mobile entry. */
+const mobileCheck = (value: string) => (isValidMobile(value) ? null : text('auth.mobileInvalid'));
 
 /** Registration. Success needs no navigation: the session change moves the app to "/home". */
 export function RegisterScreen() {
@@ -30,6 +32,7 @@ export function RegisterScreen() {
   const router = useRouter();
   const form = useForm();
   const isMounted = useMounted();
+  const { t } = useT();
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [mobile, setMobile] = useState('');
@@ -38,7 +41,9 @@ export function RegisterScreen() {
   const [terms, setTerms] = useState(false);
   const [hidden, setHidden] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The refusal as thrown (or the terms' key), shown in the reader's language at each render.
+  const [error, setError] = useState<{ thrown: unknown } | 'terms' | null>(null);
+  const errorShown = error === null ? null : error === 'terms' ? t('auth.termsMissing') : errorText(error.thrown);
   const busy = useRef(false);
   const emailRef = useRef<TextInput>(null);
   const mobileRef = useRef<TextInput>(null);
@@ -48,7 +53,7 @@ export function RegisterScreen() {
     if (busy.current) return;
     if (!form.validate()) return;
     if (!terms) {
-      setError('Please accept the registry terms to continue.');
+      setError('terms');
       return;
     }
     busy.current = true;
@@ -57,7 +62,7 @@ export function RegisterScreen() {
     try {
       await auth.register(email.trim(), password, fullName.trim(), normalizePhone(mobile), hub);
     } catch (e) {
-      if (isMounted()) setError(errorText(e));
+      if (isMounted()) setError({ thrown: e });
     } finally {
       busy.current = false;
       if (isMounted()) setSubmitting(false);
@@ -69,11 +74,11 @@ export function RegisterScreen() {
       <AppBar title="" />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <AuthHeader title="Create Account" subtitle="Register to list phones, record ownership and buy safely." />
+          <AuthHeader title={t('auth.registerTitle')} subtitle={t('auth.registerSubtitle')} />
           <Form form={form}>
             <View style={styles.fields}>
               <AppField
-                label="Full legal name"
+                label={t('auth.fullNameLabel')}
                 value={fullName}
                 onChangeText={setFullName}
                 icon="card-account-details-outline"
@@ -85,7 +90,7 @@ export function RegisterScreen() {
               />
               <AppField
                 ref={emailRef}
-                label="Email"
+                label={t('auth.emailLabel')}
                 value={email}
                 onChangeText={setEmail}
                 icon="at"
@@ -97,7 +102,7 @@ export function RegisterScreen() {
               />
               <AppField
                 ref={mobileRef}
-                label="Mobile phone number (optional)"
+                label={t('auth.mobileLabel')}
                 value={mobile}
                 onChangeText={setMobile}
                 icon="sim"
@@ -108,19 +113,20 @@ export function RegisterScreen() {
                 maxLength={11}
                 returnKeyType="next"
                 onSubmitEditing={() => passwordRef.current?.focus()}
-                validator={(text) => (isValidMobile(text) ? null : 'Enter a valid Pakistani mobile number')}
+                validator={mobileCheck}
+                style={styles.phoneField}
               />
               <AppDropdown
-                label="Primary marketplace hub"
-                hint="Select a city"
+                label={t('auth.hubLabel')}
+                hint={t('auth.hubHint')}
                 value={hub}
-                items={cityOptions}
+                items={cityChoices}
                 onChange={setHub}
                 icon="map-marker-outline"
               />
               <AppField
                 ref={passwordRef}
-                label="Password"
+                label={t('auth.passwordLabel')}
                 value={password}
                 onChangeText={setPassword}
                 icon="lock-outline"
@@ -133,10 +139,10 @@ export function RegisterScreen() {
               />
             </View>
           </Form>
-          <AppCheckbox label={TERMS_TEXT} value={terms} onChange={setTerms} labelStyle={[AppText.bodySm, styles.termsText]} style={styles.terms} />
-          <AuthError text={error} />
+          <AppCheckbox label={t('auth.terms')} value={terms} onChange={setTerms} labelStyle={[AppText.bodySm, styles.termsText]} style={styles.terms} />
+          <AuthError text={errorShown} />
           <AppButton
-            label="Create Account"
+            label={t('auth.createAccount')}
             kind="primary"
             icon="account-plus"
             fullWidth
@@ -144,9 +150,9 @@ export function RegisterScreen() {
             onPress={() => void submit()}
           />
           <View style={styles.switchRow}>
-            <Text style={AppText.bodyMd}>Already registered? </Text>
+            <Text style={AppText.bodyMd}>{t('auth.alreadyRegistered')}</Text>
             <Pressable accessibilityRole="link" onPress={() => router.replace('/login')} style={styles.linkTarget}>
-              <Text style={styles.link}>Log In</Text>
+              <Text style={styles.link}>{t('auth.logInLink')}</Text>
             </Pressable>
           </View>
         </ScrollView>
@@ -159,8 +165,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   content: { paddingHorizontal: 24, paddingBottom: 32, flexGrow: 1, maxWidth: 560, width: '100%', alignSelf: 'center' },
   fields: { gap: 16, marginBottom: 16 },
-  terms: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 16, marginLeft: -8 },
+  terms: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 16, marginStart: -8 },
   termsText: { flex: 1 },
+  // "+92 " and the number read left to right in either language; the label and message keep their own direction.
+  phoneField: { direction: 'ltr' },
   link: AppFonts.inter({ color: Palette.primaryText, weight: 600, size: 14, lineHeight: 20 }),
   switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },
   // The link's touch target is 48 px tall and reaches past its text.

@@ -1,3 +1,4 @@
+import { setLanguage, t } from '../../core/i18n/i18n';
 import { emailValidator, fullNameValidator, isValidMobile, normalizePhone, passwordValidator } from './validators';
 
 describe('emailValidator', () => {
@@ -51,4 +52,26 @@ it('fullNameValidator trims before counting', () => {
   // One emoji is one character (two UTF-16 units), as the server counts it.
   expect(check(' 😀 ')).toBe('Enter your name');
   expect(check('😀😀')).toBeNull();
+});
+
+describe('in Urdu', () => {
+  beforeEach(() => setLanguage('ur'));
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    ['emailValidator', emailValidator, '  ', 'اپنی ای میل لکھیں'],
+    ['emailValidator', emailValidator, 'a@b', 'درست ای میل لکھیں'],
+    ['emailValidator', emailValidator, 'x@y.z', null],
+    ['passwordValidator', passwordValidator, 'abc1234', 'کم از کم 8 حروف'],
+    ['passwordValidator', passwordValidator, 'abcdefgh', 'حروف اور ہندسے دونوں شامل کریں'],
+    ['passwordValidator', passwordValidator, 'tulip9076', null],
+  ])('%s(%j) → %j', (_name, check, input, message) => expect(check(input)).toBe(message));
+
+  it('a message given as a function follows the language at each check', async () => {
+    const check = fullNameValidator(() => t('auth.fullNameMissing'));
+    expect(check('A')).toBe('اپنا پورا نام لکھیں');
+    await setLanguage('en');
+    expect(check('A')).toBe('Enter your full name');
+    expect(emailValidator('')).toBe('Enter your email');
+  });
 });

@@ -1,18 +1,20 @@
-/** Form rules shared by the sign-in, registration, profile and transfer forms. */
+/** Form rules shared by the sign-in, registration, profile and transfer forms; messages in the reader's language. */
+
+import { t } from '../../core/i18n/i18n';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 export function emailValidator(text: string | null | undefined): string | null {
   const value = (text ?? '').trim();
-  if (value === '') return 'Enter your email';
-  if (!EMAIL.test(value)) return 'Enter a valid email';
+  if (value === '') return t('auth.emailMissing');
+  if (!EMAIL.test(value)) return t('auth.emailInvalid');
   return null;
 }
 
 export function passwordValidator(text: string | null | undefined): string | null {
   const value = text ?? '';
-  if (value.length < 8) return 'At least 8 characters';
-  if (!/[A-Za-z]/.test(value) || !/[0-9]/.test(value)) return 'Use letters and numbers';
+  if (value.length < 8) return t('auth.passwordShort');
+  if (!/[A-Za-z]/.test(value) || !/[0-9]/.test(value)) return t('auth.passwordMix');
   return null;
 }
 
@@ -29,7 +31,13 @@ export function normalizePhone(text: string | null | undefined): string | null {
   return '+92' + (digits.startsWith('0') ? digits.slice(1) : digits);
 }
 
-/** Fewer than two characters after trimming gives the message; characters are counted as code points, so one emoji is one. */
-export function fullNameValidator(message: string) {
-  return (text: string | null | undefined): string | null => (Array.from((text ?? '').trim()).length < 2 ? message : null);
+/**
+ * Fewer than two characters after trimming gives the message; characters are counted as code points, so one emoji is one.
+ * The message is a text or a function giving it, called each time so that it follows the language.
+ */
+export function fullNameValidator(message: string | (() => string)) {
+  return (text: string | null | undefined): string | null => {
+    if (Array.from((text ?? '').trim()).length >= 2) return null;
+    return typeof message === 'function' ? message() : message;
+  };
 }

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../../core/i18n/errorText';
+import { plain, t } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
 import { verifyUrl } from '../../core/certificateLink';
 import { formatDateTime } from '../../core/format';
 import { appWebOrigin } from '../../core/platform/appOrigin';
@@ -22,10 +24,6 @@ import { showSnack } from '../../widgets/showSnack';
 import { useLoad, useMounted } from '../../widgets/useAsync';
 import { answerField } from './fetchMyDevices';
 
-export const CERTIFICATE_INTRO =
-  "Share a link or QR code with a buyer: it shows this phone's live registry status and that you hold it. Each one is valid for 7 days.";
-export const CERTIFICATE_BLOCKED = 'Certificates are unavailable while a stolen report is under review.';
-
 /** The owner's live certificates for the device, newest first. */
 async function liveCertificates(api: ReturnType<typeof useApi>, deviceId: string): Promise<Certificate[]> {
   const answer = await api.get('/certificates', { query: { deviceId } });
@@ -38,6 +36,7 @@ async function liveCertificates(api: ReturnType<typeof useApi>, deviceId: string
  * reported stolen, which can get none.
  */
 export function CertificatePanel({ device }: { device: Device }) {
+  useT();
   const api = useApi();
   const isMounted = useMounted();
   const load = useLoad(() => liveCertificates(api, device.id), [api, device.id]);
@@ -52,7 +51,7 @@ export function CertificatePanel({ device }: { device: Device }) {
     try {
       await api.post('/certificates', { deviceId: device.id });
       if (!isMounted()) return;
-      showSnack('Certificate ready to share');
+      showSnack(t('devices.certReady'));
       await load.refresh();
     } catch (e) {
       if (isMounted()) showSnack(errorText(e), true);
@@ -63,9 +62,9 @@ export function CertificatePanel({ device }: { device: Device }) {
 
   const revoke = async (cert: Certificate) => {
     const ok = await confirmDialog(
-      'Revoke certificate?',
-      `Anyone who opens ${cert.displayCode} will be told it is no longer valid.`,
-      'Revoke',
+      t('devices.certRevokeTitle'),
+      t('devices.certRevokeMessage', { code: cert.displayCode }),
+      t('devices.certRevoke'),
       true,
     );
     if (!ok || !isMounted()) return;
@@ -73,7 +72,7 @@ export function CertificatePanel({ device }: { device: Device }) {
     try {
       await api.delete(`/certificates/${encodeURIComponent(cert.id)}`);
       if (!isMounted()) return;
-      showSnack('Certificate revoked');
+      showSnack(t('devices.certRevoked'));
       await load.refresh();
     } catch (e) {
       if (isMounted()) showSnack(errorText(e), true);
@@ -85,11 +84,11 @@ export function CertificatePanel({ device }: { device: Device }) {
   const { state } = load;
   return (
     <View testID="certificate-panel">
-      <SectionHeader title="Ownership certificate" />
+      <SectionHeader title={t('devices.certHeader')} />
       <AppCard>
-        <Text style={AppText.bodyMd}>{CERTIFICATE_INTRO}</Text>
+        <Text style={AppText.bodyMd}>{t('devices.certIntro')}</Text>
         <AppButton
-          label="Share ownership certificate"
+          label={t('devices.certShareButton')}
           kind="primary"
           icon="qrcode"
           fullWidth
@@ -97,25 +96,25 @@ export function CertificatePanel({ device }: { device: Device }) {
           onPress={blocked ? null : () => void create()}
           style={styles.create}
         />
-        {blocked ? <Text style={styles.blocked}>{CERTIFICATE_BLOCKED}</Text> : null}
+        {blocked ? <Text style={styles.blocked}>{t('devices.certBlocked')}</Text> : null}
         {state.status === 'loading' ? (
-          <ActivityIndicator style={styles.spinner} color={Palette.primary} accessibilityLabel="Loading certificates" />
+          <ActivityIndicator style={styles.spinner} color={Palette.primary} accessibilityLabel={t('devices.certLoading')} />
         ) : state.status === 'error' ? (
           <ErrorView error={state.error} onRetry={load.reload} style={styles.error} />
         ) : state.value.length === 0 ? (
-          <Text style={[AppText.bodySm, styles.none]}>No live certificates.</Text>
+          <Text style={[AppText.bodySm, styles.none]}>{t('devices.certNone')}</Text>
         ) : (
           <>
             <SharedCertificate cert={state.value[0]} deviceName={device.name} />
-            <Text style={styles.listTitle}>{`Live certificates (${state.value.length})`}</Text>
+            <Text style={styles.listTitle}>{t('devices.certLiveCount', { count: state.value.length })}</Text>
             {state.value.map((c) => (
               <View key={c.id} style={styles.liveRow}>
                 <View style={styles.flex}>
-                  <Text style={AppText.monoImei}>{c.displayCode}</Text>
-                  <Text style={AppText.bodySm}>{`Valid until ${formatDateTime(c.expiresAt)}`}</Text>
+                  <Text style={[AppText.monoImei, styles.ltrStart]}>{c.displayCode}</Text>
+                  <Text style={AppText.bodySm}>{t('devices.certValidUntil', { date: formatDateTime(c.expiresAt) })}</Text>
                 </View>
                 <AppButton
-                  label="Revoke"
+                  label={t('devices.certRevoke')}
                   kind="dangerOutline"
                   loading={revoking === c.id}
                   onPress={revoking === null ? () => void revoke(c) : null}
@@ -137,38 +136,38 @@ function SharedCertificate({ cert, deviceName }: { cert: Certificate; deviceName
   const copy = async () => {
     try {
       await clipboard.copy(url);
-      showSnack('Link copied');
+      showSnack(t('devices.certLinkCopied'));
     } catch (e) {
-      showSnack(`Could not copy: ${errorText(e)}`, true);
+      showSnack(t('devices.certCopyFailed', { error: errorText(e) }), true);
     }
   };
 
   const share = async () => {
     try {
       const outcome = await shareService.share({
-        title: 'Quellora ownership certificate',
-        text: `Check my ${deviceName} in the Quellora registry:`,
+        title: t('devices.certShareTitle'),
+        text: plain(t('devices.certShareText', { name: deviceName })),
         url,
       });
-      if (outcome === 'copied') showSnack('Link copied');
+      if (outcome === 'copied') showSnack(t('devices.certLinkCopied'));
     } catch (e) {
-      showSnack(`Could not share: ${errorText(e)}`, true);
+      showSnack(t('devices.certShareFailed', { error: errorText(e) }), true);
     }
   };
 
   return (
     <View style={styles.shared} testID="shared-certificate">
-      <LinkQrCode value={url} accessibilityLabel={`QR code of the certificate link ${url}`} testID="certificate-qr" />
-      <Text style={styles.code} selectable>
+      <LinkQrCode value={url} accessibilityLabel={t('devices.certQrLabel', { url })} testID="certificate-qr" />
+      <Text style={[styles.code, styles.ltr]} selectable>
         {cert.displayCode}
       </Text>
-      <Text style={[AppText.bodySm, styles.centerText]} selectable testID="certificate-link">
+      <Text style={[AppText.bodySm, styles.centerText, styles.ltr]} selectable testID="certificate-link">
         {url}
       </Text>
-      <Text style={[withWeight(AppText.bodyMd, 600), styles.centerText]}>{`Valid until ${formatDateTime(cert.expiresAt)}`}</Text>
+      <Text style={[withWeight(AppText.bodyMd, 600), styles.centerText]}>{t('devices.certValidUntil', { date: formatDateTime(cert.expiresAt) })}</Text>
       <View style={styles.buttons}>
-        <AppButton label="Copy link" kind="ghost" icon="content-copy" onPress={() => void copy()} style={styles.flex} />
-        <AppButton label="Share" kind="navy" icon="share-variant" onPress={() => void share()} style={styles.flex} />
+        <AppButton label={t('devices.certCopyLink')} kind="ghost" icon="content-copy" onPress={() => void copy()} style={styles.flex} />
+        <AppButton label={t('devices.certShare')} kind="navy" icon="share-variant" onPress={() => void share()} style={styles.flex} />
       </View>
     </View>
   );
@@ -176,6 +175,9 @@ function SharedCertificate({ cert, deviceName }: { cert: Certificate; deviceName
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  // Codes and links read left to right in either language.
+  ltr: { writingDirection: 'ltr' },
+  ltrStart: { writingDirection: 'ltr', alignSelf: 'flex-start' },
   create: { marginTop: 12 },
   blocked: { ...AppText.bodySm, color: Palette.muted, marginTop: 6 },
   spinner: { marginTop: 16 },

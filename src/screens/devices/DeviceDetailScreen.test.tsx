@@ -1,5 +1,9 @@
 import { findByText, getByRole, getByText, queryByText } from '@testing-library/dom';
 
+import { act } from 'react';
+
+import { formatDate, formatPkr } from '../../core/format';
+import { setLanguage } from '../../core/i18n/i18n';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
 import { cleanupDom, click } from '../../widgets/testDom';
@@ -48,5 +52,50 @@ describe('device detail', () => {
     const host = mountScreen(services, <DeviceDetailScreen deviceId="dev_seed_1" />);
     await findByText(host, 'You do not own this device');
     getByRole(host, 'button', { name: 'Try again' });
+  });
+});
+
+describe('device detail in Urdu', () => {
+  beforeEach(async () => {
+    await setLanguage('ur');
+  });
+  afterEach(async () => {
+    await act(() => setLanguage('en'));
+  });
+
+  it('a listed dual-SIM phone: Urdu slots, note with the price kept whole, actions, history and certificate panel', async () => {
+    const listing = (await services.api.post('/listings', {
+      deviceId: INFINIX,
+      title: 'Infinix for sale',
+      price: 45000,
+      condition: 'good',
+      city: 'Lahore',
+      description: 'Lightly used, with box.',
+    })) as { listing: { id: string } };
+    const host = mountScreen(services, <DeviceDetailScreen deviceId={INFINIX} />);
+    await findByText(host, 'دوسرا IMEI');
+    getByText(host, 'پہلا IMEI');
+    getByText(host, 'ڈیوائس');
+    getByText(host, `\u200F\u2068${formatPkr(45000)}\u2069 میں لسٹ ہے (\u2068فعال\u2069)۔`);
+    getByText(host, 'جب تک کوئی لسٹنگ، ٹرانسفر یا رپورٹ جاری ہے، بیچنا اور ٹرانسفر کرنا ممکن نہیں۔');
+    expect(disabled(host, 'مارکیٹ پلیس پر بیچیں')).toBe(true);
+    expect(disabled(host, 'براہِ راست ملکیت ٹرانسفر کریں')).toBe(true);
+    expect(disabled(host, 'چوری کی رپورٹ کریں')).toBe(false);
+    getByText(host, 'آپ (موجودہ مالک)');
+    expect(host.textContent).toMatch(/\u2068رجسٹریشن\u2069 • \u2068.+\u2069 سے/);
+    await findByText(host, 'کوئی کارآمد سرٹیفکیٹ نہیں۔');
+    getByRole(host, 'button', { name: 'ملکیت کا سرٹیفکیٹ شیئر کریں' });
+
+    click(getByRole(host, 'button', { name: /میں لسٹ ہے/ }));
+    expect(mockRouter.push).toHaveBeenCalledWith(`/listing/${listing.listing.id}`);
+  });
+
+  it('the registration date stays isolated in the Urdu line, and English comes back after the switch', async () => {
+    const answer = (await services.api.get(`/devices/${INFINIX}`)) as { device: { registeredAt: string } };
+    const host = mountScreen(services, <DeviceDetailScreen deviceId={INFINIX} />);
+    await findByText(host, `رجسٹریشن: \u2068${formatDate(answer.device.registeredAt)}\u2069`);
+    await act(() => setLanguage('en'));
+    await findByText(host, `Registered ${formatDate(answer.device.registeredAt)}`);
+    getByRole(host, 'button', { name: 'Report stolen' });
   });
 });

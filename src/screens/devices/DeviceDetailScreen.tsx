@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDate, formatPkr } from '../../core/format';
+import { t } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import { Device } from '../../models/Device';
@@ -24,6 +26,13 @@ interface DeviceData {
   ownershipHistory: OwnershipRecord[];
 }
 
+/** The label of an IMEI by its SIM slot. */
+export function imeiSlotLabel(slot: number): string {
+  if (slot === 1) return t('devices.imeiSlot1');
+  if (slot === 2) return t('devices.imeiSlot2');
+  return t('devices.imeiSlot', { slot });
+}
+
 async function loadDevice(api: DeviceApi, id: string): Promise<DeviceData> {
   const answer = await api.get(`/devices/${encodeURIComponent(id)}`);
   const history = answerField(answer, 'ownershipHistory');
@@ -35,13 +44,14 @@ async function loadDevice(api: DeviceApi, id: string): Promise<DeviceData> {
 
 /** One owned phone: identity, current situation, what the owner can do, and who owned it when. */
 export function DeviceDetailScreen({ deviceId }: { deviceId: string }) {
+  const { t } = useT();
   const api = useApi();
   const load = useLoad(() => loadDevice(api, deviceId), [api, deviceId]);
   const { open } = usePushThenReload(load.reload);
 
   return (
     <View style={styles.page}>
-      <AppBar title="Device" />
+      <AppBar title={t('devices.deviceTitle')} />
       <LoadView load={load}>
         {({ device, ownershipHistory }: DeviceData) => {
           const actions = deviceActions(device);
@@ -55,34 +65,36 @@ export function DeviceDetailScreen({ deviceId }: { deviceId: string }) {
                 {device.subtitle !== '' ? <Text style={[AppText.bodyMd, styles.subtitle]}>{device.subtitle}</Text> : null}
                 <View style={styles.imeis}>
                   {device.imeis.map((e) => (
-                    <ImeiText key={`${e.slot}-${e.imei}`} imei={e.imei} label={`IMEI ${e.slot}`} copyable />
+                    <ImeiText key={`${e.slot}-${e.imei}`} imei={e.imei} label={imeiSlotLabel(e.slot)} copyable />
                   ))}
                 </View>
-                <Text style={[AppText.bodySm, styles.registered]}>Registered {formatDate(device.registeredAt)}</Text>
+                <Text style={[AppText.bodySm, styles.registered]}>
+                  {t('devices.registeredOn', { date: formatDate(device.registeredAt) })}
+                </Text>
               </AppCard>
 
               {statusNotes(device, formatPkr).map((note) => (
                 <NoteCard key={note.text} note={note} onOpen={open} />
               ))}
 
-              <SectionHeader title="Actions" style={styles.section} />
+              <SectionHeader title={t('devices.actionsHeader')} style={styles.section} />
               <View style={styles.actions}>
                 <AppButton
-                  label="Sell on marketplace"
+                  label={t('devices.sellAction')}
                   kind="primary"
                   icon="tag-outline"
                   fullWidth
                   onPress={actions.sell ? () => open(`/listings/new?deviceId=${encodeURIComponent(device.id)}`) : null}
                 />
                 <AppButton
-                  label="Transfer ownership directly"
+                  label={t('devices.transferAction')}
                   kind="ghost"
                   icon="swap-horizontal"
                   fullWidth
                   onPress={actions.transfer ? () => open(`/devices/${encodeURIComponent(device.id)}/transfer`) : null}
                 />
                 <AppButton
-                  label="Report stolen"
+                  label={t('devices.reportAction')}
                   kind="dangerOutline"
                   icon="shield-alert-outline"
                   fullWidth
@@ -93,7 +105,7 @@ export function DeviceDetailScreen({ deviceId }: { deviceId: string }) {
 
               <CertificatePanel device={device} />
 
-              <SectionHeader title="Ownership history" style={styles.section} />
+              <SectionHeader title={t('devices.historyHeader')} style={styles.section} />
               <AppCard>
                 {ownershipHistory.map((h, i) => (
                   <HistoryRow key={i} record={h} last={i === ownershipHistory.length - 1} />

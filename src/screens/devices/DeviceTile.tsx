@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { formatImei } from '../../core/format';
+import { useT } from '../../core/i18n/useT';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import type { Device } from '../../models/Device';
 import { AppCard } from '../../widgets/AppCard';
@@ -12,12 +13,13 @@ import { extraBadges, isStolen, tileAccent } from './deviceState';
 export interface DeviceTileProps {
   device: Device;
   onPress?: (() => void) | null;
-  /** Shown at the right end; a grey chevron when absent. */
+  /** Shown at the end of the row; a grey chevron when absent. */
   trailing?: ReactNode;
 }
 
 /** One owned phone: name, specs, first IMEI and its state as badges, with a coloured strip on top. */
 export function DeviceTile({ device, onPress, trailing }: DeviceTileProps) {
+  useT();
   const stolen = isStolen(device);
   const imei = device.primaryImei;
   return (
@@ -50,6 +52,7 @@ const styles = StyleSheet.create({
   iconTile: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, minWidth: 0, gap: 3 },
   name: { ...withWeight(AppText.bodyLg, 600) },
-  imei: { ...AppText.monoData, marginTop: 1 },
+  // The IMEI's groups of four keep their order in a right-to-left text.
+  imei: { ...AppText.monoData, marginTop: 1, writingDirection: 'ltr', alignSelf: 'flex-start' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
 
+import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { Palette } from '../../core/theme';
 import type { Device } from '../../models/Device';
@@ -17,6 +18,7 @@ import { iconTarget } from '../../widgets/touchTarget';
 
 /** The phones the user owns in the registry, each leading to its detail. */
 export function MyDevicesScreen() {
+  const { t } = useT();
   const api = useApi();
   const load = useLoad(() => fetchMyDevices(api), [api]);
   const { open, openOnly } = usePushThenReload(load.reload);
@@ -26,12 +28,12 @@ export function MyDevicesScreen() {
   return (
     <View style={styles.page}>
       <AppBar
-        title="My Devices"
+        title={t('devices.myDevicesTitle')}
         actions={
-          <Tooltip title="My stolen reports">
+          <Tooltip title={t('devices.myReportsAction')}>
             <Appbar.Action
               icon="history"
-              accessibilityLabel="My stolen reports"
+              accessibilityLabel={t('devices.myReportsAction')}
               style={iconTarget}
               onPress={() => openOnly('/reports')}
               color={Palette.ink}
@@ -52,8 +54,8 @@ export function MyDevicesScreen() {
                 <View style={styles.empty}>
                   <EmptyView
                     icon="cellphone"
-                    title="No registered devices"
-                    message="Register your phone's IMEI to prove ownership, sell it, or report it if stolen."
+                    title={t('devices.noDevicesTitle')}
+                    message={t('devices.noDevicesMessage')}
                   />
                 </View>
               }
@@ -64,11 +66,11 @@ export function MyDevicesScreen() {
       </View>
       <FAB
         icon="plus"
-        label="Register device"
+        label={t('devices.registerDevice')}
         color={Palette.white}
         style={styles.fab}
         onPress={() => open('/devices/new')}
-        accessibilityLabel="Register device"
+        accessibilityLabel={t('devices.registerDevice')}
       />
     </View>
   );
@@ -81,5 +83,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { padding: 16, paddingBottom: 112, flexGrow: 1 },
   empty: { paddingTop: 64 },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: Palette.primary, borderRadius: 16 },
+  fab: { position: 'absolute', end: 16, bottom: 24, backgroundColor: Palette.primary, borderRadius: 16 },
 });

@@ -1,5 +1,8 @@
-import { findByText, getByLabelText, getByRole, queryByText, waitFor } from '@testing-library/dom';
+import { findByText, getByLabelText, getByRole, getByText, queryByText, waitFor } from '@testing-library/dom';
 
+import { act } from 'react';
+
+import { setLanguage } from '../../core/i18n/i18n';
 import { Imei } from '../../core/imei';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
@@ -23,11 +26,11 @@ async function myDeviceNames(): Promise<string[]> {
 }
 
 /** Fills IMEI 1, picks the brand and types the model. */
-async function fillBasics(host: HTMLElement, first: string) {
+async function fillBasics(host: HTMLElement, first: string, brandLabel = 'Brand', modelLabel = 'Model') {
   typeInto(host.querySelector('[data-testid="imei1"]'), first);
-  click(getByRole(host, 'combobox', { name: 'Brand' }));
+  click(getByRole(host, 'combobox', { name: brandLabel }));
   click(await waitFor(() => getByRole(document.body, 'option', { name: 'Nokia' })));
-  typeInto(getByLabelText(host, 'Model'), '  105 ');
+  typeInto(getByLabelText(host, modelLabel), '  105 ');
 }
 
 const submit = (host: HTMLElement) => click(getByRole(host, 'button', { name: /^Register/ }));
@@ -94,5 +97,61 @@ describe('register device', () => {
     submit(host);
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
     expect(await myDeviceNames()).toContain(`Nokia ${long.slice(0, 80)}`);
+  });
+});
+
+describe('register device in Urdu', () => {
+  beforeEach(async () => {
+    await setLanguage('ur');
+  });
+  afterEach(async () => {
+    await act(() => setLanguage('en'));
+  });
+
+  it('labels, choices and field messages are Urdu; "Other" is still sent as the brand the user typed', async () => {
+    const host = mountScreen(services, <RegisterDeviceScreen sellAfter={false} />);
+    await findByText(host, 'ڈیوائس کی رجسٹریشن');
+    getByRole(host, 'radio', { name: 'ٹیبلٹ' });
+    // The dial code keeps its order inside the Urdu sentence.
+    expect(host.textContent).toContain('\u2068\u2066*#06#\u2069\u2069 ڈائل کریں');
+    click(getByRole(host, 'button', { name: 'ڈیوائس رجسٹر کریں' }));
+    await findByText(host, 'برانڈ منتخب کریں');
+    getByText(host, 'ماڈل لکھیں');
+    expect(queryByText(host, 'Choose a brand')).toBeNull();
+
+    typeInto(host.querySelector('[data-testid="imei1"]'), NEW_IMEI);
+    click(getByRole(host, 'combobox', { name: 'برانڈ' }));
+    click(await waitFor(() => getByRole(document.body, 'option', { name: 'دیگر' })));
+    click(getByRole(host, 'button', { name: 'ڈیوائس رجسٹر کریں' }));
+    await findByText(host, 'برانڈ کا نام لکھیں');
+    typeInto(getByLabelText(host, 'برانڈ کا نام'), ' Acme ');
+    typeInto(getByLabelText(host, 'ماڈل'), 'X1');
+    click(getByRole(host, 'button', { name: 'ڈیوائس رجسٹر کریں' }));
+    await findByText(document.body, 'براہِ کرم تصدیق کریں کہ آپ اس فون کے جائز مالک ہیں۔');
+
+    click(getByRole(host, 'checkbox', { name: /میں اس ڈیوائس کا جائز مالک ہوں/ }));
+    click(getByRole(host, 'button', { name: 'ڈیوائس رجسٹر کریں' }));
+    await findByText(document.body, '\u200F\u2068Acme X1\u2069 آپ کے نام رجسٹر ہو گیا');
+    expect(await myDeviceNames()).toContain('Acme X1');
+  });
+
+  it("shows the server's refusal of a registered IMEI in Urdu, the IMEI kept whole", async () => {
+    const raw = 'IMEI 356677889900119 is already registered in Quellora';
+    const host = mountScreen(services, <RegisterDeviceScreen sellAfter={false} />);
+    await fillBasics(host, '356677889900119', 'برانڈ', 'ماڈل');
+    click(getByRole(host, 'checkbox', { name: /میں اس ڈیوائس کا جائز مالک ہوں/ }));
+    click(getByRole(host, 'button', { name: 'ڈیوائس رجسٹر کریں' }));
+    const shown = await findByText(document.body, /پہلے سے Quellora میں رجسٹرڈ ہے/);
+    expect(shown.textContent).toContain('\u2068356677889900119\u2069');
+    expect(queryByText(document.body, raw)).toBeNull();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+
+  it('redraws in English when the language is switched back', async () => {
+    const host = mountScreen(services, <RegisterDeviceScreen sellAfter={false} />);
+    await findByText(host, 'ڈیوائس کی رجسٹریشن');
+    await act(() => setLanguage('en'));
+    await findByText(host, 'Register Device');
+    getByRole(host, 'switch', { name: 'Dual SIM (has a second IMEI)' });
   });
 });

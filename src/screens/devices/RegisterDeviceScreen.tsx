@@ -4,6 +4,8 @@ import { Icon } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
 import { errorText } from '../../core/i18n/errorText';
+import { ltr } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
 import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette } from '../../core/theme';
 import { MAX_BRAND, MAX_COLOR, MAX_MODEL } from '../../demo/devices';
@@ -21,10 +23,10 @@ import { useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
 import { answerField } from './fetchMyDevices';
 import {
-  BRANDS,
-  DEVICE_TYPES,
+  brandItems,
   brandValidator,
   categoryIcon,
+  deviceTypeChoices,
   modelValidator,
   otherBrandValidator,
   registerBlocker,
@@ -34,6 +36,7 @@ import {
 
 /** The form that puts an owned phone into the registry, optionally going on to list it. */
 export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
+  const { t } = useT();
   const api = useApi();
   const auth = useAuthState();
   const router = useRouter();
@@ -68,7 +71,7 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
       const device = Device.fromJson(answerField(answer, 'device'));
       if (!isMounted()) return;
       auth.refreshMe().catch(() => undefined);
-      showSnack(`${device.name} registered to you`);
+      showSnack(t('devices.registeredToYou', { name: device.name }));
       if (sellAfter) router.replace(`/listings/new?deviceId=${encodeURIComponent(device.id)}` as Href);
       else router.back();
     } catch (e) {
@@ -80,30 +83,28 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Register Device" />
+      <AppBar title={t('devices.registerTitle')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Form form={form}>
           <AppCard padding={14}>
             <View style={styles.hintRow}>
               <Icon source="information-outline" size={20} color={Palette.primary} />
-              <Text style={[AppText.bodyMd, styles.flex]}>
-                Dial *#06# on this phone to see its IMEI(s), or tap the scan icon to read them from the box label.
-              </Text>
+              <Text style={[AppText.bodyMd, styles.flex]}>{t('devices.registerHint', { code: ltr('*#06#') })}</Text>
             </View>
           </AppCard>
 
-          <ChoiceChips label="Device type" choices={DEVICE_TYPE_CHOICES} value={category} onChange={setCategory} />
+          <ChoiceChips label={t('devices.deviceTypeLabel')} choices={deviceTypeChoices()} value={category} onChange={setCategory} />
 
-          <ImeiField label="IMEI 1" value={imei1} onChangeText={setImei1} testID="imei1" />
+          <ImeiField label={t('devices.imeiSlot1')} value={imei1} onChangeText={setImei1} testID="imei1" />
 
-          <AppSwitch label="Dual SIM (has a second IMEI)" value={dualSim} onChange={setDualSim} />
-          {dualSim ? <ImeiField label="IMEI 2" value={imei2} onChangeText={setImei2} testID="imei2" /> : null}
+          <AppSwitch label={t('devices.dualSim')} value={dualSim} onChange={setDualSim} />
+          {dualSim ? <ImeiField label={t('devices.imeiSlot2')} value={imei2} onChangeText={setImei2} testID="imei2" /> : null}
 
           <AppDropdown
-            label="Brand"
-            hint="Select a brand"
+            label={t('devices.brandLabel')}
+            hint={t('devices.brandHint')}
             value={brand}
-            items={BRANDS}
+            items={brandItems()}
             onChange={setBrand}
             icon="domain"
             validator={brandValidator}
@@ -111,7 +112,7 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
           />
           {brand === 'Other' ? (
             <AppField
-              label="Brand name"
+              label={t('devices.brandNameLabel')}
               value={otherBrand}
               onChangeText={setOtherBrand}
               validator={otherBrandValidator}
@@ -120,10 +121,10 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
           ) : null}
 
           <AppField
-            label="Model"
+            label={t('devices.modelLabel')}
             value={model}
             onChangeText={setModel}
-            hint="e.g. Galaxy S23 Ultra"
+            hint={t('devices.modelHint')}
             icon={categoryIcon(category)}
             validator={modelValidator}
             maxLength={MAX_MODEL}
@@ -131,7 +132,7 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
 
           <View style={styles.pair}>
             <AppField
-              label="Storage (GB)"
+              label={t('devices.storageLabel')}
               value={storage}
               onChangeText={setStorage}
               hint="128"
@@ -140,11 +141,18 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
               maxLength={4}
               style={styles.flex}
             />
-            <AppField label="Colour" value={color} onChangeText={setColor} hint="Black" maxLength={MAX_COLOR} style={styles.flex} />
+            <AppField
+              label={t('devices.colourLabel')}
+              value={color}
+              onChangeText={setColor}
+              hint={t('devices.colourHint')}
+              maxLength={MAX_COLOR}
+              style={styles.flex}
+            />
           </View>
 
           <AppCheckbox
-            label="I am the rightful owner of this device. False registrations are logged and may be reported."
+            label={t('devices.ownerDeclaration')}
             value={ownerConfirmed}
             onChange={setOwnerConfirmed}
             labelStyle={styles.checkLabel}
@@ -152,7 +160,7 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
           />
 
           <AppButton
-            label={sellAfter ? 'Register & continue to listing' : 'Register device'}
+            label={sellAfter ? t('devices.registerAndList') : t('devices.registerDevice')}
             kind="navy"
             icon="cellphone-check"
             fullWidth
@@ -165,8 +173,6 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
   );
 }
 
-const DEVICE_TYPE_CHOICES = DEVICE_TYPES.map((t) => ({ value: t.key, label: t.label, icon: t.icon }));
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   content: { padding: 16, paddingBottom: 40, gap: 16 },
@@ -174,5 +180,5 @@ const styles = StyleSheet.create({
   hintRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   pair: { flexDirection: 'row', gap: 12 },
   check: { marginTop: -4 },
-  checkLabel: { textAlign: 'left', color: Palette.ink },
+  checkLabel: { color: Palette.ink },
 });

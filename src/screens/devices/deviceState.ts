@@ -2,7 +2,10 @@
  * What a device's registry state allows and how the device screens show it.
  * Pure functions over the fields of a parsed device record, so the my-devices
  * list, the device detail and the sell hub agree on one reading of a phone.
+ * Texts are read from the catalogue when called, in the current language.
  */
+
+import { t } from '../../core/i18n/i18n';
 
 export const GREEN = '#10B981';
 export const AMBER = '#F59E0B';
@@ -48,17 +51,32 @@ export interface ExtraBadge {
   icon: string;
 }
 
+/**
+ * A live listing's status as the device screens show it: the raw value in
+ * English ("active"), the reader's word for the statuses a live listing has.
+ */
+export function liveStatusText(status: unknown): string {
+  const raw = String(status ?? '');
+  if (raw === 'active') return t('devices.liveStatusActive');
+  if (raw === 'reserved') return t('devices.liveStatusReserved');
+  return raw;
+}
+
 /** The badges after the registry status badge, in the order a tile shows them. */
 export function extraBadges(d: DeviceFlags): ExtraBadge[] {
   const out: ExtraBadge[] = [];
   if (present(d.liveListing)) {
-    out.push({ label: `Listed • ${String(d.liveListing.status ?? '')}`, kind: 'info', icon: 'storefront-outline' });
+    out.push({
+      label: t('devices.listedBadge', { status: liveStatusText(d.liveListing.status) }),
+      kind: 'info',
+      icon: 'storefront-outline',
+    });
   }
   if (present(d.pendingTransferId)) {
-    out.push({ label: 'Transfer pending', kind: 'warning', icon: 'swap-horizontal' });
+    out.push({ label: t('devices.transferPendingBadge'), kind: 'warning', icon: 'swap-horizontal' });
   }
   if (d.reportPending) {
-    out.push({ label: 'Report under review', kind: 'warning', icon: 'clock-outline' });
+    out.push({ label: t('devices.reportReviewBadge'), kind: 'warning', icon: 'clock-outline' });
   }
   return out;
 }
@@ -81,23 +99,23 @@ export function statusNotes(
     notes.push({
       kind: 'danger',
       icon: 'shield-off-outline',
-      text: 'This device is flagged stolen. It cannot be listed or transferred.',
+      text: t('devices.noteStolen'),
     });
   }
   if (d.reportPending) {
     notes.push({
       kind: 'warning',
       icon: 'clock-outline',
-      text: 'Your stolen report is being reviewed by an admin.',
-      action: { label: 'View', path: '/reports' },
+      text: t('devices.noteReportPending'),
+      action: { label: t('devices.noteView'), path: '/reports' },
     });
   }
   if (present(d.pendingTransferId)) {
     notes.push({
       kind: 'warning',
       icon: 'swap-horizontal',
-      text: 'An ownership transfer is in progress.',
-      action: { label: 'Open', path: `/transfers/${d.pendingTransferId}` },
+      text: t('devices.noteTransfer'),
+      action: { label: t('devices.noteOpen'), path: `/transfers/${d.pendingTransferId}` },
     });
   }
   if (present(d.liveListing)) {
@@ -106,8 +124,11 @@ export function statusNotes(
     notes.push({
       kind: 'info',
       icon: 'storefront-outline',
-      text: `Listed for ${formatPrice(Number.isFinite(price) ? price : null)} (${String(listing.status ?? '')}).`,
-      action: { label: 'View', path: `/listing/${String(listing.id ?? '')}` },
+      text: t('devices.noteListed', {
+        price: formatPrice(Number.isFinite(price) ? price : null),
+        status: liveStatusText(listing.status),
+      }),
+      action: { label: t('devices.noteView'), path: `/listing/${String(listing.id ?? '')}` },
     });
   }
   return notes;
@@ -121,27 +142,25 @@ export interface DeviceActions {
   explanation: string | null;
 }
 
-export const UNAVAILABLE_LINE =
-  'Selling and transfers are unavailable while a listing, transfer or report is active.';
-
 export function deviceActions(d: DeviceFlags): DeviceActions {
   const sellable = isSellable(d);
   return {
     sell: sellable,
     transfer: sellable,
     report: !isStolen(d) && !d.reportPending,
-    explanation: !sellable && !isStolen(d) ? UNAVAILABLE_LINE : null,
+    explanation: !sellable && !isStolen(d) ? t('devices.unavailableLine') : null,
   };
 }
 
-const ACQUIRED: Record<string, string> = {
-  registration: 'Registered',
-  transfer: 'Received by transfer',
-  admin_adjustment: 'Admin adjustment',
-};
+const ACQUIRED = {
+  registration: 'devices.acquiredRegistration',
+  transfer: 'devices.acquiredTransfer',
+  admin_adjustment: 'devices.acquiredAdmin',
+} as const;
 
+/** How an owner came to hold the phone; an unknown value is shown as it is. */
 export function acquisitionLabel(via: string): string {
-  return Object.prototype.hasOwnProperty.call(ACQUIRED, via) ? ACQUIRED[via] : via;
+  return Object.prototype.hasOwnProperty.call(ACQUIRED, via) ? t(ACQUIRED[via as keyof typeof ACQUIRED]) : via;
 }
 
 export interface HistoryLike {
@@ -158,8 +177,12 @@ export function historyLines(
   formatDate: (iso: string | null | undefined) => string,
 ): { owner: string; detail: string; current: boolean } {
   const current = !present(h.releasedAt);
-  const owner = `${h.isYou ? 'You' : h.ownerName}${current ? ' (current owner)' : ''}`;
-  let detail = `${acquisitionLabel(h.acquiredVia)} • ${formatDate(h.acquiredAt ?? null)}`;
-  if (!current) detail += ` → ${formatDate(h.releasedAt ?? null)}`;
+  let owner: string;
+  if (h.isYou) owner = current ? t('devices.historyYouCurrent') : t('devices.historyYou');
+  else owner = current ? t('devices.historyOwnerCurrent', { owner: h.ownerName }) : h.ownerName;
+  const via = acquisitionLabel(h.acquiredVia);
+  const detail = current
+    ? t('devices.historySince', { via, date: formatDate(h.acquiredAt ?? null) })
+    : t('devices.historyPeriod', { via, from: formatDate(h.acquiredAt ?? null), to: formatDate(h.releasedAt ?? null) });
   return { owner, detail, current };
 }

@@ -1,12 +1,18 @@
+import { t, type TextKey } from '../../core/i18n/i18n';
 import { Imei } from '../../core/imei';
 
-/** Device types offered by the registration form, in the order of its chips. */
+/** Device types offered by the registration form, in the order of its chips; `label` is a catalogue key. */
 export const DEVICE_TYPES = [
-  { key: 'smartphone', label: 'Smartphones', icon: 'cellphone' },
-  { key: 'tablet', label: 'Tablets', icon: 'tablet' },
-  { key: 'smartwatch', label: 'Smartwatches', icon: 'watch' },
-  { key: 'keypad', label: 'Keypad phones', icon: 'dialpad' },
-] as const;
+  { key: 'smartphone', label: 'devices.typeSmartphone', icon: 'cellphone' },
+  { key: 'tablet', label: 'devices.typeTablet', icon: 'tablet' },
+  { key: 'smartwatch', label: 'devices.typeSmartwatch', icon: 'watch' },
+  { key: 'keypad', label: 'devices.typeKeypad', icon: 'dialpad' },
+] as const satisfies readonly { key: string; label: TextKey; icon: string }[];
+
+/** The device type chips with their labels in the current language. */
+export function deviceTypeChoices(): { value: string; label: string; icon: string }[] {
+  return DEVICE_TYPES.map((d) => ({ value: d.key, label: t(d.label), icon: d.icon }));
+}
 
 export type DeviceTypeKey = (typeof DEVICE_TYPES)[number]['key'];
 
@@ -33,6 +39,11 @@ export const BRANDS = [
   'Other',
 ] as const;
 
+/** The brand list for the drop-down: brand names as they are, "Other" in the reader's language. */
+export function brandItems(): { value: string; label: string }[] {
+  return BRANDS.map((b) => ({ value: b, label: b === 'Other' ? t('devices.brandOther') : b }));
+}
+
 export interface RegisterInput {
   category: string;
   dualSim: boolean;
@@ -46,9 +57,9 @@ export interface RegisterInput {
   ownerConfirmed: boolean;
 }
 
-export const brandValidator = (brand: string | null) => (brand ? null : 'Choose a brand');
-export const otherBrandValidator = (text: string) => (text.trim() === '' ? 'Enter the brand' : null);
-export const modelValidator = (text: string) => (text.trim() === '' ? 'Enter the model' : null);
+export const brandValidator = (brand: string | null) => (brand ? null : t('devices.chooseBrand'));
+export const otherBrandValidator = (text: string) => (text.trim() === '' ? t('devices.enterBrand') : null);
+export const modelValidator = (text: string) => (text.trim() === '' ? t('devices.enterModel') : null);
 
 export type FieldErrors = Partial<Record<'imei1' | 'imei2' | 'brand' | 'otherBrand' | 'model', string>>;
 
@@ -77,9 +88,9 @@ export function validateRegister(input: RegisterInput): FieldErrors {
  * messages; null when the form may be sent.
  */
 export function registerBlocker(input: RegisterInput): string | null {
-  if (!input.ownerConfirmed) return 'Please confirm you are the rightful owner of this phone.';
+  if (!input.ownerConfirmed) return t('devices.confirmOwner');
   if (input.dualSim && Imei.normalize(input.imei1) === Imei.normalize(input.imei2)) {
-    return 'IMEI 1 and IMEI 2 must be different.';
+    return t('devices.imeisDiffer');
   }
   return null;
 }

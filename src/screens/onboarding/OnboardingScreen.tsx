@@ -4,6 +4,8 @@ import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
 
+import type { TextKey } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
 import { useAuthState } from '../../core/services';
 import { AppFonts, AppText, Palette } from '../../core/theme';
 import { TextButton } from '../../widgets/TextButton';
@@ -12,37 +14,38 @@ import { StatusBadge } from '../../widgets/StatusBadge';
 import { useMounted } from '../../widgets/useAsync';
 
 interface _Page {
-  kicker: string;
+  kicker: TextKey;
   icon: string;
-  title: string;
-  text: string;
-  chip: string;
+  title: TextKey;
+  text: TextKey;
+  chip: TextKey;
   colour: string;
 }
 
+/** The pages, their texts named by catalogue keys (shown in the reader's language). */
 export const ONBOARDING_PAGES: readonly _Page[] = [
   {
-    kicker: 'Pillar 01',
+    kicker: 'onboarding.discoverKicker',
     icon: 'storefront-outline',
-    title: 'Discover Trusted Phones',
-    text: 'Browse pre-owned phones whose IMEI is registered to the seller in the Quellora registry, with ownership history you can see.',
-    chip: 'Registered sellers only',
+    title: 'onboarding.discoverTitle',
+    text: 'onboarding.discoverText',
+    chip: 'onboarding.discoverChip',
     colour: Palette.primary,
   },
   {
-    kicker: 'Pillar 02',
+    kicker: 'onboarding.verifyKicker',
     icon: 'qrcode-scan',
-    title: 'Verify IMEI Status',
-    text: 'Type or scan any IMEI to see whether it is registered or reported stolen in our community registry before you pay a single rupee.',
-    chip: 'Instant registry check',
+    title: 'onboarding.verifyTitle',
+    text: 'onboarding.verifyText',
+    chip: 'onboarding.verifyChip',
     colour: Palette.greenTint,
   },
   {
-    kicker: 'Pillar 03',
+    kicker: 'onboarding.transferKicker',
     icon: 'lock-reset',
-    title: 'Transfer Ownership Securely',
-    text: 'Ownership only changes when both buyer and seller confirm in the app — and every change is recorded in the device\u2019s history.',
-    chip: 'Two-party confirmation',
+    title: 'onboarding.transferTitle',
+    text: 'onboarding.transferText',
+    chip: 'onboarding.transferChip',
     colour: Palette.navy,
   },
 ];
@@ -54,12 +57,17 @@ export function OnboardingScreen() {
   const auth = useAuthState();
   const router = useRouter();
   const isMounted = useMounted();
+  const { t, rtl } = useT();
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
   const [height, setHeight] = useState(0);
   // Page position as a continuous number: 0 … 2, following the finger while dragging.
   const [position] = useState(() => new Animated.Value(0));
-  const state = useRef({ index: 0, width: 0 });
+  // `forward` is the finger's direction (along x) towards the next page: leftwards, or rightwards in a right-to-left language.
+  const state = useRef({ index: 0, width: 0, forward: rtl ? 1 : -1 });
+  useLayoutEffect(() => {
+    state.current.forward = rtl ? 1 : -1;
+  }, [rtl]);
 
   const goTo = (page: number, duration = 300) => {
     const target = Math.max(0, Math.min(LAST, page));
@@ -87,13 +95,13 @@ export function OnboardingScreen() {
       onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_e, g) => {
         const w = state.current.width || 1;
-        const next = state.current.index - g.dx / w;
+        const next = state.current.index + (state.current.forward * g.dx) / w;
         position.setValue(Math.max(-0.15, Math.min(LAST + 0.15, next)));
       },
       onPanResponderRelease: (_e, g) => {
         const w = state.current.width || 1;
-        const moved = -g.dx / w;
-        const fling = -g.vx;
+        const moved = (state.current.forward * g.dx) / w;
+        const fling = state.current.forward * g.vx;
         let target = state.current.index;
         if (moved > 0.2 || fling > 0.5) target += 1;
         else if (moved < -0.2 || fling < -0.5) target -= 1;
@@ -108,7 +116,8 @@ export function OnboardingScreen() {
     if (isMounted()) router.replace(path);
   };
 
-  const translateX = Animated.multiply(position, -width || 0);
+  // The pages run in the reading direction: the track moves left to show the next page, or right in a right-to-left language.
+  const translateX = Animated.multiply(position, (rtl ? width : -width) || 0);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
@@ -118,10 +127,10 @@ export function OnboardingScreen() {
           Quellora
         </Text>
         <View style={styles.badgeWrap}>
-          <StatusBadge label="PK Registry" kind="info" />
+          <StatusBadge label={t('onboarding.badge')} kind="info" />
         </View>
         <View style={styles.spacer} />
-        <TextButton label="Skip" onPress={() => void finish('/login')} />
+        <TextButton label={t('onboarding.skip')} onPress={() => void finish('/login')} />
       </View>
 
       <View
@@ -170,13 +179,13 @@ export function OnboardingScreen() {
 
       <View style={styles.actions}>
         <AppButton
-          label={index === LAST ? 'Get Started' : 'Next'}
+          label={index === LAST ? t('onboarding.getStarted') : t('onboarding.next')}
           kind="primary"
           icon="arrow-right"
           fullWidth
           onPress={() => (index === LAST ? void finish('/register') : goTo(index + 1))}
         />
-        <TextButton label="Already registered? Log In" onPress={() => void finish('/login')} />
+        <TextButton label={t('onboarding.logIn')} onPress={() => void finish('/login')} />
       </View>
     </SafeAreaView>
   );
@@ -190,6 +199,7 @@ function cardSizeFor(pagerHeight: number): number {
 
 /** One page, centred; on a screen too short for it the page scrolls instead of being cut off. */
 function PageView({ page, cardSize, pagerHeight }: { page: _Page; cardSize: number; pagerHeight: number }) {
+  const { t } = useT();
   const circle = Math.round(cardSize * 0.6);
   const [contentHeight, setContentHeight] = useState(0);
   const overflows = pagerHeight > 0 && contentHeight > pagerHeight + 1;
@@ -207,14 +217,14 @@ function PageView({ page, cardSize, pagerHeight }: { page: _Page; cardSize: numb
           <Icon source={page.icon} size={Math.round(circle * 0.56)} color={page.colour} />
         </View>
         <View style={styles.chip}>
-          <StatusBadge label={page.chip} kind="success" icon="check" />
+          <StatusBadge label={t(page.chip)} kind="success" icon="check" />
         </View>
       </View>
-      <Text style={styles.kicker}>{page.kicker.toUpperCase()}</Text>
+      <Text style={styles.kicker}>{t(page.kicker).toUpperCase()}</Text>
       <Text style={[AppText.headlineXl, styles.centered]} accessibilityRole="header">
-        {page.title}
+        {t(page.title)}
       </Text>
-      <Text style={[AppText.bodyLg, styles.text]}>{page.text}</Text>
+      <Text style={[AppText.bodyLg, styles.text]}>{t(page.text)}</Text>
     </View>
     </ScrollView>
   );

@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { act } from 'react';
+import { getByRole } from '@testing-library/dom';
 
+import { setLanguage } from '../../core/i18n/i18n';
 import type { Services } from '../../core/services';
 import { cleanupDom } from '../../widgets/testDom';
 import { mountScreen } from '../devices/screenHarness';
@@ -57,5 +61,31 @@ describe('splash screen', () => {
   it('draws the brand itself where the document has no splash', () => {
     mountScreen(services, <SplashScreen />);
     expect(document.body.textContent).toContain('Buy Smart. Sell Safely.');
+  });
+});
+
+describe('splash screen in Urdu', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  /** The Urdu texts of the splash the web document draws before the app runs. */
+  function documentSplashUrdu() {
+    const html = readFileSync(path.join(__dirname, '..', '..', '..', 'public', 'index.html'), 'utf8');
+    const splash = html.slice(html.indexOf('<div id="splash"'));
+    return {
+      label: /data-ur-label="([^"]+)"/.exec(splash)![1],
+      texts: [...splash.matchAll(/<span class="ur">([^<]+)<\/span>/g)].map((m) => m[1]),
+    };
+  }
+
+  it("shows the same Urdu texts as the document's own splash, and is named as it is", async () => {
+    await act(() => setLanguage('ur'));
+    const { label, texts } = documentSplashUrdu();
+    expect(texts).toHaveLength(3);
+    mountScreen(services, <SplashScreen />);
+    const status = getByRole(document.body, 'status');
+    expect(status.getAttribute('aria-label')?.replace(/\u200F/g, '')).toBe(label);
+    const shown = Array.from(status.querySelectorAll('[dir]')).map((el) => el.textContent?.replace(/\u200F/g, ''));
+    for (const text of texts) expect(shown).toContain(text);
+    expect(document.body.textContent).not.toContain('Buy Smart. Sell Safely.');
   });
 });

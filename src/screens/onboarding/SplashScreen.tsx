@@ -4,6 +4,7 @@ import { ActivityIndicator, Icon } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { languageReady, languageSettled } from '../../core/i18n/language';
+import { useT } from '../../core/i18n/useT';
 import { htmlSplashShown, removeHtmlSplash } from '../../core/platform/htmlSplash';
 import { splashWaitLeft } from '../../core/platform/launch';
 import { useAuthState } from '../../core/services';
@@ -19,6 +20,7 @@ export const SPLASH_DELAY_MS = 900;
  */
 export function SplashScreen() {
   const auth = useAuthState();
+  const { t } = useT();
   // The web build's document already shows the same splash: keep it until this screen goes.
   const [fromDocument] = useState(htmlSplashShown);
 
@@ -42,8 +44,9 @@ export function SplashScreen() {
 
   if (fromDocument) return <View style={styles.page} />;
 
+  // Drawn like the document's splash: a status named "Quellora is starting", its spinner hidden.
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="status" aria-label={t('onboarding.splashLabel')}>
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id="splash" x1="0" y1="0" x2="0" y2="1">
@@ -61,12 +64,14 @@ export function SplashScreen() {
           <Text style={{ color: Palette.white }}>Quel</Text>
           <Text style={{ color: Palette.lightBlue }}>lora</Text>
         </Text>
-        <Text style={styles.tagline}>Buy Smart. Sell Safely.</Text>
-        <ActivityIndicator style={styles.spinner} size={22} color={Palette.lightBlue} accessibilityLabel="Loading" />
+        <Text style={styles.tagline}>{t('onboarding.splashTagline')}</Text>
+        <View aria-hidden style={styles.spinner}>
+          <ActivityIndicator size={22} color={Palette.lightBlue} />
+        </View>
       </View>
       <View style={styles.footer}>
-        <Text style={styles.footerText}>Karachi • Lahore • Islamabad</Text>
-        <Text style={styles.footerMono}>v1.0 • Community device registry</Text>
+        <Text style={styles.footerText}>{t('onboarding.splashCities')}</Text>
+        <Text style={styles.footerMono}>{t('onboarding.splashVersion')}</Text>
       </View>
     </View>
   );
@@ -91,9 +96,9 @@ const styles = StyleSheet.create({
     ...glow,
   },
   wordmark: { ...AppFonts.inter({ color: Palette.white, weight: 800, size: 44, lineHeight: 52 }), letterSpacing: -1 },
-  tagline: { ...AppFonts.inter({ color: '#B8CCF5', weight: 500, size: 16, lineHeight: 24 }), marginTop: 8 },
+  tagline: { ...AppFonts.inter({ color: '#B8CCF5', weight: 500, size: 16, lineHeight: 24 }), marginTop: 8, textAlign: 'center' },
   spinner: { marginTop: 48 },
-  footer: { alignItems: 'center', paddingBottom: 36, gap: 6 },
+  footer: { alignItems: 'center', paddingBottom: 36, paddingHorizontal: 24, gap: 6 },
   footerText: AppFonts.inter({ color: '#798BAC', weight: 500, size: 13, lineHeight: 18 }),
   footerMono: AppFonts.mono({ color: '#798BAC', weight: 400, size: 12, lineHeight: 16 }),
 });

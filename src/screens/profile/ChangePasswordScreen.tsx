@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type Text
 import { useRouter } from 'expo-router';
 
 import { errorText } from '../../core/i18n/errorText';
+import { useT } from '../../core/i18n/useT';
 import { _str, isMap } from '../../models/json';
 import { useApi, useAuthState } from '../../core/services';
 import { Palette } from '../../core/theme';
@@ -20,6 +21,7 @@ export function ChangePasswordScreen() {
   const router = useRouter();
   const form = useForm();
   const isMounted = useMounted();
+  const { t } = useT();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
@@ -37,7 +39,7 @@ export function ChangePasswordScreen() {
       // The server signed every other session out; keep this phone signed in with the fresh pair.
       if (access && refresh) await auth.tokenStore.save(access, refresh);
       if (!isMounted()) return;
-      showSnack('Password changed. Other devices have been signed out.');
+      showSnack(t('profile.passwordChanged'));
       if (router.canGoBack()) router.back();
       else router.replace('/profile');
     } catch (e) {
@@ -49,13 +51,13 @@ export function ChangePasswordScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Change Password" />
+      <AppBar title={t('profile.passwordTitle')} />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Form form={form}>
             <View style={styles.fields}>
               <AppField
-                label="Current password"
+                label={t('profile.currentPassword')}
                 value={current}
                 onChangeText={setCurrent}
                 icon="lock-outline"
@@ -63,11 +65,11 @@ export function ChangePasswordScreen() {
                 autoComplete="current-password"
                 returnKeyType="next"
                 onSubmitEditing={() => nextRef.current?.focus()}
-                validator={(text) => (text === '' ? 'Required' : null)}
+                validator={(text) => (text === '' ? t('profile.required') : null)}
               />
               <AppField
                 ref={nextRef}
-                label="New password"
+                label={t('profile.newPassword')}
                 value={next}
                 onChangeText={setNext}
                 icon="lock-reset"
@@ -79,7 +81,7 @@ export function ChangePasswordScreen() {
               />
               <AppField
                 ref={repeatRef}
-                label="Repeat new password"
+                label={t('profile.repeatPassword')}
                 value={repeat}
                 onChangeText={setRepeat}
                 icon="lock-reset"
@@ -87,11 +89,11 @@ export function ChangePasswordScreen() {
                 autoComplete="new-password"
                 returnKeyType="done"
                 onSubmitEditing={() => void change()}
-                validator={(text) => (text !== next ? 'Passwords do not match' : null)}
+                validator={(text) => (text !== next ? t('profile.mismatch') : null)}
               />
             </View>
           </Form>
-          <AppButton label="Change password" kind="primary" fullWidth loading={saving} onPress={() => void change()} />
+          <AppButton label={t('profile.changePasswordButton')} kind="primary" fullWidth loading={saving} onPress={() => void change()} />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

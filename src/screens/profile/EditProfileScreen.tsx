@@ -3,7 +3,9 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type Text
 import { useRouter } from 'expo-router';
 
 import { errorText } from '../../core/i18n/errorText';
-import { cityOptions } from '../../core/format';
+import { t as text } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
+import { cityChoices, cityOptions } from '../../core/format';
 import { useApi, useAuthState } from '../../core/services';
 import { Palette } from '../../core/theme';
 import { AppBar } from '../../widgets/AppBar';
@@ -15,7 +17,8 @@ import { useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
 import { fullNameValidator, isValidMobile, normalizePhone } from '../auth/validators';
 
-const nameCheck = fullNameValidator('Enter your name');
+const nameCheck = fullNameValidator(() => text('profile.nameMissing'));
+const mobileCheck = (value: string) => (isValidMobile(value) ? null : text('profile.mobileInvalid'));
 
 /** The stored phone as the form shows it: without its "+92". */
 export function phoneForEditing(phone: string | null | undefined): string {
@@ -34,6 +37,7 @@ export function EditProfileScreen() {
   const router = useRouter();
   const form = useForm();
   const isMounted = useMounted();
+  const { t } = useT();
   // The form takes its values once, when it opens.
   const [fullName, setFullName] = useState(() => auth.user?.fullName ?? '');
   const [mobile, setMobile] = useState(() => phoneForEditing(auth.user?.phone));
@@ -51,7 +55,7 @@ export function EditProfileScreen() {
       if (!isMounted()) return;
       await auth.refreshMe();
       if (!isMounted()) return;
-      showSnack('Profile updated');
+      showSnack(t('profile.saved'));
       if (router.canGoBack()) router.back();
       else router.replace('/profile');
     } catch (e) {
@@ -63,13 +67,13 @@ export function EditProfileScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Edit Profile" />
+      <AppBar title={t('profile.editTitle')} />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Form form={form}>
             <View style={styles.fields}>
               <AppField
-                label="Full name"
+                label={t('profile.fullName')}
                 value={fullName}
                 onChangeText={setFullName}
                 icon="card-account-details-outline"
@@ -80,7 +84,7 @@ export function EditProfileScreen() {
               />
               <AppField
                 ref={mobileRef}
-                label="Mobile number"
+                label={t('profile.mobile')}
                 value={mobile}
                 onChangeText={setMobile}
                 icon="sim"
@@ -90,12 +94,20 @@ export function EditProfileScreen() {
                 maxLength={11}
                 returnKeyType="done"
                 onSubmitEditing={() => void save()}
-                validator={(text) => (isValidMobile(text) ? null : 'Enter a valid mobile number')}
+                validator={mobileCheck}
+                style={styles.phoneField}
               />
-              <AppDropdown label="City" hint="Select a city" value={city} items={cityOptions} onChange={setCity} icon="map-marker-outline" />
+              <AppDropdown
+                label={t('profile.city')}
+                hint={t('profile.cityHint')}
+                value={city}
+                items={cityChoices}
+                onChange={setCity}
+                icon="map-marker-outline"
+              />
             </View>
           </Form>
-          <AppButton label="Save" kind="primary" fullWidth loading={saving} onPress={() => void save()} />
+          <AppButton label={t('profile.save')} kind="primary" fullWidth loading={saving} onPress={() => void save()} />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -106,4 +118,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   content: { padding: 16, paddingBottom: 32, maxWidth: 560, width: '100%', alignSelf: 'center' },
   fields: { gap: 16, marginBottom: 24 },
+  // "+92 " and the number read left to right in either language; the label and message keep their own direction.
+  phoneField: { direction: 'ltr' },
 });

@@ -2,6 +2,7 @@ import { act } from 'react';
 import { findByRole, findByText, getByLabelText, getByRole, queryByRole, queryByText, waitFor } from '@testing-library/dom';
 
 import { HttpBackend } from '../../core/api/HttpBackend';
+import { setLanguage } from '../../core/i18n/i18n';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { MemorySecureStore } from '../../core/platform/secureStore';
 import { createServices, type Services } from '../../core/services';
@@ -82,6 +83,33 @@ describe('change password', () => {
     expect(services.auth.tokenStore.accessToken).not.toBe(before);
     await expect(me()).resolves.toMatchObject({ fullName: 'Haris Iqbal' });
     expect(services.auth.status).toBe('signedIn');
+  });
+});
+
+describe('in Urdu', () => {
+  beforeEach(() => setLanguage('ur'));
+  afterEach(() => act(() => setLanguage('en')));
+
+  it("change password: Urdu labels and checks; the server's refusal in Urdu", async () => {
+    const host = mountScreen(services, <ChangePasswordScreen />);
+    typeInto(getByLabelText(host, 'موجودہ پاس ورڈ'), 'notmine123');
+    typeInto(getByLabelText(host, 'نیا پاس ورڈ'), 'newpass123');
+    typeInto(getByLabelText(host, 'نیا پاس ورڈ دوبارہ لکھیں'), 'newpass124');
+    click(getByRole(host, 'button', { name: 'پاس ورڈ تبدیل کریں' }));
+    await findByText(host, 'دونوں پاس ورڈ ایک جیسے نہیں');
+    typeInto(getByLabelText(host, 'نیا پاس ورڈ دوبارہ لکھیں'), 'newpass123');
+    click(getByRole(host, 'button', { name: 'پاس ورڈ تبدیل کریں' }));
+    await findByText(document.body, 'موجودہ پاس ورڈ غلط ہے');
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+
+  it('profile: the phone and e-mail keep their left-to-right order inside the Urdu card', async () => {
+    await services.api.patch('/auth/me', { fullName: 'Haris Iqbal', phone: '+923005550111', city: 'Lahore' });
+    await services.auth.refreshMe();
+    const host = mountScreen(services, <ProfileScreen />);
+    expect(queryByText(host, '\u2066+92 300 5550111\u2069')).not.toBeNull();
+    expect(queryByText(host, '\u2066haris@quellora.pk\u2069')).not.toBeNull();
+    expect(getByRole(host, 'button', { name: 'پروفائل میں ترمیم کریں' })).toBeTruthy();
   });
 });
 

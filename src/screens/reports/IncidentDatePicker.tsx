@@ -1,6 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Calendar, enGB, registerTranslation } from 'react-native-paper-dates';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Calendar, registerTranslation } from 'react-native-paper-dates';
+
+import { localeOf, t } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
+import type { Language } from '../../core/i18n/types';
 
 import { AppDialog } from '../../widgets/AppDialog';
 import { AppField } from '../../widgets/AppField';
@@ -8,7 +12,40 @@ import { fieldText } from '../../widgets/fieldDecoration';
 import { TextButton } from '../../widgets/TextButton';
 import { acceptPickedDate, dayMonthYear, incidentDateRange, parseDayMonthYear } from './reportForm';
 
-registerTranslation('en-GB', enGB);
+/**
+ * The calendar's own texts (its month arrows' names and the like), read from
+ * the catalogue whenever the calendar asks, so they follow the language.
+ */
+const calendarTexts = () => ({
+  save: t('devices.calendarSave'),
+  selectSingle: t('devices.calendarSelectSingle'),
+  selectMultiple: t('devices.calendarSelectMultiple'),
+  selectRange: t('devices.calendarSelectRange'),
+  notAccordingToDateFormat: (format: string) => t('devices.calendarFormat', { format }),
+  mustBeHigherThan: (date: string) => t('devices.calendarLater', { date }),
+  mustBeLowerThan: (date: string) => t('devices.calendarEarlier', { date }),
+  mustBeBetween: (start: string, end: string) => t('devices.calendarBetween', { start, end }),
+  dateIsDisabled: t('devices.calendarDayDisabled'),
+  previous: t('devices.calendarPrevious'),
+  next: t('devices.calendarNext'),
+  typeInDate: t('devices.calendarTypeIn'),
+  pickDateFromCalendar: t('devices.calendarPick'),
+  close: t('devices.calendarClose'),
+  hour: t('devices.calendarHour'),
+  minute: t('devices.calendarMinute'),
+});
+
+/**
+ * The calendar's locale for a language: it names the months and weekdays
+ * (through Intl) and picks the texts above. English keeps the day-first
+ * British calendar; Urdu is Pakistan's.
+ */
+export function calendarLocale(language: Language): string {
+  return language === 'en' ? 'en-GB' : localeOf(language);
+}
+
+registerTranslation('en-GB', calendarTexts);
+registerTranslation(calendarLocale('ur'), calendarTexts);
 
 export interface IncidentDatePickerProps {
   visible: boolean;
@@ -21,10 +58,10 @@ export interface IncidentDatePickerProps {
 /** Why a typed date cannot be taken, or null when it can. */
 export function typedDateError(text: string, now: Date): string | null {
   const day = parseDayMonthYear(text);
-  if (!day) return 'Type the date as dd/mm/yyyy';
+  if (!day) return t('devices.pickerTypeAs');
   if (!acceptPickedDate(day, now)) {
     const { first } = incidentDateRange(now);
-    return `Choose a day from ${dayMonthYear(first)} to today`;
+    return t('devices.pickerRange', { date: dayMonthYear(first) });
   }
   return null;
 }
@@ -41,6 +78,8 @@ export function IncidentDatePicker({ visible, ...rest }: IncidentDatePickerProps
 }
 
 function PickerDialog({ value, onPick, onDismiss }: Omit<IncidentDatePickerProps, 'visible'>) {
+  const { t, language } = useT();
+  const window = useWindowDimensions();
   const now = new Date();
   const { first, last } = incidentDateRange(now);
   const [day, setDay] = useState<Date>(value ?? last);
@@ -67,16 +106,16 @@ function PickerDialog({ value, onPick, onDismiss }: Omit<IncidentDatePickerProps
     <AppDialog
       visible
       onDismiss={onDismiss}
-      title="Date of incident"
+      title={t('devices.incidentDateLabel')}
       actions={
         <>
-          <TextButton label="Cancel" onPress={onDismiss} />
-          <TextButton label="Done" onPress={done} />
+          <TextButton label={t('devices.pickerCancel')} onPress={onDismiss} />
+          <TextButton label={t('devices.pickerDone')} onPress={done} />
         </>
       }
     >
       <AppField
-        label="Date (dd/mm/yyyy)"
+        label={t('devices.pickerTypedLabel')}
         value={text}
         onChangeText={typed}
         hint="dd/mm/yyyy"
@@ -85,12 +124,14 @@ function PickerDialog({ value, onPick, onDismiss }: Omit<IncidentDatePickerProps
         returnKeyType="done"
         onSubmitEditing={done}
         icon="calendar"
+        // Typed day first with Western digits, left to right in either language.
+        textStyle={styles.typed}
         testID="incident-date-text"
       />
       {error ? <ErrorLine text={error} /> : null}
-      <View style={styles.calendar}>
+      <View style={[styles.calendar, { height: calendarHeight(window.height) }]}>
         <Calendar
-          locale="en-GB"
+          locale={calendarLocale(language)}
           mode="single"
           date={day}
           startWeekOnMonday
@@ -110,6 +151,15 @@ function PickerDialog({ value, onPick, onDismiss }: Omit<IncidentDatePickerProps
   );
 }
 
+/**
+ * Room for the month with its header, weekday names and six week rows (a month
+ * that starts on a Sunday needs six), less on a short screen, where the dialog
+ * must still fit with its title, field and buttons.
+ */
+function calendarHeight(windowHeight: number): number {
+  return Math.max(300, Math.min(440, windowHeight - 300));
+}
+
 function ErrorLine({ text }: { text: string }) {
   return (
     <Text style={fieldText.error} accessibilityRole="alert">
@@ -119,5 +169,6 @@ function ErrorLine({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  calendar: { height: 340, marginTop: 8, marginHorizontal: -12 },
+  typed: { writingDirection: 'ltr' },
+  calendar: { marginTop: 8, marginHorizontal: -12 },
 });

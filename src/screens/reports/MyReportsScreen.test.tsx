@@ -1,5 +1,10 @@
-import { findByText, queryByText } from '@testing-library/dom';
+import { findByText, getByText, queryByText } from '@testing-library/dom';
 
+import { act } from 'react';
+
+import { formatDate } from '../../core/format';
+import { setLanguage, t } from '../../core/i18n/i18n';
+import { ur } from '../../core/i18n/ur';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { MemorySecureStore } from '../../core/platform/secureStore';
 import { createServices, type Services } from '../../core/services';
@@ -48,5 +53,34 @@ describe('my stolen reports', () => {
     await findByText(reviewed, 'Approved');
     await findByText(reviewed, /^Admin note: .+/);
     expect(queryByText(reviewed, 'Waiting for admin review. Pull down to refresh.')).toBeNull();
+  });
+});
+
+describe('my stolen reports in Urdu', () => {
+  beforeEach(async () => {
+    await setLanguage('ur');
+  });
+  afterEach(async () => {
+    await act(() => setLanguage('en'));
+  });
+
+  it('the empty list and a pending report read in Urdu, the place typed by the user kept as it is', async () => {
+    const services = await servicesAt();
+    const empty = mountScreen(services, <MyReportsScreen />);
+    await findByText(empty, 'کوئی رپورٹ نہیں');
+    getByText(empty, 'میری چوری کی رپورٹس');
+    cleanupDom();
+
+    await fileReport(services);
+    const host = mountScreen(services, <MyReportsScreen />);
+    await findByText(host, 'ایڈمن کے جائزے کا انتظار ہے۔ تازہ کرنے کے لیے نیچے کھینچیں۔');
+    getByText(host, `\u200F\u2068${formatDate('2026-03-08')}\u2069 کو \u2068Saddar, Rawalpindi\u2069 میں`);
+    getByText(host, /^درج کی گئی: /);
+    cleanupDom();
+
+    clock += 21_000;
+    const reviewed = mountScreen(services, <MyReportsScreen />);
+    await findByText(reviewed, `ایڈمن کا نوٹ: \u2068${t('server.reviewNote')}\u2069`);
+    expect(t('server.reviewNote')).toContain(ur.server.reviewNote);
   });
 });

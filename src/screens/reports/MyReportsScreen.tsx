@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { formatDate, timeAgo } from '../../core/format';
+import { localizeServerText } from '../../core/i18n/serverText';
+import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import { StolenReport } from '../../models/StolenReport';
@@ -23,12 +25,13 @@ async function loadReports(api: DeviceApi): Promise<StolenReport[]> {
 
 /** The stolen reports the user has filed, with their review state. */
 export function MyReportsScreen() {
+  const { t } = useT();
   const api = useApi();
   const load = useLoad(() => loadReports(api), [api]);
 
   return (
     <View style={styles.page}>
-      <AppBar title="My Stolen Reports" />
+      <AppBar title={t('devices.myReportsTitle')} />
       <LoadView load={load}>
         {(reports: StolenReport[]) => (
           <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>
@@ -36,8 +39,8 @@ export function MyReportsScreen() {
               <View style={styles.empty}>
                 <EmptyView
                   icon="shield-check-outline"
-                  title="No reports"
-                  message={'If a registered phone is stolen, open it from My Devices and tap "Report stolen".'}
+                  title={t('devices.noReportsTitle')}
+                  message={t('devices.noReportsMessage')}
                 />
               </View>
             ) : (
@@ -51,6 +54,7 @@ export function MyReportsScreen() {
 }
 
 function ReportCard({ report: r }: { report: StolenReport }) {
+  const { t } = useT();
   return (
     <AppCard accent={reportAccent(r.status)} testID={`report-${r.id}`}>
       <View style={styles.head}>
@@ -60,16 +64,20 @@ function ReportCard({ report: r }: { report: StolenReport }) {
         {statusBadge(r.status)}
       </View>
       <Text style={[AppText.bodyMd, styles.line]}>
-        {formatDate(r.incidentDate)} • {r.location}
+        {t('devices.reportWhenWhere', { date: formatDate(r.incidentDate), location: r.location })}
       </Text>
-      <Text style={AppText.bodySm}>Filed {timeAgo(r.createdAt)}</Text>
+      <Text style={AppText.bodySm}>{t('devices.reportFiled', { ago: timeAgo(r.createdAt) })}</Text>
       {r.status === 'pending' ? (
         <View style={styles.pending}>
           <Icon source="clock-outline" size={16} color={Palette.amber} />
-          <Text style={[AppText.bodySm, styles.pendingText]}>Waiting for admin review. Pull down to refresh.</Text>
+          <Text style={[AppText.bodySm, styles.pendingText]}>{t('devices.reportWaiting')}</Text>
         </View>
       ) : null}
-      {r.reviewNote ? <Text style={[AppText.bodySm, styles.note]}>Admin note: {r.reviewNote}</Text> : null}
+      {r.reviewNote ? (
+        <Text style={[AppText.bodySm, styles.note]}>
+          {t('devices.reportAdminNote', { note: localizeServerText(r.reviewNote) })}
+        </Text>
+      ) : null}
     </AppCard>
   );
 }

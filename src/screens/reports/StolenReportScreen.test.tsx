@@ -1,6 +1,9 @@
-import { findByRole, findByText, getByLabelText, getByRole, queryByText, waitFor } from '@testing-library/dom';
+import { findByRole, findByText, getByLabelText, getByRole, getByText, queryByRole, queryByText, waitFor } from '@testing-library/dom';
+
+import { act } from 'react';
 
 import { ApiException } from '../../core/api/ApiException';
+import { setLanguage } from '../../core/i18n/i18n';
 import type { FakeImagePicker } from '../../core/platform/picker';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
@@ -77,6 +80,43 @@ describe('stolen report screen', () => {
 
     await findByText(document.body, 'Report filed, but the attachment failed: file: Too large');
     expect(queryByText(document.body, 'Report submitted for admin review')).toBeNull();
+    expect(await reports()).toHaveLength(1);
+  });
+});
+
+describe('stolen report screen in Urdu', () => {
+  beforeEach(async () => {
+    await setLanguage('ur');
+  });
+  afterEach(async () => {
+    await act(() => setLanguage('en'));
+  });
+
+  it('field messages, the missing date and the confirmation are Urdu; the chosen date reads with an Urdu month', async () => {
+    const host = mountScreen(services, <StolenReportScreen deviceId={DEVICE} />);
+    await findByText(host, 'Samsung Galaxy S22');
+    getByText(host, 'چوری شدہ ڈیوائس کی رپورٹ');
+    getByText(host, 'پہلا IMEI');
+    typeInto(getByLabelText(host, 'یہ کہاں ہوا؟'), 'a');
+    typeInto(getByLabelText(host, 'کیا ہوا؟'), 'چھینا گیا');
+    click(getByRole(host, 'button', { name: 'چوری کی رپورٹ جمع کریں' }));
+    await findByText(host, 'جگہ لکھیں');
+    getByText(host, 'کم از کم 10 حروف لکھیں');
+    expect(queryByRole(document.body, 'dialog')).toBeNull();
+
+    typeInto(getByLabelText(host, 'یہ کہاں ہوا؟'), 'صدر، راولپنڈی');
+    typeInto(getByLabelText(host, 'کیا ہوا؟'), 'بس اسٹاپ کے پاس فون چھینا گیا');
+    click(getByRole(host, 'button', { name: 'چوری کی رپورٹ جمع کریں' }));
+    await findByText(document.body, 'واقعے کی تاریخ چنیں');
+
+    click(getByRole(host, 'button', { name: 'واقعے کی تاریخ، \u2068تاریخ چنیں\u2069' }));
+    click(await findByRole(host, 'button', { name: 'Pick 5 March' }));
+    await findByText(host, '5 مارچ 2025');
+    click(getByRole(host, 'button', { name: 'چوری کی رپورٹ جمع کریں' }));
+    const dialog = await findByRole(document.body, 'dialog');
+    getByText(dialog, '\u200F\u2068Samsung Galaxy S22\u2069 کی چوری رپورٹ کریں؟');
+    click(getByRole(dialog, 'button', { name: 'رپورٹ جمع کریں' }));
+    await findByText(document.body, 'رپورٹ ایڈمن کے جائزے کے لیے جمع ہو گئی');
     expect(await reports()).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import { Icon, IconButton } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
 import { errorText } from '../../core/i18n/errorText';
+import { useT } from '../../core/i18n/useT';
 import { imagePicker } from '../../core/platform/imagePicker';
 import { photoStore } from '../../core/platform/photoStore';
 import { useApi } from '../../core/services';
@@ -29,11 +30,9 @@ import { IncidentDatePicker } from './IncidentDatePicker';
 import { longDate, reportBody, STOLEN_RED, validateDescription, validateLocation } from './reportForm';
 import { iconTarget } from '../../widgets/touchTarget';
 
-const REGISTRY_ONLY =
-  'This flags the phone in the Quellora registry only. Also file an FIR with police and request blocking via PTA/DIRBS — Quellora does not do this for you.';
-
 /** Files a stolen report for one of the user's devices, with an optional FIR or receipt photo. */
 export function StolenReportScreen({ deviceId }: { deviceId: string }) {
+  const { t } = useT();
   const api = useApi();
   const router = useRouter();
   const form = useForm();
@@ -67,13 +66,13 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
     Keyboard.dismiss();
     if (!form.validate()) return;
     if (!incidentDate) {
-      showSnack('Choose the date of the incident', true);
+      showSnack(t('devices.chooseIncidentDate'), true);
       return;
     }
     const ok = await confirmDialog(
-      `Report ${device.brand} ${device.model} stolen?`,
-      'Any listing is withdrawn and pending transfers are cancelled now. After an admin approves, anyone checking this IMEI will see "Reported Stolen".',
-      'Submit report',
+      t('devices.reportConfirmTitle', { name: device.name }),
+      t('devices.reportConfirmMessage'),
+      t('devices.reportConfirm'),
       true,
     );
     if (!ok || !isMounted()) return;
@@ -93,13 +92,13 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
           });
         } catch (e) {
           attachmentFailed = true;
-          showSnack(`Report filed, but the attachment failed: ${errorText(e)}`, true);
+          showSnack(t('devices.attachmentFailed', { error: errorText(e) }), true);
         }
       }
       if (isMounted()) {
         // A new message replaces the one showing, so the attachment failure (which
         // already says the report was filed) is left in view instead of the success line.
-        if (!attachmentFailed) showSnack('Report submitted for admin review');
+        if (!attachmentFailed) showSnack(t('devices.reportSubmitted'));
         router.back();
       }
     } catch (e) {
@@ -112,7 +111,7 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
   const state = load.state;
   return (
     <View style={styles.page}>
-      <AppBar title="Report Stolen Device" />
+      <AppBar title={t('devices.reportTitle')} />
       {state.status === 'loading' ? <LoadingView /> : null}
       {state.status === 'error' ? <ErrorView error={state.error} /> : null}
       {state.status === 'ready' ? (
@@ -121,40 +120,42 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
             <Text style={AppText.headlineMd}>{state.value.name}</Text>
             {state.value.primaryImei ? (
               <View style={styles.imei}>
-                <ImeiText imei={state.value.primaryImei} label="IMEI 1" />
+                <ImeiText imei={state.value.primaryImei} label={t('devices.imeiSlot1')} />
               </View>
             ) : null}
           </AppCard>
 
-          <PtaDisclaimer text={REGISTRY_ONLY} />
+          <PtaDisclaimer text={t('devices.reportDisclaimer')} />
 
           <Form form={form}>
             <View style={styles.dateBlock}>
-              <Text style={styles.label}>Date of incident</Text>
+              <Text style={styles.label}>{t('devices.incidentDateLabel')}</Text>
               <Pressable
                 onPress={() => setPickerOpen(true)}
                 accessibilityRole="button"
-                accessibilityLabel={`Date of incident, ${incidentDate ? longDate(incidentDate) : 'Select date'}`}
+                accessibilityLabel={t('devices.incidentDateButton', {
+                  date: incidentDate ? longDate(incidentDate) : t('devices.selectDate'),
+                })}
                 style={fieldDecoration({ focused: pickerOpen, error: false })}
                 testID="incident-date"
               >
                 <Icon source="calendar" size={20} color={Palette.slate} />
                 <Text style={[AppText.bodyLg, incidentDate ? null : styles.placeholder]}>
-                  {incidentDate ? longDate(incidentDate) : 'Select date'}
+                  {incidentDate ? longDate(incidentDate) : t('devices.selectDate')}
                 </Text>
               </Pressable>
             </View>
             <AppField
-              label="Where did it happen?"
+              label={t('devices.locationLabel')}
               value={location}
               onChangeText={setLocation}
-              hint="e.g. Saddar, Rawalpindi"
+              hint={t('devices.locationHint')}
               icon="map-marker-outline"
               validator={validateLocation}
               maxLength={MAX_LOCATION}
             />
             <AppField
-              label="What happened?"
+              label={t('devices.descriptionLabel')}
               value={description}
               onChangeText={setDescription}
               maxLines={4}
@@ -162,7 +163,7 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
               validator={validateDescription}
             />
             <AppField
-              label="FIR / police report number (optional)"
+              label={t('devices.firLabel')}
               value={fir}
               onChangeText={setFir}
               icon="police-badge-outline"
@@ -171,20 +172,20 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
           </Form>
 
           <View style={styles.evidence}>
-            <Text style={styles.label}>Evidence (optional)</Text>
+            <Text style={styles.label}>{t('devices.evidenceLabel')}</Text>
             {evidence ? (
               <View style={styles.photoRow}>
-                <NetImage uri={`file://${evidence}`} style={styles.thumb} iconSize={24} accessibilityLabel="Attached photo" />
-                <Text style={[AppText.bodyMd, styles.flex]}>Photo of FIR / receipt attached</Text>
-                <IconButton icon="close" accessibilityLabel="Remove photo" style={iconTarget} onPress={() => setEvidence(null)} />
+                <NetImage uri={`file://${evidence}`} style={styles.thumb} iconSize={24} accessibilityLabel={t('devices.attachedPhoto')} />
+                <Text style={[AppText.bodyMd, styles.flex]}>{t('devices.photoAttached')}</Text>
+                <IconButton icon="close" accessibilityLabel={t('devices.removePhoto')} style={iconTarget} onPress={() => setEvidence(null)} />
               </View>
             ) : (
-              <AppButton label="Attach FIR or receipt photo" kind="ghost" icon="paperclip" onPress={() => void attach()} />
+              <AppButton label={t('devices.attachPhoto')} kind="ghost" icon="paperclip" onPress={() => void attach()} />
             )}
           </View>
 
           <AppButton
-            label="Submit stolen report"
+            label={t('devices.submitReport')}
             kind="danger"
             icon="shield-alert"
             fullWidth

@@ -1,18 +1,19 @@
 /** Rules of the stolen report form: the incident date range, date texts, validation and the body. */
+import { t, type TextKey } from '../../core/i18n/i18n';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
+const MONTHS: readonly TextKey[] = [
+  'devices.monthJan',
+  'devices.monthFeb',
+  'devices.monthMar',
+  'devices.monthApr',
+  'devices.monthMay',
+  'devices.monthJun',
+  'devices.monthJul',
+  'devices.monthAug',
+  'devices.monthSep',
+  'devices.monthOct',
+  'devices.monthNov',
+  'devices.monthDec',
 ];
 
 /** Local midnight of the given moment's day. */
@@ -55,9 +56,12 @@ export function dayMonthYear(d: Date): string {
   return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
-/** "d MMMM yyyy" in US English, for example 5 March 2025. */
+/**
+ * "d MMMM yyyy" with the month's full name in the reader's language and
+ * Western digits: 5 March 2025, 5 مارچ 2025.
+ */
 export function longDate(d: Date): string {
-  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  return `${d.getDate()} ${t(MONTHS[d.getMonth()])} ${d.getFullYear()}`;
 }
 
 /** "yyyy-MM-dd" of the local day, as the server expects the incident date. */
@@ -69,11 +73,11 @@ export function isoDay(d: Date): string {
 const chars = (text: string | null | undefined) => Array.from((text ?? '').trim()).length;
 
 export function validateLocation(text: string | null | undefined): string | null {
-  return chars(text) < 2 ? 'Enter the location' : null;
+  return chars(text) < 2 ? t('devices.enterLocation') : null;
 }
 
 export function validateDescription(text: string | null | undefined): string | null {
-  return chars(text) < 10 ? 'At least 10 characters' : null;
+  return chars(text) < 10 ? t('devices.describeMore') : null;
 }
 
 export interface ReportInput {
