@@ -5,6 +5,8 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useRouter, type Href } from 'expo-router';
 
 import { categoryLabel } from '../../core/format';
+import type { TextKey } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
 import { useApi, useAuth } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import { Listing } from '../../models/Listing';
@@ -90,29 +92,17 @@ export function takeHome(api: DeviceApi, now: () => number = Date.now): Promise<
 
 const CATEGORY_ICONS: Record<string, string> = { tablet: 'tablet', smartwatch: 'watch', keypad: 'dialpad' };
 
-const QUICK = [
-  { label: 'My devices', icon: 'cellphone', color: Palette.navy, path: '/devices' },
-  { label: 'Requests', icon: 'handshake-outline', color: Palette.navy, path: '/requests' },
-  { label: 'Transfers', icon: 'swap-horizontal', color: Palette.navy, path: '/transfers' },
-  { label: 'Report', icon: 'shield-alert-outline', color: Palette.red, path: '/devices' },
+const QUICK: readonly { label: TextKey; icon: string; color: string; path: string }[] = [
+  { label: 'home.quickDevices', icon: 'cellphone', color: Palette.navy, path: '/devices' },
+  { label: 'home.quickRequests', icon: 'handshake-outline', color: Palette.navy, path: '/requests' },
+  { label: 'home.quickTransfers', icon: 'swap-horizontal', color: Palette.navy, path: '/transfers' },
+  { label: 'home.quickReport', icon: 'shield-alert-outline', color: Palette.red, path: '/devices' },
 ];
 
-const WHY = [
-  {
-    icon: 'fingerprint',
-    title: 'One IMEI, one owner',
-    text: 'An IMEI can only be registered once, so duplicate or cloned listings are blocked.',
-  },
-  {
-    icon: 'shield-outline',
-    title: 'Stolen reports, reviewed',
-    text: "Owners can report theft; once approved, the device can't be listed or transferred.",
-  },
-  {
-    icon: 'handshake-outline',
-    title: 'Two-sided handoff',
-    text: 'Ownership changes only when both buyer and seller confirm, with a permanent history.',
-  },
+const WHY: readonly { icon: string; title: TextKey; text: TextKey }[] = [
+  { icon: 'fingerprint', title: 'home.whyOneOwnerTitle', text: 'home.whyOneOwnerText' },
+  { icon: 'shield-outline', title: 'home.whyReviewedTitle', text: 'home.whyReviewedText' },
+  { icon: 'handshake-outline', title: 'home.whyHandoffTitle', text: 'home.whyHandoffText' },
 ];
 
 /** The first tab: greeting, search, the IMEI check, shortcuts and the marketplace at a glance. */
@@ -120,6 +110,7 @@ export function HomeScreen() {
   const api = useApi();
   const auth = useAuth();
   const router = useRouter();
+  const { t, rtl } = useT();
   const [query, setQuery] = useState('');
   const load = useLoad(async () => {
     const data = await takeHome(api);
@@ -143,7 +134,7 @@ export function HomeScreen() {
               <Text style={AppText.bodyMd}>{cityLine(user?.city)}</Text>
             </View>
           </View>
-          <Tooltip title="Notifications">
+          <Tooltip title={t('home.notifications')}>
             <View>
               <IconButton
                 icon="bell-outline"
@@ -151,7 +142,7 @@ export function HomeScreen() {
                 containerColor={Palette.white}
                 size={22}
                 style={styles.bell}
-                accessibilityLabel={pill ? `Notifications, ${pill} unread` : 'Notifications'}
+                accessibilityLabel={pill ? t('home.notificationsUnread', { unread: pill }) : t('home.notifications')}
                 onPress={() => push('/notifications')}
               />
               {pill ? (
@@ -164,8 +155,8 @@ export function HomeScreen() {
         </View>
 
         <View style={styles.titleBlock}>
-          <Text style={AppText.headlineXl}>Find Your Next Phone</Text>
-          <Text style={AppText.bodyMd}>Registered devices, real ownership history.</Text>
+          <Text style={AppText.headlineXl}>{t('home.title')}</Text>
+          <Text style={AppText.bodyMd}>{t('home.subtitle')}</Text>
         </View>
 
         <View style={fieldDecoration({ focused: false, error: false })}>
@@ -173,15 +164,15 @@ export function HomeScreen() {
           <TextInput
             value={query}
             onChangeText={setQuery}
-            placeholder="Search iPhone, Galaxy, Redmi…"
+            placeholder={t('home.searchHint')}
             placeholderTextColor={Palette.muted}
             returnKeyType="search"
-            accessibilityLabel="Search the marketplace"
+            accessibilityLabel={t('home.searchLabel')}
             onSubmitEditing={() => go(searchPath(query))}
-            style={[AppText.bodyLg, styles.search]}
+            style={[AppText.bodyLg, styles.search, rtl ? styles.searchRtl : null]}
           />
-          <Tooltip title="Scan IMEI">
-            <IconButton icon="line-scan" iconColor={Palette.primary} size={22} style={styles.scan} accessibilityLabel="Scan IMEI" onPress={() => go('/check')} />
+          <Tooltip title={t('home.scanImei')}>
+            <IconButton icon="line-scan" iconColor={Palette.primary} size={22} style={styles.scan} accessibilityLabel={t('home.scanImei')} onPress={() => go('/check')} />
           </Tooltip>
         </View>
 
@@ -197,23 +188,21 @@ export function HomeScreen() {
           </Svg>
           <View style={styles.bannerLabel}>
             <Icon source="shield-check-outline" size={16} color={Palette.lightBlue} />
-            <Text style={styles.bannerCaps}>QUELLORA REGISTRY</Text>
+            <Text style={styles.bannerCaps}>{t('home.bannerLabel')}</Text>
           </View>
-          <Text style={[AppText.headlineLg, styles.white]}>Verify Before You Buy</Text>
-          <Text style={[AppText.bodyMd, styles.bannerText]}>
-            Check if an IMEI is registered or reported stolen in our registry.
-          </Text>
-          <AppButton label="Check IMEI Now" kind="primary" icon="magnify" onPress={() => go('/check')} />
+          <Text style={[AppText.headlineLg, styles.white]}>{t('home.bannerTitle')}</Text>
+          <Text style={[AppText.bodyMd, styles.bannerText]}>{t('home.bannerText')}</Text>
+          <AppButton label={t('home.bannerButton')} kind="primary" icon="magnify" onPress={() => go('/check')} />
         </View>
 
         <View style={styles.quick}>
           {QUICK.map((q) => (
-            <Pressable key={q.label} style={styles.quickItem} onPress={() => push(q.path)} accessibilityRole="button" accessibilityLabel={q.label}>
+            <Pressable key={q.label} style={styles.quickItem} onPress={() => push(q.path)} accessibilityRole="button" accessibilityLabel={t(q.label)}>
               <View style={styles.quickIcon}>
                 <Icon source={q.icon} size={24} color={q.color} />
               </View>
               <Text style={styles.quickLabel} numberOfLines={1}>
-                {q.label}
+                {t(q.label)}
               </Text>
             </Pressable>
           ))}
@@ -228,11 +217,12 @@ export function HomeScreen() {
 }
 
 function HomeSections({ data, go, push }: { data: HomeData; go: (p: string) => void; push: (p: string) => void }) {
+  const { t } = useT();
   return (
     <View style={styles.data}>
       {data.categories.length > 0 ? (
         <View>
-          <SectionHeader title="Shop by Category" actionLabel="View All" onAction={() => go('/explore')} />
+          <SectionHeader title={t('home.categoriesTitle')} actionLabel={t('home.viewAll')} onAction={() => go('/explore')} />
           <View style={styles.grid}>
             {data.categories.map((c) => (
               <AppCard key={c.category} padding={14} onPress={() => go(categoryPath(c.category))} style={styles.cell}>
@@ -243,7 +233,7 @@ function HomeSections({ data, go, push }: { data: HomeData; go: (p: string) => v
                     {c.cover ? <NetImage uri={c.cover} fit="contain" iconSize={20} style={styles.catCover} /> : null}
                   </View>
                   <Text style={[withWeight(AppText.bodyMd, 600), styles.catLabel]}>{categoryLabel(c.category)}</Text>
-                  <Text style={AppText.bodySm}>{c.count} listed</Text>
+                  <Text style={AppText.bodySm}>{t('home.categoryCount', { count: c.count })}</Text>
                 </View>
               </AppCard>
             ))}
@@ -253,7 +243,7 @@ function HomeSections({ data, go, push }: { data: HomeData; go: (p: string) => v
 
       {data.brands.length > 0 ? (
         <View>
-          <SectionHeader title="Top Brands" actionLabel="View All" onAction={() => go('/explore')} />
+          <SectionHeader title={t('home.brandsTitle')} actionLabel={t('home.viewAll')} onAction={() => go('/explore')} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.brands}>
             {data.brands.map((b) => (
               <Pill key={b.name} icon="cellphone" label={`${b.name} (${b.count})`} onPress={() => go(brandPath(b.name))} />
@@ -268,15 +258,15 @@ function HomeSections({ data, go, push }: { data: HomeData; go: (p: string) => v
             <Icon source="tag-outline" size={22} color={Palette.primary} />
           </View>
           <View style={styles.flex}>
-            <Text style={withWeight(AppText.bodyLg, 600)}>Sell Your Phone</Text>
-            <Text style={AppText.bodySm}>Register its IMEI, list it, and transfer ownership in-app.</Text>
+            <Text style={withWeight(AppText.bodyLg, 600)}>{t('home.sellTitle')}</Text>
+            <Text style={AppText.bodySm}>{t('home.sellText')}</Text>
           </View>
           <Icon source="arrow-right" size={22} color={Palette.slate} />
         </View>
       </AppCard>
 
       <View>
-        <SectionHeader title="Latest Listings" actionLabel="See all" onAction={() => go('/explore')} />
+        <SectionHeader title={t('home.latestTitle')} actionLabel={t('home.seeAll')} onAction={() => go('/explore')} />
         {data.listings.length > 0 ? (
           <View style={styles.grid}>
             {data.listings.map((l) => (
@@ -286,20 +276,20 @@ function HomeSections({ data, go, push }: { data: HomeData; go: (p: string) => v
             ))}
           </View>
         ) : (
-          <EmptyView icon="storefront-outline" title="No listings yet" message="Be the first to list a registered phone in the marketplace." />
+          <EmptyView icon="storefront-outline" title={t('home.noListingsTitle')} message={t('home.noListingsText')} />
         )}
       </View>
 
       <AppCard>
-        <Text style={[AppText.headlineMd, styles.whyTitle]}>Why Quellora?</Text>
+        <Text style={[AppText.headlineMd, styles.whyTitle]}>{t('home.whyTitle')}</Text>
         {WHY.map((w) => (
           <View key={w.title} style={styles.whyRow}>
             <View style={styles.whyIcon}>
               <Icon source={w.icon} size={20} color={Palette.primary} />
             </View>
             <View style={styles.flex}>
-              <Text style={withWeight(AppText.bodyMd, 700)}>{w.title}</Text>
-              <Text style={AppText.bodySm}>{w.text}</Text>
+              <Text style={withWeight(AppText.bodyMd, 700)}>{t(w.title)}</Text>
+              <Text style={AppText.bodySm}>{t(w.text)}</Text>
             </View>
           </View>
         ))}
@@ -319,7 +309,7 @@ const styles = StyleSheet.create({
   pill: {
     position: 'absolute',
     top: -4,
-    right: -4,
+    end: -4,
     minWidth: 18,
     height: 18,
     paddingHorizontal: 4,
@@ -338,7 +328,9 @@ const styles = StyleSheet.create({
     fontSize: 15,
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
-  scan: { ...iconTarget, marginRight: -10 },
+  // An empty field has no text to take its direction from: in Urdu the hint starts at the right.
+  searchRtl: { writingDirection: 'rtl', textAlign: 'right' },
+  scan: { ...iconTarget, marginEnd: -10 },
   banner: { borderRadius: 20, overflow: 'hidden', padding: 20, gap: 8 },
   bannerLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   bannerCaps: { ...AppText.labelSm, color: Palette.lightBlue },
@@ -363,10 +355,10 @@ const styles = StyleSheet.create({
   cell: { width: '47.5%', flexGrow: 1 },
   listingCell: { height: 270 },
   catTile: { minHeight: 88, gap: 2 },
-  catTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 44, marginTop: -4, marginRight: -4 },
+  catTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 44, marginTop: -4, marginEnd: -4 },
   catLabel: { color: Palette.ink, marginTop: 2 },
   catCover: { width: 44, height: 44, borderRadius: 10 },
-  brands: { gap: 8, paddingRight: 16 },
+  brands: { gap: 8, paddingEnd: 16 },
   sell: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   sellIcon: { width: 44, height: 44, borderRadius: 12, backgroundColor: Palette.primaryTint10, alignItems: 'center', justifyContent: 'center' },
   whyTitle: { marginBottom: 8 },

@@ -1,13 +1,16 @@
 /** Texts and paths of the home screen header and search. */
+import { cityLabel } from '../../core/format';
+import { t } from '../../core/i18n/i18n';
 
+/** "Salam, Haris": the first word of the user's name. */
 export function greeting(fullName: string | null | undefined): string {
-  if (!fullName) return 'Salam, ';
-  const first = fullName.trim().split(/\s+/)[0];
-  return `Salam, ${first}`;
+  const first = (fullName ?? '').trim().split(/\s+/)[0];
+  return first ? t('home.greeting', { name: first }) : t('home.greetingNoName');
 }
 
+/** "Rawalpindi, PK", or the country alone for a user without a city. */
 export function cityLine(city: string | null | undefined): string {
-  return `${city && city.trim() !== '' ? city : 'Pakistan'}, PK`;
+  return city && city.trim() !== '' ? t('home.cityLine', { city: cityLabel(city) }) : t('home.cityNone');
 }
 
 /** The text of the bell's pill, or null when no pill is shown. */

@@ -1,5 +1,7 @@
-import { findByText, getByRole, getByTestId, queryByText, waitFor } from '@testing-library/dom';
+import { findAllByText, findByTestId, findByText, getByRole, getByTestId, queryByText, waitFor } from '@testing-library/dom';
 import { act } from 'react';
+
+import { plain, setLanguage } from '../../core/i18n/i18n';
 
 import type { FakeImagePicker } from '../../core/platform/picker';
 import type { FakeTextRecognition } from '../../core/platform/textRecognizer';
@@ -28,7 +30,10 @@ let services: Services;
 beforeEach(async () => {
   services = await signedInServices();
 });
-afterEach(cleanupDom);
+afterEach(async () => {
+  cleanupDom();
+  await setLanguage('en');
+});
 
 /** Renders the same screen again with another route parameter, keeping its state. */
 function revisit(initialImei: string | null) {
@@ -79,5 +84,79 @@ describe('IMEI check scan button', () => {
     await findByText(host, 'Reported Stolen');
     expect(fieldValue(host)).toBe(DemoBackend.sampleStolenImei);
     expect(button().getAttribute('aria-disabled')).not.toBe('true');
+  });
+});
+
+describe('IMEI check in Urdu', () => {
+  const texts = (el: HTMLElement) => Array.from(el.querySelectorAll('div, span')).map((n) => plain(n.textContent ?? ''));
+
+  it.each([
+    [
+      'a registered IMEI',
+      DemoBackend.sampleRegisteredImei,
+      'رجسٹرڈ',
+      'یہ IMEI ایک Quellora صارف کے نام رجسٹرڈ ہے اور اس کی چوری کی کوئی منظور شدہ رپورٹ نہیں۔',
+      'اس IMEI پر نظر رکھیں',
+    ],
+    [
+      'a stolen IMEI',
+      DemoBackend.sampleStolenImei,
+      'چوری شدہ قرار',
+      'رجسٹرڈ مالک نے اس ڈیوائس کی چوری رپورٹ کی ہے اور رپورٹ منظور ہو چکی ہے۔ اسے نہ خریدیں — پولیس کو اطلاع دینے پر غور کریں۔',
+      'اس IMEI پر نظر رکھیں',
+    ],
+    [
+      'an IMEI nobody registered',
+      DemoBackend.sampleUnknownImei,
+      'نہیں ملا',
+      'یہ IMEI Quellora رجسٹری میں نہیں ہے۔ اس کا مطلب یہ ہرگز نہیں کہ فون صاف ہے یا چوری کا ہے — صرف یہ کہ کسی نے اسے یہاں رجسٹر نہیں کیا۔',
+      'رجسٹر یا رپورٹ ہونے پر مجھے بتائیں',
+    ],
+  ])('reads %s in Urdu, from the title to the footer', async (_what, imei, title, explanation, watch) => {
+    await setLanguage('ur');
+    const host = mountScreen(services, <ImeiCheckScreen initialImei={imei} />);
+    const card = await findByTestId(host, 'registry-result');
+    await findAllByText(card, title);
+    await findByText(card, explanation);
+    await waitFor(() => expect(getByRole(card, 'button', { name: watch }).getAttribute('aria-disabled')).not.toBe('true'));
+    const footer = texts(card).find((text) => text.startsWith('جانچ: '));
+    expect(footer).toMatch(/ • ذریعہ: Quellora رجسٹری$/);
+    // Nothing of the screen's own English is left.
+    for (const english of ['Checked', 'Registered since', 'Recorded owners', 'Device', 'Watch this IMEI', 'Try an example']) {
+      expect(queryByText(host, english, { exact: false })).toBeNull();
+    }
+    getByRole(host, 'button', { name: 'مثال: چوری رپورٹ شدہ' });
+  });
+
+  it('shows the device rows in Urdu with the model and storage as values inside the sentence', async () => {
+    await setLanguage('ur');
+    const host = mountScreen(services, <ImeiCheckScreen initialImei={DemoBackend.sampleStolenImei} />);
+    const card = await findByTestId(host, 'registry-result');
+    await findByText(card, 'درج شدہ مالکان');
+    const line = Array.from(card.querySelectorAll('div')).find((n) => plain(n.textContent ?? '') === 'Samsung Galaxy S21 • 128GB اسٹوریج');
+    // The model and the storage are isolated, so "128GB" keeps its order beside the Urdu word.
+    expect(line?.textContent).toBe('\u200F\u2068Samsung Galaxy S21\u2069 • \u2068128GB\u2069 اسٹوریج');
+  });
+
+  it('an answer of "invalid" without a reason says so in Urdu', async () => {
+    await setLanguage('ur');
+    jest.spyOn(services.api, 'get').mockResolvedValueOnce({ imei: DemoBackend.sampleUnknownImei, status: 'invalid', reason: null, disclaimer: '' });
+    const host = mountScreen(services, <ImeiCheckScreen initialImei={DemoBackend.sampleUnknownImei} />);
+    const card = await findByTestId(host, 'registry-result');
+    await findAllByText(card, 'غلط IMEI');
+    await findByText(card, 'یہ درست IMEI نہیں ہے۔');
+  });
+
+  it('redraws the result in English when the language changes back, without checking again', async () => {
+    await setLanguage('ur');
+    const host = mountScreen(services, <ImeiCheckScreen initialImei={DemoBackend.sampleStolenImei} />);
+    const card = await findByTestId(host, 'registry-result');
+    await findByText(card, 'درج شدہ مالکان');
+    const get = jest.spyOn(services.api, 'get');
+    await act(() => setLanguage('en'));
+    await findByText(card, 'Recorded owners');
+    expect(queryByText(host, 'چوری رپورٹ شدہ')).toBeNull();
+    getByRole(host, 'heading', { name: 'IMEI Verification' });
+    expect(get.mock.calls.filter(([path]) => String(path).startsWith('/registry/'))).toEqual([]);
   });
 });

@@ -4,6 +4,9 @@ import { Appbar, Button, Divider, Icon } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
 import { formatDate, formatDateTime } from '../../core/format';
+import type { TextKey } from '../../core/i18n/i18n';
+import { localizeServerText } from '../../core/i18n/serverText';
+import { useT } from '../../core/i18n/useT';
 import { Imei } from '../../core/imei';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
@@ -25,16 +28,17 @@ import { WatchButton } from '../watchlist/WatchButton';
 import { canWatch } from '../watchlist/watchLogic';
 import { deviceSummary, resultLook } from './resultCard';
 
-const EXAMPLES = [
-  { label: 'Registered', imei: DemoBackend.sampleRegisteredImei, color: Palette.green },
-  { label: 'Reported stolen', imei: DemoBackend.sampleStolenImei, color: Palette.red },
-  { label: 'Not found', imei: DemoBackend.sampleUnknownImei, color: Palette.amber },
+const EXAMPLES: readonly { label: TextKey; a11y: TextKey; imei: string; color: string }[] = [
+  { label: 'home.exampleRegistered', a11y: 'home.exampleRegisteredLabel', imei: DemoBackend.sampleRegisteredImei, color: Palette.green },
+  { label: 'home.exampleStolen', a11y: 'home.exampleStolenLabel', imei: DemoBackend.sampleStolenImei, color: Palette.red },
+  { label: 'home.exampleUnknown', a11y: 'home.exampleUnknownLabel', imei: DemoBackend.sampleUnknownImei, color: Palette.amber },
 ];
 
 /** The buyer's check: what the registry knows about one IMEI. */
 export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }) {
   const api = useApi();
   const router = useRouter();
+  const { t } = useT();
   const scroller = useRef<ScrollView>(null);
   const form = useForm();
   const isMounted = useMounted();
@@ -105,19 +109,19 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
   return (
     <View style={styles.page}>
       <AppBar
-        title="IMEI Verification"
+        title={t('home.checkTitle')}
         back={false}
-        actions={<Appbar.Action icon="eye-outline" accessibilityLabel="Watched IMEIs" onPress={() => router.push('/watchlist')} />}
+        actions={<Appbar.Action icon="eye-outline" accessibilityLabel={t('home.checkWatchlist')} onPress={() => router.push('/watchlist')} />}
       />
       <ScrollView ref={scroller} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.intro}>
-          <Text style={AppText.headlineLg}>Check before you buy</Text>
-          <Text style={AppText.bodyMd}>Dial *#06# on the phone you&apos;re buying, then type or scan the number it shows.</Text>
+          <Text style={AppText.headlineLg}>{t('home.checkHeading')}</Text>
+          <Text style={AppText.bodyMd}>{t('home.checkIntro', { code: '*#06#' })}</Text>
         </View>
 
         <Form form={form}>
           <ImeiField
-            label="15-digit IMEI"
+            label={t('home.checkFieldLabel')}
             value={imei}
             onChangeText={setImei}
             onScanned={() => setCheckTicket((n) => n + 1)}
@@ -127,22 +131,22 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
           />
         </Form>
 
-        <AppButton label="Verify IMEI" kind="navy" icon="magnify" fullWidth loading={loading} onPress={() => void check()} />
+        <AppButton label={t('home.checkButton')} kind="navy" icon="magnify" fullWidth loading={loading} onPress={() => void check()} />
 
         <View style={styles.examples}>
-          <Text style={styles.examplesLabel}>Try an example</Text>
+          <Text style={styles.examplesLabel}>{t('home.checkExamples')}</Text>
           <View style={styles.chips}>
             {EXAMPLES.map((ex) => (
               <Pressable
                 key={ex.label}
                 style={styles.chipTarget}
                 accessibilityRole="button"
-                accessibilityLabel={`Example: ${ex.label}`}
+                accessibilityLabel={t(ex.a11y)}
                 onPress={() => fillAndCheck(ex.imei)}
               >
                 <View style={styles.chip}>
                   <Icon source="fingerprint" size={16} color={ex.color} />
-                  <Text style={styles.chipText}>{ex.label}</Text>
+                  <Text style={styles.chipText}>{t(ex.label)}</Text>
                 </View>
               </Pressable>
             ))}
@@ -159,7 +163,7 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
           onPress={() => void scan()}
           style={styles.scan}
         >
-          Scan IMEI from box or screen
+          {t('home.checkScan')}
         </Button>
         <ScanCertificateButton />
 
@@ -178,6 +182,7 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
 }
 
 function ResultCard({ result, onOpenListing }: { result: RegistryResult; onOpenListing: (id: string) => void }) {
+  const { t } = useT();
   const look = resultLook(result);
   const summary = deviceSummary(result);
   return (
@@ -188,19 +193,19 @@ function ResultCard({ result, onOpenListing }: { result: RegistryResult; onOpenL
         {statusBadge(result.status)}
       </View>
       <Text style={[AppText.bodyMd, styles.explanation]}>{look.explanation}</Text>
-      <ImeiText imei={result.imei} label="IMEI" copyable />
+      <ImeiText imei={result.imei} label={t('home.resultImei')} copyable />
       {summary ? (
         <>
           <Divider style={styles.divider} />
-          <Row label="Device" value={summary.deviceLine} />
-          <Row label="Registered since" value={formatDate(summary.registeredSince)} />
-          <Row label="Recorded owners" value={summary.ownerCount} />
+          <Row label={t('home.resultDevice')} value={summary.deviceLine} />
+          <Row label={t('home.resultSince')} value={formatDate(summary.registeredSince)} />
+          <Row label={t('home.resultOwners')} value={summary.ownerCount} />
           {summary.reportUnderReview ? (
-            <StatusBadge label="Theft report under review" kind="warning" icon="clock-outline" style={styles.review} />
+            <StatusBadge label={t('home.resultUnderReview')} kind="warning" icon="clock-outline" style={styles.review} />
           ) : null}
           {summary.listingId ? (
             <AppButton
-              label="View marketplace listing"
+              label={t('home.resultListing')}
               kind="ghost"
               icon="storefront-outline"
               fullWidth
@@ -211,19 +216,19 @@ function ResultCard({ result, onOpenListing }: { result: RegistryResult; onOpenL
         </>
       ) : null}
       {canWatch(result.status) ? <WatchButton imei={result.imei} status={result.status} /> : null}
-      {result.disclaimer !== '' ? <PtaDisclaimer text={result.disclaimer} style={styles.resultDisclaimer} /> : null}
-      <Text style={[AppText.monoData, styles.footer]}>
-        Checked {formatDateTime(result.checkedAt)} • Source: Quellora registry
-      </Text>
+      {result.disclaimer !== '' ? <PtaDisclaimer text={localizeServerText(result.disclaimer)} style={styles.resultDisclaimer} /> : null}
+      <Text style={[AppText.monoData, styles.footer]}>{t('home.resultFooter', { time: formatDateTime(result.checkedAt) })}</Text>
     </AppCard>
   );
 }
 
 function Row({ label, value }: { label: string; value: string }) {
+  const { rtl } = useT();
   return (
     <View style={styles.row}>
       <Text style={AppText.bodyMd}>{label}</Text>
-      <Text style={[withWeight(AppText.bodyMd, 600), styles.rowValue]}>{value}</Text>
+      {/* The value keeps to the row's far end, whichever way the language reads. */}
+      <Text style={[withWeight(AppText.bodyMd, 600), styles.rowValue, { textAlign: rtl ? 'left' : 'right' }]}>{value}</Text>
     </View>
   );
 }
@@ -257,7 +262,7 @@ const styles = StyleSheet.create({
   explanation: { marginTop: 10, marginBottom: 12 },
   divider: { marginVertical: 12, backgroundColor: Palette.navyBorder12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingVertical: 4 },
-  rowValue: { color: Palette.ink, flexShrink: 1, textAlign: 'right' },
+  rowValue: { color: Palette.ink, flexShrink: 1 },
   review: { marginTop: 8 },
   listing: { marginTop: 12 },
   resultDisclaimer: { marginTop: 12 },

@@ -1,4 +1,6 @@
 /** How the IMEI check shows a registry answer: accent, icon, title, explanation and device rows. */
+import { t } from '../../core/i18n/i18n';
+import { localizeServerText } from '../../core/i18n/serverText';
 
 export interface ResultLike {
   status: string;
@@ -19,34 +21,33 @@ export function resultLook(r: ResultLike): ResultLook {
       return {
         accent: '#10B981',
         icon: 'check-decagram',
-        title: 'Registered',
+        title: t('home.resultRegistered'),
         explanation:
           r.device?.ownedByYou === true
-            ? 'This device is registered to you.'
-            : 'This IMEI is registered to a Quellora user and has no approved theft report.',
+            ? t('home.resultRegisteredMine')
+            : t('home.resultRegisteredText'),
       };
     case 'reported_stolen':
       return {
         accent: '#EF4444',
         icon: 'shield-off',
-        title: 'Reported Stolen',
-        explanation:
-          'The registered owner reported this device stolen and it was approved. Do not buy it — consider informing the police.',
+        title: t('home.resultStolen'),
+        explanation: t('home.resultStolenText'),
       };
     case 'not_found':
       return {
         accent: '#F59E0B',
         icon: 'help-circle',
-        title: 'Not Found',
-        explanation:
-          "This IMEI isn't in the Quellora registry. That does NOT mean it's clean or stolen — only that nobody has registered it here.",
+        title: t('home.resultNotFound'),
+        explanation: t('home.resultNotFoundText'),
       };
     default:
       return {
         accent: '#EF4444',
         icon: 'alert-octagon',
-        title: 'Invalid IMEI',
-        explanation: r.reason ? r.reason : 'This is not a valid IMEI.',
+        title: t('home.resultInvalid'),
+        // The server's reason ("IMEI must contain digits only") in the reader's language.
+        explanation: r.reason ? localizeServerText(r.reason) : t('home.resultInvalidText'),
       };
   }
 }
@@ -64,9 +65,10 @@ export function deviceSummary(r: ResultLike): DeviceSummary | null {
   const d = r.device;
   if (!d) return null;
   const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  // Brand and model are the owner's words; the storage is a value with its unit.
   let deviceLine = `${text(d.brand)} ${text(d.model)}`;
   if (d.storageGb !== null && d.storageGb !== undefined && text(d.storageGb) !== '') {
-    deviceLine += ` • ${text(d.storageGb)}GB`;
+    deviceLine = t('home.resultDeviceStorage', { device: deviceLine, storage: `${text(d.storageGb)}GB` });
   }
   const listing = d.activeListingId;
   return {

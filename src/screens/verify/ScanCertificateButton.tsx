@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { errorText } from '../../core/i18n/errorText';
+import { useT } from '../../core/i18n/useT';
 import { qrScanner } from '../../core/platform/qrScanner';
 import { Palette } from '../../core/theme';
 import { showSnack } from '../../widgets/showSnack';
@@ -13,6 +14,7 @@ import { scanOutcome } from './scanLogic';
 /** Reads a seller's certificate QR code (a photo on the web, the camera on phones) and opens its page. */
 export function ScanCertificateButton() {
   const router = useRouter();
+  const { t } = useT();
   const isMounted = useMounted();
   const [scanning, setScanning] = useState(false);
 
@@ -25,7 +27,7 @@ export function ScanCertificateButton() {
       if (outcome.kind === 'open') router.push(outcome.path as Href);
       else if (outcome.kind === 'message') showSnack(outcome.text, true);
     } catch (e) {
-      if (isMounted()) showSnack(`Could not read the QR code: ${errorText(e)}`, true);
+      if (isMounted()) showSnack(t('trust.scanFailed', { error: errorText(e) }), true);
     } finally {
       if (isMounted()) setScanning(false);
     }
@@ -41,9 +43,9 @@ export function ScanCertificateButton() {
       onPress={() => void scan()}
       style={styles.button}
       contentStyle={styles.content}
-      accessibilityLabel="Scan certificate"
+      accessibilityLabel={t('trust.scanCertificate')}
     >
-      Scan certificate
+      {t('trust.scanCertificate')}
     </Button>
   );
 }

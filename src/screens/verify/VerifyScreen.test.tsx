@@ -1,6 +1,8 @@
 import { findByText, getByRole, getByTestId, queryByTestId, queryByText } from '@testing-library/dom';
+import { act } from 'react';
 
 import { ApiException } from '../../core/api/ApiException';
+import { plain, setLanguage } from '../../core/i18n/i18n';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
 import { cleanupDom, click } from '../../widgets/testDom';
@@ -14,7 +16,10 @@ beforeEach(async () => {
   jest.clearAllMocks();
   services = await signedInServices();
 });
-afterEach(cleanupDom);
+afterEach(async () => {
+  cleanupDom();
+  await setLanguage('en');
+});
 
 async function share(deviceId = GALAXY): Promise<{ id: string; code: string; displayCode: string }> {
   const answer = (await services.api.post('/certificates', { deviceId })) as { certificate: { id: string; code: string; displayCode: string } };
@@ -91,5 +96,39 @@ describe('certificate page', () => {
     get.mockRestore();
     click(getByRole(host, 'button', { name: 'Try again' }));
     await findByText(host, 'Haris, Rawalpindi');
+  });
+});
+
+describe('certificate page in Urdu', () => {
+  const byPlainText = (root: HTMLElement, text: string) =>
+    Array.from(root.querySelectorAll('div')).find((n) => n.children.length === 0 && plain(n.textContent ?? '') === text);
+
+  it('reads in Urdu, keeps the code and the IMEI end left to right, and the holder line right to left', async () => {
+    const cert = await share();
+    await setLanguage('ur');
+    const host = mountScreen(services, <VerifyScreen code={cert.code} />);
+    const card = await findByText(host, 'Samsung Galaxy S22').then(() => getByTestId(host, 'certificate-card'));
+    for (const text of ['موجودہ مالک', 'درج شدہ مالکان', 'کارآمد تا', 'سرٹیفکیٹ']) await findByText(card, text);
+    expect(byPlainText(card, 'اسمارٹ فون • 128GB اسٹوریج')).toBeDefined();
+    // The holder line opens with a name in Latin letters: a right-to-left mark keeps the line right to left.
+    expect(byPlainText(card, 'Haris، راولپنڈی')?.textContent).toBe('\u200F\u2068Haris\u2069، \u2068راولپنڈی\u2069');
+    for (const value of [cert.displayCode, '•••• 0119']) {
+      const el = byPlainText(card, value);
+      expect(el && getComputedStyle(el).direction).toBe('ltr');
+    }
+    getByRole(host, 'button', { name: 'ہوم پر جائیں' });
+    expect(queryByText(host, 'Held by')).toBeNull();
+
+    await act(() => setLanguage('en'));
+    await findByText(card, 'Held by');
+    await findByText(card, 'Smartphone • 128GB');
+  });
+
+  it('says in Urdu that an unknown code is not valid', async () => {
+    await setLanguage('ur');
+    const host = mountScreen(services, <VerifyScreen code="QX7KM4PD9R" />);
+    await findByText(host, 'سرٹیفکیٹ کارآمد نہیں');
+    getByRole(host, 'button', { name: 'ہوم پر جائیں' });
+    expect(queryByText(host, 'Certificate not valid')).toBeNull();
   });
 });

@@ -3,6 +3,9 @@ import { Divider, Icon } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
 import { formatDate, formatDateTime } from '../../core/format';
+import { ltr } from '../../core/i18n/i18n';
+import { localizeServerText } from '../../core/i18n/serverText';
+import { useT } from '../../core/i18n/useT';
 import { useApi, useAuth } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import { CertificateView } from '../../models/Certificate';
@@ -26,6 +29,7 @@ const RED = '#EF4444';
  */
 export function VerifyScreen({ code }: { code: string }) {
   const api = useApi();
+  const { t } = useT();
   const load = useLoad(
     () => api.get(`/certificates/code/${encodeURIComponent(code)}`).then((a) => CertificateView.fromJson(a)),
     [api, code],
@@ -43,7 +47,7 @@ export function VerifyScreen({ code }: { code: string }) {
             <Icon source="file-cancel-outline" size={36} color={Palette.red} />
           </View>
           <Text style={styles.invalidTitle} role="heading">
-            Certificate not valid
+            {t('trust.verifyInvalidTitle')}
           </Text>
           <Text style={[AppText.bodyMd, styles.center]}>{message}</Text>
           <WayBack />
@@ -62,13 +66,14 @@ export function VerifyScreen({ code }: { code: string }) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Ownership certificate" />
+      <AppBar title={t('trust.verifyTitle')} />
       {body}
     </View>
   );
 }
 
 function Facts({ view: v }: { view: CertificateView }) {
+  const { t } = useT();
   const stolen = v.registryStatus === 'reported_stolen';
   return (
     <>
@@ -76,47 +81,51 @@ function Facts({ view: v }: { view: CertificateView }) {
         <View style={styles.head}>
           <Icon source={stolen ? 'shield-off' : 'check-decagram'} size={28} color={stolen ? RED : GREEN} />
           <View style={styles.flex}>
-            <Text style={AppText.headlineMd}>{`${v.brand} ${v.model}`}</Text>
+            <Text style={[AppText.headlineMd, styles.start]}>{`${v.brand} ${v.model}`}</Text>
             <Text style={AppText.bodyMd}>{kindLine(v)}</Text>
           </View>
           {statusBadge(v.registryStatus)}
         </View>
         {stolen ? (
-          <Text style={styles.stolen}>This device is reported stolen in the Quellora registry. Do not buy it.</Text>
+          <Text style={styles.stolen}>{t('trust.verifyStolen')}</Text>
         ) : null}
         {v.reportUnderReview ? (
-          <StatusBadge label="Theft report under review" kind="warning" icon="clock-outline" style={styles.review} />
+          <StatusBadge label={t('trust.verifyUnderReview')} kind="warning" icon="clock-outline" style={styles.review} />
         ) : null}
         <Divider style={styles.divider} />
-        <Fact label="IMEI (last 4)" value={imeiTails(v.imeiLast4)} mono />
-        <Fact label="Registered since" value={formatDate(v.registeredSince)} />
-        <Fact label="Recorded owners" value={String(v.ownerCount)} />
-        <Fact label="Held by" value={holderLine(v)} />
+        <Fact label={t('trust.verifyImeiTails')} value={imeiTails(v.imeiLast4)} mono />
+        <Fact label={t('trust.verifySince')} value={formatDate(v.registeredSince)} />
+        <Fact label={t('trust.verifyOwners')} value={String(v.ownerCount)} />
+        <Fact label={t('trust.verifyHolder')} value={holderLine(v)} />
         <Divider style={styles.divider} />
-        <Fact label="Certificate" value={v.displayCode} mono />
-        <Fact label="Issued" value={formatDateTime(v.issuedAt)} />
-        <Fact label="Valid until" value={formatDateTime(v.expiresAt)} />
+        <Fact label={t('trust.verifyCertificate')} value={v.displayCode} mono />
+        <Fact label={t('trust.verifyIssued')} value={formatDateTime(v.issuedAt)} />
+        <Fact label={t('trust.verifyValidUntil')} value={formatDateTime(v.expiresAt)} />
       </AppCard>
 
       {v.advice !== '' ? (
         <AppCard padding={14}>
           <View style={styles.advice}>
             <Icon source="dialpad" size={22} color={Palette.primary} />
-            <Text style={[withWeight(AppText.bodyMd, 600), styles.adviceText]}>{v.advice}</Text>
+            <Text style={[withWeight(AppText.bodyMd, 600), styles.adviceText]}>{localizeServerText(v.advice)}</Text>
           </View>
         </AppCard>
       ) : null}
 
-      {v.disclaimer !== '' ? <PtaDisclaimer text={v.disclaimer} /> : null}
+      {v.disclaimer !== '' ? <PtaDisclaimer text={localizeServerText(v.disclaimer)} /> : null}
     </>
   );
 }
 
+/** One fact; a `mono` value (an IMEI's end, a code) reads left to right in either language. */
 function Fact({ label, value, mono = false }: { label: string; value: string; mono?: boolean }) {
+  const { rtl } = useT();
   return (
     <View style={styles.row}>
       <Text style={[AppText.bodyMd, styles.rowLabel]}>{label}</Text>
-      <Text style={[mono ? AppText.monoImei : withWeight(AppText.bodyMd, 600), styles.rowValue]}>{value}</Text>
+      <Text style={[mono ? [AppText.monoImei, styles.ltr] : withWeight(AppText.bodyMd, 600), styles.rowValue, { textAlign: rtl ? 'left' : 'right' }]}>
+        {mono ? ltr(value) : value}
+      </Text>
     </View>
   );
 }
@@ -125,10 +134,11 @@ function Fact({ label, value, mono = false }: { label: string; value: string; mo
 function WayBack() {
   const auth = useAuth();
   const router = useRouter();
+  const { t } = useT();
   return auth.status === 'signedIn' ? (
-    <AppButton label="Go to home" kind="ghost" icon="home-outline" fullWidth onPress={() => router.navigate('/home')} style={styles.back} />
+    <AppButton label={t('trust.verifyHome')} kind="ghost" icon="home-outline" fullWidth onPress={() => router.navigate('/home')} style={styles.back} />
   ) : (
-    <AppButton label="Sign in to Quellora" kind="ghost" icon="login" fullWidth onPress={() => router.replace('/login')} style={styles.back} />
+    <AppButton label={t('trust.verifySignIn')} kind="ghost" icon="login" fullWidth onPress={() => router.replace('/login')} style={styles.back} />
   );
 }
 
@@ -136,6 +146,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   content: { padding: 16, paddingBottom: 40, gap: 12 },
   flex: { flex: 1, gap: 2 },
+  // A brand and model in Latin letters keep to the start of the line in either direction.
+  start: { alignSelf: 'flex-start' },
   center: { textAlign: 'center' },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   stolen: { ...withWeight(AppText.bodyMd, 600), color: Palette.red, marginTop: 10 },
@@ -143,7 +155,8 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 12, backgroundColor: Palette.navyBorder12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingVertical: 4 },
   rowLabel: { color: Palette.slate },
-  rowValue: { color: Palette.ink, flexShrink: 1, textAlign: 'right' },
+  rowValue: { color: Palette.ink, flexShrink: 1 },
+  ltr: { writingDirection: 'ltr' },
   advice: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   adviceText: { flex: 1, color: Palette.ink },
   back: { marginTop: 4 },

@@ -1,21 +1,25 @@
 import { ApiException } from '../../core/api/ApiException';
+import { cityLabel } from '../../core/format';
+import { errorText } from '../../core/i18n/errorText';
+import { t, type TextKey } from '../../core/i18n/i18n';
 import type { CertificateView } from '../../models/Certificate';
 
-const CATEGORY: Record<string, string> = {
-  smartphone: 'Smartphone',
-  tablet: 'Tablet',
-  smartwatch: 'Smartwatch',
-  keypad: 'Keypad phone',
+const CATEGORY: Record<string, TextKey> = {
+  smartphone: 'trust.kindSmartphone',
+  tablet: 'trust.kindTablet',
+  smartwatch: 'trust.kindSmartwatch',
+  keypad: 'trust.kindKeypad',
 };
 
 /** "Smartphone", "Tablet", "Smartwatch" or "Keypad phone"; anything else reads as a smartphone. */
 export function categoryName(code: string): string {
-  return Object.prototype.hasOwnProperty.call(CATEGORY, code) ? CATEGORY[code] : 'Smartphone';
+  return t(Object.prototype.hasOwnProperty.call(CATEGORY, code) ? CATEGORY[code] : 'trust.kindSmartphone');
 }
 
 /** "Smartphone • 128GB": the kind of device and its storage when known. */
 export function kindLine(v: Pick<CertificateView, 'category' | 'storageGb'>): string {
-  return [categoryName(v.category), v.storageGb !== null ? `${v.storageGb}GB` : null].filter(Boolean).join(' • ');
+  const kind = categoryName(v.category);
+  return v.storageGb !== null ? t('trust.kindWithStorage', { kind, storage: `${v.storageGb}GB` }) : kind;
 }
 
 /** "•••• 0119" for each IMEI, or "—" when the device has none on record. */
@@ -23,18 +27,21 @@ export function imeiTails(last4: readonly string[]): string {
   return last4.length === 0 ? '—' : last4.map((d) => `•••• ${d}`).join('\n');
 }
 
-/** "Haris, Rawalpindi", or the first name alone without a city. */
+/** "Haris, Rawalpindi" (the city in the reader's language), or the first name alone without a city. */
 export function holderLine(v: Pick<CertificateView, 'ownerFirstName' | 'ownerCity'>): string {
-  const parts = [v.ownerFirstName.trim(), v.ownerCity?.trim() ?? ''].filter((p) => p !== '');
-  return parts.length === 0 ? '—' : parts.join(', ');
+  const name = v.ownerFirstName.trim();
+  const city = cityLabel(v.ownerCity?.trim() ?? '');
+  if (name !== '' && city !== '') return t('trust.holderWithCity', { name, city });
+  return name || city || '—';
 }
 
 /**
- * The server's own words when the code names no certificate that still vouches
- * for its device (unknown: 404; expired, withdrawn or handed on: 410); null for
- * any other failure, which gets the error view with its retry.
+ * The server's own words, in the reader's language, when the code names no
+ * certificate that still vouches for its device (unknown: 404; expired,
+ * withdrawn or handed on: 410); null for any other failure, which gets the
+ * error view with its retry.
  */
 export function invalidCertificateMessage(error: unknown): string | null {
-  if (error instanceof ApiException && (error.statusCode === 404 || error.statusCode === 410)) return error.message;
+  if (error instanceof ApiException && (error.statusCode === 404 || error.statusCode === 410)) return errorText(error);
   return null;
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { errorText } from '../../core/i18n/errorText';
+import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppButton } from '../../widgets/AppButton';
 import { showSnack } from '../../widgets/showSnack';
@@ -16,6 +17,7 @@ import { fetchWatchlist, isAlreadyWatching, watchLabel } from './watchLogic';
 export function WatchButton({ imei, status }: { imei: string; status: string }) {
   const api = useApi();
   const router = useRouter();
+  const { t } = useT();
   const isMounted = useMounted();
   const load = useLoad(() => fetchWatchlist(api).then((l) => l.watches.some((w) => w.imei === imei)), [api, imei]);
   const [added, setAdded] = useState<string | null>(null);
@@ -28,7 +30,7 @@ export function WatchButton({ imei, status }: { imei: string; status: string }) 
       await api.post('/watchlist', { imei });
       if (!isMounted()) return;
       setAdded(imei);
-      showSnack("Watching this IMEI. We'll tell you when its status changes.");
+      showSnack(t('trust.watchAdded'));
     } catch (e) {
       if (!isMounted()) return;
       if (isAlreadyWatching(e)) setAdded(imei);
@@ -41,7 +43,7 @@ export function WatchButton({ imei, status }: { imei: string; status: string }) 
   if (watching) {
     return (
       <AppButton
-        label="Watching"
+        label={t('trust.watching')}
         kind="ghost"
         icon="eye-check-outline"
         fullWidth

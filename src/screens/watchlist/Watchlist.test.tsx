@@ -3,6 +3,7 @@ import { findAllByText, findByTestId, findByText, getByRole, getByTestId, queryB
 import { act } from 'react';
 
 import { ApiException } from '../../core/api/ApiException';
+import { setLanguage } from '../../core/i18n/i18n';
 import type { FakeQrScanner } from '../../core/platform/qrScan';
 import type { Services } from '../../core/services';
 import { DemoBackend } from '../../demo/DemoBackend';
@@ -10,7 +11,6 @@ import { mockRouter } from '../../testing/mockRouter';
 import { cleanupDom, click } from '../../widgets/testDom';
 import { mountScreen, signedInServices } from '../devices/screenHarness';
 import { ImeiCheckScreen } from '../imei/ImeiCheckScreen';
-import { NO_QR_MESSAGE, NOT_A_CERTIFICATE_MESSAGE } from '../verify/scanLogic';
 import { WatchlistScreen } from './WatchlistScreen';
 
 jest.mock('../../core/platform/imagePicker', () => {
@@ -39,6 +39,8 @@ const readyButton = (host: HTMLElement, name: string) =>
     return b;
   });
 
+const NO_QR_MESSAGE = 'No QR code found in this picture. Try a sharper, closer photo of the certificate.';
+const NOT_A_CERTIFICATE_MESSAGE = 'This QR code is not a Quellora ownership certificate.';
 const LONG_LABEL = 'Watch this IMEI — tell me if it gets registered or reported';
 
 let services: Services;
@@ -46,7 +48,10 @@ beforeEach(async () => {
   jest.clearAllMocks();
   services = await signedInServices();
 });
-afterEach(cleanupDom);
+afterEach(async () => {
+  cleanupDom();
+  await setLanguage('en');
+});
 
 describe('watching from the IMEI check', () => {
   it('offers the longer watch for an unknown IMEI, then shows "Watching", also on a later check of it', async () => {
@@ -139,5 +144,25 @@ describe('watchlist screen', () => {
     get.mockRestore();
     click(getByRole(host, 'button', { name: 'Try again' }));
     await findByText(host, 'No watched IMEIs');
+  });
+});
+
+describe('watchlist in Urdu', () => {
+  it('counts, names and removes in Urdu, the IMEI grouped left to right', async () => {
+    await services.api.post('/watchlist', { imei: DemoBackend.sampleStolenImei });
+    await setLanguage('ur');
+    const host = mountScreen(services, <WatchlistScreen />);
+    await findByText(host, '\u206850\u2069 میں سے \u20681\u2069 زیرِ نظر۔ کسی میں تبدیلی ہونے پر آپ کو اطلاع ملے گی۔');
+    const card = getByTestId(host, `watch-${DemoBackend.sampleStolenImei}`);
+    await findByText(card, '\u20663520 9900 1761 481\u2069');
+    getByRole(host, 'button', { name: `\u200FIMEI نمبر \u2068${DemoBackend.sampleStolenImei}\u2069` });
+
+    click(getByRole(host, 'button', { name: `\u2068${DemoBackend.sampleStolenImei}\u2069 پر نظر رکھنا بند کریں` }));
+    const dialog = await waitFor(() => getByRole(document.body, 'dialog'));
+    await findByText(dialog, 'نظر رکھنا بند کریں؟');
+    await findByText(dialog, '\u200FIMEI \u2068\u20663520 9900 1761 481\u2069\u2069 میں تبدیلی ہونے پر اب آپ کو نہیں بتایا جائے گا۔');
+    click(getByRole(dialog, 'button', { name: 'نظر رکھنا بند کریں' }));
+    await findByText(host, 'کسی IMEI پر نظر نہیں رکھی جا رہی');
+    getByRole(host, 'button', { name: 'کوئی IMEI چیک کریں' });
   });
 });

@@ -4,6 +4,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
 import { errorText } from '../../core/i18n/errorText';
+import { useT } from '../../core/i18n/useT';
 import { formatDate, formatImei } from '../../core/format';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
@@ -23,15 +24,16 @@ import { fetchWatchlist, watchDeviceLine, type WatchList } from './watchLogic';
 export function WatchlistScreen() {
   const api = useApi();
   const router = useRouter();
+  const { t } = useT();
   const isMounted = useMounted();
   const load = useLoad(() => fetchWatchlist(api), [api]);
   const [removing, setRemoving] = useState<string | null>(null);
 
   const remove = async (w: Watch) => {
     const ok = await confirmDialog(
-      'Stop watching?',
-      `You will no longer be told when IMEI ${formatImei(w.imei)} changes.`,
-      'Stop watching',
+      t('trust.watchlistStopTitle'),
+      t('trust.watchlistStopText', { imei: formatImei(w.imei) }),
+      t('trust.watchlistStop'),
       true,
     );
     if (!ok || !isMounted()) return;
@@ -39,7 +41,7 @@ export function WatchlistScreen() {
     try {
       await api.delete(`/watchlist/${encodeURIComponent(w.id)}`);
       if (!isMounted()) return;
-      showSnack('IMEI removed from your watchlist');
+      showSnack(t('trust.watchlistRemoved'));
       load.reload();
     } catch (e) {
       if (isMounted()) showSnack(errorText(e), true);
@@ -52,9 +54,9 @@ export function WatchlistScreen() {
     <RefreshableScroll contentContainerStyle={styles.emptyContent} onRefresh={load.refresh}>
       <EmptyView
         icon="eye-outline"
-        title="No watched IMEIs"
-        message="Check an IMEI and tap “Watch this IMEI” to hear when it is registered, reported stolen, listed or sold."
-        actionLabel="Check an IMEI"
+        title={t('trust.watchlistEmptyTitle')}
+        message={t('trust.watchlistEmptyText')}
+        actionLabel={t('trust.watchlistEmptyAction')}
         onAction={() => router.navigate('/check')}
       />
     </RefreshableScroll>
@@ -62,32 +64,32 @@ export function WatchlistScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Watched IMEIs" />
+      <AppBar title={t('trust.watchlistTitle')} />
       <LoadView load={load} isEmpty={(l: WatchList) => l.watches.length === 0} empty={empty}>
         {({ watches, limit }: WatchList) => (
           <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>
-            <Text style={AppText.bodyMd}>{`${watches.length} of ${limit} watched. You get a notification when one changes.`}</Text>
+            <Text style={AppText.bodyMd}>{t('trust.watchlistSummary', { count: watches.length, limit })}</Text>
             {watches.map((w) => (
               <AppCard
                 key={w.id}
                 padding={14}
                 onPress={() => router.push(`/check?imei=${encodeURIComponent(w.imei)}`)}
-                accessibilityLabel={`IMEI ${w.imei}`}
+                accessibilityLabel={t('trust.watchlistCard', { imei: w.imei })}
                 testID={`watch-${w.imei}`}
               >
                 <View style={styles.row}>
                   <View style={styles.flex}>
-                    <Text style={AppText.monoImei}>{formatImei(w.imei)}</Text>
+                    <Text style={[AppText.monoImei, styles.ltr]}>{formatImei(w.imei)}</Text>
                     <Text style={[withWeight(AppText.bodyMd, 600), styles.device]}>{watchDeviceLine(w)}</Text>
                     <View style={styles.badges}>
                       {statusBadge(w.status)}
                       {w.reportUnderReview ? (
-                        <StatusBadge label="Theft report under review" kind="warning" icon="clock-outline" />
+                        <StatusBadge label={t('trust.watchlistUnderReview')} kind="warning" icon="clock-outline" />
                       ) : null}
                     </View>
-                    <Text style={AppText.bodySm}>{`Watching since ${formatDate(w.createdAt)}`}</Text>
+                    <Text style={AppText.bodySm}>{t('trust.watchlistSince', { date: formatDate(w.createdAt) })}</Text>
                   </View>
-                  <Tooltip title="Stop watching">
+                  <Tooltip title={t('trust.watchlistStop')}>
                     <IconButton
                       icon="eye-off-outline"
                       iconColor={Palette.red}
@@ -95,7 +97,7 @@ export function WatchlistScreen() {
                       style={styles.remove}
                       disabled={removing !== null}
                       onPress={() => void remove(w)}
-                      accessibilityLabel={`Stop watching ${w.imei}`}
+                      accessibilityLabel={t('trust.watchlistStopLabel', { imei: w.imei })}
                     />
                   </Tooltip>
                 </View>
@@ -114,7 +116,9 @@ const styles = StyleSheet.create({
   emptyContent: { flexGrow: 1, padding: 16 },
   flex: { flex: 1, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  device: { color: Palette.ink },
+  // A device name in Latin letters keeps to the start of the line in either direction.
+  device: { color: Palette.ink, alignSelf: 'flex-start' },
+  ltr: { writingDirection: 'ltr', alignSelf: 'flex-start' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginVertical: 2 },
   remove: { width: 48, height: 48, margin: 0 },
 });

@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/api/ApiException';
+import { t } from '../../core/i18n/i18n';
 import { Watch } from '../../models/Watch';
 import { _list } from '../../models/json';
 
@@ -20,7 +21,7 @@ export async function fetchWatchlist(api: WatchApi): Promise<WatchList> {
 
 /** The offer under a check result: the plain one, or the longer one for an IMEI nobody has registered. */
 export function watchLabel(status: string): string {
-  return status === 'not_found' ? 'Watch this IMEI — tell me if it gets registered or reported' : 'Watch this IMEI';
+  return status === 'not_found' ? t('trust.watchLong') : t('trust.watchPlain');
 }
 
 /** Check results whose IMEI can be watched: every valid one. */
@@ -35,5 +36,5 @@ export function isAlreadyWatching(error: unknown): boolean {
 
 /** "Samsung Galaxy S22", or what is known while no device carries the IMEI. */
 export function watchDeviceLine(w: Watch): string {
-  return w.deviceName ?? 'Not registered in Quellora yet';
+  return w.deviceName ?? t('trust.watchlistUnknownDevice');
 }

@@ -1,2 +1,50 @@
 export default {
+  // Certificate page.
+  verifyTitle: 'Ownership certificate',
+  verifyInvalidTitle: 'Certificate not valid',
+  verifyStolen: 'This device is reported stolen in the Quellora registry. Do not buy it.',
+  verifyUnderReview: 'Theft report under review',
+  verifyImeiTails: 'IMEI (last 4)',
+  verifySince: 'Registered since',
+  verifyOwners: 'Recorded owners',
+  verifyHolder: 'Held by',
+  verifyCertificate: 'Certificate',
+  verifyIssued: 'Issued',
+  verifyValidUntil: 'Valid until',
+  verifyHome: 'Go to home',
+  verifySignIn: 'Sign in to Quellora',
+  kindSmartphone: 'Smartphone',
+  kindTablet: 'Tablet',
+  kindSmartwatch: 'Smartwatch',
+  kindKeypad: 'Keypad phone',
+  kindWithStorage: '{kind} • {storage}',
+  holderWithCity: '{name}, {city}',
+
+  // Certificate scan.
+  scanCertificate: 'Scan certificate',
+  scanNoQr: 'No QR code found in this picture. Try a sharper, closer photo of the certificate.',
+  scanNotCertificate: 'This QR code is not a Quellora ownership certificate.',
+  scanFailed: 'Could not read the QR code: {error}',
+
+  // Watch button under a check result.
+  watchPlain: 'Watch this IMEI',
+  watchLong: 'Watch this IMEI — tell me if it gets registered or reported',
+  watching: 'Watching',
+  watchAdded: "Watching this IMEI. We'll tell you when its status changes.",
+
+  // Watchlist.
+  watchlistTitle: 'Watched IMEIs',
+  watchlistSummary: '{count} of {limit} watched. You get a notification when one changes.',
+  watchlistCard: 'IMEI {imei}',
+  watchlistUnknownDevice: 'Not registered in Quellora yet',
+  watchlistUnderReview: 'Theft report under review',
+  watchlistSince: 'Watching since {date}',
+  watchlistStop: 'Stop watching',
+  watchlistStopLabel: 'Stop watching {imei}',
+  watchlistStopTitle: 'Stop watching?',
+  watchlistStopText: 'You will no longer be told when IMEI {imei} changes.',
+  watchlistRemoved: 'IMEI removed from your watchlist',
+  watchlistEmptyTitle: 'No watched IMEIs',
+  watchlistEmptyText: 'Check an IMEI and tap “Watch this IMEI” to hear when it is registered, reported stolen, listed or sold.',
+  watchlistEmptyAction: 'Check an IMEI',
 } as const;
