@@ -4,6 +4,7 @@ import { Icon } from 'react-native-paper';
 
 import { verifyPath } from '../../core/certificateLink';
 import { formatDate } from '../../core/format';
+import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import { listingCertificateFromJson } from '../../models/Certificate';
@@ -16,6 +17,7 @@ import { useLoad } from '../../widgets/useAsync';
  * none, or when it cannot be read (the listing is complete without it).
  */
 export function ListingCertificateRow({ listingId }: { listingId: string }) {
+  const { t } = useT();
   const api = useApi();
   const router = useRouter();
   const load = useLoad(
@@ -29,16 +31,18 @@ export function ListingCertificateRow({ listingId }: { listingId: string }) {
       padding={14}
       margin={{ marginTop: 8 }}
       onPress={() => router.push(verifyPath(cert.code) as Href)}
-      accessibilityLabel={`Certificate ${cert.displayCode}`}
+      accessibilityLabel={t('market.certLabel', { code: cert.displayCode })}
       testID="listing-certificate"
     >
       <View style={styles.row}>
         <Icon source="certificate-outline" size={22} color={Palette.green} />
         <View style={styles.flex}>
-          <Text style={withWeight(AppText.bodyLg, 600)}>Certificate</Text>
-          <Text style={AppText.bodySm}>{`Ownership certificate ${cert.displayCode} • valid until ${formatDate(cert.expiresAt)}`}</Text>
+          <Text style={withWeight(AppText.bodyLg, 600)}>{t('market.certTitle')}</Text>
+          <Text style={AppText.bodySm}>
+            {t('market.certLine', { code: cert.displayCode, date: formatDate(cert.expiresAt) })}
+          </Text>
         </View>
-        <Text style={styles.action}>View</Text>
+        <Text style={styles.action}>{t('market.certView')}</Text>
       </View>
     </AppCard>
   );

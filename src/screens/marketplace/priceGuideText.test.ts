@@ -1,4 +1,8 @@
-import { ABOVE_VERDICT, BELOW_VERDICT, NOT_ENOUGH, priceGuideText } from './priceGuideText';
+import { priceGuideText } from './priceGuideText';
+
+const NOT_ENOUGH = 'Not enough sales yet';
+const BELOW_VERDICT = 'Priced well below similar listings — be careful';
+const ABOVE_VERDICT = 'Priced well above similar listings';
 
 const stats = (count: number, low: number | null, high: number | null) => ({ count, median: low, low, high });
 const guide = { asking: stats(12, 180_000, 205_000), sold: stats(5, 170_000, 190_000) };
