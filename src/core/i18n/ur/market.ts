@@ -136,7 +136,7 @@ const ur: Translation<typeof en> = {
   formPriceMissing: 'قیمت لکھیں',
   formCondition: 'حالت',
   formCity: 'شہر',
-  formCityHint: 'شہر چنیں',
+  formCityHint: 'شہر منتخب کریں',
   formCityMissing: 'شہر چنیں',
   formConditionMissing: 'فون کی حالت چنیں',
   formDescription: 'تفصیل',
