@@ -54,6 +54,7 @@ import {
   type FeedState,
 } from './browseLogic';
 import { Pill } from './Pill';
+import { useParagraph } from './readingDirection';
 
 export interface BrowseScreenProps {
   initialQuery?: string | null;
@@ -68,6 +69,7 @@ type Cell = Listing | typeof LOADING_CELL;
 /** The marketplace grid with search, category chips, sort and filters. */
 export function BrowseScreen({ initialQuery, initialBrand, initialCategory }: BrowseScreenProps) {
   const { t } = useT();
+  const para = useParagraph();
   const api = useApi();
   const router = useRouter();
   const isMounted = useMounted();
@@ -246,7 +248,7 @@ export function BrowseScreen({ initialQuery, initialBrand, initialCategory }: Br
           ))}
         </ScrollView>
       </View>
-      <Text style={styles.result} testID="result-line">
+      <Text style={[styles.result, para]} testID="result-line">
         {resultLine(loading, items.length, total, filters.category)}
       </Text>
       <View style={styles.body}>{body}</View>
@@ -382,7 +384,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingBottom: 8 },
   searchBox: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, height: 48 },
-  searchInput: { flex: 1, ...AppText.bodyLg, height: 46, outlineStyle: 'none' } as never,
+  // minWidth 0: a text input is otherwise as wide as its own size hint and spills out of the box.
+  searchInput: { flex: 1, minWidth: 0, ...AppText.bodyLg, height: 46, outlineStyle: 'none' } as never,
   filterButton: {
     width: 48,
     height: 48,

@@ -10,6 +10,7 @@ import { AppText, Palette, withWeight } from '../../core/theme';
 import { listingCertificateFromJson } from '../../models/Certificate';
 import { AppCard } from '../../widgets/AppCard';
 import { useLoad } from '../../widgets/useAsync';
+import { useParagraph } from './readingDirection';
 
 /**
  * On a listing whose seller holds a live ownership certificate for the phone:
@@ -18,6 +19,7 @@ import { useLoad } from '../../widgets/useAsync';
  */
 export function ListingCertificateRow({ listingId }: { listingId: string }) {
   const { t } = useT();
+  const para = useParagraph();
   const api = useApi();
   const router = useRouter();
   const load = useLoad(
@@ -37,8 +39,8 @@ export function ListingCertificateRow({ listingId }: { listingId: string }) {
       <View style={styles.row}>
         <Icon source="certificate-outline" size={22} color={Palette.green} />
         <View style={styles.flex}>
-          <Text style={withWeight(AppText.bodyLg, 600)}>{t('market.certTitle')}</Text>
-          <Text style={AppText.bodySm}>
+          <Text style={[withWeight(AppText.bodyLg, 600), para]}>{t('market.certTitle')}</Text>
+          <Text style={[AppText.bodySm, para]}>
             {t('market.certLine', { code: cert.displayCode, date: formatDate(cert.expiresAt) })}
           </Text>
         </View>

@@ -3,7 +3,7 @@ import { Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } 
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { errorText } from '../../core/i18n/errorText';
-import { ltr, t } from '../../core/i18n/i18n';
+import { isolate, ltr, t } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { conditionLabel, formatDate, formatPkr, timeAgo } from '../../core/format';
 import { useApi } from '../../core/services';
@@ -27,6 +27,7 @@ import { BottomSheet } from '../../widgets/BottomSheet';
 import { ListingCertificateRow } from './ListingCertificateRow';
 import { arrowStep, offsetOfPage, pageAtOffset, pagerAxis } from './galleryPaging';
 import { PriceGuideLine } from './PriceGuideLine';
+import { useParagraph } from './readingDirection';
 import { iconTarget } from '../../widgets/touchTarget';
 import {
   actionBarFor,
@@ -42,6 +43,7 @@ import {
 /** One listing in full: gallery, price, registry facts, seller, and the actions that fit the viewer. */
 export function ListingDetailScreen({ listingId }: { listingId: string }) {
   useT();
+  const para = useParagraph();
   const api = useApi();
   const isMounted = useMounted();
   const load = useLoad(() => api.get(`/listings/${encodeURIComponent(listingId)}`).then(parseDetail), [api, listingId]);
@@ -134,7 +136,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
           <View style={styles.barColumn}>
             <View style={styles.barLine}>
               {statusBadge(bar.request.status)}
-              <Text style={[AppText.bodyMd, styles.flex]}>
+              <Text style={[AppText.bodyMd, styles.flex, para]}>
                 {pending
                   ? t('market.detailOfferPending', { price: formatPkr(bar.request.offerPrice) })
                   : t('market.detailOfferAccepted')}
@@ -154,7 +156,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
       case 'requestToBuy':
         return <AppButton label={t('market.detailRequestToBuy')} kind="navy" icon="shopping-outline" fullWidth onPress={() => setSheetFor(l)} />;
       default:
-        return <Text style={[AppText.bodyMd, styles.unavailable]}>{t('market.detailUnavailable')}</Text>;
+        return <Text style={[AppText.bodyMd, styles.unavailable, para]}>{t('market.detailUnavailable')}</Text>;
     }
   };
 
@@ -261,6 +263,7 @@ const REGION = 'region' as never;
 
 function Details({ listing: l }: { listing: Listing }) {
   const { t } = useT();
+  const para = useParagraph();
   const registered = l.registryStatus === 'registered';
   return (
     <View style={styles.details}>
@@ -269,18 +272,17 @@ function Details({ listing: l }: { listing: Listing }) {
         <StatusBadge label={conditionLabel(l.condition)} kind="info" />
         {l.status !== 'active' ? statusBadge(l.status) : null}
       </View>
-      <Text style={AppText.headlineLg}>{l.title}</Text>
-      <Text style={AppText.bodyMd}>
-        {l.brand} {l.model}
-        {l.specLine !== '' ? ` • ${l.specLine}` : ''}
+      <Text style={[AppText.headlineLg, para]}>{isolate(l.title)}</Text>
+      <Text style={[AppText.bodyMd, para]}>
+        {isolate(`${l.brand} ${l.model}${l.specLine !== '' ? ` • ${l.specLine}` : ''}`)}
       </Text>
-      <Text style={[AppText.price, styles.bigPrice]} testID="listing-price">
+      <Text style={[AppText.price, styles.bigPrice, para]} testID="listing-price">
         {ltr(formatPkr(l.price))}
       </Text>
       <PriceGuideLine query={{ brand: l.brand, model: l.model, storageGb: l.storageGb }} price={l.price} excludeListingId={l.id} />
       <View style={styles.where}>
         <Icon source="map-marker-outline" size={16} color={Palette.slate} />
-        <Text style={[AppText.bodyMd, styles.flex]}>{t('market.detailWhere', { city: l.city, ago: timeAgo(l.createdAt) })}</Text>
+        <Text style={[AppText.bodyMd, styles.flex, para]}>{t('market.detailWhere', { city: l.city, ago: timeAgo(l.createdAt) })}</Text>
       </View>
 
       <AppCard accent={registered ? '#10B981' : '#EF4444'} margin={{ marginTop: 8 }} testID="registry-card">
@@ -301,7 +303,7 @@ function Details({ listing: l }: { listing: Listing }) {
       {l.description !== null && l.description.trim() !== '' ? (
         <>
           <SectionHeader title={t('market.detailDescription')} />
-          <Text style={[AppText.bodyLg, styles.description]}>{l.description}</Text>
+          <Text style={[AppText.bodyLg, styles.description, para]}>{isolate(l.description)}</Text>
         </>
       ) : null}
 
@@ -312,8 +314,8 @@ function Details({ listing: l }: { listing: Listing }) {
             <Text style={styles.avatarText}>{avatarLetter(l.sellerName)}</Text>
           </View>
           <View style={styles.flex}>
-            <Text style={withWeight(AppText.bodyLg, 600)}>{l.sellerName}</Text>
-            <Text style={AppText.bodySm}>{sellerLine(l, formatDate)}</Text>
+            <Text style={[withWeight(AppText.bodyLg, 600), para]}>{isolate(l.sellerName)}</Text>
+            <Text style={[AppText.bodySm, para]}>{sellerLine(l, formatDate)}</Text>
           </View>
         </View>
       </AppCard>
@@ -322,10 +324,11 @@ function Details({ listing: l }: { listing: Listing }) {
 }
 
 function Kv({ label, value, mono = false }: { label: string; value: string; mono?: boolean }) {
+  const para = useParagraph();
   return (
     <View style={styles.kv}>
-      <Text style={[AppText.bodyMd, styles.kvLabel]}>{label}</Text>
-      <Text style={[mono ? AppText.monoImei : withWeight(AppText.bodyMd, 600), styles.kvValue]}>{value}</Text>
+      <Text style={[AppText.bodyMd, styles.kvLabel, para]}>{label}</Text>
+      <Text style={[mono ? AppText.monoImei : withWeight(AppText.bodyMd, 600), styles.kvValue, para]}>{value}</Text>
     </View>
   );
 }
@@ -333,6 +336,7 @@ function Kv({ label, value, mono = false }: { label: string; value: string; mono
 /** The buyer's offer: a price and an optional message for the seller. */
 function RequestSheet({ listing, onClose }: { listing: Listing; onClose: (sent: boolean) => void }) {
   const { t } = useT();
+  const para = useParagraph();
   const api = useApi();
   const isMounted = useMounted();
   const form = useForm();
@@ -357,7 +361,7 @@ function RequestSheet({ listing, onClose }: { listing: Listing; onClose: (sent: 
     <BottomSheet visible onDismiss={() => onClose(false)} title={t('market.requestTitle')} testID="request-sheet">
       <Form form={form}>
         <View style={styles.sheetBody}>
-          <Text style={AppText.bodyMd}>{t('market.requestAsking', { price: formatPkr(listing.price) })}</Text>
+          <Text style={[AppText.bodyMd, para]}>{t('market.requestAsking', { price: formatPkr(listing.price) })}</Text>
           <AppField
             label={t('market.requestOffer')}
             icon="cash"
@@ -377,7 +381,7 @@ function RequestSheet({ listing, onClose }: { listing: Listing; onClose: (sent: 
             maxLength={500}
           />
           <AppButton label={t('market.requestSend')} icon="send" fullWidth loading={busy} onPress={() => void send()} />
-          <Text style={[AppText.bodySm, styles.footnote]}>{t('market.requestFootnote')}</Text>
+          <Text style={[AppText.bodySm, styles.footnote, para]}>{t('market.requestFootnote')}</Text>
         </View>
       </Form>
     </BottomSheet>

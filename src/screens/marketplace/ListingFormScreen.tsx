@@ -44,6 +44,7 @@ import {
   type Prefill,
 } from './formLogic';
 import { PriceGuideLine } from './PriceGuideLine';
+import { useParagraph } from './readingDirection';
 
 type Ready = { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'ready' };
 
@@ -51,6 +52,7 @@ type Ready = { status: 'loading' } | { status: 'error'; error: unknown } | { sta
 export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string | null; listingId?: string | null }) {
   const editing = !!listingId;
   const { t } = useT();
+  const para = useParagraph();
   const api = useApi();
   const router = useRouter();
   const isMounted = useMounted();
@@ -184,7 +186,7 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
             <AppCard padding={14}>
               <View style={styles.deviceRow}>
                 <Icon source="check-decagram" size={20} color={Palette.green} />
-                <Text style={[withWeight(AppText.bodyMd, 600), styles.flex]}>
+                <Text style={[withWeight(AppText.bodyMd, 600), styles.flex, para]}>
                   {t('market.formRegisteredToYou', { device: deviceLabel })}
                 </Text>
               </View>

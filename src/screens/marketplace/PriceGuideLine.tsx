@@ -8,6 +8,7 @@ import { PriceGuide } from '../../models/PriceGuide';
 import { useLoad } from '../../widgets/useAsync';
 import type { GuideQuery } from './formLogic';
 import { priceGuideText } from './priceGuideText';
+import { useParagraph } from './readingDirection';
 
 export interface PriceGuideLineProps {
   query: GuideQuery;
@@ -59,23 +60,24 @@ export function PriceGuideLine({ query, price, excludeListingId = null, variant 
 
 function GuideLines({ guide, price }: { guide: PriceGuide; price: number | null }) {
   useT();
+  const para = useParagraph();
   const text = priceGuideText(guide, price);
   return (
     <>
       <View style={styles.line}>
         <Icon source="chart-bell-curve-cumulative" size={16} color={Palette.slate} />
-        <Text style={[AppText.bodyMd, styles.flex]}>{text.asking}</Text>
+        <Text style={[AppText.bodyMd, styles.flex, para]}>{text.asking}</Text>
       </View>
       {text.sold ? (
         <View style={styles.line}>
           <Icon source="check-circle-outline" size={16} color={Palette.slate} />
-          <Text style={[AppText.bodyMd, styles.flex]}>{text.sold}</Text>
+          <Text style={[AppText.bodyMd, styles.flex, para]}>{text.sold}</Text>
         </View>
       ) : null}
       {text.verdict ? (
         <View style={styles.line} accessibilityRole="alert">
           <Icon source="alert-outline" size={16} color={text.verdict.tone === 'below' ? Palette.red : Palette.amber} />
-          <Text style={[styles.verdict, { color: text.verdict.tone === 'below' ? Palette.red : Palette.amber }]}>
+          <Text style={[styles.verdict, { color: text.verdict.tone === 'below' ? Palette.red : Palette.amber }, para]}>
             {text.verdict.text}
           </Text>
         </View>

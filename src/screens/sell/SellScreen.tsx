@@ -20,6 +20,7 @@ import { isSellable } from '../devices/deviceState';
 import { DeviceTile } from '../devices/DeviceTile';
 import { fetchMyDevices } from '../devices/fetchMyDevices';
 import { usePushThenReload } from '../devices/usePushThenReload';
+import { useParagraph } from '../marketplace/readingDirection';
 import { sellTarget } from './sellLogic';
 
 const STEPS: readonly { title: TextKey; text: TextKey }[] = [
@@ -31,6 +32,7 @@ const STEPS: readonly { title: TextKey; text: TextKey }[] = [
 /** The sell tab: how selling works, and the user's phones to pick one for sale. */
 export function SellScreen() {
   const { t } = useT();
+  const para = useParagraph();
   const api = useApi();
   const load = useLoad(() => fetchMyDevices(api), [api]);
   const { open } = usePushThenReload(load.reload);
@@ -46,7 +48,7 @@ export function SellScreen() {
   if (state.status === 'loading') devices = <LoadingView style={styles.area} />;
   else if (state.status === 'error') devices = <ErrorView error={state.error} onRetry={load.reload} style={styles.area} />;
   else if (state.value.length === 0)
-    devices = <Text style={[AppText.bodyMd, styles.none]}>{t('market.sellNoPhones')}</Text>;
+    devices = <Text style={[AppText.bodyMd, styles.none, para]}>{t('market.sellNoPhones')}</Text>;
   else
     devices = state.value.map((d) => (
       <DeviceTile
@@ -74,8 +76,8 @@ export function SellScreen() {
                 <Text style={styles.number}>{i + 1}</Text>
               </View>
               <View style={styles.flex}>
-                <Text style={withWeight(AppText.bodyLg, 600)}>{t(s.title)}</Text>
-                <Text style={AppText.bodyMd}>{t(s.text)}</Text>
+                <Text style={[withWeight(AppText.bodyLg, 600), para]}>{t(s.title)}</Text>
+                <Text style={[AppText.bodyMd, para]}>{t(s.text)}</Text>
               </View>
             </View>
           ))}

@@ -5,7 +5,7 @@ const ur: Translation<typeof en> = {
   // Sell hub
   sellTitle: 'اپنا فون بیچیں',
   sellMyListings: 'میری لسٹنگز',
-  sellStep1Title: 'IMEI رجسٹر کریں',
+  sellStep1Title: 'اپنا IMEI رجسٹر کریں',
   sellStep1Text: 'اس سے ثابت ہوتا ہے کہ فون آپ کا ہے۔ ہر IMEI صرف ایک بار رجسٹر ہو سکتا ہے۔',
   sellStep2Title: 'لسٹنگ بنائیں',
   sellStep2Text: 'قیمت، حالت، شہر اور تصاویر شامل کریں۔',
@@ -98,7 +98,7 @@ const ur: Translation<typeof en> = {
   requestMessage: 'پیغام (اختیاری)',
   requestMessageHint: 'ہم کب اور کہاں مل سکتے ہیں؟',
   requestSend: 'درخواست بھیجیں',
-  requestFootnote: 'Quellora کسی رقم کا لین دین نہیں کرتا۔ فون خود دیکھنے کے بعد ہی ادائیگی کریں۔',
+  requestFootnote: 'رقم کا کوئی لین دین Quellora کے ذریعے نہیں ہوتا۔ فون خود دیکھنے کے بعد ہی ادائیگی کریں۔',
 
   // The certificate row of a listing
   certTitle: 'سرٹیفکیٹ',

@@ -1,0 +1,17 @@
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { useT } from '../../core/i18n/useT';
+
+const styles = StyleSheet.create({ rtl: { writingDirection: 'rtl' } });
+
+/**
+ * The paragraph direction of the reader's language, for a text that shows a
+ * sentence or a value among Urdu ones. Browsers otherwise take a text's
+ * direction from its first letter, skipping no isolated value, so an Urdu
+ * sentence that opens with a brand, "IMEI" or a filled-in city would be laid
+ * out left to right, set against the wrong edge and with its words turned round.
+ */
+export function useParagraph(): TextStyle | null {
+  const { rtl } = useT();
+  return rtl ? styles.rtl : null;
+}
