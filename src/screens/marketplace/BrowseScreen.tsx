@@ -8,7 +8,6 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ViewStyle,
 } from 'react-native';
 import { Badge, Icon, Tooltip, TouchableRipple } from 'react-native-paper';
 
@@ -55,7 +54,7 @@ import {
   type FeedState,
 } from './browseLogic';
 import { Pill } from './Pill';
-import { useParagraph } from './readingDirection';
+import { insetEnd, useParagraph } from './readingDirection';
 
 export interface BrowseScreenProps {
   initialQuery?: string | null;
@@ -64,18 +63,12 @@ export interface BrowseScreenProps {
 }
 
 const TILE_HEIGHT = 292;
-/**
- * The count badge rides the filter button's top end corner. A plain style object:
- * on the web a style sheet fixes start/end for left-to-right when it is built,
- * a plain object keeps the logical side and follows the page's direction.
- */
-const BADGE_PLACE: ViewStyle = { top: -6, end: -6 };
 const LOADING_CELL = '__loading__';
 type Cell = Listing | typeof LOADING_CELL;
 
 /** The marketplace grid with search, category chips, sort and filters. */
 export function BrowseScreen({ initialQuery, initialBrand, initialCategory }: BrowseScreenProps) {
-  const { t } = useT();
+  const { t, rtl } = useT();
   const para = useParagraph();
   const api = useApi();
   const router = useRouter();
@@ -224,7 +217,7 @@ export function BrowseScreen({ initialQuery, initialBrand, initialCategory }: Br
             </TouchableRipple>
           </Tooltip>
           {active >= 1 ? (
-            <Badge style={[styles.badge, BADGE_PLACE]} testID="filter-count">
+            <Badge style={[styles.badge, insetEnd(-6, rtl)]} testID="filter-count">
               {active}
             </Badge>
           ) : null}
@@ -401,7 +394,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge: { position: 'absolute', backgroundColor: Palette.primary },
+  badge: { position: 'absolute', top: -6, backgroundColor: Palette.primary },
   chipRow: { paddingHorizontal: 16, paddingVertical: 5, gap: 8 },
   result: { ...withWeight(AppText.bodyMd, 500), paddingHorizontal: 16, paddingVertical: 6 },
   body: { flex: 1 },

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { errorText } from '../../core/i18n/errorText';
@@ -27,7 +27,7 @@ import { BottomSheet } from '../../widgets/BottomSheet';
 import { ListingCertificateRow } from './ListingCertificateRow';
 import { arrowStep, offsetOfPage, pageAtOffset, pagerAxis } from './galleryPaging';
 import { PriceGuideLine } from './PriceGuideLine';
-import { useParagraph } from './readingDirection';
+import { insetEnd, useParagraph } from './readingDirection';
 import { iconTarget } from '../../widgets/touchTarget';
 import {
   actionBarFor,
@@ -250,21 +250,13 @@ function Gallery({ listing }: { listing: Listing }) {
         </ScrollView>
       ) : null}
       {photos.length >= 2 ? (
-        <View style={[styles.counter, COUNTER_PLACE]}>
+        <View style={[styles.counter, insetEnd(12, rtl)]}>
           <Text style={styles.counterText} testID="photo-counter">{`${index + 1}/${photos.length}`}</Text>
         </View>
       ) : null}
     </View>
   );
 }
-
-/**
- * The counter sits in the end corner (bottom right in English, bottom left in Urdu).
- * Kept out of the style sheet: on the web a sheet's start/end are fixed at build
- * time for left-to-right, while a plain style object keeps the logical side and
- * follows the page's direction.
- */
-const COUNTER_PLACE: ViewStyle = { end: 12, bottom: 12 };
 
 /** React Native's role list lacks "region"; react-native-web passes it through. */
 const REGION = 'region' as never;
@@ -406,6 +398,7 @@ const styles = StyleSheet.create({
   gallery: { width: '100%', aspectRatio: 1.15, backgroundColor: Palette.greySurface, overflow: 'hidden' },
   counter: {
     position: 'absolute',
+    bottom: 12,
     backgroundColor: '#000D23B3',
     borderRadius: 999,
     paddingHorizontal: 10,

@@ -1,6 +1,6 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { errorText } from '../../core/i18n/errorText';
@@ -44,7 +44,7 @@ import {
   type Prefill,
 } from './formLogic';
 import { PriceGuideLine } from './PriceGuideLine';
-import { useParagraph } from './readingDirection';
+import { insetEnd, useParagraph } from './readingDirection';
 
 type Ready = { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'ready' };
 
@@ -286,13 +286,13 @@ function ChooserRow({ icon, label, onPress }: { icon: string; label: string; onP
 }
 
 function Thumb({ uri, n, onRemove }: { uri: string | null; n: number; onRemove: () => void }) {
-  const { t } = useT();
+  const { t, rtl } = useT();
   return (
     <View style={styles.thumb}>
       <NetImage uri={uri} iconSize={28} style={styles.thumbImage} accessibilityLabel={t('market.formPhoto', { n })} />
       <Pressable
         onPress={onRemove}
-        style={[styles.remove, REMOVE_PLACE]}
+        style={[styles.remove, insetEnd(4, rtl)]}
         accessibilityRole="button"
         accessibilityLabel={t('market.formRemovePhoto', { n })}
       >
@@ -303,13 +303,6 @@ function Thumb({ uri, n, onRemove }: { uri: string | null; n: number; onRemove: 
 }
 
 const THUMB = 96;
-
-/**
- * The remove cross sits in the thumbnail's top end corner. A plain style object,
- * not a sheet entry: on the web a sheet's start/end are fixed for left-to-right
- * when it is built, a plain object keeps the logical side for the page's direction.
- */
-const REMOVE_PLACE: ViewStyle = { top: 4, end: 4 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
@@ -322,6 +315,7 @@ const styles = StyleSheet.create({
   thumbImage: { width: THUMB, height: THUMB, borderRadius: 14, overflow: 'hidden' },
   remove: {
     position: 'absolute',
+    top: 4,
     width: 22,
     height: 22,
     borderRadius: 11,

@@ -1,4 +1,4 @@
-import { StyleSheet, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useT } from '../../core/i18n/useT';
 
@@ -14,4 +14,15 @@ const styles = StyleSheet.create({ rtl: { writingDirection: 'rtl' } });
 export function useParagraph(): TextStyle | null {
   const { rtl } = useT();
   return rtl ? styles.rtl : null;
+}
+
+/**
+ * A horizontal inset from the end edge: the right in English, the left in Urdu.
+ * On phones `end` follows the layout direction by itself; react-native-web
+ * resolves start and end for left to right whatever the page's direction, so on
+ * the web the physical side is chosen here from the language.
+ */
+export function insetEnd(value: number, rtl: boolean, os: string = Platform.OS): ViewStyle {
+  if (os !== 'web') return { end: value };
+  return rtl ? { left: value } : { right: value };
 }
