@@ -379,6 +379,8 @@ function RequestSheet({ listing, onClose }: { listing: Listing; onClose: (sent: 
             onChangeText={setMessage}
             maxLines={3}
             maxLength={500}
+            // An empty box shows the Urdu hint right to left; typed text finds its own direction.
+            textStyle={message === '' ? para : null}
           />
           <AppButton label={t('market.requestSend')} icon="send" fullWidth loading={busy} onPress={() => void send()} />
           <Text style={[AppText.bodySm, styles.footnote, para]}>{t('market.requestFootnote')}</Text>

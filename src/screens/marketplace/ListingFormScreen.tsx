@@ -249,6 +249,8 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
               onChangeText={setDescription}
               maxLines={5}
               maxLength={DESCRIPTION_MAX}
+              // An empty box shows the Urdu hint right to left; typed text finds its own direction.
+              textStyle={description === '' ? para : null}
             />
             <AppButton
               label={editing ? t('market.formSave') : t('market.formPublish')}
