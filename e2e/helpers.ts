@@ -71,17 +71,17 @@ export async function signInAsDemo(page: Page): Promise<void> {
 }
 
 /** A tab button of the shell's bar, by its label ("Home", "Explore", "Check IMEI", "Sell", "Profile"). */
-export function tab(page: Page, label: string): Locator {
+export function tab(page: Page, label: string | RegExp): Locator {
   return page.getByRole('tab', { name: label, exact: true });
 }
 
 /** The app keeps every opened screen in the DOM; the last match is the screen on top. */
-export function top(page: Page, text: string): Locator {
+export function top(page: Page, text: string | RegExp): Locator {
   return page.getByText(text, { exact: true }).last();
 }
 
 /** The app bar title (or any heading) of the screen on top. */
-export function heading(page: Page, name: string): Locator {
+export function heading(page: Page, name: string | RegExp): Locator {
   return page.getByRole('heading', { name, exact: true });
 }
 

@@ -1,5 +1,5 @@
 import { MemoryPreferences } from '../platform/preferences';
-import { currentLanguage, fill, isolate, ltr, onLanguageChange, plain, pluralOf, setLanguage, t } from './i18n';
+import { currentLanguage, fill, isolate, ltr, markRtlSentence, onLanguageChange, plain, pluralOf, setLanguage, t } from './i18n';
 import { _resetLanguageStart, chooseLanguage, LANGUAGE_KEY, languageOf, preferredLanguage, startLanguage } from './language';
 import { ur } from './ur';
 
@@ -105,5 +105,20 @@ describe('the start language', () => {
     const preferences = new MemoryPreferences();
     await chooseLanguage('ur', preferences);
     expect([currentLanguage(), preferences.values.get(LANGUAGE_KEY)]).toEqual(['ur', 'ur']);
+  });
+});
+
+describe('right-to-left sentences that begin with a Latin word', () => {
+  it.each([
+    ['IMEI نمبر درج کریں', true],
+    ['PTA سے تصدیق کریں', true],
+    ['\u20683567 8901\u2069 IMEI رجسٹرڈ ہے', true],
+    ['\u2068Samsung\u2069 رجسٹرڈ ہے', false],
+    ['فون کا IMEI', false],
+    ['Quellora', false],
+    ['PKR 465,000', false],
+    ['', false],
+  ])('%j gets a right-to-left mark in front: %s', (text, marked) => {
+    expect(markRtlSentence(text)).toBe(marked ? '\u200F' + text : text);
   });
 });

@@ -108,7 +108,24 @@ function entryText(entry: Entry, params: TextParams | undefined, language: Langu
   return (entry as Plural)[pluralOf(count, language)];
 }
 
-/** The text of `key` in the current language, placeholders filled; the English text when a translation lacks it. */
+const RLM = '\u200F';
+const ISOLATED = /[\u2066-\u2068][^\u2069]*\u2069?/g;
+
+/**
+ * Whether a text is a right-to-left sentence that begins with a Latin word: its
+ * first strong character outside isolated values is Latin, and it has Arabic-script letters.
+ */
+function rtlLeadingLatin(text: string): boolean {
+  const outside = text.replace(ISOLATED, '');
+  return !startsRtl(outside) && /[A-Za-z\u00C0-\u024F]/.test(outside) && /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/.test(outside);
+}
+
+/**
+ * The text of `key` in the current language, placeholders filled; the English
+ * text when a translation lacks it. A right-to-left text that begins with a Latin
+ * word ("IMEI …", "PTA …") starts with a right-to-left mark, so that it is laid
+ * out (and aligned) as the right-to-left sentence it is.
+ */
 export function t(key: TextKey, params?: TextParams): string {
   const dot = key.indexOf('.');
   const area = key.slice(0, dot) as keyof Catalogue;
@@ -117,7 +134,13 @@ export function t(key: TextKey, params?: TextParams): string {
   const entry = own ?? (en[area] as Record<string, Entry> | undefined)?.[name];
   if (entry === undefined) return key;
   const language = own === undefined ? 'en' : current;
-  return fill(entryText(entry, params, language), params, isRtl(current));
+  const text = fill(entryText(entry, params, language), params, isRtl(current));
+  return own !== undefined && isRtl(current) ? markRtlSentence(text) : text;
+}
+
+/** A right-to-left sentence with a right-to-left mark in front when it begins with a Latin word. */
+export function markRtlSentence(text: string): string {
+  return rtlLeadingLatin(text) ? RLM + text : text;
 }
 
 /** True when the text is in a right-to-left script (its first strong character is Arabic-script). */
@@ -126,9 +149,9 @@ export function startsRtl(text: string): boolean {
   return !!m && m[0] >= '\u0600';
 }
 
-/** Strips the isolation marks `t` puts around filled-in values (for comparisons and clipboard texts). */
+/** Strips the direction marks `t` puts into texts (for comparisons and clipboard texts). */
 export function plain(text: string): string {
-  return text.replace(/[\u2066-\u2069]/g, '');
+  return text.replace(/[\u2066-\u2069\u200F]/g, '');
 }
 
 const LRI = '\u2066';

@@ -2,7 +2,7 @@
  * Which language the app speaks: the reader's own choice once made (kept in the
  * preferences), else the first of the system's languages the app knows, else English.
  */
-import { applyLayoutDirection } from '../platform/layoutDirection';
+import { applyLayoutDirection, restartApp } from '../platform/layoutDirection';
 import type { Preferences } from '../platform/preferences';
 import { systemLanguages } from '../platform/systemLanguages';
 import { currentLanguage, isRtl, localeOf, onLanguageChange, setLanguage } from './i18n';
@@ -10,6 +10,9 @@ import { LANGUAGES, type Language } from './types';
 
 /** The preferences key of the reader's choice ("en" or "ur"). */
 export const LANGUAGE_KEY = 'language';
+
+/** The language a start last restarted the app for (phones), so a start restarts at most once. */
+export const RESTARTED_FOR_KEY = 'language_restarted_for';
 
 /** A language code the app knows, from a stored or typed value; none for anything else. */
 export function languageOf(value: unknown): Language | null {
@@ -30,12 +33,14 @@ let kept: Preferences | null = null;
 let settled = true;
 let unfollow: (() => void) | null = null;
 
-/** Keeps the document (web) or the layout (phones) in the current language and direction. */
-function followLanguage(): void {
-  if (unfollow) return;
+/**
+ * Keeps the document (web) or the layout (phones) in the current language and
+ * direction; answers whether the running app still has the other direction.
+ */
+function followLanguage(): boolean {
   const apply = () => applyLayoutDirection(localeOf(), isRtl());
-  unfollow = onLanguageChange(apply);
-  apply();
+  if (!unfollow) unfollow = onLanguageChange(apply);
+  return apply().needsRestart;
 }
 
 /**
@@ -59,12 +64,25 @@ export function startLanguage(preferences: Preferences, system: () => readonly s
       } catch {
         // The other language's texts could not load (offline before they were cached): stay in English.
       }
-      followLanguage();
+      // A phone that starts in a language of the other direction (its first start, or a
+      // choice made elsewhere) restarts once during the splash to lay out in it.
+      if (followLanguage() && (await restartOnce(preferences, currentLanguage()))) return currentLanguage();
       settled = true;
       return currentLanguage();
     })();
   }
   return started;
+}
+
+async function restartOnce(preferences: Preferences, language: Language): Promise<boolean> {
+  try {
+    if ((await preferences.getString(RESTARTED_FOR_KEY)) === language) return false;
+    await preferences.setString(RESTARTED_FOR_KEY, language);
+    await restartApp();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Whether the start language is in place (true when none was asked for). */
