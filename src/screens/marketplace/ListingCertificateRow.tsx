@@ -4,6 +4,7 @@ import { Icon } from 'react-native-paper';
 
 import { verifyPath } from '../../core/certificateLink';
 import { formatDate } from '../../core/format';
+import { plain } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
@@ -28,23 +29,25 @@ export function ListingCertificateRow({ listingId }: { listingId: string }) {
   );
   const cert = load.value;
   if (!cert) return null;
+  const title = t('market.certTitle');
+  const line = t('market.certLine', { code: cert.displayCode, date: formatDate(cert.expiresAt) });
+  const view = t('market.certView');
   return (
     <AppCard
       padding={14}
       margin={{ marginTop: 8 }}
       onPress={() => router.push(verifyPath(cert.code) as Href)}
-      accessibilityLabel={t('market.certLabel', { code: cert.displayCode })}
+      // Spoken as the row reads (its three texts, without the icon or direction marks).
+      accessibilityLabel={plain([title, line, view].join(' '))}
       testID="listing-certificate"
     >
       <View style={styles.row}>
         <Icon source="certificate-outline" size={22} color={Palette.green} />
         <View style={styles.flex}>
-          <Text style={[withWeight(AppText.bodyLg, 600), para]}>{t('market.certTitle')}</Text>
-          <Text style={[AppText.bodySm, para]}>
-            {t('market.certLine', { code: cert.displayCode, date: formatDate(cert.expiresAt) })}
-          </Text>
+          <Text style={[withWeight(AppText.bodyLg, 600), para]}>{title}</Text>
+          <Text style={[AppText.bodySm, para]}>{line}</Text>
         </View>
-        <Text style={styles.action}>{t('market.certView')}</Text>
+        <Text style={styles.action}>{view}</Text>
       </View>
     </AppCard>
   );

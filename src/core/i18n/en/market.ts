@@ -101,7 +101,6 @@ export default {
   certTitle: 'Certificate',
   certLine: 'Ownership certificate {code} • valid until {date}',
   certView: 'View',
-  certLabel: 'Certificate {code}',
 
   // The price guide
   guideHeading: 'Price guide',

@@ -104,7 +104,6 @@ const ur: Translation<typeof en> = {
   certTitle: 'سرٹیفکیٹ',
   certLine: 'ملکیت کا سرٹیفکیٹ {code} • {date} تک کارآمد',
   certView: 'دیکھیں',
-  certLabel: 'سرٹیفکیٹ {code}',
 
   // The price guide
   guideHeading: 'قیمت کا اندازہ',
