@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 
+import { t } from '../src/core/i18n/i18n';
+import { useT } from '../src/core/i18n/useT';
 import { locationOf } from '../src/core/router/redirect';
 import { SignedInOnly } from '../src/core/router/RouteGuard';
 import { AppText, Palette } from '../src/core/theme';
@@ -15,13 +17,14 @@ function useAskedLocation(): string {
 }
 
 export default function NotFound() {
+  useT();
   const location = useAskedLocation();
   const router = useRouter();
   return (
     <SignedInOnly>
       <View style={styles.page}>
-        <Text style={[AppText.bodyLg, styles.text]} accessibilityRole="header">{`Page not found: ${location}`}</Text>
-        <AppButton label="Go to home" icon="home-outline" onPress={() => router.replace('/home')} style={styles.home} />
+        <Text style={[AppText.bodyLg, styles.text]} accessibilityRole="header">{t('common.notFoundText', { location })}</Text>
+        <AppButton label={t('common.notFoundHome')} icon="home-outline" onPress={() => router.replace('/home')} style={styles.home} />
       </View>
     </SignedInOnly>
   );

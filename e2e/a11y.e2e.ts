@@ -91,7 +91,7 @@ for (const lang of ['en', 'ur'] as Lang[]) {
       await expect(page.getByTestId('registry-result').getByText(tx('Recorded owners'))).toBeVisible();
       await audit.check('check: registered');
       await button(page, tx('Example: Reported stolen')).click();
-      await expect(page.getByTestId('registry-result').getByText(tx('Reported Stolen'), { exact: true })).toBeVisible();
+      await expect(page.getByTestId('registry-result').getByText(tx('Reported Stolen'), { exact: true }).first()).toBeVisible();
       await audit.check('check: stolen');
       // A dual-SIM box label read on the device opens the picker sheet of its two IMEIs.
       const chooser = page.waitForEvent('filechooser');

@@ -45,11 +45,16 @@ test.describe('Urdu', () => {
 
     await button(page, 'Skip').click();
     await expect(page.getByText(urdu('Welcome Back'))).toBeVisible();
-    // The form's fields read from the right: the e-mail field's label starts at the right edge.
-    const label = page.getByText(urdu('Email'), { exact: true }).first();
-    const box = (await label.boundingBox())!;
+    // The form reads from the right: the e-mail field's label sits at the right edge.
+    const label = page.getByText(urdu('Email')).first();
+    const text = await label.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const box = range.getBoundingClientRect();
+      return { left: box.left, right: box.right };
+    });
     const width = page.viewportSize()!.width;
-    expect(width - (box.x + box.width)).toBeLessThan(box.x);
+    expect(width - text.right).toBeLessThan(text.left);
 
     await page.getByLabel(urdu('Email')).fill(DEMO_EMAIL);
     await page.getByLabel(urdu('Password')).fill('not-the-password1');
@@ -104,7 +109,7 @@ test.describe('Urdu', () => {
       await page.getByLabel(urdu('Model'), { exact: true }).fill('Redmi Note 13');
       await page.getByLabel(urdu('Storage (GB)')).fill('256');
       await page.getByLabel(urdu('Colour')).fill('Midnight Black');
-      await page.getByRole('checkbox', { name: urdu('I am the rightful owner of this device') }).click();
+      await page.getByRole('checkbox', { name: urdu('I am the rightful owner of this device. False registrations are logged and may be reported.') }).click();
       await button(page, 'Register device').click();
     };
     await register();

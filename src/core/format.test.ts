@@ -2,6 +2,8 @@ import {
   categoryLabel,
   categoryNoun,
   categoryOptions,
+  cityChoices,
+  cityLabel,
   cityOptions,
   conditionLabel,
   conditionOptions,
@@ -15,6 +17,7 @@ import {
   timeAgo,
   type LocalZone,
 } from './format';
+import { plain, setLanguage } from './i18n/i18n';
 
 const karachi = fixedZone(5 * 60);
 const utc = fixedZone(0);
@@ -208,5 +211,85 @@ describe('formatPhone', () => {
     ['', ''],
   ])('%j reads %j', (stored, shown) => {
     expect(formatPhone(stored)).toBe(shown);
+  });
+});
+
+describe('in Urdu', () => {
+  const FSI = '\u2068';
+  const LRI = '\u2066';
+  const PDI = '\u2069';
+
+  beforeEach(async () => {
+    await setLanguage('ur');
+  });
+  afterEach(async () => {
+    await setLanguage('en');
+  });
+
+  it('writes dates with Urdu month names and Western digits, isolated from the sentence around them', () => {
+    const date = formatDate('2025-03-05T10:07:00Z', karachi);
+    expect(date.startsWith(FSI) && date.endsWith(PDI)).toBe(true);
+    expect(plain(date)).toMatch(/^5 مارچ،? 2025$/);
+    const dateTime = plain(formatDateTime('2025-12-31T19:00:00Z', karachi));
+    expect(dateTime).toMatch(/^1 جنوری،? 2026/);
+    expect(dateTime).toContain('12:00');
+    expect(dateTime).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
+    expect(formatDate('yesterday')).toBe('—');
+  });
+
+  it.each([
+    [30 * 1000, 'ابھی ابھی'],
+    [5 * 60_000, `${FSI}5${PDI} منٹ پہلے`],
+    [60 * 60_000, `${FSI}1${PDI} گھنٹہ پہلے`],
+    [3 * 60 * 60_000, `${FSI}3${PDI} گھنٹے پہلے`],
+    [6 * 24 * 60 * 60_000, `${FSI}6${PDI} دن پہلے`],
+  ])('timeAgo of %p ms reads %p', (ms, text) => {
+    const now = Date.UTC(2025, 2, 20, 12);
+    expect(timeAgo(new Date(now - ms).toISOString(), now, utc)).toBe(text);
+  });
+
+  it('timeAgo from seven days on is the Urdu date', () => {
+    const now = Date.UTC(2025, 2, 20, 12);
+    expect(plain(timeAgo(new Date(now - 7 * 24 * 60 * 60_000).toISOString(), now, utc))).toMatch(/^13 مارچ،? 2025$/);
+  });
+
+  it.each([
+    ['tablet', 1, 'ٹیبلٹ'],
+    ['tablet', 0, 'ٹیبلٹس'],
+    ['smartwatch', 1, 'گھڑی'],
+    ['smartwatch', 3, 'گھڑیاں'],
+    ['smartphone', 2, 'فونز'],
+    [null, 1, 'چیز'],
+  ])('categoryNoun(%p, %p) is %p', (code, count, noun) => {
+    expect(categoryNoun(code, count)).toBe(noun);
+  });
+
+  it('labels categories, conditions and cities in Urdu, keeping the codes and unknown values', () => {
+    expect(categoryLabel('keypad')).toBe('کی پیڈ فونز');
+    expect(categoryLabel('drone')).toBe('اسمارٹ فونز');
+    expect(conditionLabel('like_new')).toBe('نئے جیسا');
+    expect(conditionLabel('refurbished')).toBe('refurbished');
+    expect(categoryOptions.map((o) => o.value)).toEqual(['smartphone', 'tablet', 'smartwatch', 'keypad']);
+    expect(conditionOptions[0].label).toBe('نیا');
+    expect(cityChoices.map((c) => c.value)).toEqual(cityOptions);
+    expect(cityChoices.slice(0, 3).map((c) => c.label)).toEqual(['لاہور', 'کراچی', 'اسلام آباد']);
+    expect(cityLabel('Chitral')).toBe('Chitral');
+  });
+
+  it('keeps prices, IMEIs and phone numbers in Western digits and left-to-right order', () => {
+    expect(formatPkr(465000)).toBe(`${LRI}PKR 465,000${PDI}`);
+    expect(formatPkr(null)).toBe(`${LRI}PKR —${PDI}`);
+    expect(formatImei('354678102345617')).toBe(`${LRI}3546 7810 2345 617${PDI}`);
+    expect(formatImei('')).toBe('');
+    expect(formatPhone('+923005550111')).toBe(`${LRI}+92 300 5550111${PDI}`);
+  });
+
+  it('gives the English texts again, unmarked, once the language is back to English', async () => {
+    await setLanguage('en');
+    expect(formatPkr(465000)).toBe('PKR 465,000');
+    expect(formatDate('2025-03-05T10:07:00Z', karachi)).toBe('5 Mar 2025');
+    expect(timeAgo(new Date(Date.UTC(2025, 2, 20, 9)).toISOString(), Date.UTC(2025, 2, 20, 12), utc)).toBe('3h ago');
+    expect(conditionOptions[0].label).toBe('New');
+    expect(cityChoices[0].label).toBe('Lahore');
   });
 });

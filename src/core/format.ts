@@ -1,9 +1,15 @@
 /**
  * Display texts for the server's raw values: prices, timestamps, category and
  * condition codes, IMEIs. Screens format these values only through this module.
- * Dates are shown in the phone's local time with English (United States) month
- * names and AM/PM; absent or unreadable input gives a fixed text, never an error.
+ * Dates are shown in the phone's local time: in English with English (United
+ * States) month names and AM/PM, in Urdu with Urdu month names and Western
+ * digits. Absent or unreadable input gives a fixed text, never an error.
+ * Labels come from the catalogue in the reader's language at call time; in a
+ * right-to-left language prices, IMEIs and phone numbers are isolated so they
+ * keep their left-to-right order inside a sentence.
  */
+
+import { currentLanguage, isolate, localeOf, ltr, t, type TextKey } from './i18n/i18n';
 
 type Maybe<T> = T | null | undefined;
 
@@ -29,70 +35,101 @@ export const cityOptions: readonly string[] = Object.freeze([
   'Abbottabad',
 ]);
 
+/** A code with the text a picker shows for it; the label is read in the current language each time. */
 export interface CodeOption {
   readonly value: string;
   readonly label: string;
 }
 
-const CATEGORY_LABELS: Record<string, string> = {
-  smartphone: 'Smartphones',
-  tablet: 'Tablets',
-  smartwatch: 'Smartwatches',
-  keypad: 'Keypad phones',
+const CATEGORY_KEYS: Record<string, TextKey> = {
+  smartphone: 'format.categorySmartphone',
+  tablet: 'format.categoryTablet',
+  smartwatch: 'format.categorySmartwatch',
+  keypad: 'format.categoryKeypad',
 };
 
-const CONDITION_LABELS: Record<string, string> = {
-  new: 'New',
-  like_new: 'Like new',
-  good: 'Good',
-  fair: 'Fair',
-  poor: 'Poor',
+const CONDITION_KEYS: Record<string, TextKey> = {
+  new: 'format.conditionNew',
+  like_new: 'format.conditionLikeNew',
+  good: 'format.conditionGood',
+  fair: 'format.conditionFair',
+  poor: 'format.conditionPoor',
 };
 
-const options = (labels: Record<string, string>): readonly CodeOption[] =>
-  Object.freeze(Object.entries(labels).map(([value, label]) => Object.freeze({ value, label })));
+const CITY_KEYS: Record<string, TextKey> = {
+  Lahore: 'format.cityLahore',
+  Karachi: 'format.cityKarachi',
+  Islamabad: 'format.cityIslamabad',
+  Rawalpindi: 'format.cityRawalpindi',
+  Faisalabad: 'format.cityFaisalabad',
+  Multan: 'format.cityMultan',
+  Peshawar: 'format.cityPeshawar',
+  Quetta: 'format.cityQuetta',
+  Sialkot: 'format.citySialkot',
+  Gujranwala: 'format.cityGujranwala',
+  Hyderabad: 'format.cityHyderabad',
+  Abbottabad: 'format.cityAbbottabad',
+};
 
-/** Device categories with their labels, in picker order. */
-export const categoryOptions: readonly CodeOption[] = options(CATEGORY_LABELS);
-
-/** Listing conditions with their labels, best first. */
-export const conditionOptions: readonly CodeOption[] = options(CONDITION_LABELS);
-
-const has = (table: Record<string, string>, key: unknown): key is string =>
+const has = (table: Record<string, TextKey>, key: unknown): key is string =>
   typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
+
+/** Options whose labels follow the language: each `label` is looked up when it is read. */
+const options = (values: readonly string[], label: (value: string) => string): readonly CodeOption[] =>
+  Object.freeze(
+    values.map((value) =>
+      Object.freeze({
+        value,
+        get label() {
+          return label(value);
+        },
+      }),
+    ),
+  );
 
 /** "Smartphones", "Tablets", "Smartwatches" or "Keypad phones"; anything unknown reads as "Smartphones". */
 export function categoryLabel(code: Maybe<string>): string {
-  return has(CATEGORY_LABELS, code) ? CATEGORY_LABELS[code] : 'Smartphones';
+  return t(has(CATEGORY_KEYS, code) ? CATEGORY_KEYS[code] : 'format.categorySmartphone');
 }
 
 /** The noun for `count` devices of a category: "tablet"/"tablets", "watch"/"watches", "item"/"items" without a category, else "phone"/"phones". */
 export function categoryNoun(code: Maybe<string>, count: number): string {
-  const one = count === 1;
-  if (code === null || code === undefined) return one ? 'item' : 'items';
-  switch (code) {
-    case 'tablet':
-      return one ? 'tablet' : 'tablets';
-    case 'smartwatch':
-      return one ? 'watch' : 'watches';
-    default:
-      return one ? 'phone' : 'phones';
-  }
+  let key: TextKey;
+  if (code === null || code === undefined) key = 'format.nounItem';
+  else if (code === 'tablet') key = 'format.nounTablet';
+  else if (code === 'smartwatch') key = 'format.nounWatch';
+  else key = 'format.nounPhone';
+  return t(key, { count });
 }
 
 /** The label of a listing condition; an unknown code is shown as it is, none as "". */
 export function conditionLabel(code: Maybe<string>): string {
   if (code === null || code === undefined) return '';
-  return has(CONDITION_LABELS, code) ? CONDITION_LABELS[code] : String(code);
+  return has(CONDITION_KEYS, code) ? t(CONDITION_KEYS[code]) : String(code);
 }
 
-/** "PKR 465,000": whole rupees (halves away from zero) with comma grouping; "PKR —" for none. */
+/** The name of one of the picker cities in the current language; any other city as it was written, none as "". */
+export function cityLabel(city: Maybe<string>): string {
+  if (city === null || city === undefined) return '';
+  return has(CITY_KEYS, city) ? t(CITY_KEYS[city]) : String(city);
+}
+
+/** Device categories with their labels, in picker order. */
+export const categoryOptions: readonly CodeOption[] = options(Object.keys(CATEGORY_KEYS), categoryLabel);
+
+/** Listing conditions with their labels, best first. */
+export const conditionOptions: readonly CodeOption[] = options(Object.keys(CONDITION_KEYS), conditionLabel);
+
+/** The cities of `cityOptions` for a picker: the English name is the value, the label is in the reader's language. */
+export const cityChoices: readonly CodeOption[] = options(cityOptions, cityLabel);
+
+/** "PKR 465,000": whole rupees (halves away from zero) with comma grouping; "PKR —" for none. Western digits in every language. */
 export function formatPkr(amount: Maybe<number>): string {
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return 'PKR —';
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return ltr('PKR —');
   const rounded = Math.round(Math.abs(amount));
   const digits = BigInt(rounded).toString();
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return 'PKR ' + (amount < 0 && rounded !== 0 ? '-' : '') + grouped;
+  return ltr('PKR ' + (amount < 0 && rounded !== 0 ? '-' : '') + grouped);
 }
 
 /**
@@ -165,25 +202,77 @@ function local(epochMs: number, zone: LocalZone): Date {
   return new Date(epochMs + zone.offsetMinutes(epochMs) * MINUTE);
 }
 
-function dayText(d: Date): string {
+type IntlPattern = 'date' | 'dateTime';
+
+let intlCache: { locale: string; formats: Partial<Record<IntlPattern, Intl.DateTimeFormat | null>> } | null = null;
+
+/**
+ * The platform's formatter for the current language (Urdu month names, Western
+ * digits, 12-hour clock), reading the UTC fields of a shifted Date; null where
+ * the platform has none for the language.
+ */
+function intlFormat(pattern: IntlPattern): Intl.DateTimeFormat | null {
+  const locale = localeOf();
+  if (!intlCache || intlCache.locale !== locale) intlCache = { locale, formats: {} };
+  const cached = intlCache.formats[pattern];
+  if (cached !== undefined) return cached;
+  let format: Intl.DateTimeFormat | null = null;
+  try {
+    const DateTimeFormat = (globalThis as { Intl?: typeof Intl }).Intl?.DateTimeFormat;
+    if (DateTimeFormat) {
+      format = new DateTimeFormat(locale, {
+        timeZone: 'UTC',
+        numberingSystem: 'latn',
+        day: 'numeric',
+        month: 'long',
+        year: 'numeric',
+        ...(pattern === 'dateTime' ? { hour: 'numeric', minute: '2-digit', hour12: true } : null),
+      });
+    }
+  } catch {
+    format = null;
+  }
+  intlCache.formats[pattern] = format;
+  return format;
+}
+
+/** The date (and time) of a local calendar reading in a language other than English, or null to use the English pattern. */
+function localDateText(d: Date, pattern: IntlPattern): string | null {
+  if (currentLanguage() === 'en') return null;
+  const format = intlFormat(pattern);
+  if (!format) return null;
+  try {
+    return isolate(format.format(d));
+  } catch {
+    return null;
+  }
+}
+
+function englishDay(d: Date): string {
   return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${String(d.getUTCFullYear()).padStart(4, '0')}`;
+}
+
+function dayText(d: Date): string {
+  return localDateText(d, 'date') ?? englishDay(d);
 }
 
 /** "5 Mar 2025" in local time; "—" for none or text that is no timestamp. */
 export function formatDate(timestamp: Maybe<string>, zone: LocalZone = deviceZone): string {
-  const t = parseIsoTimestamp(timestamp, zone);
-  return t === null ? '—' : dayText(local(t, zone));
+  const at = parseIsoTimestamp(timestamp, zone);
+  return at === null ? '—' : dayText(local(at, zone));
 }
 
 /** "5 Mar 2025, 3:07 PM" in local time; "—" for none or text that is no timestamp. */
 export function formatDateTime(timestamp: Maybe<string>, zone: LocalZone = deviceZone): string {
-  const t = parseIsoTimestamp(timestamp, zone);
-  if (t === null) return '—';
-  const d = local(t, zone);
+  const at = parseIsoTimestamp(timestamp, zone);
+  if (at === null) return '—';
+  const d = local(at, zone);
+  const own = localDateText(d, 'dateTime');
+  if (own !== null) return own;
   const hours = d.getUTCHours();
   const h12 = hours % 12 === 0 ? 12 : hours % 12;
   const minutes = String(d.getUTCMinutes()).padStart(2, '0');
-  return `${dayText(d)}, ${h12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${englishDay(d)}, ${h12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /**
@@ -196,14 +285,14 @@ export function timeAgo(
   now: number | Date = Date.now(),
   zone: LocalZone = deviceZone,
 ): string {
-  const t = parseIsoTimestamp(timestamp, zone);
-  if (t === null) return '';
-  const elapsed = (typeof now === 'number' ? now : now.getTime()) - t;
-  if (elapsed < MINUTE) return 'just now';
-  if (elapsed < HOUR) return `${Math.trunc(elapsed / MINUTE)}m ago`;
-  if (elapsed < DAY) return `${Math.trunc(elapsed / HOUR)}h ago`;
-  if (elapsed < 7 * DAY) return `${Math.trunc(elapsed / DAY)}d ago`;
-  return dayText(local(t, zone));
+  const at = parseIsoTimestamp(timestamp, zone);
+  if (at === null) return '';
+  const elapsed = (typeof now === 'number' ? now : now.getTime()) - at;
+  if (elapsed < MINUTE) return t('format.justNow');
+  if (elapsed < HOUR) return t('format.minutesAgo', { minutes: Math.trunc(elapsed / MINUTE) });
+  if (elapsed < DAY) return t('format.hoursAgo', { count: Math.trunc(elapsed / HOUR) });
+  if (elapsed < 7 * DAY) return t('format.daysAgo', { days: Math.trunc(elapsed / DAY) });
+  return dayText(local(at, zone));
 }
 
 /** The text in groups of four characters from its start, joined by single spaces. */
@@ -211,7 +300,7 @@ export function formatImei(text: Maybe<string>): string {
   const chars = Array.from(typeof text === 'string' ? text : '');
   const groups: string[] = [];
   for (let i = 0; i < chars.length; i += 4) groups.push(chars.slice(i, i + 4).join(''));
-  return groups.join(' ');
+  return ltr(groups.join(' '));
 }
 
 /**
@@ -220,5 +309,5 @@ export function formatImei(text: Maybe<string>): string {
  */
 export function formatPhone(phone: string): string {
   const m = /^\+92(3\d{2})(\d{7})$/.exec(phone);
-  return m ? `+92 ${m[1]} ${m[2]}` : phone;
+  return ltr(m ? `+92 ${m[1]} ${m[2]}` : phone);
 }

@@ -3,12 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Appbar } from 'react-native-paper';
 
+import { t } from '../core/i18n/i18n';
+import { useT } from '../core/i18n/useT';
 import { AppText, Palette } from '../core/theme';
 import { iconTarget } from './touchTarget';
 
 export interface AppBarProps {
   title: string;
-  /** Buttons at the right, e.g. <Appbar.Action icon="bell-outline" onPress={...} />. */
+  /** Buttons at the end of the bar (the right in English), e.g. <Appbar.Action icon="bell-outline" onPress={...} />. */
   actions?: ReactNode;
   /** Show the back arrow when there is a screen to go back to (default true). */
   back?: boolean;
@@ -18,6 +20,7 @@ export interface AppBarProps {
 
 /** The top bar of a screen: flat, in the page colour, 18 semi-bold title. */
 export function AppBar({ title, actions, back = true, onBack }: AppBarProps) {
+  useT();
   const router = useRouter();
   const canGoBack = back && (onBack !== undefined || router.canGoBack());
   // A bar with nothing in it (a screen opened in place of another, without a title) is left out.
@@ -27,7 +30,7 @@ export function AppBar({ title, actions, back = true, onBack }: AppBarProps) {
       {canGoBack ? (
         <Appbar.Action
           icon="arrow-left"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           color={Palette.ink}
           style={iconTarget}
           onPress={() => (onBack ? onBack() : router.back())}
@@ -47,6 +50,6 @@ export function appBar(title: string, options: Omit<AppBarProps, 'title'> = {}) 
 const styles = StyleSheet.create({
   bar: { backgroundColor: Palette.page, elevation: 0, shadowOpacity: 0 },
   title: { ...AppText.headlineMd, fontSize: 18 },
-  noBack: { marginLeft: 12 },
+  noBack: { marginStart: 12 },
   fill: { flex: 1 },
 });

@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
+import { t } from '../core/i18n/i18n';
+import { useT } from '../core/i18n/useT';
 import { AppText, Palette, softShadow } from '../core/theme';
 import { fieldDecoration, fieldText } from './fieldDecoration';
 import { useFieldValidation, type Validator } from './useForm';
@@ -49,7 +51,8 @@ interface Frame {
 let lists = 0;
 
 /** A labelled drop-down in the app's field look; the list opens under the field at its width (above it when there is no room). */
-export function AppDropdown({ label, value, items, onChange, icon, validator, hint = 'Select', style, testID }: AppDropdownProps) {
+export function AppDropdown({ label, value, items, onChange, icon, validator, hint, style, testID }: AppDropdownProps) {
+  useT();
   const [frame, setFrame] = useState<Frame | null>(null);
   const [listId] = useState(() => `dropdown-list-${++lists}`);
   const anchor = useRef<View>(null);
@@ -93,7 +96,7 @@ export function AppDropdown({ label, value, items, onChange, icon, validator, hi
       >
         {icon ? <Icon source={icon} size={20} color={fieldText.icon} /> : null}
         <Text numberOfLines={1} style={[AppText.bodyLg, styles.value, chosen ? null : { color: Palette.muted }]}>
-          {chosen ? itemLabel(chosen) : hint}
+          {chosen ? itemLabel(chosen) : (hint ?? t('common.dropdownHint'))}
         </Text>
         <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={Palette.slate} />
       </Pressable>
@@ -120,6 +123,7 @@ export function AppDropdown({ label, value, items, onChange, icon, validator, hi
             {...LISTBOX}
             aria-label={label}
             onAccessibilityEscape={close}
+            // Placed where the field was measured on screen: a physical position in either direction.
             style={[styles.menu, { top: listTop, left: frame.x, width: frame.width, maxHeight: listHeight }]}
           >
             <ScrollView contentContainerStyle={styles.list}>

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { useT } from '../core/i18n/useT';
 import { AppText } from '../core/theme';
 import { fieldDecoration, fieldText } from './fieldDecoration';
 import { useFieldValidation, type Validator } from './useForm';
@@ -77,12 +78,16 @@ export const AppField = forwardRef<TextInput, AppFieldProps>(function AppField(
   },
   ref,
 ) {
+  const { rtl } = useT();
   const [focused, setFocused] = useState(false);
   const message = useFieldValidation(value, validator);
   const multiline = maxLines > 1;
   // Screen readers read the message under the field together with the field.
   const messageId = `field-message-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const describedBy = message !== null ? ({ 'aria-describedby': messageId } as object) : null;
+  // The web field takes its direction from what is typed; while it is empty the hint
+  // reads in the page's direction (an Urdu hint starting with digits would otherwise run left to right).
+  const direction = Platform.OS === 'web' && rtl && value === '' ? ({ dir: 'rtl' } as object) : null;
 
   const change = (raw: string) => {
     let next = filter ? filter(raw) : raw;
@@ -126,6 +131,7 @@ export const AppField = forwardRef<TextInput, AppFieldProps>(function AppField(
           onBlur={() => setFocused(false)}
           aria-invalid={message !== null}
           {...describedBy}
+          {...direction}
           style={[
             AppText.bodyLg,
             styles.input,

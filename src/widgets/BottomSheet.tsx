@@ -2,6 +2,8 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, KeyboardAvoidingView, PanResponder, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { t } from '../core/i18n/i18n';
+import { useT } from '../core/i18n/useT';
 import { AppText, Palette } from '../core/theme';
 import { SnackHost } from './showSnack';
 import { useEscapeKey } from './useEscapeKey';
@@ -12,7 +14,7 @@ export interface BottomSheetProps {
   /** Runs when the sheet is dismissed without a choice (outside tap, drag down, back key, Escape on the web). */
   onDismiss: () => void;
   title?: string;
-  /** A control at the right end of the heading. */
+  /** A control at the end of the heading (the right in English, the left in Urdu). */
   headerAction?: ReactNode;
   children: ReactNode;
   testID?: string;
@@ -61,6 +63,7 @@ function layerAbove(sheet: unknown): boolean {
 
 /** A modal sheet anchored at the bottom of the screen that rises with the on-screen keyboard. */
 export function BottomSheet({ visible, onDismiss, title, headerAction, children, testID, label }: BottomSheetProps) {
+  useT();
   const drag = useDragToDismiss(visible, onDismiss);
   const layer = useRef<View>(null);
   useModalFocus(visible, layer);
@@ -75,7 +78,7 @@ export function BottomSheet({ visible, onDismiss, title, headerAction, children,
         onDismiss={onDismiss}
         style={styles.anchor}
         contentContainerStyle={[styles.sheet, { transform: [{ translateY: drag.offset }] }]}
-        overlayAccessibilityLabel="Close"
+        overlayAccessibilityLabel={t('common.close')}
         testID={testID}
       >
         <View ref={layer} role="dialog" aria-modal aria-label={title ?? label} style={styles.layer}>
@@ -109,8 +112,8 @@ const styles = StyleSheet.create({
   anchor: { justifyContent: 'flex-end', marginBottom: 0, marginTop: 0 },
   sheet: {
     backgroundColor: Palette.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    borderTopStartRadius: 24,
+    borderTopEndRadius: 24,
     paddingHorizontal: 20,
     paddingBottom: 24,
     maxHeight: '90%',

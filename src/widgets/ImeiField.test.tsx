@@ -2,8 +2,9 @@ import { getByLabelText, getByRole, getByText } from '@testing-library/dom';
 import { act, useState } from 'react';
 
 import { ApiException } from '../core/api/ApiException';
+import { plain, setLanguage } from '../core/i18n/i18n';
 import { ErrorView } from './ErrorView';
-import { ImeiField } from './ImeiField';
+import { ImeiField, imeiMessage } from './ImeiField';
 import { scanImei } from './ImeiScanner';
 import { cleanupDom, click, renderDom } from './testDom';
 
@@ -66,5 +67,35 @@ describe('ErrorView', () => {
     const host = renderDom(<ErrorView error={error} />);
     expect(getByText(host, headline)).toBeTruthy();
     expect(getByText(host, text)).toBeTruthy();
+  });
+});
+
+describe('ImeiField in Urdu', () => {
+  afterEach(async () => {
+    await act(() => setLanguage('en'));
+  });
+
+  it('shows the IMEI rules\' messages in Urdu, the English ones unchanged', async () => {
+    expect(imeiMessage('')).toBe('Enter the 15-digit IMEI');
+    expect(imeiMessage('12345')).toBe('IMEI must be exactly 15 digits (5 entered)');
+    await act(() => setLanguage('ur'));
+    expect(imeiMessage('')).toMatch(/[\u0600-\u06FF]/);
+    expect(imeiMessage('12345')).toMatch(/[\u0600-\u06FF]/);
+    expect(imeiMessage('12345')).toContain('5');
+    expect(imeiMessage('490154203237518')).toBeNull();
+  });
+
+  it('shows its label, hint and scan button in the language of the moment, and keeps the typed digits', async () => {
+    const host = renderDom(<Field />);
+    type(getByLabelText(host, 'IMEI') as HTMLInputElement, '3520990017');
+    await act(() => setLanguage('ur'));
+    const input = getByLabelText(host, '\u200FIMEI نمبر') as HTMLInputElement;
+    expect(input.value).toBe('3520990017');
+    expect(plain(input.placeholder)).toBe('15 ہندسے — *#06# ڈائل کر کے دیکھیں');
+    // Symbols and digits alone have no direction of their own: the code is held left to right.
+    expect(input.placeholder).toContain('\u2066*#06#\u2069');
+    expect(getByRole(host, 'button', { name: 'کیمرے سے اسکین کریں' })).toBeTruthy();
+    await act(() => setLanguage('en'));
+    expect(getByLabelText(host, 'IMEI').getAttribute('placeholder')).toBe('15 digits — dial *#06# to see it');
   });
 });

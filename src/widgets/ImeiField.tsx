@@ -2,6 +2,9 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
+import { ltr, t } from '../core/i18n/i18n';
+import { localizeServerText } from '../core/i18n/serverText';
+import { useT } from '../core/i18n/useT';
 import { Imei } from '../core/imei';
 import { AppText, Palette } from '../core/theme';
 import { AppField, digitsOnly } from './AppField';
@@ -20,8 +23,18 @@ export interface ImeiFieldProps {
   testID?: string;
 }
 
+/** The code that shows a phone's IMEI; symbols and digits only, so it is held left to right explicitly. */
+const DIAL_CODE = () => ltr('*#06#');
+
+/** The IMEI rules' message for a field's text, in the reader's language; null when the text is a valid IMEI. */
+export function imeiMessage(text: string | null | undefined): string | null {
+  const message = Imei.validate(text ?? '');
+  return message === null ? null : localizeServerText(message);
+}
+
 /** One IMEI: digits only, at most 15, validated by the IMEI rules, with a camera scan button. */
-export function ImeiField({ value, onChangeText, label = 'IMEI', onScanned, returnKeyType, onSubmitEditing, testID }: ImeiFieldProps) {
+export function ImeiField({ value, onChangeText, label, onScanned, returnKeyType, onSubmitEditing, testID }: ImeiFieldProps) {
+  useT();
   const [scanning, setScanning] = useState(false);
   const isMounted = useMounted();
 
@@ -40,31 +53,31 @@ export function ImeiField({ value, onChangeText, label = 'IMEI', onScanned, retu
 
   return (
     <AppField
-      label={label}
+      label={label ?? t('common.imeiLabel')}
       value={value}
       onChangeText={onChangeText}
-      hint="15 digits — dial *#06# to see it"
+      hint={t('common.imeiHint', { code: DIAL_CODE() })}
       icon="fingerprint"
       keyboardType="number-pad"
       filter={digitsOnly}
       maxLength={15}
       // Digits in mono; while empty, the hint in the narrower text face so it fits whole on a 360 px phone.
       textStyle={value ? AppText.monoImei : styles.hint}
-      validator={(text) => Imei.validate(text ?? '')}
+      validator={imeiMessage}
       returnKeyType={returnKeyType}
       onSubmitEditing={onSubmitEditing}
       testID={testID}
       trailing={
         scanning ? (
-          <ActivityIndicator size={20} color={Palette.primary} style={styles.spin} accessibilityLabel="Reading the photo" />
+          <ActivityIndicator size={20} color={Palette.primary} style={styles.spin} accessibilityLabel={t('common.imeiReading')} />
         ) : (
-          <Tooltip title="Scan with camera">
+          <Tooltip title={t('common.imeiScan')}>
             <IconButton
               icon="line-scan"
               iconColor={Palette.primary}
               size={22}
               style={styles.button}
-              accessibilityLabel="Scan with camera"
+              accessibilityLabel={t('common.imeiScan')}
               onPress={() => void scan()}
             />
           </Tooltip>
@@ -76,6 +89,6 @@ export function ImeiField({ value, onChangeText, label = 'IMEI', onScanned, retu
 
 const styles = StyleSheet.create({
   hint: { ...AppText.bodyMd, color: Palette.ink },
-  button: { ...iconTarget, marginRight: -10 },
+  button: { ...iconTarget, marginEnd: -10 },
   spin: { marginHorizontal: 8 },
 });

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { errorText } from '../core/i18n/errorText';
+import { t } from '../core/i18n/i18n';
+import { useT } from '../core/i18n/useT';
 import { formatImei } from '../core/format';
 import { Imei } from '../core/imei';
 import { imagePicker as defaultPicker, CAMERA_DEFAULTS, type ImagePicker } from '../core/platform/imagePicker';
@@ -15,11 +17,16 @@ import { AppText, Palette } from '../core/theme';
 import { BottomSheet } from './BottomSheet';
 import { showSnack } from './showSnack';
 
+/** The scan's messages, in the language of the moment they are read. */
 export const ScanMessages = {
-  cameraFailed: (error: unknown) => `Could not open the camera: ${errorText(error)}`,
-  recognitionFailed: 'Text recognition failed. Try again or type the IMEI.',
-  noImei: 'No valid IMEI found. Hold the label steady in good light, or type it in.',
-} as const;
+  cameraFailed: (error: unknown) => t('common.scanCameraFailed', { error: errorText(error) }),
+  get recognitionFailed() {
+    return t('common.scanRecognitionFailed');
+  },
+  get noImei() {
+    return t('common.scanNoImei');
+  },
+};
 
 export interface ScanContext {
   /** False once the calling screen has closed: no message or sheet is shown then, and the scan answers null. */
@@ -93,13 +100,14 @@ function publishLoad(fraction: number | null) {
 
 /** "Preparing text recognition… 40%": the text of the loading note. */
 export function loadNote(fraction: number): string {
-  return `Preparing text recognition… ${Math.floor(Math.max(0, Math.min(1, fraction)) * 100)}%`;
+  return t('common.scanPreparing', { percent: `${Math.floor(Math.max(0, Math.min(1, fraction)) * 100)}%` });
 }
 
 /** A loading that is over within this time is never shown (the engine came from the cache). */
 export const LOAD_NOTE_DELAY_MS = 300;
 
 function LoadNote({ delayMs }: { delayMs: number }) {
+  useT();
   const [fraction, setFraction] = useState<number | null>(loadShown);
   const [late, setLate] = useState(false);
   useEffect(() => {
@@ -173,6 +181,7 @@ export function chooseImei(candidates: string[]): Promise<string | null> {
  * It also shows the engine's loading when that takes longer than `loadNoteDelayMs`.
  */
 export function ImeiSheetHost({ loadNoteDelayMs = LOAD_NOTE_DELAY_MS }: { loadNoteDelayMs?: number } = {}) {
+  useT();
   const [request, setRequest] = useState<SheetRequest | null>(openSheet);
   useEffect(() => {
     sheetListeners.add(setRequest);
@@ -187,7 +196,7 @@ export function ImeiSheetHost({ loadNoteDelayMs = LOAD_NOTE_DELAY_MS }: { loadNo
       <BottomSheet
         visible={request !== null}
         onDismiss={() => request && finishSheet(request, null)}
-        label={request ? `${request.candidates.length} IMEIs found` : undefined}
+        label={request ? t('common.scanFound', { count: request.candidates.length }) : undefined}
         testID="imei-sheet"
       >
         {request ? <ImeiChoices request={request} /> : null}
@@ -197,17 +206,20 @@ export function ImeiSheetHost({ loadNoteDelayMs = LOAD_NOTE_DELAY_MS }: { loadNo
 }
 
 function ImeiChoices({ request }: { request: SheetRequest }) {
+  useT();
   const n = request.candidates.length;
   return (
     <View>
-      <Text style={styles.title} accessibilityRole="header">{`${n} IMEIs found`}</Text>
-      <Text style={styles.subtitle}>Dual-SIM phones have two. Pick the one you want.</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {t('common.scanFound', { count: n })}
+      </Text>
+      <Text style={styles.subtitle}>{t('common.scanDualSim')}</Text>
       {request.candidates.map((imei) => (
         <Pressable
           key={imei}
           accessibilityRole="button"
           // Read as shown, in groups of digits.
-          accessibilityLabel={`IMEI ${formatImei(imei)}`}
+          accessibilityLabel={t('common.scanChoice', { imei: formatImei(imei) })}
           onPress={() => finishSheet(request, imei)}
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >
@@ -243,14 +255,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Palette.primaryTint10,
-    marginRight: 12,
+    marginEnd: 12,
   },
   imei: { ...AppText.monoImei, flex: 1, letterSpacing: 0.5 },
   note: {
     position: 'absolute',
     top: 16,
-    left: 16,
-    right: 16,
+    start: 16,
+    end: 16,
     zIndex: 1000,
     padding: 12,
     gap: 8,

@@ -2,6 +2,8 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { formatImei } from '../core/format';
+import { t } from '../core/i18n/i18n';
+import { useT } from '../core/i18n/useT';
 import { clipboard } from '../core/platform/clipboard';
 import { AppText, Palette } from '../core/theme';
 import { showSnack } from './showSnack';
@@ -16,12 +18,13 @@ export interface ImeiTextProps {
 
 /** A labelled IMEI in groups of four, with an optional copy button (copies the plain digits). */
 export function ImeiText({ imei, label, copyable = false, style }: ImeiTextProps) {
+  useT();
   const copy = async () => {
     try {
       await clipboard.copy(imei);
-      showSnack('IMEI copied');
+      showSnack(t('common.imeiCopied'));
     } catch (e) {
-      showSnack(`Could not copy: ${String(e)}`, true);
+      showSnack(t('common.copyFailed', { error: String(e) }), true);
     }
   };
   return (
@@ -33,13 +36,13 @@ export function ImeiText({ imei, label, copyable = false, style }: ImeiTextProps
         {formatImei(imei)}
       </Text>
       {copyable ? (
-        <Tooltip title="Copy IMEI">
+        <Tooltip title={t('common.imeiCopy')}>
           <IconButton
             icon="content-copy"
             size={18}
             iconColor={Palette.slate}
             style={styles.copy}
-            accessibilityLabel="Copy IMEI"
+            accessibilityLabel={t('common.imeiCopy')}
             onPress={() => void copy()}
           />
         </Tooltip>
@@ -52,5 +55,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   label: { width: 72 },
   imei: { flex: 1 },
-  copy: { ...iconTarget, marginRight: -10 },
+  copy: { ...iconTarget, marginEnd: -10 },
 });

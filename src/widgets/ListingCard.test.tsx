@@ -1,3 +1,6 @@
+import { act } from 'react';
+
+import { setLanguage } from '../core/i18n/i18n';
 import { Listing } from '../models/Listing';
 import { categoryPillText, ListingCard, listingDetailLine } from './ListingCard';
 import { ListingRow, requestCountText } from './ListingRow';
@@ -87,5 +90,31 @@ describe('ListingRow', () => {
 
   it('pluralises the request count', () => {
     expect([1, 2].map(requestCountText)).toEqual(['1 request', '2 requests']);
+  });
+});
+
+describe('in Urdu', () => {
+  afterEach(async () => {
+    await act(() => setLanguage('en'));
+  });
+
+  it('the card shows the Urdu condition, pill and city, and keeps the price in left-to-right order', async () => {
+    await act(() => setLanguage('ur'));
+    const host = renderDom(<ListingCard listing={listing({ device: { category: 'keypad' } })} />);
+    const text = host.textContent ?? '';
+    expect(text).toContain('128GB • Black • نئے جیسا');
+    expect(text).toContain('\u2066PKR 465,000\u2069');
+    expect(text).toContain('لاہور');
+    expect(host.querySelector('[data-testid="category-pill"]')?.textContent).toContain('کی پیڈ');
+    expect(host.querySelector('[data-testid="category-pill"]')?.textContent).not.toContain('فونز');
+    expect(host.querySelector('[aria-label="تصدیق شدہ"]')).not.toBeNull();
+  });
+
+  it('the row counts requests with the Urdu plural', async () => {
+    await act(() => setLanguage('ur'));
+    expect([1, 3].map(requestCountText)).toEqual(['\u20681\u2069 درخواست', '\u20683\u2069 درخواستیں']);
+    const host = renderDom(<ListingRow listing={listing({ pendingRequests: 2, status: 'reserved' })} />);
+    expect(host.textContent).toContain('ریزرو');
+    expect(host.textContent).toContain('درخواستیں');
   });
 });

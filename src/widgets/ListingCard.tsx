@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { categoryLabel, conditionLabel, formatPkr } from '../core/format';
+import { categoryLabel, cityLabel, conditionLabel, formatPkr } from '../core/format';
+import { t } from '../core/i18n/i18n';
+import { useT } from '../core/i18n/useT';
 import { AppText, Palette, withWeight } from '../core/theme';
 import type { Listing } from '../models/Listing';
 import { AppCard } from './AppCard';
@@ -18,9 +20,9 @@ const CATEGORY_ICONS: Record<string, string> = {
   keypad: 'dialpad',
 };
 
-/** The caption of the category pill over a non-smartphone card: "Tablets", "Smartwatches", "Keypad". */
+/** The caption of the category pill over a non-smartphone card: "Tablets", "Smartwatches", "Keypad" (the category label without its "phones"). */
 export function categoryPillText(category: string): string {
-  return categoryLabel(category).split(' phones').join('');
+  return category === 'keypad' ? t('format.categoryKeypadShort') : categoryLabel(category);
 }
 
 /** The card's grey line: specs and condition, the non-empty ones joined by " • ". */
@@ -30,6 +32,7 @@ export function listingDetailLine(listing: Pick<Listing, 'specLine' | 'condition
 
 /** The tall grid tile a buyer sees: photo with its marks, make and model, details, price and city. */
 export function ListingCard({ listing, onPress }: ListingCardProps) {
+  useT();
   const name = `${listing.brand} ${listing.model}`;
   // The card fills its grid cell; the photo takes whatever height the text leaves.
   return (
@@ -49,7 +52,7 @@ export function ListingCard({ listing, onPress }: ListingCardProps) {
                 <Text style={styles.pillText}>{categoryPillText(listing.category)}</Text>
               </View>
             ) : null}
-            <View style={styles.verified} role="img" aria-label="Verified">
+            <View style={styles.verified} role="img" aria-label={t('common.listingVerified')}>
               <Icon source="check-decagram" size={16} color={Palette.green} />
             </View>
           </View>
@@ -66,7 +69,7 @@ export function ListingCard({ listing, onPress }: ListingCardProps) {
             <View style={styles.city}>
               <Icon source="map-marker-outline" size={14} color={Palette.slate} />
               <Text style={[AppText.bodySm, styles.cityText]} numberOfLines={1} ellipsizeMode="tail">
-                {listing.city}
+                {cityLabel(listing.city)}
               </Text>
             </View>
           </View>
@@ -84,7 +87,7 @@ const styles = StyleSheet.create({
   pill: {
     position: 'absolute',
     top: 8,
-    left: 8,
+    start: 8,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
@@ -97,7 +100,7 @@ const styles = StyleSheet.create({
   verified: {
     position: 'absolute',
     top: 8,
-    right: 8,
+    end: 8,
     width: 26,
     height: 26,
     borderRadius: 13,

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatPkr } from '../core/format';
+import { t } from '../core/i18n/i18n';
+import { useT } from '../core/i18n/useT';
 import { AppText, Palette, withWeight } from '../core/theme';
 import type { Listing } from '../models/Listing';
 import { AppCard } from './AppCard';
@@ -14,11 +16,12 @@ export interface ListingRowProps {
 
 /** "1 request", "3 requests". */
 export function requestCountText(n: number): string {
-  return `${n} request${n === 1 ? '' : 's'}`;
+  return t('common.listingRequests', { count: n });
 }
 
 /** A seller's compact row: thumbnail, title, price, status and waiting requests. */
 export function ListingRow({ listing, onPress }: ListingRowProps) {
+  useT();
   return (
     <AppCard
       padding={12}

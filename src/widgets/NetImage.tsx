@@ -90,6 +90,6 @@ function syncSource(address: ImageAddress): ImageSourcePropType | null {
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', backgroundColor: Palette.greySurface },
   // A packaged asset carries its pixel size, which the web build would apply; fill the box instead.
-  image: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  placeholder: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.greySurface },
+  image: { position: 'absolute', top: 0, start: 0, width: '100%', height: '100%' },
+  placeholder: { position: 'absolute', top: 0, start: 0, end: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.greySurface },
 });

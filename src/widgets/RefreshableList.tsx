@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { t } from '../core/i18n/i18n';
+import { useT } from '../core/i18n/useT';
 import { Palette, softShadow } from '../core/theme';
 import { useMounted } from './useAsync';
 
@@ -136,6 +138,7 @@ function useWebPull(scrollRef: RefObject<ScrollableHandle | null>, pull: Animate
 }
 
 function WebIndicator({ pull, refreshing }: { pull: Animated.Value; refreshing: boolean }) {
+  useT();
   const opacity = pull.interpolate({ inputRange: [0, 24, MAX_PULL], outputRange: [0, 1, 1] });
   const translateY = pull.interpolate({ inputRange: [0, MAX_PULL], outputRange: [-40, MAX_PULL - 40] });
   return (
@@ -146,7 +149,7 @@ function WebIndicator({ pull, refreshing }: { pull: Animated.Value; refreshing: 
       aria-hidden={!refreshing}
     >
       <View style={styles.indicator}>
-        <ActivityIndicator size={20} color={Palette.primary} animating accessibilityLabel={refreshing ? 'Refreshing' : undefined} />
+        <ActivityIndicator size={20} color={Palette.primary} animating accessibilityLabel={refreshing ? t('common.refreshing') : undefined} />
       </View>
     </Animated.View>
   );
@@ -219,7 +222,7 @@ export function RefreshableList<T>({ onRefresh, ...rest }: Omit<RefreshableListP
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  indicatorWrap: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  indicatorWrap: { position: 'absolute', top: 0, start: 0, end: 0, alignItems: 'center' },
   indicator: {
     width: 40,
     height: 40,

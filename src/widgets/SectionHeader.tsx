@@ -10,7 +10,7 @@ export interface SectionHeaderProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A section title with an optional blue action at the right. */
+/** A section title with an optional blue action at the end of the row. */
 export function SectionHeader({ title, actionLabel, onAction, style }: SectionHeaderProps) {
   return (
     <View style={[styles.row, style]}>
@@ -27,6 +27,6 @@ export function SectionHeader({ title, actionLabel, onAction, style }: SectionHe
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4, marginBottom: 6 },
   title: { ...AppText.headlineMd, flex: 1 },
-  // The 48 px target reaches past the text to the row's right edge.
-  action: { marginRight: -12 },
+  // The 48 px target reaches past the text to the row's end edge.
+  action: { marginEnd: -12 },
 });

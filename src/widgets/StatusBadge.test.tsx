@@ -1,4 +1,7 @@
 import { getByText } from '@testing-library/dom';
+import { act } from 'react';
+
+import { setLanguage } from '../core/i18n/i18n';
 
 import { badgeColors, badgeFor, statusBadge } from './StatusBadge';
 import { cleanupDom, renderDom } from './testDom';
@@ -35,5 +38,27 @@ describe('statusBadge table', () => {
     const host = renderDom(statusBadge('reported_stolen'));
     expect(getComputedStyle(getByText(host, 'Reported stolen')).color).toBe('rgb(202, 33, 33)');
     expect(badgeColors.danger.foreground).toBe('#CA2121');
+  });
+});
+
+describe('statusBadge in Urdu', () => {
+  afterEach(async () => {
+    await act(() => setLanguage('en'));
+  });
+
+  it('reads the table in Urdu with the same kinds and icons; unknown values still show themselves', async () => {
+    await setLanguage('ur');
+    expect(badgeFor('reported_stolen')).toEqual({ label: 'چوری رپورٹ شدہ', kind: 'danger', icon: 'shield-remove' });
+    expect(badgeFor('pending')).toEqual({ label: 'زیر التوا', kind: 'warning', icon: 'clock-outline' });
+    expect(badgeFor('in_review')).toEqual({ label: 'in_review', kind: 'neutral', icon: null });
+  });
+
+  it('a badge on screen redraws in the other language when it changes', async () => {
+    const host = renderDom(statusBadge('sold'));
+    expect(host.textContent).toBe('Sold');
+    await act(() => setLanguage('ur'));
+    expect(host.textContent).toBe('فروخت شدہ');
+    await act(() => setLanguage('en'));
+    expect(host.textContent).toBe('Sold');
   });
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { t, type TextKey } from '../core/i18n/i18n';
+import { useT } from '../core/i18n/useT';
 import { AppText, Palette, withWeight } from '../core/theme';
 
 export type BadgeKind = 'success' | 'warning' | 'danger' | 'info' | 'neutral';
@@ -54,33 +56,39 @@ export interface BadgeLook {
 }
 
 /** The one status-to-badge table for every status the app shows. Matching is exact. */
-const TABLE: readonly (readonly [string, BadgeLook])[] = [
-  ['registered', { label: 'Registered', kind: 'success', icon: 'check-decagram' }],
-  ['reported_stolen', { label: 'Reported stolen', kind: 'danger', icon: 'shield-remove' }],
-  ['not_found', { label: 'Not in registry', kind: 'neutral', icon: 'help-circle-outline' }],
-  ['invalid', { label: 'Invalid IMEI', kind: 'danger', icon: 'alert-circle-outline' }],
-  ['active', { label: 'Active', kind: 'success', icon: null }],
-  ['reserved', { label: 'Reserved', kind: 'warning', icon: 'clock-outline' }],
-  ['sold', { label: 'Sold', kind: 'info', icon: null }],
-  ['withdrawn', { label: 'Withdrawn', kind: 'neutral', icon: null }],
-  ['removed', { label: 'Removed', kind: 'danger', icon: null }],
-  ['pending', { label: 'Pending', kind: 'warning', icon: 'clock-outline' }],
-  ['accepted', { label: 'Accepted', kind: 'info', icon: 'handshake' }],
-  ['rejected', { label: 'Rejected', kind: 'danger', icon: null }],
-  ['cancelled', { label: 'Cancelled', kind: 'neutral', icon: null }],
-  ['completed', { label: 'Completed', kind: 'success', icon: 'check-circle-outline' }],
-  ['approved', { label: 'Approved', kind: 'success', icon: 'check-circle-outline' }],
-  ['disputed', { label: 'Disputed', kind: 'danger', icon: 'alert-octagon' }],
+const TABLE: readonly (readonly [string, { label: TextKey; kind: BadgeKind; icon: string | null }])[] = [
+  ['registered', { label: 'common.statusRegistered', kind: 'success', icon: 'check-decagram' }],
+  ['reported_stolen', { label: 'common.statusReportedStolen', kind: 'danger', icon: 'shield-remove' }],
+  ['not_found', { label: 'common.statusNotFound', kind: 'neutral', icon: 'help-circle-outline' }],
+  ['invalid', { label: 'common.statusInvalid', kind: 'danger', icon: 'alert-circle-outline' }],
+  ['active', { label: 'common.statusActive', kind: 'success', icon: null }],
+  ['reserved', { label: 'common.statusReserved', kind: 'warning', icon: 'clock-outline' }],
+  ['sold', { label: 'common.statusSold', kind: 'info', icon: null }],
+  ['withdrawn', { label: 'common.statusWithdrawn', kind: 'neutral', icon: null }],
+  ['removed', { label: 'common.statusRemoved', kind: 'danger', icon: null }],
+  ['pending', { label: 'common.statusPending', kind: 'warning', icon: 'clock-outline' }],
+  ['accepted', { label: 'common.statusAccepted', kind: 'info', icon: 'handshake' }],
+  ['rejected', { label: 'common.statusRejected', kind: 'danger', icon: null }],
+  ['cancelled', { label: 'common.statusCancelled', kind: 'neutral', icon: null }],
+  ['completed', { label: 'common.statusCompleted', kind: 'success', icon: 'check-circle-outline' }],
+  ['approved', { label: 'common.statusApproved', kind: 'success', icon: 'check-circle-outline' }],
+  ['disputed', { label: 'common.statusDisputed', kind: 'danger', icon: 'alert-octagon' }],
 ];
 
-/** The badge look for a status value; an unknown value shows itself, neutral, without an icon. */
+/** The badge look for a status value, its label in the current language; an unknown value shows itself, neutral, without an icon. */
 export function badgeFor(status: string): BadgeLook {
-  for (const [value, look] of TABLE) if (value === status) return look;
+  for (const [value, look] of TABLE) if (value === status) return { label: t(look.label), kind: look.kind, icon: look.icon };
   return { label: status, kind: 'neutral', icon: null };
+}
+
+/** The badge of a status; redraws in the new language when the language changes. */
+function StatusBadgeOf({ status, style }: { status: string; style?: StyleProp<ViewStyle> }) {
+  useT();
+  const { label, kind, icon } = badgeFor(status);
+  return <StatusBadge label={label} kind={kind} icon={icon} style={style} />;
 }
 
 /** The StatusBadge for a status value. */
 export function statusBadge(status: string, style?: StyleProp<ViewStyle>) {
-  const { label, kind, icon } = badgeFor(status);
-  return <StatusBadge label={label} kind={kind} icon={icon} style={style} />;
+  return <StatusBadgeOf status={status} style={style} />;
 }

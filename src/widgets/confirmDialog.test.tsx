@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { getByRole, queryByRole, waitFor } from '@testing-library/dom';
 
+import { setLanguage } from '../core/i18n/i18n';
 import { confirmDialog, DialogHost } from './confirmDialog';
 import { cleanupDom, click, renderDom } from './testDom';
 
@@ -63,5 +64,18 @@ describe('confirmDialog', () => {
     await expect(answer).resolves.toBe(false);
     await act(async () => click(getByRole(document.body, 'button', { name: 'Reset' })));
     await expect(second).resolves.toBe(true);
+  });
+});
+
+describe('confirmDialog in Urdu', () => {
+  afterEach(async () => {
+    await act(() => setLanguage('en'));
+  });
+
+  it('offers "Cancel" in Urdu beside the caller\'s own confirm label, and it still answers false', async () => {
+    await act(() => setLanguage('ur'));
+    const { answer, dialog } = await ask();
+    await act(async () => click(getByRole(dialog, 'button', { name: 'منسوخ کریں' })));
+    await expect(answer).resolves.toBe(false);
   });
 });

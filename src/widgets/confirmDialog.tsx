@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { t } from '../core/i18n/i18n';
+import { useT } from '../core/i18n/useT';
 import { AppText } from '../core/theme';
 import { AppDialog } from './AppDialog';
 import { TextButton } from './TextButton';
@@ -44,6 +46,7 @@ function finish(r: Request, ok: boolean) {
 
 /** Mounted once at the app root, inside the Paper provider. */
 export function DialogHost() {
+  useT();
   const [request, setRequest] = useState<Request | null>(pending);
   useEffect(() => {
     listeners.add(setRequest);
@@ -63,7 +66,7 @@ export function DialogHost() {
       actions={
         request ? (
           <>
-            <TextButton testID="dialog-cancel" label="Cancel" onPress={dismiss} />
+            <TextButton testID="dialog-cancel" label={t('common.cancel')} onPress={dismiss} />
             <TextButton label={request.confirmLabel} danger={request.danger} onPress={() => finish(request, true)} />
           </>
         ) : null

@@ -33,6 +33,6 @@ export const fieldText = {
   label: { ...AppText.labelMd, fontFamily: 'Inter_600SemiBold', color: Palette.navy, marginBottom: 6 } as TextStyle,
   hint: Palette.muted,
   icon: Palette.slate,
-  error: { ...AppText.bodySm, color: Palette.red, marginTop: 4, marginLeft: 4 } as TextStyle,
+  error: { ...AppText.bodySm, color: Palette.red, marginTop: 4, marginStart: 4 } as TextStyle,
   prefix: { ...AppText.bodyLg, color: Palette.ink } as TextStyle,
 };

@@ -95,7 +95,7 @@ export function SnackHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, zIndex: 1000 },
+  host: { position: 'absolute', start: 0, end: 0, zIndex: 1000 },
   snack: { borderRadius: 12, marginHorizontal: 16 },
   text: { ...AppText.bodyMd, color: Palette.white },
 });

@@ -18,6 +18,14 @@ describe('arrow keys in a group', () => {
   ] as const)('%s from %i of %i (%s) goes to %p', (key, from, count, orientation, to) => {
     expect(arrowTarget(key, from, count, orientation)).toBe(to);
   });
+
+  it.each([
+    ['ArrowLeft', 0, 1],
+    ['ArrowRight', 0, 2],
+    ['ArrowDown', 0, 1],
+  ] as const)('right to left: %s from %i of 3 goes to %i', (key, from, to) => {
+    expect(arrowTarget(key, from, 3, 'both', true)).toBe(to);
+  });
 });
 
 describe('hideOutside', () => {

@@ -1,6 +1,8 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
+import { isRtl } from '../core/i18n/i18n';
+
 /**
  * Keyboard focus on the web build. On phones the platform's own modal and
  * accessibility handling does the same work (accessibilityViewIsModal,
@@ -161,12 +163,23 @@ export interface ArrowKeysOptions {
   onMove?: (index: number) => void;
 }
 
-/** The index arrow, Home and End keys lead to from `at` among `count` items, or null for any other key. */
-export function arrowTarget(key: string, at: number, count: number, orientation: ArrowOrientation = 'both'): number | null {
+/**
+ * The index arrow, Home and End keys lead to from `at` among `count` items, or
+ * null for any other key. In a right-to-left layout the items run from right to
+ * left, so the left arrow moves forward.
+ */
+export function arrowTarget(
+  key: string,
+  at: number,
+  count: number,
+  orientation: ArrowOrientation = 'both',
+  rtl = false,
+): number | null {
   if (count === 0) return null;
-  const back = (orientation !== 'vertical' && key === 'ArrowLeft') || (orientation !== 'horizontal' && key === 'ArrowUp');
-  const forward =
-    (orientation !== 'vertical' && key === 'ArrowRight') || (orientation !== 'horizontal' && key === 'ArrowDown');
+  const previousKey = rtl ? 'ArrowRight' : 'ArrowLeft';
+  const nextKey = rtl ? 'ArrowLeft' : 'ArrowRight';
+  const back = (orientation !== 'vertical' && key === previousKey) || (orientation !== 'horizontal' && key === 'ArrowUp');
+  const forward = (orientation !== 'vertical' && key === nextKey) || (orientation !== 'horizontal' && key === 'ArrowDown');
   if (key === 'Home') return 0;
   if (key === 'End') return count - 1;
   if (back) return at <= 0 ? count - 1 : at - 1;
@@ -192,7 +205,7 @@ export function useArrowKeys(ref: RefObject<unknown>, { role, orientation = 'bot
       );
       const at = items.indexOf(document.activeElement as HTMLElement);
       if (at < 0) return;
-      const next = arrowTarget(event.key, at, items.length, orientation);
+      const next = arrowTarget(event.key, at, items.length, orientation, isRtl());
       if (next === null) return;
       event.preventDefault();
       items[next].focus();

@@ -3,25 +3,28 @@ import { Icon } from 'react-native-paper';
 import { Tabs } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 
+import { t, type TextKey } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
 import type { TabPath } from '../../core/router/redirect';
 import { AppFonts, Palette } from '../../core/theme';
 
 export interface TabButton {
   /** The route name of the branch under app/(tabs). */
   name: string;
-  label: string;
+  /** The catalogue key of the button's label. */
+  label: TextKey;
   icon: string;
   selectedIcon: string;
   path: TabPath;
 }
 
-/** The five branches, in tab order. */
+/** The five branches, in tab order (first at the start of the bar: the left in English, the right in Urdu). */
 export const TAB_BUTTONS: readonly TabButton[] = [
-  { name: 'home', label: 'Home', icon: 'home-outline', selectedIcon: 'home', path: '/home' },
-  { name: 'explore', label: 'Explore', icon: 'compass-outline', selectedIcon: 'compass', path: '/explore' },
-  { name: 'check', label: 'Check IMEI', icon: 'shield-check-outline', selectedIcon: 'shield-check', path: '/check' },
-  { name: 'sell', label: 'Sell', icon: 'plus-circle-outline', selectedIcon: 'plus-circle', path: '/sell' },
-  { name: 'profile', label: 'Profile', icon: 'account-outline', selectedIcon: 'account', path: '/profile' },
+  { name: 'home', label: 'common.tabHome', icon: 'home-outline', selectedIcon: 'home', path: '/home' },
+  { name: 'explore', label: 'common.tabExplore', icon: 'compass-outline', selectedIcon: 'compass', path: '/explore' },
+  { name: 'check', label: 'common.tabCheck', icon: 'shield-check-outline', selectedIcon: 'shield-check', path: '/check' },
+  { name: 'sell', label: 'common.tabSell', icon: 'plus-circle-outline', selectedIcon: 'plus-circle', path: '/sell' },
+  { name: 'profile', label: 'common.tabProfile', icon: 'account-outline', selectedIcon: 'account', path: '/profile' },
 ];
 
 export const TAB_BAR_HEIGHT = 68;
@@ -50,6 +53,7 @@ export function AppShell() {
  * without any query.
  */
 export function AppShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  useT();
   const current = state.routes[state.index]?.name;
   // On the narrowest phones "Check IMEI" would be cut; a slightly smaller label keeps every one whole.
   const compact = useWindowDimensions().width < 360;
@@ -76,7 +80,7 @@ export function AppShellTabBar({ state, navigation, insets }: BottomTabBarProps)
           <Pressable
             key={tab.name}
             accessibilityRole="tab"
-            accessibilityLabel={tab.label}
+            accessibilityLabel={t(tab.label)}
             accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={onPress}
@@ -86,7 +90,7 @@ export function AppShellTabBar({ state, navigation, insets }: BottomTabBarProps)
               <Icon source={selected ? tab.selectedIcon : tab.icon} size={24} color={selected ? Palette.primary : Palette.slate} />
             </View>
             <Text numberOfLines={1} style={[styles.label, selected ? styles.labelOn : null, compact ? styles.labelCompact : null]}>
-              {tab.label}
+              {t(tab.label)}
             </Text>
           </Pressable>
         );
