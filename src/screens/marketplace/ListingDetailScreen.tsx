@@ -277,7 +277,7 @@ function Details({ listing: l }: { listing: Listing }) {
         {isolate(`${l.brand} ${l.model}${l.specLine !== '' ? ` • ${l.specLine}` : ''}`)}
       </Text>
       <Text style={[AppText.price, styles.bigPrice, para]} testID="listing-price">
-        {ltr(formatPkr(l.price))}
+        {formatPkr(l.price)}
       </Text>
       <PriceGuideLine query={{ brand: l.brand, model: l.model, storageGb: l.storageGb }} price={l.price} excludeListingId={l.id} />
       <View style={styles.where}>

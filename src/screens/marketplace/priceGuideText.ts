@@ -1,5 +1,5 @@
 import { formatPkr } from '../../core/format';
-import { t } from '../../core/i18n/i18n';
+import { ltr, plain, t } from '../../core/i18n/i18n';
 import type { PriceStats } from '../../models/PriceGuide';
 
 
@@ -22,9 +22,10 @@ export interface PriceGuideText {
   verdict: { text: string; tone: 'below' | 'above' } | null;
 }
 
-/** "PKR 180,000–205,000"; one figure when both ends are the same. */
+/** "PKR 180,000–205,000" (left to right as one value); one figure when both ends are the same. */
 export function priceRange(low: number, high: number): string {
-  return low === high ? formatPkr(low) : `${formatPkr(low)}–${formatPkr(high).replace(/^PKR /, '')}`;
+  if (low === high) return formatPkr(low);
+  return ltr(`${plain(formatPkr(low))}–${plain(formatPkr(high)).replace(/^PKR /, '')}`);
 }
 
 const hasRange = (s: PriceStats): s is PriceStats & { low: number; high: number } =>
