@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Badge, Icon, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import { cityOptions, conditionLabel, conditionOptions } from '../../core/format';
+import { cityChoices, conditionLabel, conditionOptions } from '../../core/format';
 import { plain } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
@@ -345,7 +345,7 @@ function FilterSheet({ initial, onClose }: { initial: BrowseFilters; onClose: (r
           label={t('market.filterCity')}
           icon="map-marker-outline"
           value={copy.city ?? ''}
-          items={[{ value: '', label: t('market.filterAnyCity') }, ...cityOptions]}
+          items={[{ value: '', label: t('market.filterAnyCity') }, ...cityChoices]}
           onChange={(city) => setCopy((c) => c.with({ city: city === '' ? null : city }))}
         />
         <View style={styles.priceRow}>

@@ -5,7 +5,7 @@ import { Icon, IconButton, Tooltip } from 'react-native-paper';
 import { errorText } from '../../core/i18n/errorText';
 import { isolate, ltr, t } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
-import { conditionLabel, formatDate, formatPkr, timeAgo } from '../../core/format';
+import { cityLabel, conditionLabel, formatDate, formatPkr, timeAgo } from '../../core/format';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import type { Listing } from '../../models/Listing';
@@ -282,7 +282,7 @@ function Details({ listing: l }: { listing: Listing }) {
       <PriceGuideLine query={{ brand: l.brand, model: l.model, storageGb: l.storageGb }} price={l.price} excludeListingId={l.id} />
       <View style={styles.where}>
         <Icon source="map-marker-outline" size={16} color={Palette.slate} />
-        <Text style={[AppText.bodyMd, styles.flex, para]}>{t('market.detailWhere', { city: l.city, ago: timeAgo(l.createdAt) })}</Text>
+        <Text style={[AppText.bodyMd, styles.flex, para]}>{t('market.detailWhere', { city: cityLabel(l.city), ago: timeAgo(l.createdAt) })}</Text>
       </View>
 
       <AppCard accent={registered ? '#10B981' : '#EF4444'} margin={{ marginTop: 8 }} testID="registry-card">

@@ -222,7 +222,7 @@ describe('ListingFormScreen in Urdu', () => {
 
     fill(host, ur.market.formTitleLabel, 'Note 30');
     fill(host, ur.market.formPrice, '45000');
-    await chooseCity(host, 'Multan', ur.market.formCity);
+    await chooseCity(host, ur.format.cityMultan, ur.market.formCity);
     click(getByRole(host, 'button', { name: ur.market.formPublish }));
     await findByText(document.body, 'فون کی حالت چنیں');
     expect(calls).toEqual([]);

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { errorText } from '../../core/i18n/errorText';
-import { cityOptions, conditionLabel, conditionOptions } from '../../core/format';
+import { cityChoices, conditionLabel, conditionOptions } from '../../core/format';
 import { ltr } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { imagePicker } from '../../core/platform/imagePicker';
@@ -238,7 +238,7 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
               hint={t('market.formCityHint')}
               icon="map-marker-outline"
               value={city}
-              items={cityOptions}
+              items={cityChoices}
               onChange={setCity}
               validator={cityError}
             />

@@ -1,4 +1,4 @@
-import { conditionLabel } from '../../core/format';
+import { cityLabel, conditionLabel } from '../../core/format';
 import { ltr, t, type TextKey } from '../../core/i18n/i18n';
 import { Listing } from '../../models/Listing';
 
@@ -122,7 +122,7 @@ export function activeFilterChips(f: BrowseFilters): FilterChip[] {
   if (f.brand !== null) chips.push({ key: 'brand', label: f.brand, clear: (x) => x.with({ brand: null }) });
   if (f.condition !== null)
     chips.push({ key: 'condition', label: conditionLabel(f.condition), clear: (x) => x.with({ condition: null }) });
-  if (f.city !== null) chips.push({ key: 'city', label: f.city, clear: (x) => x.with({ city: null }) });
+  if (f.city !== null) chips.push({ key: 'city', label: cityLabel(f.city), clear: (x) => x.with({ city: null }) });
   if (f.minPrice !== null || f.maxPrice !== null)
     chips.push({
       key: 'price',

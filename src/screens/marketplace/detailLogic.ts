@@ -1,3 +1,4 @@
+import { cityLabel } from '../../core/format';
 import { t } from '../../core/i18n/i18n';
 import { Listing } from '../../models/Listing';
 
@@ -49,7 +50,7 @@ export function actionBarFor(d: ListingDetail): ActionBar {
 
 /** "Lahore • member since 3 Mar 2024 • 2 sold", with "Pakistan" for a seller without a city. */
 export function sellerLine(l: Listing, formatDate: (t: string | null) => string): string {
-  const city = l.sellerCity?.trim() ? l.sellerCity : t('market.detailNoCity');
+  const city = l.sellerCity?.trim() ? cityLabel(l.sellerCity) : t('market.detailNoCity');
   return t('market.detailSellerLine', { city, date: formatDate(l.sellerMemberSince), sold: l.sellerSoldCount });
 }
 
