@@ -1,6 +1,8 @@
 import { act, useEffect, useState } from 'react';
-import { findByText, getByRole, getByTestId, queryByTestId, waitFor } from '@testing-library/dom';
+import { findAllByText, findByText, getByRole, getByTestId, queryByTestId, waitFor } from '@testing-library/dom';
 
+import { plain, setLanguage } from '../../core/i18n/i18n';
+import { ur } from '../../core/i18n/ur';
 import { ServicesProvider, type Services } from '../../core/services';
 import { SnackHost } from '../../widgets/showSnack';
 import { cleanupDom, click, renderDom } from '../../widgets/testDom';
@@ -126,5 +128,50 @@ describe('BrowseScreen', () => {
       minStorage: null,
     });
     expect(queryByTestId(host, 'filter-count')).toBeNull();
+  });
+});
+
+describe('BrowseScreen in Urdu', () => {
+  afterEach(async () => {
+    await act(() => setLanguage('en'));
+  });
+
+  it('counts the results with the Urdu form for one and for many, the count isolated, and redraws in English', async () => {
+    await setLanguage('ur');
+    const host = mount({ initialQuery: 'pixel 7' });
+    await waitFor(() => expect(plain(line(host)!)).toBe('1 آئٹم ملا'));
+    expect(line(host)).toBe('\u20681\u2069 آئٹم ملا');
+    expect(getByRole(host, 'radio', { name: ur.market.browseChipAll }).getAttribute('aria-checked')).toBe('true');
+
+    act(() => harness.setParams({ initialQuery: '', initialCategory: 'smartwatch' }));
+    await waitFor(() => expect(plain(line(host)!)).toBe('4 واچز ملیں'));
+    expect(getByRole(host, 'radio', { name: ur.market.browseChipSmartwatches }).getAttribute('aria-checked')).toBe('true');
+
+    await act(() => setLanguage('en'));
+    expect(line(host)).toBe('4 watches found');
+  });
+
+  it('shows the filter sheet in Urdu and refuses a reversed price range in Urdu', async () => {
+    await setLanguage('ur');
+    const host = mount();
+    await waitFor(() => expect(plain(line(host)!)).toBe('46 آئٹمز ملے'));
+    click(getByRole(host, 'button', { name: ur.market.browseFilters }));
+    const sheet = await waitFor(() => getByTestId(document.body, 'filter-sheet'));
+    const field = (label: string) => getByRole(sheet, 'textbox', { name: label }) as HTMLInputElement;
+    for (const [label, text] of [
+      [ur.market.filterMinPrice, '50000'],
+      [ur.market.filterMaxPrice, '20000'],
+    ]) {
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      act(() => {
+        setter.call(field(label), text);
+        field(label).dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    }
+    click(getByRole(sheet, 'button', { name: ur.market.filterShowResults }));
+    // The sheet carries its own snack host above it, so the message can show twice.
+    expect((await findAllByText(document.body, ur.market.filterPriceOrder)).length).toBeGreaterThan(0);
+    expect(getByTestId(document.body, 'filter-sheet')).toBeTruthy();
+    expect(listingCalls).toHaveLength(1);
   });
 });

@@ -11,7 +11,9 @@ import {
 } from 'react-native';
 import { Badge, Icon, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import { cityOptions, conditionOptions } from '../../core/format';
+import { cityChoices, conditionLabel, conditionOptions } from '../../core/format';
+import { plain } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import type { Listing } from '../../models/Listing';
@@ -48,9 +50,11 @@ import {
   SORT_OPTIONS,
   sortLabel,
   STORAGE_STEPS,
+  storageLabel,
   type FeedState,
 } from './browseLogic';
 import { Pill } from './Pill';
+import { insetEnd, useParagraph } from './readingDirection';
 
 export interface BrowseScreenProps {
   initialQuery?: string | null;
@@ -64,6 +68,8 @@ type Cell = Listing | typeof LOADING_CELL;
 
 /** The marketplace grid with search, category chips, sort and filters. */
 export function BrowseScreen({ initialQuery, initialBrand, initialCategory }: BrowseScreenProps) {
+  const { t, rtl } = useT();
+  const para = useParagraph();
   const api = useApi();
   const router = useRouter();
   const isMounted = useMounted();
@@ -174,55 +180,55 @@ export function BrowseScreen({ initialQuery, initialBrand, initialCategory }: Br
     body = (
       <EmptyView
         icon="magnify-close"
-        title="Nothing matches"
-        message="Try a different search or clear some filters."
-        actionLabel={active >= 1 ? 'Clear filters' : undefined}
+        title={t('market.browseEmptyTitle')}
+        message={t('market.browseEmptyMessage')}
+        actionLabel={active >= 1 ? t('market.browseClearFilters') : undefined}
         onAction={active >= 1 ? () => applyFilters(filters.cleared()) : undefined}
       />
     );
 
   return (
     <View style={styles.page}>
-      <AppBar title="Explore Marketplace" back={false} />
+      <AppBar title={t('market.browseTitle')} back={false} />
       <View style={styles.searchRow}>
         <View style={[fieldDecoration({ focused: false, error: false }), styles.searchBox]}>
           <Icon source="magnify" size={20} color={Palette.slate} />
           <TextInput
             value={search}
             onChangeText={onSearchChanged}
-            placeholder="Search brand, model…"
+            placeholder={t('market.browseSearchHint')}
             placeholderTextColor={Palette.muted}
             returnKeyType="search"
-            accessibilityLabel="Search brand, model…"
+            accessibilityLabel={t('market.browseSearchHint')}
             style={styles.searchInput}
             testID="browse-search"
           />
         </View>
         <View>
-          <Tooltip title="Filters">
+          <Tooltip title={t('market.browseFilters')}>
             <TouchableRipple
               onPress={() => setSheet('filters')}
               style={styles.filterButton}
               accessibilityRole="button"
-              accessibilityLabel="Filters"
+              accessibilityLabel={t('market.browseFilters')}
               borderless
             >
               <Icon source="tune-variant" size={22} color={Palette.white} />
             </TouchableRipple>
           </Tooltip>
           {active >= 1 ? (
-            <Badge style={styles.badge} testID="filter-count">
+            <Badge style={[styles.badge, insetEnd(-6, rtl)]} testID="filter-count">
               {active}
             </Badge>
           ) : null}
         </View>
       </View>
       <ChoiceChips
-        label="Category"
+        label={t('market.browseCategory')}
         showLabel={false}
         scroll
         contentStyle={styles.chipRow}
-        choices={CATEGORY_CHOICES}
+        choices={CATEGORY_CHIPS.map((c) => ({ value: c.key, label: t(c.text), icon: c.icon }))}
         value={filters.category}
         onChange={(key) => {
           if (filters.category !== key) applyFilters(filters.with({ category: key }));
@@ -236,18 +242,18 @@ export function BrowseScreen({ initialQuery, initialBrand, initialCategory }: Br
               key={chip.key}
               label={chip.label}
               trailingIcon="close"
-              accessibilityLabel={`Remove ${chip.label}`}
+              accessibilityLabel={t('market.browseRemoveFilter', { label: plain(chip.label) })}
               onPress={() => applyFilters(chip.clear(filters))}
             />
           ))}
         </ScrollView>
       </View>
-      <Text style={styles.result} testID="result-line">
+      <Text style={[styles.result, para]} testID="result-line">
         {resultLine(loading, items.length, total, filters.category)}
       </Text>
       <View style={styles.body}>{body}</View>
 
-      <BottomSheet visible={sheet === 'sort'} onDismiss={() => setSheet(null)} title="Sort by" testID="sort-sheet">
+      <BottomSheet visible={sheet === 'sort'} onDismiss={() => setSheet(null)} title={t('market.browseSortBy')} testID="sort-sheet">
         <SortChoices
           current={filters.sort}
           onPick={(key) => {
@@ -270,15 +276,14 @@ export function BrowseScreen({ initialQuery, initialBrand, initialCategory }: Br
   );
 }
 
-const STORAGE_CHOICES = STORAGE_STEPS.map((n) => ({ value: n, label: `${n}GB+` }));
-const CATEGORY_CHOICES = CATEGORY_CHIPS.map((c) => ({ value: c.key, label: c.label, icon: c.icon }));
 
 /** The sort orders as a radio group: the current one reads as checked (and shows a tick); arrow keys move, Enter or Space picks. */
 function SortChoices({ current, onPick }: { current: string; onPick: (key: string) => void }) {
+  const { t } = useT();
   const group = useRef<View>(null);
   useArrowKeys(group, { role: 'radio', orientation: 'vertical' });
   return (
-    <View ref={group} accessibilityRole="radiogroup" aria-label="Sort by">
+    <View ref={group} accessibilityRole="radiogroup" aria-label={t('market.browseSortBy')}>
       {SORT_OPTIONS.map((o) => {
         const checked = o.key === current;
         return (
@@ -287,11 +292,11 @@ function SortChoices({ current, onPick }: { current: string; onPick: (key: strin
             accessibilityRole="radio"
             accessibilityState={{ checked }}
             aria-checked={checked}
-            accessibilityLabel={o.label}
+            accessibilityLabel={t(o.text)}
             onPress={() => onPick(o.key)}
           >
             <View style={styles.sortRow}>
-              <Text style={[AppText.bodyLg, styles.flex]}>{o.label}</Text>
+              <Text style={[AppText.bodyLg, styles.flex]}>{t(o.text)}</Text>
               {checked ? <Icon source="check" size={22} color={Palette.primary} /> : null}
             </View>
           </TouchableRipple>
@@ -303,6 +308,7 @@ function SortChoices({ current, onPick }: { current: string; onPick: (key: strin
 
 /** The filter sheet edits a copy; the screen sees it only when the sheet closes with a result. */
 function FilterSheet({ initial, onClose }: { initial: BrowseFilters; onClose: (result: BrowseFilters | null) => void }) {
+  const { t } = useT();
   const [copy, setCopy] = useState(initial);
   const [text, setText] = useState(() => sheetTexts(initial));
   const show = () => {
@@ -314,37 +320,37 @@ function FilterSheet({ initial, onClose }: { initial: BrowseFilters; onClose: (r
     <BottomSheet
       visible
       onDismiss={() => onClose(null)}
-      title="Filters"
+      title={t('market.browseFilters')}
       testID="filter-sheet"
       headerAction={
-        <TextButton label="Reset" onPress={() => onClose(initial.cleared())} />
+        <TextButton label={t('market.filterReset')} onPress={() => onClose(initial.cleared())} />
       }
     >
       <View style={styles.sheetBody}>
         <AppField
-          label="Brand"
-          hint="e.g. Samsung"
+          label={t('market.filterBrand')}
+          hint={t('market.filterBrandHint')}
           icon="cellphone"
           value={text.brand}
           onChangeText={(brand) => setText((t) => ({ ...t, brand }))}
         />
         <ChoiceChips
-          label="Condition"
-          choices={conditionOptions}
+          label={t('market.filterCondition')}
+          choices={conditionOptions.map((o) => ({ value: o.value, label: conditionLabel(o.value) }))}
           value={copy.condition}
           onChange={(condition) => setCopy((c) => c.with({ condition }))}
           onClear={() => setCopy((c) => c.with({ condition: null }))}
         />
         <AppDropdown
-          label="City"
+          label={t('market.filterCity')}
           icon="map-marker-outline"
           value={copy.city ?? ''}
-          items={[{ value: '', label: 'Any city' }, ...cityOptions]}
+          items={[{ value: '', label: t('market.filterAnyCity') }, ...cityChoices]}
           onChange={(city) => setCopy((c) => c.with({ city: city === '' ? null : city }))}
         />
         <View style={styles.priceRow}>
           <AppField
-            label="Min price (PKR)"
+            label={t('market.filterMinPrice')}
             value={text.min}
             keyboardType="number-pad"
             filter={digitsOnly}
@@ -352,7 +358,7 @@ function FilterSheet({ initial, onClose }: { initial: BrowseFilters; onClose: (r
             style={styles.flex}
           />
           <AppField
-            label="Max price (PKR)"
+            label={t('market.filterMaxPrice')}
             value={text.max}
             keyboardType="number-pad"
             filter={digitsOnly}
@@ -361,13 +367,13 @@ function FilterSheet({ initial, onClose }: { initial: BrowseFilters; onClose: (r
           />
         </View>
         <ChoiceChips
-          label="Minimum storage"
-          choices={STORAGE_CHOICES}
+          label={t('market.filterMinStorage')}
+          choices={STORAGE_STEPS.map((n) => ({ value: n, label: storageLabel(n) }))}
           value={copy.minStorage}
           onChange={(minStorage) => setCopy((c) => c.with({ minStorage }))}
           onClear={() => setCopy((c) => c.with({ minStorage: null }))}
         />
-        <AppButton label="Show results" onPress={show} fullWidth style={styles.show} />
+        <AppButton label={t('market.filterShowResults')} onPress={show} fullWidth style={styles.show} />
       </View>
     </BottomSheet>
   );
@@ -378,7 +384,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingBottom: 8 },
   searchBox: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, height: 48 },
-  searchInput: { flex: 1, ...AppText.bodyLg, height: 46, outlineStyle: 'none' } as never,
+  // minWidth 0: a text input is otherwise as wide as its own size hint and spills out of the box.
+  searchInput: { flex: 1, minWidth: 0, ...AppText.bodyLg, height: 46, outlineStyle: 'none' } as never,
   filterButton: {
     width: 48,
     height: 48,
@@ -387,7 +394,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge: { position: 'absolute', top: -6, right: -6, backgroundColor: Palette.primary },
+  badge: { position: 'absolute', top: -6, backgroundColor: Palette.primary },
   chipRow: { paddingHorizontal: 16, paddingVertical: 5, gap: 8 },
   result: { ...withWeight(AppText.bodyMd, 500), paddingHorizontal: 16, paddingVertical: 6 },
   body: { flex: 1 },

@@ -1,6 +1,8 @@
 import { act } from 'react';
 import { findByRole, findByText, getByRole, getByTestId, queryByRole, queryByTestId, queryByText, waitFor } from '@testing-library/dom';
 
+import { plain, setLanguage } from '../../core/i18n/i18n';
+import { ur } from '../../core/i18n/ur';
 import type { Services } from '../../core/services';
 import { cleanupDom, click } from '../../widgets/testDom';
 import { mountScreen, signedInServices, typeInto } from '../devices/screenHarness';
@@ -129,5 +131,32 @@ describe('ListingDetailScreen', () => {
     const host = mount('lst_nope');
     await findByText(host, /Listing not found/);
     expect(queryByRole(host, 'button', { name: 'Try again' })).not.toBeNull();
+  });
+});
+
+describe('ListingDetailScreen in Urdu', () => {
+  afterEach(async () => {
+    await act(() => setLanguage('en'));
+  });
+
+  it('keeps the price left to right, refuses a zero offer in Urdu, and redraws in English', async () => {
+    await setLanguage('ur');
+    const host = mount('lst_seed_25');
+    await findByText(host, ur.market.detailRegistryRecord);
+    // The price is isolated left to right, so "PKR" stays before the figure in the Urdu layout.
+    expect(getByTestId(host, 'listing-price').textContent).toBe('\u2066PKR 82,000\u2069');
+    expect(queryByText(host, ur.market.detailRegisteredToSeller)).not.toBeNull();
+
+    click(getByRole(host, 'button', { name: ur.market.detailRequestToBuy }));
+    const sheet = await waitFor(() => getByTestId(document.body, 'request-sheet'));
+    await findByText(sheet, (text) => plain(text) === 'مانگی گئی قیمت: PKR 82,000۔ بیچنے والا آپ کی آفر اور پیغام دیکھے گا۔');
+    fill(sheet, ur.market.requestOffer, '0');
+    click(getByRole(sheet, 'button', { name: ur.market.requestSend }));
+    await findByText(sheet, 'درست رقم لکھیں');
+    expect(posts).toEqual([]);
+
+    await act(() => setLanguage('en'));
+    expect(getByTestId(host, 'listing-price').textContent).toBe('PKR 82,000');
+    await findByText(host, 'Registry record');
   });
 });

@@ -3,7 +3,9 @@ import { Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } 
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { errorText } from '../../core/i18n/errorText';
-import { conditionLabel, formatDate, formatPkr, timeAgo } from '../../core/format';
+import { isolate, ltr, t } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
+import { cityLabel, conditionLabel, formatDate, formatPkr, timeAgo } from '../../core/format';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import type { Listing } from '../../models/Listing';
@@ -23,7 +25,9 @@ import { Form, useForm } from '../../widgets/useForm';
 import { usePushThenReload } from '../devices/usePushThenReload';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { ListingCertificateRow } from './ListingCertificateRow';
+import { arrowStep, offsetOfPage, pageAtOffset, pagerAxis } from './galleryPaging';
 import { PriceGuideLine } from './PriceGuideLine';
+import { insetEnd, useParagraph } from './readingDirection';
 import { iconTarget } from '../../widgets/touchTarget';
 import {
   actionBarFor,
@@ -36,11 +40,10 @@ import {
   type ListingDetail,
 } from './detailLogic';
 
-const REGISTRY_NOTE =
-  "This is Quellora's internal ownership registry, not PTA tax/DIRBS status. Before paying, check the full IMEI on the phone (*#06#) matches, and verify PTA status by SMS to 8484.";
-
 /** One listing in full: gallery, price, registry facts, seller, and the actions that fit the viewer. */
 export function ListingDetailScreen({ listingId }: { listingId: string }) {
+  useT();
+  const para = useParagraph();
   const api = useApi();
   const isMounted = useMounted();
   const load = useLoad(() => api.get(`/listings/${encodeURIComponent(listingId)}`).then(parseDetail), [api, listingId]);
@@ -71,22 +74,24 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
 
   const withdraw = async (l: Listing) => {
     const ok = await confirmDialog(
-      'Withdraw listing?',
-      'It will be hidden from the marketplace and open requests will be declined.',
-      'Withdraw',
+      t('market.detailWithdrawListingTitle'),
+      t('market.detailWithdrawListingMessage'),
+      t('market.detailWithdraw'),
       true,
     );
-    if (ok) await run(() => api.post(`/listings/${encodeURIComponent(l.id)}/withdraw`), 'Listing withdrawn');
+    if (ok) await run(() => api.post(`/listings/${encodeURIComponent(l.id)}/withdraw`), t('market.detailListingWithdrawn'));
   };
 
   const cancelRequest = async (requestId: string) => {
     const ok = await confirmDialog(
-      'Withdraw request?',
-      'The seller will be notified. If they already accepted, the pending transfer is cancelled.',
-      'Withdraw',
+      t('market.detailWithdrawRequestTitle'),
+      t('market.detailWithdrawRequestMessage'),
+      t('market.detailWithdraw'),
       true,
     );
-    if (ok) await run(() => api.post(`/purchase-requests/${encodeURIComponent(requestId)}/cancel`), 'Request withdrawn');
+    if (ok) {
+      await run(() => api.post(`/purchase-requests/${encodeURIComponent(requestId)}/cancel`), t('market.detailRequestWithdrawn'));
+    }
   };
 
   const actionBar = (d: ListingDetail) => {
@@ -96,22 +101,34 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
       case 'sellerActive':
         return (
           <View style={styles.barRow}>
-            <AppButton label="Edit" kind="ghost" onPress={() => open(`/listings/${encodeURIComponent(l.id)}/edit`)} style={styles.edit} />
-            <AppButton label="View requests" icon="handshake-outline" onPress={() => openOnly('/requests?tab=selling')} style={styles.wide} />
-            <Tooltip title="Withdraw listing">
+            <AppButton label={t('market.detailEdit')} kind="ghost" onPress={() => open(`/listings/${encodeURIComponent(l.id)}/edit`)} style={styles.edit} />
+            <AppButton
+              label={t('market.detailViewRequests')}
+              icon="handshake-outline"
+              onPress={() => openOnly('/requests?tab=selling')}
+              style={styles.wide}
+            />
+            <Tooltip title={t('market.detailWithdrawListing')}>
               <IconButton
                 icon="trash-can-outline"
                 iconColor={Palette.red}
                 disabled={busy}
                 style={iconTarget}
                 onPress={() => void withdraw(l)}
-                accessibilityLabel="Withdraw listing"
+                accessibilityLabel={t('market.detailWithdrawListing')}
               />
             </Tooltip>
           </View>
         );
       case 'sellerOther':
-        return <AppButton label="View requests" icon="handshake-outline" fullWidth onPress={() => openOnly('/requests?tab=selling')} />;
+        return (
+          <AppButton
+            label={t('market.detailViewRequests')}
+            icon="handshake-outline"
+            fullWidth
+            onPress={() => openOnly('/requests?tab=selling')}
+          />
+        );
       case 'buyerPending':
       case 'buyerAccepted': {
         const pending = bar.kind === 'buyerPending';
@@ -119,38 +136,43 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
           <View style={styles.barColumn}>
             <View style={styles.barLine}>
               {statusBadge(bar.request.status)}
-              <Text style={[AppText.bodyMd, styles.flex]}>
+              <Text style={[AppText.bodyMd, styles.flex, para]}>
                 {pending
-                  ? `Your offer of ${formatPkr(bar.request.offerPrice)} is with the seller.`
-                  : 'Seller accepted — meet, inspect, then confirm the transfer.'}
+                  ? t('market.detailOfferPending', { price: formatPkr(bar.request.offerPrice) })
+                  : t('market.detailOfferAccepted')}
               </Text>
             </View>
             <View style={styles.barRow}>
-              <AppButton label="Withdraw" kind="ghost" loading={busy} onPress={() => void cancelRequest(bar.request.id)} style={styles.flex} />
+              <AppButton label={t('market.detailWithdraw')} kind="ghost" loading={busy} onPress={() => void cancelRequest(bar.request.id)} style={styles.flex} />
               {pending ? (
-                <AppButton label="My requests" onPress={() => openOnly('/requests')} style={styles.flex} />
+                <AppButton label={t('market.detailMyRequests')} onPress={() => openOnly('/requests')} style={styles.flex} />
               ) : (
-                <AppButton label="Open transfer" onPress={() => openOnly('/transfers')} style={styles.flex} />
+                <AppButton label={t('market.detailOpenTransfer')} onPress={() => openOnly('/transfers')} style={styles.flex} />
               )}
             </View>
           </View>
         );
       }
       case 'requestToBuy':
-        return <AppButton label="Request to Buy" kind="navy" icon="shopping-outline" fullWidth onPress={() => setSheetFor(l)} />;
+        return <AppButton label={t('market.detailRequestToBuy')} kind="navy" icon="shopping-outline" fullWidth onPress={() => setSheetFor(l)} />;
       default:
-        return <Text style={[AppText.bodyMd, styles.unavailable]}>This listing is not available for purchase.</Text>;
+        return <Text style={[AppText.bodyMd, styles.unavailable, para]}>{t('market.detailUnavailable')}</Text>;
     }
   };
 
   return (
     <View style={styles.page}>
-      <AppBar title="Phone details" />
+      <AppBar title={t('market.detailTitle')} />
       <LoadView load={load}>
         {(d: ListingDetail) => (
           <>
             {/* A Tab stop of its own, so the keyboard can scroll it when nothing in it takes focus. */}
-            <ScrollView contentContainerStyle={styles.content} focusable accessibilityLabel="Phone details" accessibilityRole={REGION}>
+            <ScrollView
+              contentContainerStyle={styles.content}
+              focusable
+              accessibilityLabel={t('market.detailTitle')}
+              accessibilityRole={REGION}
+            >
               <Gallery listing={d.listing} />
               <Details listing={d.listing} />
             </ScrollView>
@@ -166,7 +188,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
           onClose={(sent) => {
             setSheetFor(null);
             if (sent && isMounted()) {
-              showSnack('Purchase request sent to the seller');
+              showSnack(t('market.detailRequestSent'));
               reload();
             }
           }}
@@ -178,18 +200,20 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
 
 /** The photos as a sideways pager with a counter; the placeholder without photos. */
 function Gallery({ listing }: { listing: Listing }) {
+  const { t, rtl } = useT();
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
   const photos = listing.images;
+  const axis = pagerAxis(rtl, Platform.OS);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const pager = useRef<ScrollView>(null);
-  // Web keyboard: the pager is a Tab stop, and the arrow keys turn the photos.
+  // Web keyboard: the pager is a Tab stop, and the arrow keys turn the photos in the reading direction.
   const turn = (event: { key?: string; preventDefault?: () => void }) => {
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    const step = arrowStep(event.key, rtl);
     if (step === 0 || width === 0) return;
     event.preventDefault?.();
     const next = Math.max(0, Math.min(photos.length - 1, index + step));
-    pager.current?.scrollTo({ x: next * width, animated: true });
+    pager.current?.scrollTo({ x: offsetOfPage(next, width, photos.length, axis), animated: true });
     setIndex(next);
   };
   if (photos.length === 0) {
@@ -207,15 +231,12 @@ function Gallery({ listing }: { listing: Listing }) {
           horizontal
           pagingEnabled
           focusable
-          accessibilityLabel={`Photos, ${index + 1} of ${photos.length}`}
+          accessibilityLabel={t('market.detailPhotos', { n: index + 1, total: photos.length })}
           accessibilityRole={REGION}
           {...(Platform.OS === 'web' ? { onKeyDown: turn } : null)}
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
-          onScroll={(e) => {
-            const i = Math.round(e.nativeEvent.contentOffset.x / width);
-            setIndex(Math.max(0, Math.min(photos.length - 1, i)));
-          }}
+          onScroll={(e) => setIndex(pageAtOffset(e.nativeEvent.contentOffset.x, width, photos.length, axis))}
           testID="gallery-pager"
         >
           {photos.map((p, i) => (
@@ -223,13 +244,13 @@ function Gallery({ listing }: { listing: Listing }) {
               key={p.id}
               uri={p.url}
               style={{ width, height: '100%' }}
-              accessibilityLabel={`Photo ${i + 1} of ${photos.length}`}
+              accessibilityLabel={t('market.detailPhoto', { n: i + 1, total: photos.length })}
             />
           ))}
         </ScrollView>
       ) : null}
       {photos.length >= 2 ? (
-        <View style={styles.counter}>
+        <View style={[styles.counter, insetEnd(12, rtl)]}>
           <Text style={styles.counterText} testID="photo-counter">{`${index + 1}/${photos.length}`}</Text>
         </View>
       ) : null}
@@ -241,6 +262,8 @@ function Gallery({ listing }: { listing: Listing }) {
 const REGION = 'region' as never;
 
 function Details({ listing: l }: { listing: Listing }) {
+  const { t } = useT();
+  const para = useParagraph();
   const registered = l.registryStatus === 'registered';
   return (
     <View style={styles.details}>
@@ -249,46 +272,50 @@ function Details({ listing: l }: { listing: Listing }) {
         <StatusBadge label={conditionLabel(l.condition)} kind="info" />
         {l.status !== 'active' ? statusBadge(l.status) : null}
       </View>
-      <Text style={AppText.headlineLg}>{l.title}</Text>
-      <Text style={AppText.bodyMd}>
-        {l.brand} {l.model}
-        {l.specLine !== '' ? ` • ${l.specLine}` : ''}
+      <Text style={[AppText.headlineLg, para]}>{isolate(l.title)}</Text>
+      <Text style={[AppText.bodyMd, para]}>
+        {isolate(`${l.brand} ${l.model}${l.specLine !== '' ? ` • ${l.specLine}` : ''}`)}
       </Text>
-      <Text style={[AppText.price, styles.bigPrice]}>{formatPkr(l.price)}</Text>
+      <Text style={[AppText.price, styles.bigPrice, para]} testID="listing-price">
+        {formatPkr(l.price)}
+      </Text>
       <PriceGuideLine query={{ brand: l.brand, model: l.model, storageGb: l.storageGb }} price={l.price} excludeListingId={l.id} />
       <View style={styles.where}>
         <Icon source="map-marker-outline" size={16} color={Palette.slate} />
-        <Text style={AppText.bodyMd}>{`${l.city} • listed ${timeAgo(l.createdAt)}`}</Text>
+        <Text style={[AppText.bodyMd, styles.flex, para]}>{t('market.detailWhere', { city: cityLabel(l.city), ago: timeAgo(l.createdAt) })}</Text>
       </View>
 
       <AppCard accent={registered ? '#10B981' : '#EF4444'} margin={{ marginTop: 8 }} testID="registry-card">
         <View style={styles.cardHead}>
           <Icon source="shield-check" size={20} color={Palette.green} />
-          <Text style={withWeight(AppText.bodyLg, 600)}>Registry record</Text>
+          <Text style={withWeight(AppText.bodyLg, 600)}>{t('market.detailRegistryRecord')}</Text>
         </View>
-        <Kv label="IMEI (last 4)" value={l.imeiLast4 ? `•••• •••• •••• ${l.imeiLast4}` : '—'} mono={!!l.imeiLast4} />
-        <Kv label="Registry status" value={registered ? 'Registered to seller' : 'Reported stolen'} />
-        <Kv label="Recorded owners" value={String(l.ownerCount)} />
-        <PtaDisclaimer text={REGISTRY_NOTE} style={styles.note} />
+        <Kv label={t('market.detailImeiLast4')} value={l.imeiLast4 ? ltr(`•••• •••• •••• ${l.imeiLast4}`) : '—'} mono={!!l.imeiLast4} />
+        <Kv
+          label={t('market.detailRegistryStatus')}
+          value={registered ? t('market.detailRegisteredToSeller') : t('market.detailReportedStolen')}
+        />
+        <Kv label={t('market.detailRecordedOwners')} value={String(l.ownerCount)} />
+        <PtaDisclaimer text={t('market.detailRegistryNote')} style={styles.note} />
       </AppCard>
       <ListingCertificateRow listingId={l.id} />
 
       {l.description !== null && l.description.trim() !== '' ? (
         <>
-          <SectionHeader title="Description" />
-          <Text style={[AppText.bodyLg, styles.description]}>{l.description}</Text>
+          <SectionHeader title={t('market.detailDescription')} />
+          <Text style={[AppText.bodyLg, styles.description, para]}>{isolate(l.description)}</Text>
         </>
       ) : null}
 
-      <SectionHeader title="Seller" />
+      <SectionHeader title={t('market.detailSeller')} />
       <AppCard>
         <View style={styles.sellerRow}>
           <View style={styles.avatar}>
             <Text style={styles.avatarText}>{avatarLetter(l.sellerName)}</Text>
           </View>
           <View style={styles.flex}>
-            <Text style={withWeight(AppText.bodyLg, 600)}>{l.sellerName}</Text>
-            <Text style={AppText.bodySm}>{sellerLine(l, formatDate)}</Text>
+            <Text style={[withWeight(AppText.bodyLg, 600), para]}>{isolate(l.sellerName)}</Text>
+            <Text style={[AppText.bodySm, para]}>{sellerLine(l, formatDate)}</Text>
           </View>
         </View>
       </AppCard>
@@ -297,16 +324,19 @@ function Details({ listing: l }: { listing: Listing }) {
 }
 
 function Kv({ label, value, mono = false }: { label: string; value: string; mono?: boolean }) {
+  const para = useParagraph();
   return (
     <View style={styles.kv}>
-      <Text style={[AppText.bodyMd, styles.kvLabel]}>{label}</Text>
-      <Text style={[mono ? AppText.monoImei : withWeight(AppText.bodyMd, 600), styles.kvValue]}>{value}</Text>
+      <Text style={[AppText.bodyMd, styles.kvLabel, para]}>{label}</Text>
+      <Text style={[mono ? AppText.monoImei : withWeight(AppText.bodyMd, 600), styles.kvValue, para]}>{value}</Text>
     </View>
   );
 }
 
 /** The buyer's offer: a price and an optional message for the seller. */
 function RequestSheet({ listing, onClose }: { listing: Listing; onClose: (sent: boolean) => void }) {
+  const { t } = useT();
+  const para = useParagraph();
   const api = useApi();
   const isMounted = useMounted();
   const form = useForm();
@@ -328,14 +358,12 @@ function RequestSheet({ listing, onClose }: { listing: Listing; onClose: (sent: 
   };
 
   return (
-    <BottomSheet visible onDismiss={() => onClose(false)} title="Request to buy" testID="request-sheet">
+    <BottomSheet visible onDismiss={() => onClose(false)} title={t('market.requestTitle')} testID="request-sheet">
       <Form form={form}>
         <View style={styles.sheetBody}>
-          <Text style={AppText.bodyMd}>
-            {`Asking price: ${formatPkr(listing.price)}. The seller will see your offer and message.`}
-          </Text>
+          <Text style={[AppText.bodyMd, para]}>{t('market.requestAsking', { price: formatPkr(listing.price) })}</Text>
           <AppField
-            label="Your offer (PKR)"
+            label={t('market.requestOffer')}
             icon="cash"
             keyboardType="number-pad"
             filter={digitsOnly}
@@ -345,17 +373,17 @@ function RequestSheet({ listing, onClose }: { listing: Listing; onClose: (sent: 
             validator={offerError}
           />
           <AppField
-            label="Message (optional)"
-            hint="When and where can we meet?"
+            label={t('market.requestMessage')}
+            hint={t('market.requestMessageHint')}
             value={message}
             onChangeText={setMessage}
             maxLines={3}
             maxLength={500}
+            // An empty box shows the Urdu hint right to left; typed text finds its own direction.
+            textStyle={message === '' ? para : null}
           />
-          <AppButton label="Send request" icon="send" fullWidth loading={busy} onPress={() => void send()} />
-          <Text style={[AppText.bodySm, styles.footnote]}>
-            No money is handled by Quellora. Pay only after inspecting the phone in person.
-          </Text>
+          <AppButton label={t('market.requestSend')} icon="send" fullWidth loading={busy} onPress={() => void send()} />
+          <Text style={[AppText.bodySm, styles.footnote, para]}>{t('market.requestFootnote')}</Text>
         </View>
       </Form>
     </BottomSheet>
@@ -372,7 +400,6 @@ const styles = StyleSheet.create({
   gallery: { width: '100%', aspectRatio: 1.15, backgroundColor: Palette.greySurface, overflow: 'hidden' },
   counter: {
     position: 'absolute',
-    right: 12,
     bottom: 12,
     backgroundColor: '#000D23B3',
     borderRadius: 999,
@@ -386,7 +413,7 @@ const styles = StyleSheet.create({
   where: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
   kv: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
-  kvLabel: { width: 132, color: Palette.muted },
+  kvLabel: { width: 120, color: Palette.muted },
   kvValue: { flex: 1, color: Palette.ink },
   note: { marginTop: 10 },
   description: { color: Palette.slate },

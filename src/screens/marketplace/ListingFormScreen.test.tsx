@@ -1,6 +1,8 @@
 import { act } from 'react';
 import { findByRole, findByText, getByRole, getByText, queryByRole, queryByText, waitFor } from '@testing-library/dom';
 
+import { plain, setLanguage } from '../../core/i18n/i18n';
+import { ur } from '../../core/i18n/ur';
 import { FakeImagePicker } from '../../core/platform/picker';
 import { ServicesProvider, type Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
@@ -70,8 +72,8 @@ async function pickFromGallery(host: HTMLElement, uris: string[]) {
   await act(async () => click(row));
 }
 
-async function chooseCity(host: HTMLElement, city: string) {
-  click(getByRole(host, 'combobox', { name: 'City' }));
+async function chooseCity(host: HTMLElement, city: string, label = 'City') {
+  click(getByRole(host, 'combobox', { name: label }));
   click(await findByRole(document.body, 'option', { name: city }));
 }
 
@@ -194,5 +196,39 @@ describe('ListingFormScreen, edit', () => {
     const after = (await services.api.get(`/listings/${listingId}`)) as { listing: { description: unknown; city: string } };
     expect([after.listing.description, after.listing.city]).toEqual([null, 'Sialkot']);
     expect(queryByText(document.body, 'Listing updated')).not.toBeNull();
+  });
+});
+
+describe('ListingFormScreen in Urdu', () => {
+  afterEach(async () => {
+    await act(() => setLanguage('en'));
+  });
+
+  it('refuses the fields with Urdu messages, keeps the photo count left to right, and redraws in English', async () => {
+    await setLanguage('ur');
+    const host = mount({ deviceId: await deviceId('Note 30') });
+    await findByText(host, (text) => plain(text) === 'Infinix Note 30 — آپ کے نام رجسٹرڈ');
+    const caption = await findByText(host, (text) => plain(text) === 'تصاویر (0/6)');
+    // The count sits inside isolation marks, so "0/6" does not turn round inside the Urdu sentence.
+    expect(caption.textContent).toContain('\u20660/6\u2069');
+
+    fill(host, ur.market.formTitleLabel, 'ab  ');
+    fill(host, ur.market.formPrice, '0');
+    click(getByRole(host, 'button', { name: ur.market.formPublish }));
+    await findByText(host, 'کم از کم 3 حروف');
+    expect(getByText(host, 'قیمت لکھیں')).toBeTruthy();
+    expect(getByText(host, ur.market.formCityMissing)).toBeTruthy();
+    expect(calls).toEqual([]);
+
+    fill(host, ur.market.formTitleLabel, 'Note 30');
+    fill(host, ur.market.formPrice, '45000');
+    await chooseCity(host, ur.format.cityMultan, ur.market.formCity);
+    click(getByRole(host, 'button', { name: ur.market.formPublish }));
+    await findByText(document.body, 'فون کی حالت چنیں');
+    expect(calls).toEqual([]);
+
+    await act(() => setLanguage('en'));
+    expect(getByRole(host, 'button', { name: 'Publish listing' })).toBeTruthy();
+    expect(queryByText(host, 'Photos (0/6)')).not.toBeNull();
   });
 });

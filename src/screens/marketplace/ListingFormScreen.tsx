@@ -4,7 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { errorText } from '../../core/i18n/errorText';
-import { cityOptions, conditionOptions } from '../../core/format';
+import { cityChoices, conditionLabel, conditionOptions } from '../../core/format';
+import { ltr } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
 import { imagePicker } from '../../core/platform/imagePicker';
 import { photoStore } from '../../core/platform/photoStore';
 import { useApi } from '../../core/services';
@@ -42,12 +44,15 @@ import {
   type Prefill,
 } from './formLogic';
 import { PriceGuideLine } from './PriceGuideLine';
+import { insetEnd, useParagraph } from './readingDirection';
 
 type Ready = { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'ready' };
 
 /** Creates a listing for one of the user's phones, or edits an active listing; photos upload after saving. */
 export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string | null; listingId?: string | null }) {
   const editing = !!listingId;
+  const { t } = useT();
+  const para = useParagraph();
   const api = useApi();
   const router = useRouter();
   const isMounted = useMounted();
@@ -97,7 +102,7 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
 
   const addPhotos = () => {
     if (photoRoom(existing.length, added.length) <= 0) {
-      showSnack('Maximum 6 photos', true);
+      showSnack(t('market.formMaxPhotos', { max: MAX_PHOTOS }), true);
       return;
     }
     setChooser(true);
@@ -132,7 +137,7 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
   const submit = async () => {
     if (!form.validate()) return;
     if (!condition || !city) {
-      if (!condition) showSnack("Choose the phone's condition", true);
+      if (!condition) showSnack(t('market.formConditionMissing'), true);
       return;
     }
     const body = saveBody({ title, price, condition, city, description });
@@ -155,12 +160,12 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
           );
         } catch (e) {
           uploadFailed = true;
-          showSnack(`Listing saved, but photos failed: ${errorText(e)}`, true);
+          showSnack(t('market.formPhotosFailed', { error: errorText(e) }), true);
         }
       }
       if (!isMounted()) return;
       // After a failed upload the failure stays readable; the success message would replace it at once.
-      if (!uploadFailed) showSnack(editing ? 'Listing updated' : 'Your phone is live on the marketplace');
+      if (!uploadFailed) showSnack(editing ? t('market.formUpdated') : t('market.formLive'));
       if (editing) router.back();
       else router.replace(`/listing/${encodeURIComponent(id)}` as Href);
     } catch (e) {
@@ -181,34 +186,36 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
             <AppCard padding={14}>
               <View style={styles.deviceRow}>
                 <Icon source="check-decagram" size={20} color={Palette.green} />
-                <Text style={[withWeight(AppText.bodyMd, 600), styles.flex]}>{`${deviceLabel} — registered to you`}</Text>
+                <Text style={[withWeight(AppText.bodyMd, 600), styles.flex, para]}>
+                  {t('market.formRegisteredToYou', { device: deviceLabel })}
+                </Text>
               </View>
             </AppCard>
           ) : null}
-          <Text style={styles.caption}>{`Photos (${count}/${MAX_PHOTOS})`}</Text>
+          <Text style={styles.caption}>{t('market.formPhotos', { ratio: ltr(`${count}/${MAX_PHOTOS}`) })}</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
             {existing.map((img, i) => (
-              <Thumb key={img.id} uri={img.url} label={`Photo ${i + 1}`} onRemove={() => void deleteExisting(img)} />
+              <Thumb key={img.id} uri={img.url} n={i + 1} onRemove={() => void deleteExisting(img)} />
             ))}
             {added.map((path, i) => (
               <Thumb
                 key={path}
                 uri={`file://${path}`}
-                label={`Photo ${existing.length + i + 1}`}
+                n={existing.length + i + 1}
                 onRemove={() => setAdded((a) => a.filter((p) => p !== path))}
               />
             ))}
             {count < MAX_PHOTOS ? (
-              <Pressable onPress={addPhotos} style={styles.addTile} accessibilityRole="button" accessibilityLabel="Add photos">
+              <Pressable onPress={addPhotos} style={styles.addTile} accessibilityRole="button" accessibilityLabel={t('market.formAddPhotos')}>
                 <Icon source="image-plus" size={26} color={Palette.primary} />
-                <Text style={styles.addText}>Add</Text>
+                <Text style={styles.addText}>{t('market.formAdd')}</Text>
               </Pressable>
             ) : null}
           </ScrollView>
           <View style={styles.fields}>
-            <AppField label="Title" value={title} onChangeText={setTitle} maxLength={TITLE_MAX} validator={titleError} />
+            <AppField label={t('market.formTitleLabel')} value={title} onChangeText={setTitle} maxLength={TITLE_MAX} validator={titleError} />
             <AppField
-              label="Price (PKR)"
+              label={t('market.formPrice')}
               icon="cash"
               keyboardType="number-pad"
               filter={digitsOnly}
@@ -220,26 +227,33 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
             {guide ? (
               <PriceGuideLine query={guide} price={/^\d+$/.test(price) ? Number(price) : null} excludeListingId={listingId} variant="suggestion" />
             ) : null}
-            <ChoiceChips label="Condition" choices={conditionOptions} value={condition} onChange={setCondition} />
+            <ChoiceChips
+              label={t('market.formCondition')}
+              choices={conditionOptions.map((o) => ({ value: o.value, label: conditionLabel(o.value) }))}
+              value={condition}
+              onChange={setCondition}
+            />
             <AppDropdown
-              label="City"
-              hint="Select a city"
+              label={t('market.formCity')}
+              hint={t('market.formCityHint')}
               icon="map-marker-outline"
               value={city}
-              items={cityOptions}
+              items={cityChoices}
               onChange={setCity}
               validator={cityError}
             />
             <AppField
-              label="Description"
-              hint="Battery health, accessories, PTA status, any scratches…"
+              label={t('market.formDescription')}
+              hint={t('market.formDescriptionHint')}
               value={description}
               onChangeText={setDescription}
               maxLines={5}
               maxLength={DESCRIPTION_MAX}
+              // An empty box shows the Urdu hint right to left; typed text finds its own direction.
+              textStyle={description === '' ? para : null}
             />
             <AppButton
-              label={editing ? 'Save changes' : 'Publish listing'}
+              label={editing ? t('market.formSave') : t('market.formPublish')}
               icon="check"
               fullWidth
               loading={busy}
@@ -252,11 +266,11 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
 
   return (
     <View style={styles.page}>
-      <AppBar title={editing ? 'Edit Listing' : 'Create Listing'} />
+      <AppBar title={editing ? t('market.formEditTitle') : t('market.formCreateTitle')} />
       {content}
-      <BottomSheet visible={chooser} onDismiss={() => setChooser(false)} label="Add photos" testID="photo-chooser">
-        <ChooserRow icon="camera-outline" label="Take photo" onPress={() => void pick('camera')} />
-        <ChooserRow icon="image-multiple-outline" label="Choose from gallery" onPress={() => void pick('gallery')} />
+      <BottomSheet visible={chooser} onDismiss={() => setChooser(false)} label={t('market.formAddPhotos')} testID="photo-chooser">
+        <ChooserRow icon="camera-outline" label={t('market.formTakePhoto')} onPress={() => void pick('camera')} />
+        <ChooserRow icon="image-multiple-outline" label={t('market.formChooseGallery')} onPress={() => void pick('gallery')} />
       </BottomSheet>
     </View>
   );
@@ -273,11 +287,17 @@ function ChooserRow({ icon, label, onPress }: { icon: string; label: string; onP
   );
 }
 
-function Thumb({ uri, label, onRemove }: { uri: string | null; label: string; onRemove: () => void }) {
+function Thumb({ uri, n, onRemove }: { uri: string | null; n: number; onRemove: () => void }) {
+  const { t, rtl } = useT();
   return (
     <View style={styles.thumb}>
-      <NetImage uri={uri} iconSize={28} style={styles.thumbImage} accessibilityLabel={label} />
-      <Pressable onPress={onRemove} style={styles.remove} accessibilityRole="button" accessibilityLabel={`Remove ${label.toLowerCase()}`}>
+      <NetImage uri={uri} iconSize={28} style={styles.thumbImage} accessibilityLabel={t('market.formPhoto', { n })} />
+      <Pressable
+        onPress={onRemove}
+        style={[styles.remove, insetEnd(4, rtl)]}
+        accessibilityRole="button"
+        accessibilityLabel={t('market.formRemovePhoto', { n })}
+      >
         <Icon source="close" size={14} color={Palette.white} />
       </Pressable>
     </View>
@@ -298,7 +318,6 @@ const styles = StyleSheet.create({
   remove: {
     position: 'absolute',
     top: 4,
-    right: 4,
     width: 22,
     height: 22,
     borderRadius: 11,

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { Palette } from '../../core/theme';
 import { Listing } from '../../models/Listing';
@@ -25,6 +26,7 @@ export async function fetchMyListings(api: ListingsApi): Promise<Listing[]> {
 
 /** Every listing the user created, with its status and waiting requests. */
 export function MyListingsScreen() {
+  const { t } = useT();
   const api = useApi();
   const router = useRouter();
   const load = useLoad(() => fetchMyListings(api), [api]);
@@ -32,7 +34,7 @@ export function MyListingsScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="My Listings" />
+      <AppBar title={t('market.mineTitle')} />
       <LoadView load={load}>
         {(listings: Listing[]) => (
           <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>
@@ -40,9 +42,9 @@ export function MyListingsScreen() {
               <View style={styles.empty}>
                 <EmptyView
                   icon="storefront-outline"
-                  title="No listings yet"
-                  message="List a registered phone to reach buyers."
-                  actionLabel="Sell a phone"
+                  title={t('market.mineEmptyTitle')}
+                  message={t('market.mineEmptyMessage')}
+                  actionLabel={t('market.mineSellPhone')}
                   onAction={() => router.replace('/sell')}
                 />
               </View>

@@ -92,7 +92,9 @@ describe('certificate row on the listing detail', () => {
     const host = mountScreen(services, <ListingDetailScreen listingId={listingId} />);
     const row = await findByTestId(host, 'listing-certificate');
     await findByText(row, new RegExp(`Ownership certificate ${cert.displayCode}`));
-    click(getByRole(host, 'button', { name: `Certificate ${cert.displayCode}` }));
+    // The row is named by what it shows, so the spoken name holds the visible words.
+    const name = new RegExp(`^Certificate Ownership certificate ${cert.displayCode} • valid until \\d+ \\w{3} \\d{4} View$`);
+    click(getByRole(host, 'button', { name }));
     expect(mockRouter.push).toHaveBeenCalledWith(`/verify/${cert.code}`);
     expect(getByTestId(host, 'registry-card')).toBeTruthy();
   });

@@ -1,12 +1,14 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import { PriceGuide } from '../../models/PriceGuide';
 import { useLoad } from '../../widgets/useAsync';
 import type { GuideQuery } from './formLogic';
 import { priceGuideText } from './priceGuideText';
+import { useParagraph } from './readingDirection';
 
 export interface PriceGuideLineProps {
   query: GuideQuery;
@@ -20,6 +22,7 @@ export interface PriceGuideLineProps {
 
 /** What similar phones are asked and sold for, and a plain word when a price is far off. */
 export function PriceGuideLine({ query, price, excludeListingId = null, variant = 'detail' }: PriceGuideLineProps) {
+  const { t } = useT();
   const api = useApi();
   const { brand, model, storageGb } = query;
   const load = useLoad(() => {
@@ -33,17 +36,19 @@ export function PriceGuideLine({ query, price, excludeListingId = null, variant 
   const { state } = load;
   return (
     <View style={[styles.box, variant === 'suggestion' ? styles.suggestion : null]} testID="price-guide">
-      {variant === 'suggestion' ? <Text style={styles.heading}>Price guide</Text> : null}
+      {variant === 'suggestion' ? <Text style={styles.heading}>{t('market.guideHeading')}</Text> : null}
       {state.status === 'loading' ? (
         <View style={styles.line}>
-          <ActivityIndicator size={14} color={Palette.slate} accessibilityLabel="Looking up similar listings" />
-          <Text style={AppText.bodySm}>Looking up similar listings…</Text>
+          <ActivityIndicator size={14} color={Palette.slate} accessibilityLabel={t('market.guideLoadingLabel')} />
+          <Text style={[AppText.bodySm, styles.flex]}>{t('market.guideLoading')}</Text>
         </View>
       ) : state.status === 'error' ? (
         <View style={styles.line}>
-          <Text style={[AppText.bodySm, styles.flex]}>Price guide unavailable right now.</Text>
-          <Pressable onPress={load.reload} accessibilityRole="button" accessibilityLabel="Try the price guide again" style={styles.retry}>
-            <Text style={styles.retryText}>Try again</Text>
+          <Text style={[AppText.bodySm, styles.flex]}>{t('market.guideUnavailable')}</Text>
+          <Pressable onPress={load.reload} accessibilityRole="button" accessibilityLabel={t('market.guideRetryLabel')}
+            style={styles.retry}
+          >
+            <Text style={styles.retryText}>{t('common.tryAgain')}</Text>
           </Pressable>
         </View>
       ) : (
@@ -54,23 +59,25 @@ export function PriceGuideLine({ query, price, excludeListingId = null, variant 
 }
 
 function GuideLines({ guide, price }: { guide: PriceGuide; price: number | null }) {
+  useT();
+  const para = useParagraph();
   const text = priceGuideText(guide, price);
   return (
     <>
       <View style={styles.line}>
         <Icon source="chart-bell-curve-cumulative" size={16} color={Palette.slate} />
-        <Text style={[AppText.bodyMd, styles.flex]}>{text.asking}</Text>
+        <Text style={[AppText.bodyMd, styles.flex, para]}>{text.asking}</Text>
       </View>
       {text.sold ? (
         <View style={styles.line}>
           <Icon source="check-circle-outline" size={16} color={Palette.slate} />
-          <Text style={[AppText.bodyMd, styles.flex]}>{text.sold}</Text>
+          <Text style={[AppText.bodyMd, styles.flex, para]}>{text.sold}</Text>
         </View>
       ) : null}
       {text.verdict ? (
         <View style={styles.line} accessibilityRole="alert">
           <Icon source="alert-outline" size={16} color={text.verdict.tone === 'below' ? Palette.red : Palette.amber} />
-          <Text style={[styles.verdict, { color: text.verdict.tone === 'below' ? Palette.red : Palette.amber }]}>
+          <Text style={[styles.verdict, { color: text.verdict.tone === 'below' ? Palette.red : Palette.amber }, para]}>
             {text.verdict.text}
           </Text>
         </View>

@@ -1,4 +1,5 @@
-import { categoryNoun, conditionLabel } from '../../core/format';
+import { cityLabel, conditionLabel } from '../../core/format';
+import { ltr, t, type TextKey } from '../../core/i18n/i18n';
 import { Listing } from '../../models/Listing';
 
 export const PAGE_SIZE = 20;
@@ -6,24 +7,29 @@ export const SEARCH_DEBOUNCE_MS = 450;
 /** The next page is asked for this many logical pixels before the end of the grid. */
 export const PREFETCH_DISTANCE = 400;
 
-export const CATEGORY_CHIPS: readonly { key: string | null; label: string; icon: string }[] = [
-  { key: null, label: 'All', icon: 'view-grid-outline' },
-  { key: 'smartphone', label: 'Smartphones', icon: 'cellphone' },
-  { key: 'tablet', label: 'Tablets', icon: 'tablet' },
-  { key: 'smartwatch', label: 'Smartwatches', icon: 'watch' },
-  { key: 'keypad', label: 'Keypad phones', icon: 'dialpad' },
+/** The category chips; `text` names the chip's label in the catalogue (read it at render time). */
+export const CATEGORY_CHIPS: readonly { key: string | null; text: TextKey; icon: string }[] = [
+  { key: null, text: 'market.browseChipAll', icon: 'view-grid-outline' },
+  { key: 'smartphone', text: 'market.browseChipSmartphones', icon: 'cellphone' },
+  { key: 'tablet', text: 'market.browseChipTablets', icon: 'tablet' },
+  { key: 'smartwatch', text: 'market.browseChipSmartwatches', icon: 'watch' },
+  { key: 'keypad', text: 'market.browseChipKeypad', icon: 'dialpad' },
 ];
 
-export const SORT_OPTIONS: readonly { key: string; label: string }[] = [
-  { key: 'newest', label: 'Newest first' },
-  { key: 'price_asc', label: 'Price: low to high' },
-  { key: 'price_desc', label: 'Price: high to low' },
-  { key: 'oldest', label: 'Oldest first' },
+export const SORT_OPTIONS: readonly { key: string; text: TextKey }[] = [
+  { key: 'newest', text: 'market.browseSortNewest' },
+  { key: 'price_asc', text: 'market.browseSortPriceAsc' },
+  { key: 'price_desc', text: 'market.browseSortPriceDesc' },
+  { key: 'oldest', text: 'market.browseSortOldest' },
 ];
 
 export const STORAGE_STEPS: readonly number[] = [64, 128, 256, 512];
 
-export const sortLabel = (key: string) => SORT_OPTIONS.find((o) => o.key === key)?.label ?? SORT_OPTIONS[0].label;
+/** "128GB+": a figure with its unit, kept left to right in Urdu. */
+export const storageLabel = (gb: number) => ltr(`${gb}GB+`);
+
+/** The label of a sort key in the reader's language; an unknown key reads as the first order. */
+export const sortLabel = (key: string) => t((SORT_OPTIONS.find((o) => o.key === key) ?? SORT_OPTIONS[0]).text);
 
 const CATEGORY_KEYS = new Set(CATEGORY_CHIPS.map((c) => c.key).filter((k): k is string => k !== null));
 
@@ -116,22 +122,30 @@ export function activeFilterChips(f: BrowseFilters): FilterChip[] {
   if (f.brand !== null) chips.push({ key: 'brand', label: f.brand, clear: (x) => x.with({ brand: null }) });
   if (f.condition !== null)
     chips.push({ key: 'condition', label: conditionLabel(f.condition), clear: (x) => x.with({ condition: null }) });
-  if (f.city !== null) chips.push({ key: 'city', label: f.city, clear: (x) => x.with({ city: null }) });
+  if (f.city !== null) chips.push({ key: 'city', label: cityLabel(f.city), clear: (x) => x.with({ city: null }) });
   if (f.minPrice !== null || f.maxPrice !== null)
     chips.push({
       key: 'price',
-      label: `${f.minPrice ?? 0} – ${f.maxPrice ?? '∞'}`,
+      label: ltr(`${f.minPrice ?? 0} – ${f.maxPrice ?? '∞'}`),
       clear: (x) => x.with({ minPrice: null, maxPrice: null }),
     });
   if (f.minStorage !== null)
-    chips.push({ key: 'storage', label: `${f.minStorage}GB+`, clear: (x) => x.with({ minStorage: null }) });
+    chips.push({ key: 'storage', label: storageLabel(f.minStorage), clear: (x) => x.with({ minStorage: null }) });
   return chips;
 }
 
-/** "Searching…" while the first page is on its way, else "{total} {noun} found". */
+/** The count line's text for a category: items without one, tablets, watches, and phones for the rest. */
+function foundKey(category: string | null): TextKey {
+  if (category === null) return 'market.browseFoundItems';
+  if (category === 'tablet') return 'market.browseFoundTablets';
+  if (category === 'smartwatch') return 'market.browseFoundWatches';
+  return 'market.browseFoundPhones';
+}
+
+/** "Searching…" while the first page is on its way, else "12 items found", "1 phone found"… */
 export function resultLine(loading: boolean, shown: number, total: number, category: string | null): string {
-  if (loading && shown === 0) return 'Searching…';
-  return `${total} ${categoryNoun(category, total)} found`;
+  if (loading && shown === 0) return t('market.browseSearching');
+  return t(foundKey(category), { count: total });
 }
 
 function priceValue(text: string): number | null {
@@ -150,7 +164,7 @@ export function sheetResult(
   const minPrice = priceValue(text.min);
   const maxPrice = priceValue(text.max);
   if (minPrice !== null && maxPrice !== null && maxPrice < minPrice) {
-    return { error: 'Min price cannot be higher than max price' };
+    return { error: t('market.filterPriceOrder') };
   }
   return { filters: copy.with({ brand: brand === '' ? null : brand, minPrice, maxPrice }) };
 }

@@ -1,3 +1,5 @@
+import { cityLabel } from '../../core/format';
+import { t } from '../../core/i18n/i18n';
 import { Listing } from '../../models/Listing';
 
 export interface MyRequest {
@@ -48,8 +50,8 @@ export function actionBarFor(d: ListingDetail): ActionBar {
 
 /** "Lahore • member since 3 Mar 2024 • 2 sold", with "Pakistan" for a seller without a city. */
 export function sellerLine(l: Listing, formatDate: (t: string | null) => string): string {
-  const city = l.sellerCity?.trim() ? l.sellerCity : 'Pakistan';
-  return `${city} • member since ${formatDate(l.sellerMemberSince)} • ${l.sellerSoldCount} sold`;
+  const city = l.sellerCity?.trim() ? cityLabel(l.sellerCity) : t('market.detailNoCity');
+  return t('market.detailSellerLine', { city, date: formatDate(l.sellerMemberSince), sold: l.sellerSoldCount });
 }
 
 export function avatarLetter(name: string): string {
@@ -71,7 +73,7 @@ export const OFFER_DIGITS = 8;
 
 /** The offer field's check: a whole number of rupees above 0 that the field could hold. */
 export function offerError(text: string): string | null {
-  const t = text.trim();
-  const readable = new RegExp(`^\\d{1,${OFFER_DIGITS}}$`).test(t);
-  return readable && Number.parseInt(t, 10) > 0 ? null : 'Enter a valid amount';
+  const digits = text.trim();
+  const readable = new RegExp(`^\\d{1,${OFFER_DIGITS}}$`).test(digits);
+  return readable && Number.parseInt(digits, 10) > 0 ? null : t('market.requestOfferInvalid');
 }

@@ -1,5 +1,6 @@
 import { ApiException } from '../../core/api/ApiException';
 import { cityOptions } from '../../core/format';
+import { t } from '../../core/i18n/i18n';
 import { Device } from '../../models/Device';
 import { Listing } from '../../models/Listing';
 import type { ListingImage } from '../../models/ListingImage';
@@ -46,12 +47,12 @@ export function suggestedTitle(d: Device): string {
 /** Loads the phone to be listed, refusing one that is flagged stolen or already listed. */
 export async function prefillCreate(api: FormApi, deviceId: string): Promise<Prefill> {
   // Without an id the path would name the device list, not a device.
-  if (deviceId.trim() === '') throw new ApiException(404, 'Device not found');
+  if (deviceId.trim() === '') throw new ApiException(404, t('market.formDeviceNotFound'));
   const device = Device.fromJson(field(await api.get(`/devices/${encodeURIComponent(deviceId)}`), 'device'));
   if (device.registryStatus === 'reported_stolen') {
-    throw new ApiException(409, 'This device is flagged stolen and cannot be listed.');
+    throw new ApiException(409, t('market.formDeviceStolen'));
   }
-  if (device.liveListing !== null) throw new ApiException(409, 'This device already has a live listing.');
+  if (device.liveListing !== null) throw new ApiException(409, t('market.formDeviceListed'));
   return {
     deviceLabel: device.name,
     title: suggestedTitle(device),
@@ -67,7 +68,7 @@ export async function prefillCreate(api: FormApi, deviceId: string): Promise<Pre
 /** Loads the listing to be edited; a city outside the picker's list must be chosen again. */
 export async function prefillEdit(api: FormApi, listingId: string): Promise<Prefill> {
   const reply = await api.get(`/listings/${encodeURIComponent(listingId)}`);
-  if (field(reply, 'isSeller') !== true) throw new ApiException(403, 'Only the seller can edit this listing.');
+  if (field(reply, 'isSeller') !== true) throw new ApiException(403, t('market.formSellerOnly'));
   const l = Listing.fromJson(field(reply, 'listing'));
   return {
     deviceLabel: `${l.brand} ${l.model}`,
@@ -81,9 +82,10 @@ export async function prefillEdit(api: FormApi, listingId: string): Promise<Pref
   };
 }
 
-export const titleError = (t: string) => (t.trim().length < 3 ? 'At least 3 characters' : null);
-export const priceError = (t: string) => (/^\d+$/.test(t.trim()) && Number.parseInt(t, 10) > 0 ? null : 'Enter a price');
-export const cityError = (c: string | null) => (c ? null : 'Choose a city');
+export const titleError = (text: string) => (text.trim().length < 3 ? t('market.formTitleShort') : null);
+export const priceError = (text: string) =>
+  /^\d+$/.test(text.trim()) && Number.parseInt(text, 10) > 0 ? null : t('market.formPriceMissing');
+export const cityError = (c: string | null) => (c ? null : t('market.formCityMissing'));
 
 export interface FormValues {
   title: string;

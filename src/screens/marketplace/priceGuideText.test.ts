@@ -1,4 +1,9 @@
-import { ABOVE_VERDICT, BELOW_VERDICT, NOT_ENOUGH, priceGuideText } from './priceGuideText';
+import { plain, setLanguage } from '../../core/i18n/i18n';
+import { priceGuideText } from './priceGuideText';
+
+const NOT_ENOUGH = 'Not enough sales yet';
+const BELOW_VERDICT = 'Priced well below similar listings — be careful';
+const ABOVE_VERDICT = 'Priced well above similar listings';
 
 const stats = (count: number, low: number | null, high: number | null) => ({ count, median: low, low, high });
 const guide = { asking: stats(12, 180_000, 205_000), sold: stats(5, 170_000, 190_000) };
@@ -33,5 +38,19 @@ describe('price guide text', () => {
     [null, null],
   ])('a price of %p gives the verdict %p', (price, text) => {
     expect(priceGuideText(guide, price).verdict?.text ?? null).toBe(text);
+  });
+});
+
+describe('price guide text in Urdu', () => {
+  afterEach(async () => {
+    await setLanguage('en');
+  });
+
+  it('names the currency once and keeps the range left to right as one value', async () => {
+    await setLanguage('ur');
+    const { asking, sold } = priceGuideText(guide, 190_000);
+    expect(asking).toContain('\u2066PKR 180,000–205,000\u2069');
+    expect(plain(asking)).toBe('عام طور پر مانگی گئی قیمت: PKR 180,000–205,000، 12 لسٹنگز میں');
+    expect(plain(sold ?? '')).toContain('PKR 170,000–190,000');
   });
 });

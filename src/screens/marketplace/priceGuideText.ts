@@ -1,9 +1,7 @@
 import { formatPkr } from '../../core/format';
+import { ltr, plain, t } from '../../core/i18n/i18n';
 import type { PriceStats } from '../../models/PriceGuide';
 
-export const NOT_ENOUGH = 'Not enough sales yet';
-export const BELOW_VERDICT = 'Priced well below similar listings — be careful';
-export const ABOVE_VERDICT = 'Priced well above similar listings';
 
 /** Below this share of the low end of the middle half, a price is "well below". */
 export const BELOW_FACTOR = 0.8;
@@ -24,9 +22,10 @@ export interface PriceGuideText {
   verdict: { text: string; tone: 'below' | 'above' } | null;
 }
 
-/** "PKR 180,000–205,000"; one figure when both ends are the same. */
+/** "PKR 180,000–205,000" (left to right as one value); one figure when both ends are the same. */
 export function priceRange(low: number, high: number): string {
-  return low === high ? formatPkr(low) : `${formatPkr(low)}–${formatPkr(high).replace(/^PKR /, '')}`;
+  if (low === high) return formatPkr(low);
+  return ltr(`${plain(formatPkr(low))}–${plain(formatPkr(high)).replace(/^PKR /, '')}`);
 }
 
 const hasRange = (s: PriceStats): s is PriceStats & { low: number; high: number } =>
@@ -40,13 +39,13 @@ const hasRange = (s: PriceStats): s is PriceStats & { low: number; high: number 
 export function priceGuideText(guide: GuideStats, price: number | null): PriceGuideText {
   const { asking, sold } = guide;
   const askingLine = hasRange(asking)
-    ? `Typical asking price: ${priceRange(asking.low, asking.high)} from ${asking.count} listings`
-    : NOT_ENOUGH;
-  const soldLine = hasRange(sold) ? `Sold for ${priceRange(sold.low, sold.high)} in ${sold.count} sales` : null;
+    ? t('market.guideAsking', { range: priceRange(asking.low, asking.high), count: asking.count })
+    : t('market.guideNotEnough');
+  const soldLine = hasRange(sold) ? t('market.guideSold', { range: priceRange(sold.low, sold.high), count: sold.count }) : null;
   let verdict: PriceGuideText['verdict'] = null;
   if (price !== null && Number.isFinite(price) && price > 0 && hasRange(asking)) {
-    if (price < asking.low * BELOW_FACTOR) verdict = { text: BELOW_VERDICT, tone: 'below' };
-    else if (price > asking.high * ABOVE_FACTOR) verdict = { text: ABOVE_VERDICT, tone: 'above' };
+    if (price < asking.low * BELOW_FACTOR) verdict = { text: t('market.guideBelow'), tone: 'below' };
+    else if (price > asking.high * ABOVE_FACTOR) verdict = { text: t('market.guideAbove'), tone: 'above' };
   }
   return { asking: askingLine, sold: soldLine, verdict };
 }

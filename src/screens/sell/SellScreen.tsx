@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { TextKey } from '../../core/i18n/i18n';
+import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import type { Device } from '../../models/Device';
@@ -18,16 +20,19 @@ import { isSellable } from '../devices/deviceState';
 import { DeviceTile } from '../devices/DeviceTile';
 import { fetchMyDevices } from '../devices/fetchMyDevices';
 import { usePushThenReload } from '../devices/usePushThenReload';
+import { useParagraph } from '../marketplace/readingDirection';
 import { sellTarget } from './sellLogic';
 
-const STEPS = [
-  { title: 'Register the IMEI', text: 'Proves the phone is yours. Each IMEI can only be registered once.' },
-  { title: 'Create a listing', text: 'Add price, condition, city and photos.' },
-  { title: 'Accept a buyer & confirm', text: 'Both of you confirm in the app, and ownership moves to the buyer.' },
+const STEPS: readonly { title: TextKey; text: TextKey }[] = [
+  { title: 'market.sellStep1Title', text: 'market.sellStep1Text' },
+  { title: 'market.sellStep2Title', text: 'market.sellStep2Text' },
+  { title: 'market.sellStep3Title', text: 'market.sellStep3Text' },
 ];
 
 /** The sell tab: how selling works, and the user's phones to pick one for sale. */
 export function SellScreen() {
+  const { t } = useT();
+  const para = useParagraph();
   const api = useApi();
   const load = useLoad(() => fetchMyDevices(api), [api]);
   const { open } = usePushThenReload(load.reload);
@@ -43,24 +48,24 @@ export function SellScreen() {
   if (state.status === 'loading') devices = <LoadingView style={styles.area} />;
   else if (state.status === 'error') devices = <ErrorView error={state.error} onRetry={load.reload} style={styles.area} />;
   else if (state.value.length === 0)
-    devices = <Text style={[AppText.bodyMd, styles.none]}>You have no registered phones yet. Register one above to start selling.</Text>;
+    devices = <Text style={[AppText.bodyMd, styles.none, para]}>{t('market.sellNoPhones')}</Text>;
   else
     devices = state.value.map((d) => (
       <DeviceTile
         key={d.id}
         device={d}
         onPress={() => tap(d)}
-        trailing={isSellable(d) ? <StatusBadge label="Sell" kind="info" icon="tag-outline" /> : undefined}
+        trailing={isSellable(d) ? <StatusBadge label={t('market.sellBadge')} kind="info" icon="tag-outline" /> : undefined}
       />
     ));
 
   return (
     <View style={styles.page}>
       <AppBar
-        title="Sell Your Phone"
+        title={t('market.sellTitle')}
         back={false}
         actions={
-          <TextButton icon="format-list-bulleted" label="My listings" onPress={() => open('/listings/mine')} style={styles.mine} />
+          <TextButton icon="format-list-bulleted" label={t('market.sellMyListings')} onPress={() => open('/listings/mine')} style={styles.mine} />
         }
       />
       <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>
@@ -71,14 +76,14 @@ export function SellScreen() {
                 <Text style={styles.number}>{i + 1}</Text>
               </View>
               <View style={styles.flex}>
-                <Text style={withWeight(AppText.bodyLg, 600)}>{s.title}</Text>
-                <Text style={AppText.bodyMd}>{s.text}</Text>
+                <Text style={[withWeight(AppText.bodyLg, 600), para]}>{t(s.title)}</Text>
+                <Text style={[AppText.bodyMd, para]}>{t(s.text)}</Text>
               </View>
             </View>
           ))}
         </AppCard>
-        <AppButton label="Register a new phone & sell it" icon="plus" fullWidth onPress={() => open('/devices/new?sell=1')} />
-        <SectionHeader title="Or choose a registered phone" />
+        <AppButton label={t('market.sellRegisterNew')} icon="plus" fullWidth onPress={() => open('/devices/new?sell=1')} />
+        <SectionHeader title={t('market.sellChooseRegistered')} />
         <View style={styles.list}>{devices}</View>
       </RefreshableScroll>
     </View>
@@ -90,7 +95,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { padding: 16, paddingBottom: 40, gap: 16 },
   // The bar's own 4 px inset plus this puts the text's end 16 px from the edge, in line with the content.
-  mine: { marginRight: 0, paddingHorizontal: 12 },
+  mine: { marginEnd: 0, paddingHorizontal: 12 },
   step: { flexDirection: 'row', gap: 14, alignItems: 'flex-start' },
   stepGap: { marginTop: 14 },
   circle: {
