@@ -404,7 +404,9 @@ test.describe('profile', () => {
     await expect(page).toHaveURL(/\/profile$/);
 
     await page.getByRole('button', { name: 'Reset app data' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Reset' }).click();
+    // The answer is given in the dialog that this second press opened, once it is up.
+    await expect(page.getByRole('dialog').getByText('Reset app data?')).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: 'Reset', exact: true }).click();
     await expect(page).toHaveURL(/\/login$/, { timeout: 30_000 });
   });
 });
