@@ -8,8 +8,9 @@ const isRoot = process.getuid?.() === 0;
 export default defineConfig({
   testDir: '.',
   testMatch: /.*\.e2e\.ts$/,
-  // The shared-registry tests have their own configuration and server (shared/playwright.config.ts).
-  testIgnore: 'shared/**',
+  // The shared-registry tests have their own configuration and server (shared/playwright.config.ts);
+  // tools/ holds the screenshot tool, run through its own configuration.
+  testIgnore: ['shared/**', 'tools/**'],
   outputDir: path.join(__dirname, '..', 'tmp', 'e2e-results'),
   timeout: 120_000,
   expect: { timeout: 15_000 },

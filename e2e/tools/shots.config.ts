@@ -9,7 +9,7 @@ import { defineConfig } from '@playwright/test';
 export default defineConfig({
   ...base,
   testDir: '.',
-  testMatch: /shots\.spec\.ts$/,
+  testMatch: /shots\.e2e\.ts$/,
   testIgnore: [],
   reporter: [['list']],
   workers: 2,
