@@ -13,6 +13,7 @@ module.exports = {
       ...shared,
       displayName: 'logic',
       testEnvironment: 'node',
+      setupFiles: ['<rootDir>/src/testing/setupTexts.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
       transform: {
         '^.+\\.[jt]sx?$': 'babel-jest',
@@ -25,6 +26,7 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/src/testing/setupTexts.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/setupComponents.tsx'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons)',

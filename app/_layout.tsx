@@ -15,7 +15,7 @@ import { openedAt as launchOpenedAt } from '../src/core/platform/launch';
 import { pathOf, redirectFor, startDestination, tabOf } from '../src/core/router/redirect';
 import { ServicesProvider, useApi, useAuth } from '../src/core/services';
 import { buildTheme, Palette } from '../src/core/theme';
-import { prefetchHome } from '../src/screens/home/HomeScreen';
+import { dropHomePrefetch, prefetchHome } from '../src/screens/home/HomeScreen';
 import { prefetchLaterScreens } from '../src/screens/lazyScreens';
 import { TAB_BAR_HEIGHT } from '../src/screens/shell/AppShell';
 import { paperSettings } from '../src/widgets/AppIcon';
@@ -99,6 +99,9 @@ function Snacks() {
  * the start-up check has finished, the app goes to the location it was opened
  * at when the rule lets it stay there.
  */
+/** Home is (also) shown at a start unless the start goes straight to another tab. */
+const showsHome = (destination: string): boolean => pathOf(destination) === '/home' || !tabOf(destination);
+
 function Redirects() {
   const auth = useAuth();
   const pathname = usePathname();
@@ -126,6 +129,20 @@ function Redirects() {
     };
   }, [known]);
 
+  // A stored session was found: the home's calls start beside the check of that session.
+  useEffect(
+    () =>
+      auth.onRestoring(() => {
+        if (showsHome(startDestination('signedIn', auth.onboardingSeen, asked.current))) prefetchHome(api);
+      }),
+    [auth, api],
+  );
+
+  useEffect(() => {
+    // Answers fetched for a session that did not hold (or has ended) are not for the next one.
+    if (status === 'signedOut') dropHomePrefetch();
+  }, [status]);
+
   useEffect(() => {
     if (!navReady) return;
     const previous = lastStatus.current;
@@ -141,8 +158,7 @@ function Redirects() {
       const wanted = asked.current;
       asked.current = null;
       const destination = startDestination(status, onboardingSeen, wanted);
-      // Home is (also) shown unless the start goes straight to another tab.
-      if (status === 'signedIn' && (pathOf(destination) === '/home' || !tabOf(destination))) prefetchHome(api);
+      if (status === 'signedIn' && showsHome(destination)) prefetchHome(api);
       if (destination === wanted && wanted) {
         if (status === 'signedIn' && !tabOf(wanted)) {
           resetTo('/home');

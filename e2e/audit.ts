@@ -65,7 +65,7 @@ export async function contrastFindings(page: Page, state: string): Promise<Contr
     const hex = (c: Rgba) => '#' + c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
 
     const overlaps = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-    /** What is drawn under the text inside its nearest opaque ancestor: gradient stops, a photo, or nothing. */
+    /** What is drawn under the text inside its nearest opaque ancestor: gradient stops (a drawing or CSS), a photo, or nothing. */
     const underneath = (el: Element, rect: DOMRect): Rgba[] | 'photo' | null => {
       let scope: Element | null = el.parentElement;
       while (scope && scope !== document.body) {
@@ -88,6 +88,14 @@ export async function contrastFindings(page: Page, state: string): Promise<Contr
             return c;
           })
           .filter((c): c is Rgba => c !== null);
+        if (stops.length > 0) return stops;
+      }
+      // A gradient the browser draws from CSS: its colour stops, as the computed style writes them.
+      for (const d of Array.from(scope.querySelectorAll('div'))) {
+        if (d.contains(el) || el.contains(d)) continue;
+        const image = getComputedStyle(d).backgroundImage;
+        if (!image.includes('gradient(') || !overlaps(d.getBoundingClientRect(), rect)) continue;
+        const stops = (image.match(/rgba?\([^)]*\)/g) ?? []).map(parse).filter((c): c is Rgba => c !== null);
         if (stops.length > 0) return stops;
       }
       return null;

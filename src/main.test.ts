@@ -1,6 +1,8 @@
 import { HttpBackend } from './core/api/HttpBackend';
 import { DemoBackend } from './demo/DemoBackend';
-import { composeServices } from './main';
+import { LazyDemoBackend } from './demo/LazyDemoBackend';
+import { MemoryPreferences } from './core/platform/preferences';
+import { composeServices, warmDemoServer } from './main';
 
 // The bundler's stand-in for build-time settings (process.env.EXPO_PUBLIC_*) outside a bundle.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -11,14 +13,36 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
 
 describe('composeServices picks the server from the build setting', () => {
   it.each([
-    [undefined, 'http://127.0.0.1:8787', DemoBackend, 'This phone (demo)'],
-    ['', 'http://127.0.0.1:8787', DemoBackend, 'This phone (demo)'],
+    [undefined, 'http://127.0.0.1:8787', LazyDemoBackend, 'This phone (demo)'],
+    ['', 'http://127.0.0.1:8787', LazyDemoBackend, 'This phone (demo)'],
     ['same-origin', 'http://127.0.0.1:8787', HttpBackend, '127.0.0.1:8787'],
     ['https://registry.example.pk/', null, HttpBackend, 'registry.example.pk'],
   ])('%j on a page at %j', (setting, origin, kind, label) => {
     const s = composeServices(setting, origin);
     expect(s.backend).toBeInstanceOf(kind);
     expect(s.backend.label).toBe(label);
+  });
+
+  it('the in-app server is made by the first call, once, with its start settings', async () => {
+    const s = composeServices(undefined, null);
+    const lazy = s.backend as LazyDemoBackend;
+    const [first, second] = await Promise.all([lazy.load(), lazy.load()]);
+    expect(first).toBeInstanceOf(DemoBackend);
+    expect(second).toBe(first);
+    expect([first.latencyMs, first.reviewDelayMs, first.preferences]).toEqual([250, 20_000, s.backend.preferences]);
+  });
+
+  it.each([
+    ['someone who has seen the onboarding', true, 1],
+    ['a first start', null, 0],
+  ])('loads the in-app server during the splash for %s', async (_label, seen, loads) => {
+    const preferences = new MemoryPreferences();
+    if (seen) await preferences.setBool('onboarding_seen', true);
+    const backend = new LazyDemoBackend(preferences, async () => new DemoBackend({ preferences }));
+    const load = jest.spyOn(backend, 'load');
+    warmDemoServer(backend, preferences);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(load).toHaveBeenCalledTimes(loads);
   });
 
   it('the HTTP backend renews the session in the token store the app signs in with', async () => {

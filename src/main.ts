@@ -9,12 +9,19 @@ import { HttpBackend, serverBaseUrl } from './core/api/HttpBackend';
 import { AsyncStoragePreferences, type Preferences } from './core/platform/preferences';
 import { statusBar } from './core/platform/statusBar';
 import { createServices, type Services } from './core/services';
+import { ONBOARDING_SEEN_KEY } from './core/session/AuthState';
 import { TokenStore } from './core/session/TokenStore';
-import { DemoBackend } from './demo/DemoBackend';
+import { LazyDemoBackend } from './demo/LazyDemoBackend';
 
-/** The simulated server with its fixed start settings: 250 ms latency, 20 s automatic review. */
-export function createBackend(preferences: Preferences = new AsyncStoragePreferences()): DemoBackend {
-  return new DemoBackend({ preferences, latencyMs: 250, reviewDelayMs: 20_000 });
+/**
+ * The simulated server with its fixed start settings: 250 ms latency, 20 s
+ * automatic review. Its code loads with the first call.
+ */
+export function createBackend(preferences: Preferences = new AsyncStoragePreferences()): LazyDemoBackend {
+  return new LazyDemoBackend(preferences, async () => {
+    const { DemoBackend } = await import('./demo/DemoBackend');
+    return new DemoBackend({ preferences, latencyMs: 250, reviewDelayMs: 20_000 });
+  });
 }
 
 /** The origin of the web page the app runs in, or none on a phone. */
@@ -35,6 +42,20 @@ export function composeServices(setting: string | null | undefined, origin: stri
   return createServices(backend, { tokenStore, preferences });
 }
 
+/**
+ * Someone who has used the app on this phone before (the onboarding is behind
+ * them) is about to make calls: the in-app server's code loads now, during the
+ * splash, instead of with the session check's call. A first start leaves it
+ * until its first call.
+ */
+export function warmDemoServer(backend: Backend, preferences: Preferences): void {
+  if (!(backend instanceof LazyDemoBackend)) return;
+  preferences
+    .getBool(ONBOARDING_SEEN_KEY)
+    .then((seen) => (seen ? backend.load() : undefined))
+    .catch(() => undefined);
+}
+
 let services: Services | null = null;
 
 /** Sets the status bar style and builds the shared objects on the first call; later calls answer the same ones. */
@@ -43,6 +64,7 @@ export function appServices(): Services {
     statusBar.applyAppStyle();
     // Written out in full so the bundler puts the build-time value in its place.
     services = composeServices(process.env.EXPO_PUBLIC_API_URL);
+    if (services.backend.preferences) warmDemoServer(services.backend, services.backend.preferences);
   }
   return services;
 }

@@ -1,20 +1,17 @@
 import { ApiException, type UploadFile } from '../core/api/ApiException';
 import { DEMO_BACKEND_LABEL, type Backend } from '../core/api/Backend';
-import { Imei } from '../core/imei';
 import { defaultCrypto, type CryptoService } from '../core/platform/crypto';
 import type { Preferences } from '../core/platform/preferences';
 import { notificationRow, publicUser } from './context';
 import { RegistryEngine } from './engine';
 import { _str, _num, isMap, formatTimestamp } from './helpers';
+import { SAMPLE_IMEIS } from './sampleImeis';
+import { _seed } from './seed';
 import { MemoryStore } from './store/memoryStore';
 import { TABLES, type Row, type Store, type TableName } from './types';
 
-/**
- * A fresh seed. The seed and its catalogue are only needed for an empty store,
- * so they are loaded on that first need and stay out of the app's first download.
- */
+/** A fresh seed. */
 async function freshSeed(backend: DemoBackend): Promise<Store> {
-  const { _seed } = await import('./seed');
   return _seed(backend);
 }
 
@@ -47,9 +44,9 @@ export const LOAD_FAILED_MESSAGE = "Couldn't read the app's data on this phone. 
  * persisted as one document in the preferences store.
  */
 export class DemoBackend implements Backend {
-  static readonly sampleRegisteredImei = '35467810234561' + Imei.checkDigit('35467810234561');
-  static readonly sampleStolenImei = '35209900176148' + Imei.checkDigit('35209900176148');
-  static readonly sampleUnknownImei = '86034205118734' + Imei.checkDigit('86034205118734');
+  static readonly sampleRegisteredImei = SAMPLE_IMEIS.registered;
+  static readonly sampleStolenImei = SAMPLE_IMEIS.stolen;
+  static readonly sampleUnknownImei = SAMPLE_IMEIS.unknown;
 
   readonly kind = 'demo' as const;
   readonly label = DEMO_BACKEND_LABEL;

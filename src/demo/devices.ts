@@ -14,12 +14,11 @@ import {
 } from './lookups';
 import { routeTable, type Params } from './router';
 import { _notifyWatchers } from './watchlist';
+import { MAX_BRAND, MAX_COLOR, MAX_MODEL } from './fieldLimits';
 import type { DemoRequest, Row } from './types';
 
 export const DEVICE_CATEGORIES = ['smartphone', 'tablet', 'smartwatch', 'keypad'] as const;
-export const MAX_BRAND = 60;
-export const MAX_MODEL = 80;
-export const MAX_COLOR = 40;
+export { MAX_BRAND, MAX_COLOR, MAX_MODEL };
 
 interface Ctx {
   srv: RuleContext;

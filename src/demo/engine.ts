@@ -5,22 +5,14 @@ import { _bad, _conflict, _notFound } from './errors';
 import { isMap } from './helpers';
 import { ACCESS_PREFIX, PASSWORD_ITERATIONS } from './passwords';
 import type { RegistryStore } from './store/types';
+import * as families from './routeFamilies';
 import type { DemoRequest, Row } from './types';
 
-type RouteFamilies = typeof import('./routeFamilies');
-let familiesLoading: Promise<RouteFamilies> | null = null;
-
 /**
- * The route families, loaded with the first request, so that an app holding an
- * engine does not carry every rule in its first download.
+ * The route families. The app loads the whole in-app server with its first call
+ * (LazyDemoBackend), so the rules come with the engine.
  */
-function routeFamilies(): Promise<RouteFamilies> {
-  familiesLoading ??= import('./routeFamilies').catch((error: unknown) => {
-    familiesLoading = null;
-    throw error;
-  });
-  return familiesLoading;
-}
+const routeFamilies = async (): Promise<typeof families> => families;
 
 const TOKEN_CACHE_SIZE = 64;
 

@@ -5,13 +5,12 @@ import { LIVE_STATUSES, _assertMaxLength, _chars, _deviceOr404, _reportPending }
 import { routeTable } from './router';
 import { _cancelTransfer } from './transfers';
 import { _notifyWatchers } from './watchlist';
+import { MAX_DESCRIPTION, MAX_LOCATION, MAX_POLICE_REPORT_NUMBER } from './fieldLimits';
 import type { DemoRequest, Row } from './types';
 
 export const REVIEW_NOTE = 'FIR details verified by the Quellora admin team.';
 export const STOLEN_CANCEL_REASON = 'The owner reported this device as stolen.';
-export const MAX_LOCATION = 200;
-export const MAX_DESCRIPTION = 2000;
-export const MAX_POLICE_REPORT_NUMBER = 60;
+export { MAX_DESCRIPTION, MAX_LOCATION, MAX_POLICE_REPORT_NUMBER };
 
 interface Ctx {
   srv: RuleContext;

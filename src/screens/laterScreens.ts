@@ -2,7 +2,10 @@
  * Every screen that no start of the app shows first. The web build keeps them
  * in one chunk of their own (see lazyScreens.tsx), fetched when the browser is
  * idle after the first screen, or at once when a link opens one of them.
+ * Their English texts come with them.
  */
+import '../core/i18n/laterTexts';
+
 export { RegisterScreen } from './auth/RegisterScreen';
 export { DeviceDetailScreen } from './devices/DeviceDetailScreen';
 export { MyDevicesScreen } from './devices/MyDevicesScreen';

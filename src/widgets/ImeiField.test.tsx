@@ -5,10 +5,10 @@ import { ApiException } from '../core/api/ApiException';
 import { plain, setLanguage } from '../core/i18n/i18n';
 import { ErrorView } from './ErrorView';
 import { ImeiField, imeiMessage } from './ImeiField';
-import { scanImei } from './ImeiScanner';
+import { scanImei } from './scanImei';
 import { cleanupDom, click, renderDom } from './testDom';
 
-jest.mock('./ImeiScanner', () => ({ scanImei: jest.fn() }));
+jest.mock('./scanImei', () => ({ scanImei: jest.fn() }));
 
 const scan = scanImei as jest.MockedFunction<typeof scanImei>;
 

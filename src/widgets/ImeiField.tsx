@@ -8,7 +8,7 @@ import { useT } from '../core/i18n/useT';
 import { Imei } from '../core/imei';
 import { AppText, Palette } from '../core/theme';
 import { AppField, digitsOnly } from './AppField';
-import { scanImei } from './ImeiScanner';
+import { scanImei } from './scanImei';
 import { useMounted } from './useAsync';
 import { iconTarget } from './touchTarget';
 

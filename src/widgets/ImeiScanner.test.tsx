@@ -3,7 +3,8 @@ import { act } from 'react';
 
 import { FakeImagePicker } from '../core/platform/picker';
 import { FakeTextRecognition } from '../core/platform/textRecognizer';
-import { ImeiSheetHost, ScanMessages, scanImei, type ScanContext } from './ImeiScanner';
+import { ImeiSheetHost } from './ImeiScanner';
+import { ScanMessages, scanImei, type ScanContext } from './scanImei';
 import { cleanupDom, click, renderDom } from './testDom';
 
 afterEach(cleanupDom);

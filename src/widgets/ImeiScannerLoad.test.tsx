@@ -4,7 +4,8 @@ import { act } from 'react';
 import { FakeImagePicker } from '../core/platform/picker';
 import type { LoadProgress, TextRecognition, TextRecognizer } from '../core/platform/textRecognizer';
 import { deferred } from '../testing/deferred';
-import { ImeiSheetHost, scanImei } from './ImeiScanner';
+import { ImeiSheetHost } from './ImeiScanner';
+import { scanImei } from './scanImei';
 import { cleanupDom, renderDom } from './testDom';
 
 afterEach(cleanupDom);

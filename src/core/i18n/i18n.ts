@@ -9,9 +9,12 @@
  * (first-strong isolate), so an IMEI, a price or an e-mail address keeps its
  * own left-to-right order inside an Urdu sentence.
  *
- * English is always loaded; another language's texts load on first use.
+ * English is always loaded: the texts of the first screens from the start, the
+ * other screens' texts with those screens (laterTexts.ts). Another language's
+ * texts load on first use, with the server's English texts it translates.
  */
-import { en, type Catalogue } from './en';
+import type { Catalogue } from './en';
+import { enEarly } from './en/early';
 import type { Entry, Language, Plural } from './types';
 
 type Table = { readonly [A in keyof Catalogue]: { readonly [K in keyof Catalogue[A]]: Entry } };
@@ -30,9 +33,22 @@ export type Translate = (key: TextKey, params?: TextParams) => string;
 const FSI = '\u2068';
 const PDI = '\u2069';
 
-const tables: Partial<Record<Language, Table>> = { en };
+type AreaTable = { readonly [K: string]: Entry };
+/** The English texts loaded so far, by area. */
+const en: { [A in keyof Catalogue]?: AreaTable } = { ...enEarly };
+const tables: Partial<Record<Language, Table>> = { en: en as Table };
 let current: Language = 'en';
-let table: Table = en;
+let table: Table = en as Table;
+
+/** The English texts of an area, when they are loaded. */
+export function englishArea<A extends keyof Catalogue>(area: A): Catalogue[A] | undefined {
+  return en[area] as Catalogue[A] | undefined;
+}
+
+/** Adds English areas loaded with a later part of the app. */
+export function addEnglishAreas(areas: { readonly [A in keyof Catalogue]?: Catalogue[A] }): void {
+  Object.assign(en, areas);
+}
 const listeners = new Set<() => void>();
 
 /** The language the texts are shown in now. */
@@ -53,7 +69,12 @@ export function localeOf(language: Language = current): string {
 async function loadTable(language: Language): Promise<Table> {
   const loaded = tables[language];
   if (loaded) return loaded;
-  const next: Table = language === 'ur' ? (await import('./ur')).ur : en;
+  let next: Table = en as Table;
+  if (language === 'ur') {
+    const urdu = await import('./ur');
+    addEnglishAreas({ server: urdu.englishServer });
+    next = urdu.ur;
+  }
   tables[language] = next;
   return next;
 }
@@ -132,7 +153,7 @@ export function t(key: TextKey, params?: TextParams): string {
   const area = key.slice(0, dot) as keyof Catalogue;
   const name = key.slice(dot + 1);
   const own = (table[area] as Record<string, Entry> | undefined)?.[name];
-  const entry = own ?? (en[area] as Record<string, Entry> | undefined)?.[name];
+  const entry = own ?? en[area]?.[name];
   if (entry === undefined) return key;
   const language = own === undefined ? 'en' : current;
   const text = fill(entryText(entry, params, language), params, isRtl(current));

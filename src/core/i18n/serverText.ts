@@ -12,8 +12,7 @@
  * is itself a server text (an IMEI rule's message) and is translated in turn;
  * when it is unknown the whole text is shown as sent rather than half translated.
  */
-import { en } from './en';
-import { currentLanguage, onLanguageChange, t, type TextKey } from './i18n';
+import { currentLanguage, englishArea, onLanguageChange, t, type TextKey } from './i18n';
 
 /** Status codes the server puts into its sentences ("This request is already cancelled"). */
 const STATUS_WORDS: Readonly<Record<string, TextKey>> = {
@@ -87,10 +86,13 @@ let exact: Map<string, TextKey> | null = null;
 let patterns: Pattern[] | null = null;
 
 function build(): { exact: Map<string, TextKey>; patterns: Pattern[] } {
+  // The server's English texts come with the first other language; before that no text is translated.
+  const server = englishArea('server');
+  if (!server) return { exact: new Map(), patterns: [] };
   const words = new Set<string>([...Object.values(STATUS_WORDS), ...Object.values(FIELD_WORDS)]);
   const nextExact = new Map<string, TextKey>();
   const nextPatterns: Pattern[] = [];
-  for (const [name, entry] of Object.entries(en.server as Record<string, unknown>)) {
+  for (const [name, entry] of Object.entries(server as Record<string, unknown>)) {
     const key = `server.${name}` as TextKey;
     if (typeof entry !== 'string' || words.has(key)) continue;
     const parts = entry.split(/\{(\w+)\}/);

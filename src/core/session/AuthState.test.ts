@@ -106,6 +106,31 @@ describe('bootstrap', () => {
     expect(again.tokenStore.accessToken).toBe(first.tokenStore.accessToken);
   });
 
+  it('tells the restoring listeners of a stored session while the server is still being asked', async () => {
+    const { start, backend } = await signedIn();
+    const again = start();
+    const handle = jest.spyOn(backend, 'handle');
+    const seen: unknown[] = [];
+    again.auth.onRestoring(() => seen.push([again.auth.status, again.auth.user, handle.mock.calls.map((c) => c[1])]));
+    const removed = jest.fn();
+    again.auth.onRestoring(removed)();
+    again.auth.onRestoring(() => {
+      throw new Error('a broken listener');
+    });
+    await again.auth.bootstrap();
+    expect(seen).toEqual([['unknown', null, ['/auth/me']]]);
+    expect(removed).not.toHaveBeenCalled();
+    expect(again.auth.status).toBe('signedIn');
+  });
+
+  it('tells no restoring listener when no session is stored', async () => {
+    const s = phone().start();
+    const listener = jest.fn();
+    s.auth.onRestoring(listener);
+    await s.auth.bootstrap();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['an access token the server no longer accepts', 'demo:stale', 'demo-refresh:stale'],
     ['only a refresh token', null, 'demo-refresh:orphan'],

@@ -43,6 +43,7 @@ export class AuthState {
   version = 0;
 
   private readonly listeners = new Set<Listener>();
+  private readonly restoringListeners = new Set<Listener>();
   /** Grows whenever a session begins or ends; answers that belong to an older session are dropped. */
   private epoch = 0;
 
@@ -67,6 +68,20 @@ export class AuthState {
     };
   }
 
+  /**
+   * Registers a listener told during the start-up check when a stored session
+   * was found, just before the server is asked whether it still holds, so the
+   * first screen's calls can start beside that question. Answers the function
+   * that removes it again.
+   */
+  onRestoring(listener: Listener): () => void {
+    const entry: Listener = () => listener();
+    this.restoringListeners.add(entry);
+    return () => {
+      this.restoringListeners.delete(entry);
+    };
+  }
+
   /** The start-up check: restores the stored session, if any. Never fails. */
   async bootstrap(): Promise<void> {
     try {
@@ -81,8 +96,16 @@ export class AuthState {
       return;
     }
     const epoch = this.epoch;
+    const check = this.refreshMe();
+    for (const listener of [...this.restoringListeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's failure is its own; the check goes on.
+      }
+    }
     try {
-      await this.refreshMe();
+      await check;
       // A sign-out or a new sign-in while the check ran decides the status instead.
       if (epoch === this.epoch) this.status = 'signedIn';
     } catch (error) {

@@ -12,7 +12,7 @@ import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
 import { ImeiText } from '../../widgets/ImeiText';
 import { LoadView } from '../../widgets/LoadView';
-import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
 import { useLoad } from '../../widgets/useAsync';

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, Platform } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useRouter, type Href } from 'expo-router';
 
 import { categoryLabel } from '../../core/format';
@@ -15,10 +14,11 @@ import { AppCard } from '../../widgets/AppCard';
 import { EmptyView } from '../../widgets/EmptyView';
 import { ErrorView } from '../../widgets/ErrorView';
 import { fieldDecoration } from '../../widgets/fieldDecoration';
+import { Gradient } from '../../widgets/Gradient';
 import { ListingCard } from '../../widgets/ListingCard';
 import { LoadingView } from '../../widgets/LoadingView';
 import { NetImage } from '../../widgets/NetImage';
-import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { useLoad } from '../../widgets/useAsync';
 import { Pill } from '../marketplace/Pill';
@@ -73,14 +73,21 @@ let prefetched: { api: DeviceApi; at: number; data: Promise<HomeData> } | null =
 const PREFETCH_FRESH_MS = 10_000;
 
 /**
- * Starts the home's three calls now, as soon as the session is known, so that
- * they run while the tab frame is still being drawn. The home's next load takes
- * the answers when they are at most 10 seconds old.
+ * Starts the home's three calls now, as soon as a session is found, so that
+ * they run beside the session check and while the tab frame is being drawn. The
+ * home's next load takes the answers when they are at most 10 seconds old; a
+ * second call while such answers are on their way keeps them.
  */
 export function prefetchHome(api: DeviceApi, now: () => number = Date.now): void {
+  if (prefetched && prefetched.api === api && now() - prefetched.at <= PREFETCH_FRESH_MS) return;
   const data = loadHome(api);
   data.catch(() => undefined);
   prefetched = { api, at: now(), data };
+}
+
+/** Forgets an early load nobody took (the session it was made for did not hold). */
+export function dropHomePrefetch(): void {
+  prefetched = null;
 }
 
 /** The prefetched load when it is fresh and for this client, else a new one. */
@@ -177,15 +184,7 @@ export function HomeScreen() {
         </View>
 
         <View style={styles.banner}>
-          <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-            <Defs>
-              <LinearGradient id="verify" x1="0" y1="0" x2="1" y2="0">
-                <Stop offset="0" stopColor="#10233F" />
-                <Stop offset="1" stopColor="#1B3A66" />
-              </LinearGradient>
-            </Defs>
-            <Rect x="0" y="0" width="100%" height="100%" fill="url(#verify)" />
-          </Svg>
+          <Gradient id="verify" from="#10233F" to="#1B3A66" direction="across" />
           <View style={styles.bannerLabel}>
             <Icon source="shield-check-outline" size={16} color={Palette.lightBlue} />
             <Text style={styles.bannerCaps}>{t('home.bannerLabel')}</Text>

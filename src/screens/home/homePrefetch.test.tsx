@@ -1,6 +1,6 @@
 import type { Services } from '../../core/services';
 import { signedInServices } from '../devices/screenHarness';
-import { prefetchHome, takeHome } from './HomeScreen';
+import { dropHomePrefetch, prefetchHome, takeHome } from './HomeScreen';
 
 let services: Services;
 let get: jest.SpyInstance;
@@ -30,6 +30,20 @@ describe("the home's early load", () => {
     get.mockClear();
     await takeHome(services.api, () => age);
     expect(homeCalls()).toEqual(['/listings', '/listings/brands', '/listings/categories']);
+  });
+
+  it('a second early load while fresh answers are on their way keeps them', async () => {
+    prefetchHome(services.api, () => 0);
+    prefetchHome(services.api, () => 9_000);
+    await takeHome(services.api, () => 9_500);
+    expect(get).toHaveBeenCalledTimes(3);
+  });
+
+  it('a dropped early load is not taken', async () => {
+    prefetchHome(services.api, () => 0);
+    dropHomePrefetch();
+    await takeHome(services.api, () => 0);
+    expect(get).toHaveBeenCalledTimes(6);
   });
 
   it('never hands one client the answers fetched for another', async () => {

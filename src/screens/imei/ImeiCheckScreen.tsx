@@ -10,14 +10,14 @@ import { useT } from '../../core/i18n/useT';
 import { Imei } from '../../core/imei';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
-import { DemoBackend } from '../../demo/DemoBackend';
+import { SAMPLE_IMEIS } from '../../demo/sampleImeis';
 import { RegistryResult } from '../../models/RegistryResult';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
 import { ErrorView } from '../../widgets/ErrorView';
 import { ImeiField } from '../../widgets/ImeiField';
-import { scanImei } from '../../widgets/ImeiScanner';
+import { scanImei } from '../../widgets/scanImei';
 import { ImeiText } from '../../widgets/ImeiText';
 import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
 import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
@@ -29,9 +29,9 @@ import { canWatch } from '../watchlist/watchLogic';
 import { deviceSummary, resultLook } from './resultCard';
 
 const EXAMPLES: readonly { label: TextKey; a11y: TextKey; imei: string; color: string }[] = [
-  { label: 'home.exampleRegistered', a11y: 'home.exampleRegisteredLabel', imei: DemoBackend.sampleRegisteredImei, color: Palette.green },
-  { label: 'home.exampleStolen', a11y: 'home.exampleStolenLabel', imei: DemoBackend.sampleStolenImei, color: Palette.red },
-  { label: 'home.exampleUnknown', a11y: 'home.exampleUnknownLabel', imei: DemoBackend.sampleUnknownImei, color: Palette.amber },
+  { label: 'home.exampleRegistered', a11y: 'home.exampleRegisteredLabel', imei: SAMPLE_IMEIS.registered, color: Palette.green },
+  { label: 'home.exampleStolen', a11y: 'home.exampleStolenLabel', imei: SAMPLE_IMEIS.stolen, color: Palette.red },
+  { label: 'home.exampleUnknown', a11y: 'home.exampleUnknownLabel', imei: SAMPLE_IMEIS.unknown, color: Palette.amber },
 ];
 
 /** The buyer's check: what the registry knows about one IMEI. */

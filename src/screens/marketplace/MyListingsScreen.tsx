@@ -9,7 +9,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { EmptyView } from '../../widgets/EmptyView';
 import { ListingRow } from '../../widgets/ListingRow';
 import { LoadView } from '../../widgets/LoadView';
-import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { useLoad } from '../../widgets/useAsync';
 import { usePushThenReload } from '../devices/usePushThenReload';
 

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { languageReady, languageSettled } from '../../core/i18n/language';
 import { useT } from '../../core/i18n/useT';
@@ -9,6 +8,7 @@ import { htmlSplashShown, removeHtmlSplash } from '../../core/platform/htmlSplas
 import { splashWaitLeft } from '../../core/platform/launch';
 import { useAuthState } from '../../core/services';
 import { AppFonts, Palette } from '../../core/theme';
+import { Gradient } from '../../widgets/Gradient';
 
 export const SPLASH_DELAY_MS = 900;
 
@@ -47,15 +47,7 @@ export function SplashScreen() {
   // Drawn like the document's splash: a status named "Quellora is starting", its spinner hidden.
   return (
     <View style={styles.page} role="status" aria-label={t('onboarding.splashLabel')}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id="splash" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={Palette.ink} />
-            <Stop offset="1" stopColor={Palette.navy} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#splash)" />
-      </Svg>
+      <Gradient id="splash" from={Palette.ink} to={Palette.navy} direction="down" />
       <View style={styles.center}>
         <View style={styles.mark}>
           <Icon source="shield-check" size={44} color={Palette.white} />

@@ -17,7 +17,7 @@ import { AppCard } from '../../widgets/AppCard';
 import { AppDialog } from '../../widgets/AppDialog';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { LoadingView } from '../../widgets/LoadingView';
-import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { showSnack } from '../../widgets/showSnack';
 import { StatusBadge } from '../../widgets/StatusBadge';

@@ -16,7 +16,7 @@ import { AppCard } from '../../widgets/AppCard';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { EmptyView } from '../../widgets/EmptyView';
 import { LoadView } from '../../widgets/LoadView';
-import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { showSnack } from '../../widgets/showSnack';
 import { statusBadge } from '../../widgets/StatusBadge';
 import { useLoad, useMounted } from '../../widgets/useAsync';

@@ -11,7 +11,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { AppCard } from '../../widgets/AppCard';
 import { EmptyView } from '../../widgets/EmptyView';
 import { LoadView } from '../../widgets/LoadView';
-import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { statusBadge } from '../../widgets/StatusBadge';
 import { useLoad } from '../../widgets/useAsync';
 import { answerField, type DeviceApi } from '../devices/fetchMyDevices';

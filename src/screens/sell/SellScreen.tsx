@@ -11,7 +11,7 @@ import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
 import { ErrorView } from '../../widgets/ErrorView';
 import { LoadingView } from '../../widgets/LoadingView';
-import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { showSnack } from '../../widgets/showSnack';
 import { StatusBadge } from '../../widgets/StatusBadge';

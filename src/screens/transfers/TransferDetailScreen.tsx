@@ -16,7 +16,7 @@ import { AppCard } from '../../widgets/AppCard';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { LoadView } from '../../widgets/LoadView';
 import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
-import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { showSnack } from '../../widgets/showSnack';
 import { statusBadge } from '../../widgets/StatusBadge';

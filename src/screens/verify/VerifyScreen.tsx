@@ -15,7 +15,7 @@ import { AppCard } from '../../widgets/AppCard';
 import { ErrorView } from '../../widgets/ErrorView';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
-import { RefreshableScroll } from '../../widgets/RefreshableList';
+import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
 import { useLoad } from '../../widgets/useAsync';
 import { holderLine, imeiTails, invalidCertificateMessage, kindLine } from './verifyLogic';

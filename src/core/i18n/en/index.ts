@@ -1,20 +1,13 @@
 /**
  * The English texts of the app, one module per area. English is the source:
- * every other language translates exactly these keys.
+ * every other language translates exactly these keys. At run time the app holds
+ * the early areas from its start and adds the later ones with the later screens
+ * and the server's texts with the Urdu texts.
  */
-import auth from './auth';
-import common from './common';
-import devices from './devices';
-import format from './format';
-import home from './home';
-import market from './market';
-import onboarding from './onboarding';
-import profile from './profile';
-import requests from './requests';
+import { enEarly } from './early';
+import { enLater } from './later';
 import server from './server';
-import transfers from './transfers';
-import trust from './trust';
 
-export const en = { auth, common, devices, format, home, market, onboarding, profile, requests, server, transfers, trust };
+export const en = { ...enEarly, ...enLater, server };
 
 export type Catalogue = typeof en;

@@ -1,5 +1,6 @@
 /** The Urdu texts of the app: the same keys as the English catalogue, area by area. */
 import type { Catalogue } from '../en';
+import englishServer from '../en/server';
 import type { Translation } from '../types';
 import auth from './auth';
 import common from './common';
@@ -28,3 +29,6 @@ export const ur: { readonly [A in keyof Catalogue]: Translation<Catalogue[A]> } 
   transfers,
   trust,
 };
+
+/** The server's English texts: the patterns the Urdu texts of the server translate (see serverText.ts). */
+export { englishServer };

@@ -1,0 +1,7 @@
+/** Length limits of fields the app's forms share with the server's rules. */
+export const MAX_BRAND = 60;
+export const MAX_MODEL = 80;
+export const MAX_COLOR = 40;
+export const MAX_LOCATION = 200;
+export const MAX_DESCRIPTION = 2000;
+export const MAX_POLICE_REPORT_NUMBER = 60;
