@@ -14,7 +14,7 @@ module.exports = {
       displayName: 'logic',
       testEnvironment: 'node',
       setupFiles: ['<rootDir>/src/testing/setupTexts.ts'],
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/metro/**/*.test.ts'],
       transform: {
         '^.+\\.[jt]sx?$': 'babel-jest',
         '/node_modules/@electric-sql/pglite/.+\\.cjs$': '<rootDir>/scripts/jest-cjs-dynamic-import.js',

@@ -24,6 +24,8 @@ const WEB_STUBBED = [
   'expo-router/vendor/react-helmet-async/lib/index.js',
 ].map((file) => path.join('node_modules', ...file.split('/')));
 const WEB_STUBS = path.join(__dirname, 'metro', 'webStubs.js');
+const KIT_MD2_COLORS = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
+const KIT_MD2_COLORS_CUT = path.join(__dirname, 'metro', 'paperColors.js');
 
 // The router and the component kit each bring their own major version of the same
 // small colour library, for the same few calls (alpha, darken, isDark, string): on
@@ -43,6 +45,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'sourceFile' && WEB_STUBBED.some((file) => resolved.filePath.endsWith(file))) {
     return { type: 'sourceFile', filePath: WEB_STUBS };
+  }
+  if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath.endsWith(KIT_MD2_COLORS)) {
+    return { type: 'sourceFile', filePath: KIT_MD2_COLORS_CUT };
   }
   return resolved;
 };

@@ -16,11 +16,10 @@ import { pathOf, redirectFor, startDestination, tabOf } from '../src/core/router
 import { ServicesProvider, useApi, useAuth } from '../src/core/services';
 import { buildTheme, Palette } from '../src/core/theme';
 import { dropHomePrefetch, prefetchHome } from '../src/screens/home/HomeScreen';
-import { prefetchLaterScreens } from '../src/screens/lazyScreens';
+import { LaterHosts, prefetchLaterScreens } from '../src/screens/lazyScreens';
 import { TAB_BAR_HEIGHT } from '../src/screens/shell/AppShell';
 import { paperSettings } from '../src/widgets/AppIcon';
 import { DialogHost } from '../src/widgets/confirmDialog';
-import { ImeiSheetHost } from '../src/widgets/ImeiScanner';
 import { SnackHost } from '../src/widgets/showSnack';
 import { UpdatePrompt } from '../src/widgets/UpdatePrompt';
 
@@ -58,7 +57,7 @@ export default function QuelloraApp() {
                   <Redirects />
                   <Snacks />
                   <DialogHost />
-                  <ImeiSheetHost />
+                  <LaterHosts />
                 </>
               ) : null}
             </View>

@@ -172,7 +172,7 @@ try {
   console.log(`launch figures, ${path.relative(root, dir) || dir}, CPU ${CPU}x slowdown, median of ${RUNS}`);
   console.log(`  returning user, home content: ${ms(median(back))} = ${(median(back) / 1400).toFixed(2)} x 1400 ms  (runs ${back.map(Math.round).join(', ')}; first paint ${ms(median(fcpBack))})`);
   console.log(`  first start, onboarding title: ${ms(median(first))} = ${(median(first) / 900).toFixed(2)} x 900 ms  (runs ${first.map(Math.round).join(', ')}; first paint ${ms(median(fcpFirst))})`);
-  console.log(`  JavaScript before the first screen: ${(js.gzip / 1024).toFixed(0)} KB gzip (${(js.raw / 1024).toFixed(0)} KB raw, ${js.count} file${js.count === 1 ? '' : 's'})`);
+  console.log(`  JavaScript before the first screen: ${(js.gzip / 1024).toFixed(1)} KB gzip (${(js.raw / 1024).toFixed(0)} KB raw, ${js.count} file${js.count === 1 ? '' : 's'})`);
 
   if (SCAN) {
     const context = await browser.newContext(contextOptions);

@@ -1,4 +1,6 @@
+import type { Backend } from './core/api/Backend';
 import { HttpBackend } from './core/api/HttpBackend';
+import { LazyBackend } from './core/api/LazyBackend';
 import { DemoBackend } from './demo/DemoBackend';
 import { LazyDemoBackend } from './demo/LazyDemoBackend';
 import { MemoryPreferences } from './core/platform/preferences';
@@ -13,14 +15,17 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
 
 describe('composeServices picks the server from the build setting', () => {
   it.each([
-    [undefined, 'http://127.0.0.1:8787', LazyDemoBackend, 'This phone (demo)'],
-    ['', 'http://127.0.0.1:8787', LazyDemoBackend, 'This phone (demo)'],
+    [undefined, 'http://127.0.0.1:8787', DemoBackend, 'This phone (demo)'],
+    ['', 'http://127.0.0.1:8787', DemoBackend, 'This phone (demo)'],
     ['same-origin', 'http://127.0.0.1:8787', HttpBackend, '127.0.0.1:8787'],
     ['https://registry.example.pk/', null, HttpBackend, 'registry.example.pk'],
-  ])('%j on a page at %j', (setting, origin, kind, label) => {
+  ])('%j on a page at %j', async (setting, origin, kind, label) => {
     const s = composeServices(setting, origin);
-    expect(s.backend).toBeInstanceOf(kind);
+    expect(s.backend).toBeInstanceOf(LazyBackend);
     expect(s.backend.label).toBe(label);
+    const server = await (s.backend as LazyBackend<Backend>).load();
+    expect(server).toBeInstanceOf(kind);
+    expect(server.label).toBe(label);
   });
 
   it('the in-app server is made by the first call, once, with its start settings', async () => {

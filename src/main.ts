@@ -5,7 +5,9 @@
  * `appServices()`; every call answers the same objects.
  */
 import type { Backend } from './core/api/Backend';
-import { HttpBackend, serverBaseUrl } from './core/api/HttpBackend';
+import type { HttpBackend } from './core/api/HttpBackend';
+import { LazyBackend } from './core/api/LazyBackend';
+import { hostOf, serverBaseUrl } from './core/api/serverAddress';
 import { AsyncStoragePreferences, type Preferences } from './core/platform/preferences';
 import { statusBar } from './core/platform/statusBar';
 import { createServices, type Services } from './core/services';
@@ -38,7 +40,17 @@ export function composeServices(setting: string | null | undefined, origin: stri
   const preferences = new AsyncStoragePreferences();
   const tokenStore = new TokenStore();
   const base = serverBaseUrl(setting, origin);
-  const backend: Backend = base === null ? createBackend(preferences) : new HttpBackend({ baseUrl: base, tokens: tokenStore });
+  const backend: Backend =
+    base === null
+      ? createBackend(preferences)
+      : new LazyBackend<HttpBackend>({
+          kind: 'http',
+          label: hostOf(base),
+          make: async () => {
+            const { HttpBackend } = await import('./core/api/HttpBackend');
+            return new HttpBackend({ baseUrl: base, tokens: tokenStore });
+          },
+        });
   return createServices(backend, { tokenStore, preferences });
 }
 
@@ -64,7 +76,10 @@ export function appServices(): Services {
     statusBar.applyAppStyle();
     // Written out in full so the bundler puts the build-time value in its place.
     services = composeServices(process.env.EXPO_PUBLIC_API_URL);
-    if (services.backend.preferences) warmDemoServer(services.backend, services.backend.preferences);
+    const { backend } = services;
+    if (backend.preferences) warmDemoServer(backend, backend.preferences);
+    // Every start with the shared server calls it: its client loads during the splash.
+    else if (backend instanceof LazyBackend) void backend.load().catch(() => undefined);
   }
   return services;
 }

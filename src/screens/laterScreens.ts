@@ -28,3 +28,5 @@ export { TransferDetailScreen } from './transfers/TransferDetailScreen';
 export { TransfersScreen } from './transfers/TransfersScreen';
 export { VerifyScreen } from './verify/VerifyScreen';
 export { WatchlistScreen } from './watchlist/WatchlistScreen';
+// The root's host of the IMEI scan's sheet, mounted once this chunk is there (LaterHosts).
+export { ImeiSheetHost } from '../widgets/ImeiScanner';

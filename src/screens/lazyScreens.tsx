@@ -1,20 +1,46 @@
-import { lazy, Suspense, type Attributes, type ComponentType } from 'react';
+import { lazy, Suspense, useSyncExternalStore, type Attributes, type ComponentType } from 'react';
 
 import { LoadingView } from '../widgets/LoadingView';
 
 type LaterScreens = typeof import('./laterScreens');
 
 let loading: Promise<LaterScreens> | null = null;
+let loaded: LaterScreens | null = null;
+const loadedListeners = new Set<() => void>();
+
+function subscribeLoaded(listener: () => void): () => void {
+  loadedListeners.add(listener);
+  return () => {
+    loadedListeners.delete(listener);
+  };
+}
 
 /** Loads the chunk of the later screens once; a failed load is tried again on the next call. */
 export function loadLaterScreens(): Promise<LaterScreens> {
   if (!loading) {
-    loading = import('./laterScreens').catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+    loading = import('./laterScreens').then(
+      (screens) => {
+        loaded = screens;
+        for (const listener of [...loadedListeners]) listener();
+        return screens;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
   }
   return loading;
+}
+
+/**
+ * The hosts only later screens use (the IMEI scan's sheet and its loading note),
+ * mounted at the app root once the later screens' chunk is there; this never
+ * loads the chunk itself.
+ */
+export function LaterHosts() {
+  const screens = useSyncExternalStore(subscribeLoaded, () => loaded, () => null);
+  return screens ? <screens.ImeiSheetHost /> : null;
 }
 
 /**
