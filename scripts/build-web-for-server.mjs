@@ -3,7 +3,7 @@
 // served it. The build goes to tmp/server-web/ (ignored by git, the lint and
 // the tests, like every other build output here). The export is skipped when
 // that build is newer than every source (app/, src/, assets/, public/,
-// package-lock.json, app.json, babel.config.js) and was made for the same setting. `node scripts/build-web-for-server.mjs
+// package-lock.json, app.json, babel.config.js, the bundler's settings) and was made for the same setting. `node scripts/build-web-for-server.mjs
 // [--force]`; as a module, `buildWebForServer()` answers the output folder.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -16,7 +16,7 @@ import { expoEnv, root } from './ensure-deps.mjs';
 export const SERVER_WEB_DIR = path.join(root, 'tmp', 'server-web');
 const API_URL = 'same-origin';
 const STAMP = '.quellora-build.json';
-const SOURCES = ['app', 'src', 'assets', 'public', 'package-lock.json', 'app.json', 'babel.config.js'];
+const SOURCES = ['app', 'src', 'assets', 'public', 'package-lock.json', 'app.json', 'babel.config.js', 'metro.config.js', 'metro'];
 
 /** Newest modification time under the given paths (files and folders, recursively). */
 function newestChange(paths) {

@@ -31,7 +31,7 @@ export const expoEnv = {
 };
 
 /** What a web build is made from: a build newer than all of these is up to date. */
-const SOURCES = ['app', 'src', 'public', 'assets', 'index.js', 'app.json', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/finish-web-build.mjs'];
+const SOURCES = ['app', 'src', 'public', 'assets', 'index.js', 'app.json', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'metro', 'scripts/finish-web-build.mjs'];
 
 function newestIn(file) {
   if (!existsSync(file)) return 0;
