@@ -16,9 +16,9 @@ import { en } from './en';
 const ROOT = path.resolve(__dirname, '../../..');
 const EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.ts', '/index.ts', '/index.tsx'];
 
-function resolveImport(from: string, spec: string): string | null {
-  if (!spec.startsWith('.')) return null;
-  const base = path.resolve(path.dirname(from), spec);
+function resolveImport(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(from), specifier);
   if (/\.tsx?$/.test(base) && fs.existsSync(base)) return base;
   for (const ext of EXTENSIONS) if (fs.existsSync(base + ext)) return base + ext;
   return null;
@@ -28,11 +28,11 @@ function resolveImport(from: string, spec: string): string | null {
 function staticImports(file: string, source: ts.SourceFile): string[] {
   const out: string[] = [];
   for (const statement of source.statements) {
-    let spec: ts.Expression | undefined;
-    if (ts.isImportDeclaration(statement) && !statement.importClause?.isTypeOnly) spec = statement.moduleSpecifier;
-    if (ts.isExportDeclaration(statement) && !statement.isTypeOnly) spec = statement.moduleSpecifier;
-    if (spec && ts.isStringLiteral(spec)) {
-      const resolved = resolveImport(file, spec.text);
+    let specifier: ts.Expression | undefined;
+    if (ts.isImportDeclaration(statement) && !statement.importClause?.isTypeOnly) specifier = statement.moduleSpecifier;
+    if (ts.isExportDeclaration(statement) && !statement.isTypeOnly) specifier = statement.moduleSpecifier;
+    if (specifier && ts.isStringLiteral(specifier)) {
+      const resolved = resolveImport(file, specifier.text);
       if (resolved) out.push(resolved);
     }
   }
