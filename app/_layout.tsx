@@ -93,14 +93,14 @@ function Snacks() {
   );
 }
 
+/** Home is (also) shown at a start unless the start goes straight to another tab. */
+const showsHome = (destination: string): boolean => pathOf(destination) === '/home' || !tabOf(destination);
+
 /**
  * The redirect rule, applied whenever the location or the session changes. Once
  * the start-up check has finished, the app goes to the location it was opened
  * at when the rule lets it stay there.
  */
-/** Home is (also) shown at a start unless the start goes straight to another tab. */
-const showsHome = (destination: string): boolean => pathOf(destination) === '/home' || !tabOf(destination);
-
 function Redirects() {
   const auth = useAuth();
   const pathname = usePathname();
