@@ -223,7 +223,7 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'the 11th sign-in attempt in a minute from one address is refused',
+    name: 'the 11th sign-in attempt in a window from one address is refused',
     async run() {
       const client = newClient();
       for (let i = 0; i < 10; i++) {
@@ -454,6 +454,10 @@ async function main(): Promise<number> {
       QUELLORA_DEMO: '1',
       QUELLORA_REVIEW_DELAY_MS: String(REVIEW_DELAY_MS),
       QUELLORA_TRUST_PROXY: '1',
+      // Attempts are counted per fixed window: a window of an hour keeps the limit tests'
+      // few seconds of attempts inside one window (a minute's would be split by a
+      // boundary in about one run in fifteen, which starts a fresh count).
+      QUELLORA_AUTH_WINDOW_MS: '3600000',
     };
     A = new ServerProcess('A', await freePort(), baseEnv);
     B = new ServerProcess('B', await freePort(), baseEnv);
