@@ -320,6 +320,22 @@ describe('demo actions', () => {
     }
   });
 
+  it("takes the caller's own today as an incident date while it is still yesterday in the server's zone", async () => {
+    // 00:30 in Pakistan, 19:30 the day before in UTC.
+    const now = Date.UTC(2026, 5, 1, 19, 30);
+    const k = kit({ engine: testEngine({ now: () => now }) });
+    const { token } = await k.register('early@test.pk');
+    const device = await k.send('POST', '/api/devices', { token, body: { imei1: freshImei(), brand: 'Vivo', model: 'Y21' } });
+    const send = (incidentDate: string) =>
+      k.send('POST', '/api/stolen-reports', {
+        token,
+        body: { deviceId: device.json.device.id, incidentDate, location: 'Saddar', description: 'Taken at a bus stop' },
+      });
+    const tomorrow = await send('2026-06-03');
+    expect([tomorrow.status, tomorrow.json]).toEqual([400, { message: 'Incident date cannot be in the future' }]);
+    expect((await send('2026-06-02')).status).toBe(200);
+  });
+
   it('approves a report instantly only in demo mode', async () => {
     for (const demo of [true, false]) {
       const k = kit({ demo, engine: testEngine({ demo }) });

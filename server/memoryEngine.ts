@@ -101,6 +101,8 @@ export class MemoryEngine extends RulesEngine {
       demo: options.demo,
       reviewDelayMs: options.reviewDelayMs,
       resetAll: null,
+      // Callers are phones anywhere, each in its own zone.
+      callersShareZone: false,
     });
     super(rules, state, async () => {
       state.assertOpen();

@@ -65,6 +65,8 @@ export async function openSqlEngine(options: SqlEngineOptions): Promise<SqlEngin
     passwordIterations: options.passwordIterations ?? SHARED_PASSWORD_ITERATIONS,
     // One person must never wipe everyone's data.
     resetAll: null,
+    // Callers are phones anywhere, each in its own zone.
+    callersShareZone: false,
   });
   return { engine, store };
 }

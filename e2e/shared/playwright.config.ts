@@ -56,9 +56,6 @@ export default defineConfig({
     stderr: 'pipe',
     gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     env: {
-      // The registry runs in the phones' time zone (the browser contexts run in Asia/Karachi): a
-      // date-only incident date is read as a day in the server's zone.
-      TZ: 'Asia/Karachi',
       HOST: '127.0.0.1',
       PORT: String(port),
       WORKERS: '1',

@@ -42,6 +42,8 @@ export interface RulesHost {
   readonly passwordIterations: number;
   /** Replaces every table by a fresh seed; null where a reset is not allowed. */
   readonly resetAll: (() => Promise<void>) | null;
+  /** Whether a date sent without a zone is in the server's own zone (see EngineOptions). */
+  readonly callersShareZone: boolean;
   clock(): number;
   newId(prefix: string): string;
   /** SHA-256 of an access token, from a small cache of recently seen tokens. */
@@ -69,6 +71,9 @@ export class RuleContext {
   }
   get demo(): boolean {
     return this.host.demo;
+  }
+  get callersShareZone(): boolean {
+    return this.host.callersShareZone;
   }
 
   // ---- data ----------------------------------------------------------------

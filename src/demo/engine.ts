@@ -31,6 +31,12 @@ export interface EngineOptions {
   resetAll?: (() => Promise<void>) | null;
   /** Source of the random part of new identifiers (Math.random by default). */
   random?: () => number;
+  /**
+   * Whether callers share the server's time zone (true by default: the in-app
+   * server runs on the caller's phone). A shared server is false: a date sent
+   * without a zone is then the caller's own calendar date, in a zone it cannot know.
+   */
+  callersShareZone?: boolean;
 }
 
 /** A raw call, before cleaning: what `handle` receives. */
@@ -58,6 +64,7 @@ export class RegistryEngine implements RulesHost {
   readonly sessions: SessionPolicy | null;
   readonly passwordIterations: number;
   readonly resetAll: (() => Promise<void>) | null;
+  readonly callersShareZone: boolean;
   private readonly now: () => number;
   private readonly random: () => number;
   private counter = 0;
@@ -74,6 +81,7 @@ export class RegistryEngine implements RulesHost {
     this.passwordIterations = options.passwordIterations ?? PASSWORD_ITERATIONS;
     this.resetAll = options.resetAll ?? null;
     this.random = options.random ?? Math.random;
+    this.callersShareZone = options.callersShareZone ?? true;
   }
 
   clock(): number {

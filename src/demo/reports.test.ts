@@ -1,4 +1,4 @@
-import { parseIncidentDate } from './reports';
+import { incidentInFuture, parseIncidentDate } from './reports';
 import { makeKit, codeAndMessage, type Kit } from './testkit';
 import type { Row } from './types';
 
@@ -202,3 +202,27 @@ describe('parseIncidentDate', () => {
     expect(parseIncidentDate(text)).toBe(expected);
   });
 });
+
+describe('incidentInFuture', () => {
+  // 02:00 on 21 December in Pakistan (UTC+5), still 20 December in UTC.
+  const now = Date.UTC(2026, 11, 20, 21, 0);
+  it.each<[string, string, boolean]>([
+    ['the caller\'s today, a shared server in UTC', '2026-12-21', false],
+    ['the day after the latest today on Earth', '2026-12-22', true],
+    ['a time without a zone that has been reached somewhere', '2026-12-21T02:30', false],
+    ['a time without a zone no place has reached', '2026-12-21T12:00', true],
+    ['a moment with its zone, passed', '2026-12-21T01:00+05:00', false],
+    ['a moment with its zone, still ahead', '2026-12-21T03:00+05:00', true],
+  ])('%s (%s) on a shared server', (_label, text, future) => {
+    expect(incidentInFuture(text, now, false)).toBe(future);
+  });
+
+  it.each([
+    ['2026-12-21', new Date(2026, 11, 21).getTime() > now],
+    ['2026-12-21T03:00+05:00', true],
+    ['2026-12-19', false],
+  ])('%s on the phone itself, read in its own zone', (text, future) => {
+    expect(incidentInFuture(text, now, true)).toBe(future);
+  });
+});
+

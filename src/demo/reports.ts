@@ -88,9 +88,10 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1
 /**
  * Epoch milliseconds of an ISO-8601 date or date-time, or null when the text is
  * not one or names a day or time that does not exist. A date alone, or a time
- * without a zone, is read in the phone's local time.
+ * without a zone, is read in the phone's local time (or as UTC wall-clock time
+ * with `zoneless` "utc").
  */
-export function parseIncidentDate(text: string): number | null {
+export function parseIncidentDate(text: string, zoneless: 'local' | 'utc' = 'local'): number | null {
   const date = DATE.exec(text);
   const m = date ?? DATE_TIME.exec(text);
   if (!m) return null;
@@ -105,7 +106,7 @@ export function parseIncidentDate(text: string): number | null {
   monthEnd.setUTCFullYear(year, month, 0);
   if (day > monthEnd.getUTCDate()) return null;
 
-  if (zone === undefined) {
+  if (zone === undefined && zoneless === 'local') {
     const local = new Date(2000, 0, 1, 0, 0, 0, 0);
     local.setFullYear(year, month - 1, day);
     local.setHours(hour, minute, second, ms);
@@ -114,13 +115,30 @@ export function parseIncidentDate(text: string): number | null {
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, ms);
-  if (zone === 'Z') return utc.getTime();
+  if (zone === undefined || zone === 'Z') return utc.getTime();
   const sign = zone[0] === '-' ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');
   const offsetHours = Number(digits.slice(0, 2));
   const offsetMinutes = Number(digits.slice(2) || 0);
   if (offsetHours > 23 || offsetMinutes > 59) return null;
   return utc.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000;
+}
+
+/** How far the clocks of the latest time zone on Earth (UTC+14) are ahead of UTC. */
+const LATEST_ZONE_AHEAD_MS = 14 * 3_600_000;
+
+/**
+ * Whether a (valid) incident date lies after `now`. A date or time with its zone
+ * is one moment. One without (the app sends the calendar date alone) is the
+ * caller's wall-clock time: read in the server's zone when callers share it, else
+ * in future only when no place on Earth has reached it yet, since the caller's
+ * zone is unknown (a phone in Pakistan reporting "today" just after midnight is
+ * still on "yesterday" in UTC).
+ */
+export function incidentInFuture(text: string, now: number, callersShareZone: boolean): boolean {
+  const zoned = DATE_TIME.exec(text)?.[8] !== undefined;
+  if (callersShareZone || zoned) return (parseIncidentDate(text) as number) > now;
+  return (parseIncidentDate(text, 'utc') as number) > now + LATEST_ZONE_AHEAD_MS;
 }
 
 async function file({ srv, req, user }: Ctx): Promise<Row> {
@@ -131,9 +149,8 @@ async function file({ srv, req, user }: Ctx): Promise<Row> {
   if (await _reportPending(srv, device.id)) throw _conflict('A stolen report for this device is already under review');
 
   const incidentDate = _str(body.incidentDate);
-  const incidentAt = incidentDate.length > 64 ? null : parseIncidentDate(incidentDate);
-  if (incidentAt === null) throw _bad('incidentDate: Choose the date');
-  if (incidentAt > srv._clock()) throw _bad('Incident date cannot be in the future');
+  if (incidentDate.length > 64 || parseIncidentDate(incidentDate) === null) throw _bad('incidentDate: Choose the date');
+  if (incidentInFuture(incidentDate, srv._clock(), srv.callersShareZone)) throw _bad('Incident date cannot be in the future');
 
   const location = _str(body.location);
   if (_chars(location) < 2) throw _bad('location: Enter the location');
