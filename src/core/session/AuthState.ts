@@ -70,9 +70,9 @@ export class AuthState {
 
   /**
    * Registers a listener told during the start-up check when a stored session
-   * was found, just before the server is asked whether it still holds, so the
-   * first screen's calls can start beside that question. Answers the function
-   * that removes it again.
+   * was found, once the question whether it still holds has gone to the server
+   * and before its answer, so the first screen's calls can start beside that
+   * question. Answers the function that removes it again.
    */
   onRestoring(listener: Listener): () => void {
     const entry: Listener = () => listener();
