@@ -1,7 +1,8 @@
-import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppText, Palette } from '../core/theme';
+import { spaceActivates } from './webFocus';
 
 export interface ToggleProps {
   /** The visible text beside the control, and its accessible name. */
@@ -13,17 +14,6 @@ export interface ToggleProps {
   testID?: string;
 }
 
-/** Web keyboard: Space toggles (and does not scroll the page), as it does on a native check box. */
-function spaceToggles(action: () => void): object {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
-      if (event.key !== ' ' && event.key !== 'Spacebar') return;
-      event.preventDefault?.();
-      action();
-    },
-  };
-}
 
 /**
  * A check box with its text: the whole row (at least 48 px tall) is the one
@@ -36,7 +26,7 @@ export function AppCheckbox({ label, value, onChange, labelStyle, style, testID 
     <Pressable
       testID={testID}
       onPress={toggle}
-      {...spaceToggles(toggle)}
+      {...spaceActivates(toggle)}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: value }}
       aria-checked={value}
@@ -58,7 +48,7 @@ export function AppSwitch({ label, value, onChange, labelStyle, style, testID }:
     <Pressable
       testID={testID}
       onPress={toggle}
-      {...spaceToggles(toggle)}
+      {...spaceActivates(toggle)}
       accessibilityRole="switch"
       accessibilityState={{ checked: value }}
       aria-checked={value}

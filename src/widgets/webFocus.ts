@@ -35,6 +35,22 @@ installFocusRing();
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/**
+ * Web keyboard: Space runs `action` (and does not scroll the page), as on a
+ * native check box or radio button; the kit's pressables answer Enter only.
+ * Spread into a pressable's props; nothing on phones.
+ */
+export function spaceActivates(action: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault?.();
+      action();
+    },
+  };
+}
+
 /** The elements a Tab press can reach inside `root`, in document order. */
 export function tabStops(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(

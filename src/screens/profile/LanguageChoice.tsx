@@ -13,7 +13,7 @@ import { AppDialog } from '../../widgets/AppDialog';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { showSnack } from '../../widgets/showSnack';
 import { TextButton } from '../../widgets/TextButton';
-import { useArrowKeys } from '../../widgets/webFocus';
+import { spaceActivates, useArrowKeys } from '../../widgets/webFocus';
 
 /** Each language by its own name, in its own script, whatever language the app shows. */
 export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: 'English', ur: 'اردو' };
@@ -99,17 +99,6 @@ function LanguageOptions({ current, onPick }: { current: Language; onPick: (lang
   );
 }
 
-/** Web keyboard: Space picks, as on a native radio button (the kit's pressables answer Enter only). */
-function spacePicks(action: () => void): object {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
-      if (event.key !== ' ' && event.key !== 'Spacebar') return;
-      event.preventDefault?.();
-      action();
-    },
-  };
-}
 
 function LanguageOption({ code, checked, onPick }: { code: Language; checked: boolean; onPick: () => void }) {
   return (
@@ -124,7 +113,7 @@ function LanguageOption({ code, checked, onPick }: { code: Language; checked: bo
       tabIndex={checked ? 0 : -1}
       onPress={onPick}
       style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
-      {...spacePicks(onPick)}
+      {...spaceActivates(onPick)}
     >
       <Icon source={checked ? 'check-circle' : 'circle-outline'} size={22} color={checked ? Palette.primary : Palette.slate} />
       <Text style={AppText.bodyLg} {...langOf(code)}>
