@@ -10,11 +10,6 @@ import { _seed } from './seed';
 import { MemoryStore } from './store/memoryStore';
 import { TABLES, type Row, type Store, type TableName } from './types';
 
-/** A fresh seed. */
-async function freshSeed(backend: DemoBackend): Promise<Store> {
-  return _seed(backend);
-}
-
 export const STORE_KEY = 'quellora_db_v2';
 
 export interface DemoBackendOptions {
@@ -134,7 +129,7 @@ export class DemoBackend implements Backend {
           this.lastSaved = text;
           return;
         }
-        this.store = await freshSeed(this);
+        this.store = await _seed(this);
         await this._save();
       })().finally(() => {
         this.loading = null;
@@ -167,7 +162,7 @@ export class DemoBackend implements Backend {
   /** Replaces the whole store by a fresh seed and saves it. */
   async reset(): Promise<void> {
     await this.loading?.catch(() => undefined);
-    this.store = await freshSeed(this);
+    this.store = await _seed(this);
     await this._save();
   }
 

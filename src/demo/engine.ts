@@ -5,14 +5,8 @@ import { _bad, _conflict, _notFound } from './errors';
 import { isMap } from './helpers';
 import { ACCESS_PREFIX, PASSWORD_ITERATIONS } from './passwords';
 import type { RegistryStore } from './store/types';
-import * as families from './routeFamilies';
+import { FAMILIES, _approveReport, _autoReviewReports, _deviceOr404, _imeisOf, _rejectReport, _reportDto } from './routeFamilies';
 import type { DemoRequest, Row } from './types';
-
-/**
- * The route families. The app loads the whole in-app server with its first call
- * (LazyDemoBackend), so the rules come with the engine.
- */
-const routeFamilies = async (): Promise<typeof families> => families;
 
 const TOKEN_CACHE_SIZE = 64;
 
@@ -141,7 +135,6 @@ export class RegistryEngine implements RulesHost {
   }
 
   async dispatch(req: DemoRequest): Promise<unknown> {
-    const { FAMILIES } = await routeFamilies();
     if (req.segments.length === 0) throw _notFound('No route');
     // Hash a presented access token now, so every route of the call finds it cached.
     if (req.token !== null && req.token.startsWith(ACCESS_PREFIX)) await this.tokenHash(req.token);
@@ -155,7 +148,6 @@ export class RegistryEngine implements RulesHost {
 
   /** Approves the pending reports that have waited the review delay; answers whether any was. */
   async reviewDueReports(): Promise<boolean> {
-    const { _autoReviewReports } = await routeFamilies();
     return this.store.transaction(async (tx, outside) => Boolean(await _autoReviewReports(new RuleContext(this, tx, outside))), {
       write: true,
       changed: (answer) => answer === true,
@@ -166,7 +158,6 @@ export class RegistryEngine implements RulesHost {
 
   /** Stolen reports waiting for review, oldest first. */
   async pendingReports(): Promise<Row[]> {
-    const { _reportDto, _imeisOf } = await routeFamilies();
     return this.run(async (srv) => {
       const reports = await srv.find('reports', { status: 'pending' }, { oldestBy: 'createdAt' });
       const out: Row[] = [];
@@ -186,7 +177,6 @@ export class RegistryEngine implements RulesHost {
 
   /** An operator's approval: the same effects as the automatic review. */
   async approveReport(id: string): Promise<Row> {
-    const { _approveReport, _deviceOr404, _reportDto } = await routeFamilies();
     return this.run(async (srv) => {
       const report = await pendingReport(srv, id);
       const device = await _deviceOr404(srv, report.deviceId);
@@ -197,7 +187,6 @@ export class RegistryEngine implements RulesHost {
 
   /** An operator's refusal, with the note the reporter reads. */
   async rejectReport(id: string, note: string): Promise<Row> {
-    const { _rejectReport, _reportDto } = await routeFamilies();
     return this.run(async (srv) => {
       const text = note.trim();
       if (text === '') throw _bad('note: Tell the reporter why the report is rejected');

@@ -1,6 +1,6 @@
 /**
  * The server's route families by the first segment of the path, and the rules
- * the engine runs outside any route. Loaded by the engine with its first request.
+ * the engine runs outside any route. The app loads them with the whole in-app server (LazyDemoBackend).
  */
 import type { RuleContext } from './context';
 import type { DemoRequest } from './types';
