@@ -75,13 +75,21 @@ test.describe('states and keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(chip).toBeFocused();
-    // The page behind an open sheet is out of reach.
+    // The page behind an open sheet is out of reach from the moment the sheet is in the page:
+    // the state is read as soon as the sheet's element is added, not after it has settled.
+    await page.evaluate(() => {
+      const seen = window as unknown as { inertWhenShown?: boolean };
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[role="dialog"]')) return;
+        const search = document.querySelector('[data-testid="browse-search"]');
+        seen.inertWhenShown = search !== null && search.closest('[inert]') !== null;
+        observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
     await chip.click();
     await expect(sheet).toBeVisible();
-    const inertBehind = await page.evaluate(() => {
-      const search = document.querySelector('[data-testid="browse-search"]');
-      return search?.closest('[inert]') !== null;
-    });
+    const inertBehind = await page.evaluate(() => (window as unknown as { inertWhenShown?: boolean }).inertWhenShown);
     expect(inertBehind).toBe(true);
   });
 

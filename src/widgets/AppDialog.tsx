@@ -28,12 +28,12 @@ export interface AppDialogProps {
 export function AppDialog({ visible, onDismiss, title, showTitle = true, children, actions, initialFocus }: AppDialogProps) {
   const layer = useRef<View>(null);
   useEscapeKey(visible, onDismiss);
-  useModalFocus(visible, layer, { initialTestId: initialFocus });
+  const attachLayer = useModalFocus(visible, layer, { initialTestId: initialFocus });
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
         {visible ? (
-          <View ref={layer} role="dialog" aria-modal aria-label={title} onAccessibilityEscape={onDismiss}>
+          <View ref={attachLayer} role="dialog" aria-modal aria-label={title} onAccessibilityEscape={onDismiss}>
             {showTitle ? (
               <Text style={[AppText.headlineMd, styles.title]} accessibilityRole="header">
                 {title}

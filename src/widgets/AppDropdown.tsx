@@ -61,7 +61,7 @@ export function AppDropdown({ label, value, items, onChange, icon, validator, hi
   const message = useFieldValidation(value, validator);
   const chosen = items.find((item) => itemValue(item) === value);
   const open = frame !== null;
-  useModalFocus(open, list);
+  const attachList = useModalFocus(open, list);
   useArrowKeys(list, { role: 'option', orientation: 'vertical' });
 
   const show = () => {
@@ -117,7 +117,7 @@ export function AppDropdown({ label, value, items, onChange, icon, validator, hi
         />
         {frame ? (
           <View
-            ref={list}
+            ref={attachList}
             nativeID={listId}
             id={listId}
             {...LISTBOX}

@@ -66,7 +66,7 @@ export function BottomSheet({ visible, onDismiss, title, headerAction, children,
   useT();
   const drag = useDragToDismiss(visible, onDismiss);
   const layer = useRef<View>(null);
-  useModalFocus(visible, layer);
+  const attachLayer = useModalFocus(visible, layer);
   useEscapeKey(visible, () => {
     if (layerAbove(layer.current)) return false;
     onDismiss();
@@ -81,7 +81,7 @@ export function BottomSheet({ visible, onDismiss, title, headerAction, children,
         overlayAccessibilityLabel={t('common.close')}
         testID={testID}
       >
-        <View ref={layer} role="dialog" aria-modal aria-label={title ?? label} style={styles.layer}>
+        <View ref={attachLayer} role="dialog" aria-modal aria-label={title ?? label} style={styles.layer}>
           <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
             <View {...drag.handlers} testID={testID ? `${testID}-grip` : undefined}>
               <View style={styles.grip}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
 import { isRtl } from '../core/i18n/i18n';
@@ -114,59 +114,121 @@ export interface ModalFocusOptions {
   initialTestId?: string;
 }
 
+interface LayerState {
+  node: HTMLElement | null;
+  active: boolean;
+  /** The opening commit's effects have run: focus may move in as soon as the layer is there. */
+  settled: boolean;
+  /** The control that had focus when the layer opened; it gets focus back when the layer closes. */
+  before: HTMLElement | null;
+  /** Set while the rest of the page is inert: undoes that and stops trapping Tab. */
+  release: (() => void) | null;
+}
+
 /**
- * While `active`, the element behind `ref` is a modal layer on the web: focus
- * moves into it once it is drawn, Tab and Shift+Tab cycle inside it, the rest
- * of the page is inert, and when it closes focus goes back to the control
- * that had it before (the one that opened the layer).
+ * While `active`, the element given the answered ref is a modal layer on the
+ * web: the rest of the page is inert from the commit that puts the layer into
+ * the page (before it is painted), focus moves into it, Tab and Shift+Tab
+ * cycle inside it, and when it closes focus goes back to the control that had
+ * it before (the one that opened the layer). Put the answered ref on the
+ * layer's element; it also fills `layerRef`.
  */
-export function useModalFocus(active: boolean, ref: RefObject<unknown>, options: ModalFocusOptions = {}): void {
+export function useModalFocus(
+  active: boolean,
+  layerRef: RefObject<unknown>,
+  options: ModalFocusOptions = {},
+): (node: unknown) => void {
   const initial = useRef(options.initialTestId);
   useEffect(() => {
     initial.current = options.initialTestId;
   });
-  useEffect(() => {
-    if (!active || !onWeb()) return;
-    const me = {};
-    layers.push(me);
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    let undo: (() => void) | null = null;
-    let frame = 0;
-    let tries = 0;
-    const start = () => {
-      const root = asElement(ref);
-      if (!root || !root.isConnected) {
-        if (tries++ < 60) frame = requestAnimationFrame(start);
-        return;
-      }
-      undo = hideOutside(root);
-      const wanted = initial.current ? root.querySelector<HTMLElement>(`[data-testid="${initial.current}"]`) : null;
-      const target = wanted ?? tabStops(root)[0] ?? root;
-      if (target === root && !root.hasAttribute('tabindex')) root.tabIndex = -1;
-      if (!root.contains(document.activeElement)) target.focus();
-    };
-    frame = requestAnimationFrame(start);
+  const state = useRef<LayerState>({ node: null, active: false, settled: false, before: null, release: null });
 
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Tab' || layers[layers.length - 1] !== me) return;
-      const root = asElement(ref);
-      if (!root) return;
-      const stops = tabStops(root);
-      event.preventDefault();
-      if (stops.length === 0) return;
-      const at = stops.indexOf(document.activeElement as HTMLElement);
-      const next = event.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at < 0 || at === stops.length - 1 ? 0 : at + 1;
-      stops[next].focus();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      cancelAnimationFrame(frame);
-      document.removeEventListener('keydown', onKey);
-      layers.splice(layers.indexOf(me), 1);
-      undo?.();
-      if (before && before.isConnected) before.focus();
-    };
-  }, [active, ref]);
+  /** Focus into the open layer, unless it is there already. */
+  const focusIn = useCallback(() => {
+    const { node: root, release, settled } = state.current;
+    if (!root || !release || !settled || root.contains(document.activeElement)) return;
+    const wanted = initial.current ? root.querySelector<HTMLElement>(`[data-testid="${initial.current}"]`) : null;
+    const target = wanted ?? tabStops(root)[0] ?? root;
+    if (target === root && !root.hasAttribute('tabindex')) root.tabIndex = -1;
+    target.focus();
+  }, []);
+
+  /** Makes the page behind inert while the layer is open and in the page, and gives it back when not. */
+  const sync = useCallback(() => {
+    const layer = state.current;
+    const ready = layer.active && layer.node !== null && layer.node.isConnected;
+    if (ready && !layer.release) {
+      const root = layer.node as HTMLElement;
+      const me = {};
+      layers.push(me);
+      const undo = hideOutside(root);
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key !== 'Tab' || layers[layers.length - 1] !== me) return;
+        const stops = tabStops(root);
+        event.preventDefault();
+        if (stops.length === 0) return;
+        const at = stops.indexOf(document.activeElement as HTMLElement);
+        const next = event.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at < 0 || at === stops.length - 1 ? 0 : at + 1;
+        stops[next].focus();
+      };
+      document.addEventListener('keydown', onKey);
+      layer.release = () => {
+        document.removeEventListener('keydown', onKey);
+        layers.splice(layers.indexOf(me), 1);
+        undo();
+      };
+      focusIn();
+    } else if (!ready && layer.release) {
+      layer.release();
+      layer.release = null;
+    }
+  }, [focusIn]);
+
+  const focusBack = useCallback(() => {
+    const layer = state.current;
+    const before = layer.before;
+    layer.before = null;
+    if (before && before.isConnected) before.focus();
+  }, []);
+
+  const attach = useCallback(
+    (node: unknown) => {
+      layerRef.current = node;
+      state.current.node = typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+      if (onWeb()) sync();
+    },
+    [layerRef, sync],
+  );
+
+  // The page behind goes inert in a layout effect, before the frame that shows the layer.
+  useLayoutEffect(() => {
+    if (!onWeb()) return;
+    const layer = state.current;
+    if (active === layer.active) return;
+    layer.active = active;
+    if (active) layer.before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    sync();
+  }, [active, sync]);
+  // Focus moves in and back once the commit's effects have run, so a layer that keeps focus itself
+  // (the platform's modal, which remembers the opener when it is mounted) sees the opener first.
+  useEffect(() => {
+    if (!onWeb()) return;
+    state.current.settled = active;
+    if (active) focusIn();
+    else focusBack();
+  }, [active, focusIn, focusBack]);
+  // Closed by leaving the page while open.
+  useEffect(
+    () => () => {
+      state.current.active = false;
+      sync();
+      focusBack();
+    },
+    [sync, focusBack],
+  );
+
+  return attach;
 }
 
 export type ArrowOrientation = 'horizontal' | 'vertical' | 'both';

@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -99,8 +99,8 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
   const tabList = useRef<View>(null);
   // Arrow keys move between the two tabs and open the one they reach.
   useArrowKeys(tabList, { role: 'tab', orientation: 'horizontal', onMove: (i) => show(i, true) });
-  // Web: the page of the tab not chosen cannot take focus either.
-  useEffect(() => {
+  // Web: the page of the tab not chosen cannot take focus either, from the frame it is drawn in.
+  useLayoutEffect(() => {
     if (!onWeb()) return;
     TABS.forEach((entry, i) => {
       const panel = document.getElementById(`requests-panel-${entry.role}`);
