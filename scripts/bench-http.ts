@@ -15,7 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Imei } from '../src/core/imei';
-import { DemoBackend } from '../src/demo/DemoBackend';
+import { DemoBackend } from '../src/inApp/DemoBackend';
 import { call, freePort, PgCluster, ServerProcess } from '../server/suite/harness';
 
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);

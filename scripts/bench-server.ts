@@ -13,11 +13,11 @@
 import { ApiException, type UploadFile } from '../src/core/api/ApiException';
 import { Imei } from '../src/core/imei';
 import { MemoryPreferences } from '../src/core/platform/preferences';
-import { CATALOGUE, SEED_ACCOUNTS, catalogPhotos, type CatalogItem } from '../src/demo/catalogue';
-import { DemoBackend } from '../src/demo/DemoBackend';
-import { PASSWORD_ITERATIONS } from '../src/demo/passwords';
-import { seededRand } from '../src/demo/randomOps';
-import type { Row } from '../src/demo/types';
+import { CATALOGUE, SEED_ACCOUNTS, catalogPhotos, type CatalogItem } from '../src/registry/demo/catalogue';
+import { DemoBackend } from '../src/inApp/DemoBackend';
+import { PASSWORD_ITERATIONS } from '../src/registry/passwords';
+import { seededRand } from '../src/registry/testing/randomOps';
+import type { Row } from '../src/registry/types';
 
 const LATENCY_MS = 250;
 const HOUR = 3_600_000;

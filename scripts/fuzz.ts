@@ -8,7 +8,7 @@
  * meaningful steps from a fresh store (default 1000), each `steps` long
  * (default 50). Exits with 1 when anything broke.
  */
-import { checkInvariants } from '../src/demo/invariants';
+import { checkInvariants } from '../src/registry/testing/invariants';
 import {
   describeCall,
   junkCall,
@@ -22,7 +22,7 @@ import {
   STEP_WHEEL,
   type Call,
   type World,
-} from '../src/demo/randomOps';
+} from '../src/registry/testing/randomOps';
 
 const arg = (i: number, fallback: number) => {
   const n = Number(process.argv[2 + i]);

@@ -14,7 +14,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:
 import os from 'node:os';
 import path from 'node:path';
 
-import { CATALOGUE, catalogPhotos } from '../src/demo/catalogue';
+import { CATALOGUE, catalogPhotos } from '../src/registry/demo/catalogue';
 
 /** The catalogue fields a photo depends on. */
 interface PhotoSubject {

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { ApiException } from '../src/core/api/ApiException';
-import { DemoBackend } from '../src/demo/DemoBackend';
+import { DemoBackend } from '../src/inApp/DemoBackend';
 import {
   DEMO_ONLY_MESSAGE,
   FAULT_MESSAGE,
@@ -14,9 +14,9 @@ import {
   RESET_REFUSED_MESSAGE,
   TOO_MANY_MESSAGE,
 } from './app';
-import type { Engine } from './engine';
+import type { Engine } from './registry';
 import { NOT_AN_IMAGE } from './photos';
-import { DEMO_EMAIL, form, freshImei, makeAppKit, taggedPhoto, testEngine, type AppKit } from './testkit';
+import { DEMO_EMAIL, form, freshImei, makeAppKit, taggedPhoto, testEngine, type AppKit } from './testing/testkit';
 
 const kits: AppKit[] = [];
 function kit(options: Parameters<typeof makeAppKit>[0] = {}): AppKit {

@@ -10,7 +10,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { ApiException, type UploadFile } from '../src/core/api/ApiException';
-import type { Engine } from './engine';
+import type { Engine } from './registry';
 import { cleanImage, CONTENT_TYPES, newPhotoKey, photoKeyExt, type CleanImage, type PhotoStore } from './photos';
 
 export const JSON_LIMIT_BYTES = 1024 * 1024;

@@ -1,5 +1,5 @@
 import { runCommand, USAGE } from './cli';
-import { freshImei, TEST_NOW, testEngine } from './testkit';
+import { freshImei, TEST_NOW, testEngine } from './testing/testkit';
 
 async function withReport() {
   // Every reading of the clock is a second later, so the newest notification comes first.

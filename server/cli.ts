@@ -7,7 +7,7 @@
  */
 import { ApiException } from '../src/core/api/ApiException';
 import { ConfigError, loadConfig } from './config';
-import { openEngine, type Engine } from './engine';
+import { openEngine, type Engine } from './registry';
 
 export const USAGE = [
   'Usage:',

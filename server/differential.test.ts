@@ -6,12 +6,12 @@
  */
 import { ApiException } from '../src/core/api/ApiException';
 import { defaultCrypto, toHex, type CryptoService } from '../src/core/platform/crypto';
-import { parseStore } from '../src/demo/DemoBackend';
-import { RegistryEngine } from '../src/demo/engine';
-import { describeCall, newWorld, runStep, seedDocument, seededRand, STEP_WHEEL, DEMO_EMAIL, DEMO_PASSWORD, type Call, type Outcome, type SeedDocument, type World } from '../src/demo/randomOps';
-import { _seed } from '../src/demo/seed';
-import type { Row, Store } from '../src/demo/types';
-import { openStore } from './sql/testkit';
+import { parseStore } from '../src/inApp/DemoBackend';
+import { RegistryEngine } from '../src/registry/engine';
+import { describeCall, newWorld, runStep, seedDocument, seededRand, STEP_WHEEL, DEMO_EMAIL, DEMO_PASSWORD, type Call, type Outcome, type SeedDocument, type World } from '../src/registry/testing/randomOps';
+import { _seed } from '../src/registry/demo/seed';
+import type { Row, Store } from '../src/registry/types';
+import { openStore } from './testing/sqlTestkit';
 import type { SqlStore } from './sql/SqlStore';
 
 const RUNS = Number(process.env.DIFFERENTIAL_RUNS ?? 6);

@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { call, childPids, freePort, PgCluster, registryCommand, ServerProcess, type CallOptions, type Reply } from './suite/harness';
-import { freshImei, taggedPhoto } from './testkit';
+import { freshImei, taggedPhoto } from './testing/testkit';
 
 const REVIEW_DELAY_MS = 1500;
 const CASE_TIMEOUT_MS = 90_000;

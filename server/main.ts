@@ -11,7 +11,7 @@ import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { ConfigError, describeDatabase, loadConfig, type ServerConfig } from './config';
-import { openEngine } from './engine';
+import { openEngine } from './registry';
 import { FolderPhotoStore } from './photos';
 
 /** How long requests in flight may take to finish once a stop is asked for. */

@@ -5,9 +5,9 @@
  */
 import path from 'node:path';
 import { defaultCrypto } from '../src/core/platform/crypto';
-import type { SessionPolicy } from '../src/demo/context';
-import { RegistryEngine } from '../src/demo/engine';
-import { _seed } from '../src/demo/seed';
+import type { SessionPolicy } from '../src/registry/context';
+import { RegistryEngine } from '../src/registry/engine';
+import { _seed } from '../src/registry/demo/seed';
 import { openDatabase } from './sql/database';
 import { migrate } from './sql/migrate';
 import { SqlStore } from './sql/SqlStore';

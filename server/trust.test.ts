@@ -1,6 +1,6 @@
 /** Ownership certificates, watches and the price guide through the HTTP layer. */
 import { TOO_MANY_LOOKUPS_MESSAGE } from './app';
-import { freshImei, makeAppKit, type AppKit } from './testkit';
+import { freshImei, makeAppKit, type AppKit } from './testing/testkit';
 
 const kits: AppKit[] = [];
 afterEach(() => {

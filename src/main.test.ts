@@ -1,8 +1,8 @@
 import type { Backend } from './core/api/Backend';
 import { HttpBackend } from './core/api/HttpBackend';
 import { LazyBackend } from './core/api/LazyBackend';
-import { DemoBackend } from './demo/DemoBackend';
-import { LazyDemoBackend } from './demo/LazyDemoBackend';
+import { DemoBackend } from './inApp/DemoBackend';
+import { LazyDemoBackend } from './inApp/LazyDemoBackend';
 import { MemoryPreferences } from './core/platform/preferences';
 import { composeServices, warmDemoServer } from './main';
 

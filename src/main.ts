@@ -13,7 +13,7 @@ import { statusBar } from './core/platform/statusBar';
 import { createServices, type Services } from './core/services';
 import { ONBOARDING_SEEN_KEY } from './core/session/AuthState';
 import { TokenStore } from './core/session/TokenStore';
-import { LazyDemoBackend } from './demo/LazyDemoBackend';
+import { LazyDemoBackend } from './inApp/LazyDemoBackend';
 
 /**
  * The simulated server with its fixed start settings: 250 ms latency, 20 s
@@ -21,7 +21,7 @@ import { LazyDemoBackend } from './demo/LazyDemoBackend';
  */
 export function createBackend(preferences: Preferences = new AsyncStoragePreferences()): LazyDemoBackend {
   return new LazyDemoBackend(preferences, async () => {
-    const { DemoBackend } = await import('./demo/DemoBackend');
+    const { DemoBackend } = await import('./inApp/DemoBackend');
     return new DemoBackend({ preferences, latencyMs: 250, reviewDelayMs: 20_000 });
   });
 }

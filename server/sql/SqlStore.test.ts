@@ -1,8 +1,8 @@
 import { ApiException } from '../../src/core/api/ApiException';
-import { formatTimestamp } from '../../src/demo/helpers';
-import { _newestFirst, _oldestFirst } from '../../src/demo/lookups';
-import type { FindOptions, Where } from '../../src/demo/store/types';
-import type { Row, Store, TableName } from '../../src/demo/types';
+import { formatTimestamp } from '../../src/registry/helpers';
+import { _newestFirst, _oldestFirst } from '../../src/registry/lookups';
+import type { FindOptions, Where } from '../../src/registry/store/types';
+import type { Row, Store, TableName } from '../../src/registry/types';
 import type { SqlStore } from './SqlStore';
 import { UnstorableValueError } from './tables';
 import {
@@ -19,7 +19,7 @@ import {
   T0,
   transfer,
   user,
-} from './testkit';
+} from '../testing/sqlTestkit';
 
 let store: SqlStore;
 const write = { write: true };

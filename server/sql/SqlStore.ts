@@ -1,6 +1,6 @@
 import { ApiException } from '../../src/core/api/ApiException';
 import { sql, type ControlledTransaction, type Kysely, type RawBuilder } from 'kysely';
-import { formatTimestamp } from '../../src/demo/helpers';
+import { formatTimestamp } from '../../src/registry/helpers';
 import type {
   CategorySummary,
   Cond,
@@ -11,8 +11,8 @@ import type {
   StoreTx,
   TransactionOptions,
   Where,
-} from '../../src/demo/store/types';
-import { TABLES, type Row, type Store, type TableName } from '../../src/demo/types';
+} from '../../src/registry/store/types';
+import { TABLES, type Row, type Store, type TableName } from '../../src/registry/types';
 import { insertRows, param, replaceTables, rowValues, storeIsEmpty } from './bulk';
 import { asApiError, errorCode, isConnectionError, type Database, type Tables } from './database';
 import {

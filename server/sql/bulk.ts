@@ -1,5 +1,5 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import { TABLES, type Row, type Store } from '../../src/demo/types';
+import { TABLES, type Row, type Store } from '../../src/registry/types';
 import { checkKeys, encodeValue, lowerCaseOf, LAYOUTS, type Kind, type TableLayout } from './tables';
 
 /** A parameter with the cast of its column kind, so both drivers send it as text and PostgreSQL reads it the same way. */

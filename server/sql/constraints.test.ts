@@ -2,11 +2,11 @@
  * The registry's rules hold in the database itself: a transaction that would
  * break one fails and leaves nothing behind, however the work was written.
  */
-import type { StoreTx } from '../../src/demo/store/types';
-import type { Store } from '../../src/demo/types';
+import type { StoreTx } from '../../src/registry/store/types';
+import type { Store } from '../../src/registry/types';
 import { errorCode } from './database';
 import type { SqlStore } from './SqlStore';
-import { at, basicStore, device, imei, listing, openStore, period, report, transfer, user } from './testkit';
+import { at, basicStore, device, imei, listing, openStore, period, report, transfer, user } from '../testing/sqlTestkit';
 
 let store: SqlStore;
 let attempts = 0;

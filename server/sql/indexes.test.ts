@@ -3,12 +3,12 @@
  * sequential scans priced out, no plan of these queries reads a whole store table.
  */
 import { CompiledQuery } from 'kysely';
-import type { StoreTx } from '../../src/demo/store/types';
-import { TABLES } from '../../src/demo/types';
+import type { StoreTx } from '../../src/registry/store/types';
+import { TABLES } from '../../src/registry/types';
 import { openDatabase, type Database } from './database';
 import { migrate } from './migrate';
 import { SqlStore } from './SqlStore';
-import { at, basicStore, listing, notification, report, request, transfer } from './testkit';
+import { at, basicStore, listing, notification, report, request, transfer } from '../testing/sqlTestkit';
 
 let db: Database;
 let store: SqlStore;

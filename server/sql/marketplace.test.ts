@@ -4,14 +4,14 @@
  * store must give the same pages, brands and categories.
  */
 import { MemoryPreferences } from '../../src/core/platform/preferences';
-import { DemoBackend, parseStore, STORE_KEY } from '../../src/demo/DemoBackend';
-import { formatTimestamp } from '../../src/demo/helpers';
-import { _imageUrl, CATEGORIES } from '../../src/demo/listings';
-import { seedDocument, START } from '../../src/demo/randomOps';
-import type { ListingSearch } from '../../src/demo/store/types';
-import type { Row, Store } from '../../src/demo/types';
+import { DemoBackend, parseStore, STORE_KEY } from '../../src/inApp/DemoBackend';
+import { formatTimestamp } from '../../src/registry/helpers';
+import { _imageUrl, CATEGORIES } from '../../src/registry/routes/listings';
+import { seedDocument, START } from '../../src/registry/testing/randomOps';
+import type { ListingSearch } from '../../src/registry/store/types';
+import type { Row, Store } from '../../src/registry/types';
 import type { SqlStore } from './SqlStore';
-import { device, imei, listing, openStore, period, user } from './testkit';
+import { device, imei, listing, openStore, period, user } from '../testing/sqlTestkit';
 
 let store: SqlStore;
 let seedText: string;

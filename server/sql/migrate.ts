@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
-import type { Store } from '../../src/demo/types';
+import type { Store } from '../../src/registry/types';
 import { replaceTables, storeIsEmpty } from './bulk';
 import { asApiError, type Database } from './database';
 

@@ -4,13 +4,13 @@
  */
 import pg from 'pg';
 import { ApiException } from '../../src/core/api/ApiException';
-import { parseStore } from '../../src/demo/DemoBackend';
-import { seedDocument } from '../../src/demo/randomOps';
-import type { Store } from '../../src/demo/types';
+import { parseStore } from '../../src/inApp/DemoBackend';
+import { seedDocument } from '../../src/registry/testing/randomOps';
+import type { Store } from '../../src/registry/types';
 import { openDatabase, type Database } from './database';
 import { migrate, migrationFiles } from './migrate';
 import { SqlStore } from './SqlStore';
-import { transfer } from './testkit';
+import { transfer } from '../testing/sqlTestkit';
 
 const url = process.env.TEST_DATABASE_URL;
 const maybe = url ? describe : describe.skip;

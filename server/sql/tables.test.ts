@@ -1,4 +1,4 @@
-import { formatTimestamp } from '../../src/demo/helpers';
+import { formatTimestamp } from '../../src/registry/helpers';
 import { encodeValue, fromSqlTimestamp, isStoreTimestamp, LAYOUTS, UnstorableValueError } from './tables';
 
 const column = (table: keyof typeof LAYOUTS, key: string) => LAYOUTS[table].byKey.get(key)!;

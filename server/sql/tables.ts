@@ -1,5 +1,5 @@
-import { formatTimestamp, parseTimestamp } from '../../src/demo/helpers';
-import { TABLES, type Row, type TableName } from '../../src/demo/types';
+import { formatTimestamp, parseTimestamp } from '../../src/registry/helpers';
+import { TABLES, type Row, type TableName } from '../../src/registry/types';
 
 /**
  * How each key of the in-app rows maps onto a column, and the conversions

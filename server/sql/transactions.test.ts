@@ -2,7 +2,7 @@ import { ApiException } from '../../src/core/api/ApiException';
 import { openDatabase, UNAVAILABLE_MESSAGE } from './database';
 import { migrate } from './migrate';
 import { SqlStore } from './SqlStore';
-import { basicStore, listing, openStore, user } from './testkit';
+import { basicStore, listing, openStore, user } from '../testing/sqlTestkit';
 
 const write = { write: true };
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,7 @@
 import { act, Component, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { DemoBackend } from '../demo/DemoBackend';
+import { DemoBackend } from '../inApp/DemoBackend';
 import { MemoryPreferences } from './platform/preferences';
 import { MemorySecureStore } from './platform/secureStore';
 import { createServices, ServicesProvider, useApi, useAuth, useAuthState, type Services } from './services';

@@ -2,7 +2,7 @@ import { queryByTestId } from '@testing-library/dom';
 import { act } from 'react';
 
 import { chooseImei } from '../widgets/ImeiScanner';
-import { cleanupDom, renderDom } from '../widgets/testDom';
+import { cleanupDom, renderDom } from '../testing/testDom';
 import { LaterHosts, loadLaterScreens } from './lazyScreens';
 
 // The real chunk holds every later screen; the root's hosts are what this is about.

@@ -1,7 +1,7 @@
 import { getByRole, queryByText } from '@testing-library/dom';
 
 import { AppButton } from './AppButton';
-import { cleanupDom, click, renderDom } from './testDom';
+import { cleanupDom, click, renderDom } from '../testing/testDom';
 
 afterEach(cleanupDom);
 

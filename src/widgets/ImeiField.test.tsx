@@ -6,7 +6,7 @@ import { plain, setLanguage } from '../core/i18n/i18n';
 import { ErrorView } from './ErrorView';
 import { ImeiField, imeiMessage } from './ImeiField';
 import { scanImei } from './scanImei';
-import { cleanupDom, click, renderDom } from './testDom';
+import { cleanupDom, click, renderDom } from '../testing/testDom';
 
 jest.mock('./scanImei', () => ({ scanImei: jest.fn() }));
 

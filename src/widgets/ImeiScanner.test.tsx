@@ -5,7 +5,7 @@ import { FakeImagePicker } from '../core/platform/picker';
 import { FakeTextRecognition } from '../core/platform/textRecognizer';
 import { ImeiSheetHost } from './ImeiScanner';
 import { ScanMessages, scanImei, type ScanContext } from './scanImei';
-import { cleanupDom, click, renderDom } from './testDom';
+import { cleanupDom, click, renderDom } from '../testing/testDom';
 
 afterEach(cleanupDom);
 

@@ -6,7 +6,7 @@ import type { LoadProgress, TextRecognition, TextRecognizer } from '../core/plat
 import { deferred } from '../testing/deferred';
 import { ImeiSheetHost } from './ImeiScanner';
 import { scanImei } from './scanImei';
-import { cleanupDom, renderDom } from './testDom';
+import { cleanupDom, renderDom } from '../testing/testDom';
 
 afterEach(cleanupDom);
 

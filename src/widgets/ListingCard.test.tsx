@@ -4,7 +4,7 @@ import { setLanguage } from '../core/i18n/i18n';
 import { Listing } from '../models/Listing';
 import { categoryPillText, ListingCard, listingDetailLine } from './ListingCard';
 import { ListingRow, requestCountText } from './ListingRow';
-import { cleanupDom, click, renderDom } from './testDom';
+import { cleanupDom, click, renderDom } from '../testing/testDom';
 
 afterEach(cleanupDom);
 

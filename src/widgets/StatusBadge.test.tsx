@@ -4,7 +4,7 @@ import { act } from 'react';
 import { setLanguage } from '../core/i18n/i18n';
 
 import { badgeColors, badgeFor, statusBadge } from './StatusBadge';
-import { cleanupDom, renderDom } from './testDom';
+import { cleanupDom, renderDom } from '../testing/testDom';
 
 afterEach(cleanupDom);
 

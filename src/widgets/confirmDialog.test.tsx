@@ -3,7 +3,7 @@ import { getByRole, queryByRole, waitFor } from '@testing-library/dom';
 
 import { setLanguage } from '../core/i18n/i18n';
 import { confirmDialog, DialogHost } from './confirmDialog';
-import { cleanupDom, click, renderDom } from './testDom';
+import { cleanupDom, click, renderDom } from '../testing/testDom';
 
 afterEach(cleanupDom);
 

@@ -2,7 +2,7 @@ import { act, useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { deferred } from '../testing/deferred';
-import { cleanupDom, renderDom, rerenderDom } from './testDom';
+import { cleanupDom, renderDom, rerenderDom } from '../testing/testDom';
 import { useLoad, type Load } from './useAsync';
 
 afterEach(cleanupDom);

@@ -1,6 +1,6 @@
 import { act } from 'react';
 
-import { cleanupDom, renderDom } from './testDom';
+import { cleanupDom, renderDom } from '../testing/testDom';
 import { useEscapeKey } from './useEscapeKey';
 
 afterEach(cleanupDom);

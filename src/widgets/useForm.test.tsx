@@ -2,7 +2,7 @@ import { getByLabelText, queryByText } from '@testing-library/dom';
 import { act, useLayoutEffect, useState } from 'react';
 
 import { AppField } from './AppField';
-import { cleanupDom, renderDom } from './testDom';
+import { cleanupDom, renderDom } from '../testing/testDom';
 import { Form, useForm, type FormHandle } from './useForm';
 
 afterEach(cleanupDom);

@@ -1,4 +1,4 @@
-import { DemoBackend } from '../../demo/DemoBackend';
+import { DemoBackend } from '../../inApp/DemoBackend';
 import { loopbackFetch } from '../../testing/loopbackFetch';
 import { MemoryPhotoStore } from '../platform/photoStorage';
 import { MemoryPreferences } from '../platform/preferences';

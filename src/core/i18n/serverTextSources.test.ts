@@ -20,7 +20,7 @@ import { localizeServerText, serverTextKey } from './serverText';
 const ROOT = path.resolve(__dirname, '../../..');
 
 /** Test helpers that live beside the server's rules but are not part of it. */
-const TEST_SUPPORT = /(\.test\.ts|\.suite\.ts|testkit\.ts|randomOps\.ts|invariants\.ts)$|[\\/]suite[\\/]/;
+const TEST_SUPPORT = /\.(test|suite)\.ts$|[\\/](suite|testing)[\\/]/;
 
 function listTs(dir: string, deep: boolean): string[] {
   const out: string[] = [];
@@ -35,7 +35,7 @@ function listTs(dir: string, deep: boolean): string[] {
   return out;
 }
 
-const FILES = [...listTs('src/demo', false), ...listTs('server', true), 'src/core/imei.ts', ...listTs('src/core/api', false)].filter(
+const FILES = [...listTs('src/registry', true), ...listTs('src/inApp', true), ...listTs('server', true), 'src/core/imei.ts', ...listTs('src/core/api', false)].filter(
   (file) => !TEST_SUPPORT.test(file),
 );
 
@@ -341,9 +341,9 @@ interface Found {
  */
 const PASS_THROUGH = new Set([
   'server/app.ts error.message',
-  'src/demo/DemoBackend.ts title',
-  'src/demo/DemoBackend.ts body',
-  'src/demo/reports.ts note',
+  'src/inApp/DemoBackend.ts title',
+  'src/inApp/DemoBackend.ts body',
+  'src/registry/routes/reports.ts note',
 ]);
 const unfollowed: string[] = [];
 

@@ -1,4 +1,4 @@
-import { DemoBackend } from '../../demo/DemoBackend';
+import { DemoBackend } from '../../inApp/DemoBackend';
 import { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
 import { MemoryPreferences } from '../platform/preferences';

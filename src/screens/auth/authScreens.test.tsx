@@ -5,9 +5,9 @@ import { setLanguage } from '../../core/i18n/i18n';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { MemorySecureStore } from '../../core/platform/secureStore';
 import { createServices, type Services } from '../../core/services';
-import { DemoBackend } from '../../demo/DemoBackend';
-import { cleanupDom, click } from '../../widgets/testDom';
-import { mountScreen, typeInto } from '../devices/screenHarness';
+import { DemoBackend } from '../../inApp/DemoBackend';
+import { cleanupDom, click } from '../../testing/testDom';
+import { mountScreen, typeInto } from '../../testing/screenHarness';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 

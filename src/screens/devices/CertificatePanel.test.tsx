@@ -3,9 +3,9 @@ import { findByText, getByRole, getByTestId, getByText, queryByTestId, queryByTe
 import type { MemoryClipboard } from '../../core/platform/clipboard';
 import type { MemoryShare } from '../../core/platform/shareTypes';
 import type { Services } from '../../core/services';
-import { cleanupDom, click } from '../../widgets/testDom';
+import { cleanupDom, click } from '../../testing/testDom';
 import { DeviceDetailScreen } from './DeviceDetailScreen';
-import { mountScreen, signedInServices } from './screenHarness';
+import { mountScreen, signedInServices } from '../../testing/screenHarness';
 
 jest.mock('../../core/platform/clipboard', () => {
   const { MemoryClipboard: Memory } = jest.requireActual('../../core/platform/clipboard');

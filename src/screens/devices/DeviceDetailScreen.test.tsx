@@ -6,9 +6,9 @@ import { formatDate, formatPkr } from '../../core/format';
 import { setLanguage } from '../../core/i18n/i18n';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
-import { cleanupDom, click } from '../../widgets/testDom';
+import { cleanupDom, click } from '../../testing/testDom';
 import { DeviceDetailScreen } from './DeviceDetailScreen';
-import { mountScreen, signedInServices } from './screenHarness';
+import { mountScreen, signedInServices } from '../../testing/screenHarness';
 
 const GALAXY = 'dev_seed_48';
 const INFINIX = 'dev_seed_49';

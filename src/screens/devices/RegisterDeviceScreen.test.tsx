@@ -6,9 +6,9 @@ import { setLanguage } from '../../core/i18n/i18n';
 import { Imei } from '../../core/imei';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
-import { cleanupDom, click } from '../../widgets/testDom';
+import { cleanupDom, click } from '../../testing/testDom';
 import { RegisterDeviceScreen } from './RegisterDeviceScreen';
-import { mountScreen, signedInServices, typeInto } from './screenHarness';
+import { mountScreen, signedInServices, typeInto } from '../../testing/screenHarness';
 
 const imei = (body: string) => body + Imei.checkDigit(body);
 const NEW_IMEI = imei('49015420323751');

@@ -5,8 +5,8 @@ import { ApiException } from '../../core/api/ApiException';
 import { setLanguage } from '../../core/i18n/i18n';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
-import { cleanupDom, click } from '../../widgets/testDom';
-import { mountScreen, signedInServices } from '../devices/screenHarness';
+import { cleanupDom, click } from '../../testing/testDom';
+import { mountScreen, signedInServices } from '../../testing/screenHarness';
 import { HomeScreen } from './HomeScreen';
 
 let services: Services;

@@ -1,5 +1,5 @@
 import type { Services } from '../../core/services';
-import { signedInServices } from '../devices/screenHarness';
+import { signedInServices } from '../../testing/screenHarness';
 import { dropHomePrefetch, prefetchHome, takeHome } from './HomeScreen';
 
 let services: Services;

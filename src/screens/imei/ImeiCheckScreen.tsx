@@ -10,7 +10,7 @@ import { useT } from '../../core/i18n/useT';
 import { Imei } from '../../core/imei';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
-import { SAMPLE_IMEIS } from '../../demo/sampleImeis';
+import { SAMPLE_IMEIS } from '../../registry/demo/sampleImeis';
 import { RegistryResult } from '../../models/RegistryResult';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';

@@ -5,8 +5,8 @@ import { plain, setLanguage } from '../../core/i18n/i18n';
 import { ur } from '../../core/i18n/ur';
 import { ServicesProvider, type Services } from '../../core/services';
 import { SnackHost } from '../../widgets/showSnack';
-import { cleanupDom, click, renderDom } from '../../widgets/testDom';
-import { signedInServices } from '../devices/screenHarness';
+import { cleanupDom, click, renderDom } from '../../testing/testDom';
+import { signedInServices } from '../../testing/screenHarness';
 import { BrowseScreen, type BrowseScreenProps } from './BrowseScreen';
 
 let services: Services;

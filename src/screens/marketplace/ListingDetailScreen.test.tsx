@@ -4,8 +4,8 @@ import { findByRole, findByText, getByRole, getByTestId, queryByRole, queryByTes
 import { plain, setLanguage } from '../../core/i18n/i18n';
 import { ur } from '../../core/i18n/ur';
 import type { Services } from '../../core/services';
-import { cleanupDom, click } from '../../widgets/testDom';
-import { mountScreen, signedInServices, typeInto } from '../devices/screenHarness';
+import { cleanupDom, click } from '../../testing/testDom';
+import { mountScreen, signedInServices, typeInto } from '../../testing/screenHarness';
 import { ListingDetailScreen } from './ListingDetailScreen';
 
 let services: Services;

@@ -7,8 +7,8 @@ import { FakeImagePicker } from '../../core/platform/picker';
 import { ServicesProvider, type Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
 import { SnackHost } from '../../widgets/showSnack';
-import { cleanupDom, click, renderDom } from '../../widgets/testDom';
-import { signedInServices, typeInto } from '../devices/screenHarness';
+import { cleanupDom, click, renderDom } from '../../testing/testDom';
+import { signedInServices, typeInto } from '../../testing/screenHarness';
 import { ListingFormScreen } from './ListingFormScreen';
 
 jest.mock('../../core/platform/imagePicker', () => {

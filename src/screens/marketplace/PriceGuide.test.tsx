@@ -3,8 +3,8 @@ import { findByTestId, findByText, getByRole, getByTestId, queryByTestId, waitFo
 import { Imei } from '../../core/imei';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
-import { cleanupDom, click } from '../../widgets/testDom';
-import { mountScreen, signedInServices, typeInto } from '../devices/screenHarness';
+import { cleanupDom, click } from '../../testing/testDom';
+import { mountScreen, signedInServices, typeInto } from '../../testing/screenHarness';
 import { ListingDetailScreen } from './ListingDetailScreen';
 import { ListingFormScreen } from './ListingFormScreen';
 

@@ -1,4 +1,4 @@
-import { makeKit, type Kit } from '../../demo/testkit';
+import { makeKit, type Kit } from '../../registry/testing/testkit';
 import { deferred } from '../../testing/deferred';
 import {
   activeFilterChips,

@@ -1,5 +1,5 @@
 import { formatDate } from '../../core/format';
-import { makeKit } from '../../demo/testkit';
+import { makeKit } from '../../registry/testing/testkit';
 import { Listing } from '../../models/Listing';
 import { actionBarFor, avatarLetter, offerError, parseDetail, requestBody, sellerLine, type ListingDetail } from './detailLogic';
 

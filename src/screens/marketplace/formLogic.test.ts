@@ -1,5 +1,5 @@
 import { ApiException } from '../../core/api/ApiException';
-import { makeKit, type Kit } from '../../demo/testkit';
+import { makeKit, type Kit } from '../../registry/testing/testkit';
 import { Device } from '../../models/Device';
 import { photoRoom, prefillCreate, prefillEdit, priceError, saveBody, suggestedTitle, takeFitting, titleError } from './formLogic';
 

@@ -6,8 +6,8 @@ import urServer from '../../core/i18n/ur/server';
 import ur from '../../core/i18n/ur/transfers';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
-import { cleanupDom, click } from '../../widgets/testDom';
-import { mountScreen, signedInServices } from '../devices/screenHarness';
+import { cleanupDom, click } from '../../testing/testDom';
+import { mountScreen, signedInServices } from '../../testing/screenHarness';
 import { NotificationsScreen } from './NotificationsScreen';
 
 let services: Services;

@@ -5,10 +5,10 @@ import { setLanguage } from '../../core/i18n/i18n';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { MemorySecureStore } from '../../core/platform/secureStore';
 import { createServices, type Services } from '../../core/services';
-import { DemoBackend } from '../../demo/DemoBackend';
+import { DemoBackend } from '../../inApp/DemoBackend';
 import { mockRouter } from '../../testing/mockRouter';
-import { cleanupDom, click } from '../../widgets/testDom';
-import { mountScreen } from '../devices/screenHarness';
+import { cleanupDom, click } from '../../testing/testDom';
+import { mountScreen } from '../../testing/screenHarness';
 import { OnboardingScreen } from './OnboardingScreen';
 
 let services: Services;

@@ -5,10 +5,10 @@ import { getByRole } from '@testing-library/dom';
 
 import { setLanguage } from '../../core/i18n/i18n';
 import type { Services } from '../../core/services';
-import { cleanupDom } from '../../widgets/testDom';
-import { mountScreen } from '../devices/screenHarness';
+import { cleanupDom } from '../../testing/testDom';
+import { mountScreen } from '../../testing/screenHarness';
 import { createServices } from '../../core/services';
-import { DemoBackend } from '../../demo/DemoBackend';
+import { DemoBackend } from '../../inApp/DemoBackend';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { MemorySecureStore } from '../../core/platform/secureStore';
 import { SplashScreen } from './SplashScreen';

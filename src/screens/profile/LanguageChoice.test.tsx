@@ -6,8 +6,8 @@ import { _resetLanguageStart, LANGUAGE_KEY, startLanguage } from '../../core/i18
 import { restartApp } from '../../core/platform/layoutDirection';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import type { Services } from '../../core/services';
-import { cleanupDom, click } from '../../widgets/testDom';
-import { mountScreen, signedInServices } from '../devices/screenHarness';
+import { cleanupDom, click } from '../../testing/testDom';
+import { mountScreen, signedInServices } from '../../testing/screenHarness';
 import { ProfileScreen } from './ProfileScreen';
 
 // The web's own direction handling, with a switch for a phone whose layout needs a restart.

@@ -4,8 +4,8 @@ import { setLanguage } from '../../core/i18n/i18n';
 import ur from '../../core/i18n/ur/requests';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
-import { cleanupDom, click } from '../../widgets/testDom';
-import { mountScreen, signedInServices } from '../devices/screenHarness';
+import { cleanupDom, click } from '../../testing/testDom';
+import { mountScreen, signedInServices } from '../../testing/screenHarness';
 import { PurchaseRequestsScreen } from './PurchaseRequestsScreen';
 
 // jsdom lays nothing out: every observed view is reported at a phone's width, so the tab pages appear.

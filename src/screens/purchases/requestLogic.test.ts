@@ -1,4 +1,4 @@
-import { makeKit } from '../../demo/testkit';
+import { makeKit } from '../../registry/testing/testkit';
 import { PurchaseRequest } from '../../models/PurchaseRequest';
 import { cardControls, fetchRequests, offerParts, partyLine } from './requestLogic';
 

@@ -2,8 +2,8 @@ import { findByRole, getByLabelText, getByRole, getByText, queryByText } from '@
 import { act } from 'react';
 
 import { setLanguage } from '../../core/i18n/i18n';
-import { cleanupDom, click, renderDom } from '../../widgets/testDom';
-import { typeInto } from '../devices/screenHarness';
+import { cleanupDom, click, renderDom } from '../../testing/testDom';
+import { typeInto } from '../../testing/screenHarness';
 import { IncidentDatePicker } from './IncidentDatePicker';
 import { dayMonthYear } from './reportForm';
 

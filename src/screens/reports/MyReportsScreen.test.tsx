@@ -8,9 +8,9 @@ import { ur } from '../../core/i18n/ur';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { MemorySecureStore } from '../../core/platform/secureStore';
 import { createServices, type Services } from '../../core/services';
-import { DemoBackend } from '../../demo/DemoBackend';
-import { cleanupDom } from '../../widgets/testDom';
-import { mountScreen } from '../devices/screenHarness';
+import { DemoBackend } from '../../inApp/DemoBackend';
+import { cleanupDom } from '../../testing/testDom';
+import { mountScreen } from '../../testing/screenHarness';
 import { MyReportsScreen } from './MyReportsScreen';
 
 afterEach(cleanupDom);

@@ -7,8 +7,8 @@ import { setLanguage } from '../../core/i18n/i18n';
 import type { FakeImagePicker } from '../../core/platform/picker';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
-import { cleanupDom, click } from '../../widgets/testDom';
-import { mountScreen, signedInServices, typeInto } from '../devices/screenHarness';
+import { cleanupDom, click } from '../../testing/testDom';
+import { mountScreen, signedInServices, typeInto } from '../../testing/screenHarness';
 import { StolenReportScreen } from './StolenReportScreen';
 
 jest.mock('../../core/platform/imagePicker', () => {

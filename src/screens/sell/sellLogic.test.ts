@@ -1,4 +1,4 @@
-import { makeKit } from '../../demo/testkit';
+import { makeKit } from '../../registry/testing/testkit';
 import { Device } from '../../models/Device';
 import { sellTarget } from './sellLogic';
 

@@ -3,7 +3,7 @@ import { act } from 'react';
 import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 
 import { setLanguage } from '../../core/i18n/i18n';
-import { cleanupDom, renderDom } from '../../widgets/testDom';
+import { cleanupDom, renderDom } from '../../testing/testDom';
 import { AppShellTabBar, TAB_BUTTONS } from './AppShell';
 
 afterEach(async () => {

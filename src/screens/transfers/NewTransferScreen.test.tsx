@@ -4,8 +4,8 @@ import { setLanguage } from '../../core/i18n/i18n';
 import ur from '../../core/i18n/ur/transfers';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
-import { cleanupDom, click } from '../../widgets/testDom';
-import { mountScreen, signedInServices, typeInto } from '../devices/screenHarness';
+import { cleanupDom, click } from '../../testing/testDom';
+import { mountScreen, signedInServices, typeInto } from '../../testing/screenHarness';
 import { NewTransferScreen } from './NewTransferScreen';
 
 const GALAXY = 'dev_seed_48';

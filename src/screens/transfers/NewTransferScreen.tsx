@@ -7,7 +7,7 @@ import { ltr } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
-import { SEED_ACCOUNTS } from '../../demo/seedAccounts';
+import { SEED_ACCOUNTS } from '../../registry/demo/seedAccounts';
 import { Transfer } from '../../models/Transfer';
 import { emailValidator } from '../auth/validators';
 import { AppBar } from '../../widgets/AppBar';

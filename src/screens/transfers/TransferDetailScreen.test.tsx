@@ -5,8 +5,8 @@ import { act } from 'react';
 import { setLanguage } from '../../core/i18n/i18n';
 import ur from '../../core/i18n/ur/transfers';
 import type { Services } from '../../core/services';
-import { cleanupDom, click } from '../../widgets/testDom';
-import { mountScreen, signedInServices, typeInto } from '../devices/screenHarness';
+import { cleanupDom, click } from '../../testing/testDom';
+import { mountScreen, signedInServices, typeInto } from '../../testing/screenHarness';
 import { TransferDetailScreen } from './TransferDetailScreen';
 
 let services: Services;

@@ -2,8 +2,8 @@ import { findByText, getByRole, queryByText, waitFor, within } from '@testing-li
 
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
-import { cleanupDom, click } from '../../widgets/testDom';
-import { mountScreen, signedInServices } from '../devices/screenHarness';
+import { cleanupDom, click } from '../../testing/testDom';
+import { mountScreen, signedInServices } from '../../testing/screenHarness';
 import { TransfersScreen } from './TransfersScreen';
 
 let services: Services;

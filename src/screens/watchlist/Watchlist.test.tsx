@@ -6,10 +6,10 @@ import { ApiException } from '../../core/api/ApiException';
 import { setLanguage } from '../../core/i18n/i18n';
 import type { FakeQrScanner } from '../../core/platform/qrScan';
 import type { Services } from '../../core/services';
-import { DemoBackend } from '../../demo/DemoBackend';
+import { DemoBackend } from '../../inApp/DemoBackend';
 import { mockRouter } from '../../testing/mockRouter';
-import { cleanupDom, click } from '../../widgets/testDom';
-import { mountScreen, signedInServices } from '../devices/screenHarness';
+import { cleanupDom, click } from '../../testing/testDom';
+import { mountScreen, signedInServices } from '../../testing/screenHarness';
 import { ImeiCheckScreen } from '../imei/ImeiCheckScreen';
 import { WatchlistScreen } from './WatchlistScreen';
 

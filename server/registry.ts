@@ -1,0 +1,158 @@
+/**
+ * The registry engine behind the HTTP layer: the rules of every route plus the
+ * few extra services the shared server needs (document ownership, token
+ * resolution, the operator's review, idempotent answers and rate counters).
+ * The HTTP layer (app.ts) and the operator commands (cli.ts) only ever talk to
+ * an `Engine`.
+ */
+import type { UploadFile } from '../src/core/api/ApiException';
+import { ApiException } from '../src/core/api/ApiException';
+import type { RegistryEngine } from '../src/registry/engine';
+import { UnstorableValueError } from './sql/tables';
+import { openSqlEngine } from './sqlEngine';
+
+/** The demo accounts' password unless QUELLORA_DEMO_PASSWORD says otherwise. */
+export const DEFAULT_DEMO_PASSWORD = 'tulip9076';
+
+export interface EngineCall {
+  method: string;
+  path: string;
+  body?: unknown;
+  fields?: Record<string, string>;
+  files?: UploadFile[];
+  query?: Record<string, string>;
+  token?: string | null;
+}
+
+export interface EngineOptions {
+  databaseUrl?: string;
+  dataDir: string;
+  demo: boolean;
+  reviewDelayMs: number;
+  /** Password of the seeded demo accounts. */
+  demoPassword?: string;
+}
+
+export interface Engine {
+  handle(call: EngineCall): Promise<unknown>; // rule failures throw ApiException
+  /** Owner user id of the document whose stored path is `path`, or null when no document has it. */
+  documentOwner(path: string): Promise<string | null>;
+  /** The user id behind a valid access token, or null. */
+  userIdOf(token: string): Promise<string | null>;
+  /** Operator review (no demo mode): pending reports, approve, reject with a note, with the same effects as the automatic review. */
+  // eslint-disable-next-line @typescript-eslint/array-type
+  pendingReports(): Promise<Array<{ id: string; deviceId: string; reporterId: string; createdAt: string; [k: string]: unknown }>>;
+  approveReport(id: string): Promise<unknown>;
+  rejectReport(id: string, note: string): Promise<unknown>;
+  /** Idempotent answers (24 h) and rate limit counters, kept in the database so every process sees them. */
+  recallAnswer(scope: string, key: string, maxAgeMs: number): Promise<{ status: number; answer: unknown } | null>;
+  rememberAnswer(scope: string, key: string, status: number, answer: unknown): Promise<void>;
+  hit(bucket: string, windowMs: number): Promise<number>;
+  health(): Promise<void>; // throws when the database is not usable
+  close(): Promise<void>;
+}
+
+/** What the HTTP layer keeps besides the registry's tables: idempotent answers, rate counters, health. */
+export interface HttpState {
+  recallAnswer(scope: string, key: string, maxAgeMs: number): Promise<{ status: number; answer: unknown } | null>;
+  rememberAnswer(scope: string, key: string, status: number, answer: unknown): Promise<void>;
+  hit(bucket: string, windowMs: number): Promise<number>;
+  health(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The text of a refusal of text the database cannot hold (a NUL character, half of an emoji). */
+export const UNSTORABLE_MESSAGE = 'This request holds characters the registry cannot store. Please remove them and try again.';
+
+/** An `Engine` made of the registry's rules and the HTTP layer's state, whatever store is under them. */
+export class RulesEngine implements Engine {
+  constructor(
+    readonly rules: RegistryEngine,
+    private readonly state: HttpState,
+    /** Runs before every call (an in-app store loads its document). */
+    private readonly ready: () => Promise<void> = async () => undefined,
+  ) {}
+
+  async handle(call: EngineCall): Promise<unknown> {
+    await this.ready();
+    try {
+      return await this.rules.handle(call);
+    } catch (error) {
+      if (error instanceof UnstorableValueError) throw new ApiException(400, UNSTORABLE_MESSAGE);
+      throw error;
+    }
+  }
+
+  async documentOwner(path: string): Promise<string | null> {
+    await this.ready();
+    const row = await this.rules.run((srv) => srv.first('documents', { path }), false);
+    return row && typeof row.ownerId === 'string' ? row.ownerId : null;
+  }
+
+  async userIdOf(token: string): Promise<string | null> {
+    await this.ready();
+    const user = await this.rules.run((srv) => srv.optionalUser(token), false);
+    return user && typeof user.id === 'string' ? user.id : null;
+  }
+
+  async pendingReports(): ReturnType<Engine['pendingReports']> {
+    await this.ready();
+    return (await this.rules.pendingReports()).map((r) => ({
+      id: String(r.id),
+      deviceId: String(r.deviceId),
+      reporterId: String(r.reporterId),
+      createdAt: String(r.createdAt),
+      device: r.device ? `${r.device.brand} ${r.device.model}` : null,
+      incidentDate: r.incidentDate ?? null,
+      location: r.location ?? null,
+      policeReportNumber: r.policeReportNumber ?? null,
+      description: r.description ?? null,
+    }));
+  }
+
+  async approveReport(id: string): Promise<unknown> {
+    await this.ready();
+    return { report: await this.rules.approveReport(id) };
+  }
+
+  async rejectReport(id: string, note: string): Promise<unknown> {
+    await this.ready();
+    return { report: await this.rules.rejectReport(id, note) };
+  }
+
+  recallAnswer(scope: string, key: string, maxAgeMs: number) {
+    return this.state.recallAnswer(scope, key, maxAgeMs);
+  }
+
+  rememberAnswer(scope: string, key: string, status: number, answer: unknown) {
+    return this.state.rememberAnswer(scope, key, status, answer);
+  }
+
+  hit(bucket: string, windowMs: number) {
+    return this.state.hit(bucket, windowMs);
+  }
+
+  health() {
+    return this.state.health();
+  }
+
+  close() {
+    return this.state.close();
+  }
+}
+
+/**
+ * Opens the shared registry: PostgreSQL at `databaseUrl`, or PGlite with its
+ * files under the data directory, migrated (and seeded in demo mode) before the
+ * first call.
+ */
+export async function openEngine(options: EngineOptions): Promise<Engine> {
+  const { engine, store } = await openSqlEngine({
+    databaseUrl: options.databaseUrl,
+    dataDir: options.dataDir,
+    demo: options.demo,
+    reviewDelayMs: options.reviewDelayMs,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+  });
+  return new RulesEngine(engine, store);
+}

@@ -1,0 +1,237 @@
+import type { UploadFile } from '../core/api/ApiException';
+import { defaultCrypto, type CryptoService } from '../core/platform/crypto';
+import { RuleContext, type RulesHost, type SessionPolicy } from './context';
+import { _bad, _conflict, _notFound } from './errors';
+import { isMap } from './helpers';
+import { ACCESS_PREFIX, PASSWORD_ITERATIONS } from './passwords';
+import type { RegistryStore } from './store/types';
+import { FAMILIES, _approveReport, _autoReviewReports, _deviceOr404, _imeisOf, _rejectReport, _reportDto } from './routes';
+import type { DemoRequest, Row } from './types';
+
+const TOKEN_CACHE_SIZE = 64;
+
+export interface EngineOptions {
+  store: RegistryStore;
+  reviewDelayMs?: number;
+  seedPassword?: string;
+  now?: () => number;
+  crypto?: CryptoService;
+  /** Simulated counterparts and the automatic review (on by default). */
+  demo?: boolean;
+  /** Session ageing; none keeps sessions until sign-out. */
+  sessions?: SessionPolicy | null;
+  passwordIterations?: number;
+  /** What the demo reset does; none refuses it. */
+  resetAll?: (() => Promise<void>) | null;
+  /** Source of the random part of new identifiers (Math.random by default). */
+  random?: () => number;
+  /**
+   * Whether callers share the server's time zone (true by default: the in-app
+   * server runs on the caller's phone). A shared server is false: a date sent
+   * without a zone is then the caller's own calendar date, in a zone it cannot know.
+   */
+  callersShareZone?: boolean;
+}
+
+/** A raw call, before cleaning: what `handle` receives. */
+export interface RawCall {
+  method: string;
+  path: string;
+  body?: unknown;
+  fields?: Record<string, string> | null;
+  files?: UploadFile[] | null;
+  query?: Record<string, unknown> | null;
+  token?: string | null;
+}
+
+/**
+ * The registry's rules over a store: cleans each call, finds its route family and
+ * runs it as one transaction. The in-app server and the shared server both
+ * answer through this.
+ */
+export class RegistryEngine implements RulesHost {
+  readonly store: RegistryStore;
+  readonly crypto: CryptoService;
+  readonly reviewDelayMs: number;
+  readonly seedPassword: string;
+  readonly demo: boolean;
+  readonly sessions: SessionPolicy | null;
+  readonly passwordIterations: number;
+  readonly resetAll: (() => Promise<void>) | null;
+  readonly callersShareZone: boolean;
+  private readonly now: () => number;
+  private readonly random: () => number;
+  private counter = 0;
+  private readonly tokenHashes = new Map<string, string>();
+
+  constructor(options: EngineOptions) {
+    this.store = options.store;
+    this.crypto = options.crypto ?? defaultCrypto;
+    this.reviewDelayMs = options.reviewDelayMs ?? 20_000;
+    this.seedPassword = options.seedPassword ?? 'tulip9076';
+    this.now = options.now ?? Date.now;
+    this.demo = options.demo ?? true;
+    this.sessions = options.sessions ?? null;
+    this.passwordIterations = options.passwordIterations ?? PASSWORD_ITERATIONS;
+    this.resetAll = options.resetAll ?? null;
+    this.random = options.random ?? Math.random;
+    this.callersShareZone = options.callersShareZone ?? true;
+  }
+
+  clock(): number {
+    return this.now();
+  }
+
+  newId(prefix: string): string {
+    this.counter += 1;
+    const micros = Math.floor(this.now() * 1000);
+    const random = Math.floor(this.random() * 0x100000);
+    return prefix + micros.toString(36) + this.counter.toString(36) + random.toString(36);
+  }
+
+  async tokenHash(token: string): Promise<string> {
+    const known = this.tokenHashes.get(token);
+    const hash = known ?? (await this.crypto.sha256Hex(token));
+    this.rememberToken(token, hash);
+    return hash;
+  }
+
+  /** The hash of a recently seen access token, without hashing. */
+  cachedTokenHash(token: string): string | undefined {
+    return this.tokenHashes.get(token);
+  }
+
+  /**
+   * Remembers the hash of an access token (just issued, or just presented). The
+   * cache keeps the most recently used tokens, evicting the oldest one only.
+   */
+  rememberToken(token: string, hash: string): void {
+    this.tokenHashes.delete(token);
+    this.tokenHashes.set(token, hash);
+    while (this.tokenHashes.size > TOKEN_CACHE_SIZE) {
+      const oldest = this.tokenHashes.keys().next().value as string;
+      this.tokenHashes.delete(oldest);
+    }
+  }
+
+  /** Cleans a raw call into the request the families receive. */
+  request(call: RawCall): DemoRequest {
+    const req: DemoRequest = {
+      method: String(call.method),
+      path: String(call.path ?? ''),
+      segments: [],
+      body: isMap(call.body) ? { ...(call.body as Row) } : {},
+      fields: cleanFields(call.fields),
+      files: cleanFiles(call.files),
+      query: cleanQuery(call.query),
+      token: typeof call.token === 'string' ? call.token : null,
+    };
+    req.segments = req.path.split('?', 1)[0].split('/').filter((s) => s.length > 0);
+    return req;
+  }
+
+  async handle(call: RawCall): Promise<unknown> {
+    return this.dispatch(this.request(call));
+  }
+
+  async dispatch(req: DemoRequest): Promise<unknown> {
+    if (req.segments.length === 0) throw _notFound('No route');
+    // Hash a presented access token now, so every route of the call finds it cached.
+    if (req.token !== null && req.token.startsWith(ACCESS_PREFIX)) await this.tokenHash(req.token);
+    if (this.demo) await this.reviewDueReports();
+    const family = Object.prototype.hasOwnProperty.call(FAMILIES, req.segments[0]) ? FAMILIES[req.segments[0]] : undefined;
+    if (!family) throw _notFound(`No route for ${req.method} ${req.path}`);
+    return this.store.transaction(async (tx, outside) => family(new RuleContext(this, tx, outside), req), {
+      write: req.method !== 'GET',
+    });
+  }
+
+  /** Approves the pending reports that have waited the review delay; answers whether any was. */
+  async reviewDueReports(): Promise<boolean> {
+    return this.store.transaction(async (tx, outside) => Boolean(await _autoReviewReports(new RuleContext(this, tx, outside))), {
+      write: true,
+      changed: (answer) => answer === true,
+    });
+  }
+
+  // ---- registry operators ----------------------------------------------------------
+
+  /** Stolen reports waiting for review, oldest first. */
+  async pendingReports(): Promise<Row[]> {
+    return this.run(async (srv) => {
+      const reports = await srv.find('reports', { status: 'pending' }, { oldestBy: 'createdAt' });
+      const out: Row[] = [];
+      for (const report of reports) {
+        const device = await srv.get('devices', report.deviceId);
+        const reporter = await srv.user(report.reporterId);
+        out.push({
+          ...(await _reportDto(srv, report)),
+          reporterId: report.reporterId,
+          reporter: { id: reporter.id, name: reporter.fullName, email: reporter.email ?? null },
+          imeis: device ? (await _imeisOf(srv, device.id)).map((row) => row.imei) : [],
+        });
+      }
+      return out;
+    }, false);
+  }
+
+  /** An operator's approval: the same effects as the automatic review. */
+  async approveReport(id: string): Promise<Row> {
+    return this.run(async (srv) => {
+      const report = await pendingReport(srv, id);
+      const device = await _deviceOr404(srv, report.deviceId);
+      await _approveReport(srv, report, device);
+      return _reportDto(srv, report);
+    });
+  }
+
+  /** An operator's refusal, with the note the reporter reads. */
+  async rejectReport(id: string, note: string): Promise<Row> {
+    return this.run(async (srv) => {
+      const text = note.trim();
+      if (text === '') throw _bad('note: Tell the reporter why the report is rejected');
+      const report = await pendingReport(srv, id);
+      await _rejectReport(srv, report, text);
+      return _reportDto(srv, report);
+    });
+  }
+
+  /** Runs rules code outside any route, as one transaction (operator tools, tests). */
+  run<T>(work: (srv: RuleContext) => Promise<T>, write = true): Promise<T> {
+    return this.store.transaction((tx, outside) => work(new RuleContext(this, tx, outside)), { write });
+  }
+}
+
+async function pendingReport(srv: RuleContext, id: string): Promise<Row> {
+  const report = await srv.get('reports', id);
+  if (!report) throw _notFound('Report not found');
+  if (report.status !== 'pending') throw _conflict(`This report is already ${String(report.status)}`);
+  return report;
+}
+
+function cleanQuery(query: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!isMap(query)) return out;
+  for (const [key, value] of Object.entries(query as Row)) {
+    if (value === undefined || value === null) continue;
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+    if (text !== '') out[key] = text;
+  }
+  return out;
+}
+
+function cleanFields(fields: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!isMap(fields)) return out;
+  for (const [key, value] of Object.entries(fields as Row)) {
+    if (value !== undefined && value !== null) out[key] = String(value);
+  }
+  return out;
+}
+
+function cleanFiles(files: unknown): UploadFile[] {
+  if (!Array.isArray(files)) return [];
+  return files
+    .filter((f) => isMap(f) && typeof (f as Row).path === 'string')
+    .map((f) => ({ field: String((f as Row).field ?? ''), path: (f as Row).path as string }));
+}

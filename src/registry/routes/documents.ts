@@ -1,0 +1,58 @@
+import type { RuleContext } from '../context';
+import { _bad } from '../errors';
+import { _str } from '../helpers';
+import { _assertMaxLength } from '../lookups';
+import type { DemoRequest, Row } from '../types';
+
+export const MAX_KIND = 40;
+export const MAX_LINK_ID = 100;
+export const MAX_PATH = 2048;
+
+/**
+ * The "documents" family: POST (any path) stores the first uploaded file's local
+ * path; any other method lists the caller's documents in upload order.
+ */
+export async function _documents(srv: RuleContext, req: DemoRequest): Promise<Row> {
+  const user = await srv.requireUser(req.token);
+  if (req.method === 'POST') return upload(srv, req, user);
+  return {
+    documents: (await srv.find('documents', { ownerId: user.id })).map((d) => ({
+        id: d.id,
+        kind: d.kind,
+        status: d.status,
+        deviceId: d.deviceId ?? null,
+        stolenReportId: d.stolenReportId ?? null,
+        reviewNote: null,
+        createdAt: d.createdAt,
+      })),
+  };
+}
+
+async function upload(srv: RuleContext, req: DemoRequest, user: Row): Promise<Row> {
+  const file = req.files[0];
+  if (!file || file.path.trim() === '') throw _bad('No file uploaded');
+  _assertMaxLength('file', file.path, MAX_PATH);
+  const kind = _str(req.fields.kind) || 'other';
+  _assertMaxLength('kind', kind, MAX_KIND);
+  const link = (key: string): string | null => {
+    if (!Object.prototype.hasOwnProperty.call(req.fields, key)) return null;
+    const value = req.fields[key];
+    _assertMaxLength(key, value, MAX_LINK_ID);
+    return value;
+  };
+  const deviceId = link('deviceId');
+  const stolenReportId = link('stolenReportId');
+
+  const document: Row = {
+    id: srv._id('doc_'),
+    ownerId: user.id,
+    kind,
+    path: file.path,
+    deviceId,
+    stolenReportId,
+    status: 'pending',
+    createdAt: srv._now(),
+  };
+  await srv.insert('documents', document);
+  return { document: { id: document.id, kind: document.kind, status: document.status, createdAt: document.createdAt } };
+}

@@ -1,0 +1,328 @@
+import type { RuleContext } from '../context';
+import { _bad, _conflict, _forbidden, _notFound } from '../errors';
+import { _num, _str, isMap } from '../helpers';
+import {
+  _assertNotStolen,
+  _deviceOr404,
+  _imeiLast4,
+  _liveListing,
+  _ownerCount,
+  _pendingTransfer,
+  _reportPending,
+} from '../lookups';
+import { _simulateBuyerOffer } from './purchases';
+import { routeTable, type Params } from '../router';
+import { _browse } from './search';
+import { _liveCertificates, groupCode } from './certificates';
+import { _priceGuide } from './priceGuide';
+import { _notifyWatchers } from './watchlist';
+import type { DemoRequest, Row } from '../types';
+
+/** Listing conditions, best first. */
+export const CONDITIONS = ['new', 'like_new', 'good', 'fair', 'poor'] as const;
+/** Device categories in the order the marketplace shows them. */
+export const CATEGORIES = ['smartphone', 'tablet', 'smartwatch', 'keypad'] as const;
+export const MAX_IMAGES = 6;
+/** Prices are below one hundred million rupees. */
+export const PRICE_CEILING = 100_000_000;
+export const TITLE_MAX = 120;
+export const CITY_MAX = 60;
+export const DESCRIPTION_MAX = 2000;
+
+/** Length in characters (code points), so an emoji counts once. */
+export function charCount(text: string): number {
+  return Array.from(text).length;
+}
+
+function has(body: Row, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(body, key);
+}
+
+function images(row: Row): Row[] {
+  return Array.isArray(row.images) ? row.images.filter(isMap) : [];
+}
+
+// ---- wire records -----------------------------------------------------------
+
+/** Where the shared server keeps uploaded photos; such a path is already the photo's address. */
+export const SERVER_PHOTO_PREFIX = '/api/photos/';
+
+/**
+ * "asset://…" for a photo packaged with the app, "file://…" for one uploaded on
+ * this phone, and the server address as stored for one uploaded to the shared server.
+ */
+export function _imageUrl(image: Row): string {
+  if (typeof image.asset === 'string' && image.asset.length > 0) return 'asset://' + image.asset;
+  const path = String(image.path ?? '');
+  return path.startsWith(SERVER_PHOTO_PREFIX) ? path : 'file://' + path;
+}
+
+function imageDto(image: Row): Row {
+  return { id: image.id, url: _imageUrl(image) };
+}
+
+function soldCount(srv: RuleContext, sellerId: unknown): Promise<number> {
+  if (typeof sellerId !== 'string') return Promise.resolve(0);
+  return srv.count('listings', { sellerId, status: 'sold' });
+}
+
+/** The listing as the app reads it: short for lists (first photo only), or the detail form. */
+export async function _listingDto(srv: RuleContext, row: Row, detail = false): Promise<Row> {
+  const device = await srv.get('devices', row.deviceId);
+  const seller = await srv.user(row.sellerId);
+  const photos = images(row);
+  const out: Row = {
+    id: row.id,
+    title: row.title,
+    price: row.price,
+    condition: row.condition,
+    city: row.city,
+    status: row.status,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+    images: (detail ? photos : photos.slice(0, 1)).map(imageDto),
+    device: {
+      id: row.deviceId,
+      category: device?.category ?? 'smartphone',
+      brand: device?.brand ?? null,
+      model: device?.model ?? null,
+      storageGb: device?.storageGb ?? null,
+      color: device?.color ?? null,
+      registryStatus: device?.registryStatus ?? null,
+      imeiLast4: device ? await _imeiLast4(srv, device.id) : null,
+      ownerCount: device ? await _ownerCount(srv, device.id) : 0,
+    },
+    seller: {
+      id: row.sellerId,
+      name: seller.fullName ?? 'Unknown',
+      city: seller.city ?? null,
+      memberSince: seller.createdAt ?? null,
+      soldCount: await soldCount(srv, row.sellerId),
+    },
+  };
+  if (detail) out.description = row.description ?? null;
+  return out;
+}
+
+// ---- validation ---------------------------------------------------------------
+
+/**
+ * The first problem with a listing's fields, or null. With `partial` (an edit) a
+ * rule runs only for a key that is present with a non-null value.
+ */
+export function _validateListing(body: Row, partial = false): string | null {
+  const applies = (key: string) => !partial || (has(body, key) && body[key] !== null && body[key] !== undefined);
+  if (applies('title')) {
+    const title = _str(body.title);
+    if (charCount(title) < 3) return 'title: At least 3 characters';
+    if (charCount(title) > TITLE_MAX) return `title: At most ${TITLE_MAX} characters`;
+  }
+  if (applies('price')) {
+    const price = _num(body.price);
+    if (price === null || !(price > 0) || !(price < PRICE_CEILING)) return 'price: Enter a valid price';
+  }
+  if (applies('condition')) {
+    if (!(CONDITIONS as readonly unknown[]).includes(body.condition)) return 'condition: Choose a condition';
+  }
+  if (applies('city')) {
+    const city = _str(body.city);
+    if (charCount(city) < 2 || charCount(city) > CITY_MAX) return 'city: Choose a city';
+  }
+  if (applies('description') && charCount(_str(body.description)) > DESCRIPTION_MAX) {
+    return `description: At most ${DESCRIPTION_MAX} characters`;
+  }
+  return null;
+}
+
+function descriptionOf(value: unknown): string | null {
+  const text = _str(value);
+  return text === '' ? null : text;
+}
+
+// ---- public routes --------------------------------------------------------------
+
+interface Ctx {
+  srv: RuleContext;
+  req: DemoRequest;
+}
+
+interface Caller extends Ctx {
+  user: Row;
+}
+
+interface Owned extends Caller {
+  listing: Row;
+}
+
+async function brands({ srv }: Ctx): Promise<Row> {
+  return { brands: await srv.tx.activeBrands() };
+}
+
+function newestFirst(a: Row, b: Row): number {
+  const x = String(a.createdAt ?? '');
+  const y = String(b.createdAt ?? '');
+  return x < y ? 1 : x > y ? -1 : 0;
+}
+
+async function categories({ srv }: Ctx): Promise<Row> {
+  const summaries = await srv.tx.categorySummaries(CATEGORIES);
+  return {
+    categories: summaries.map(({ category, count, cover }) => {
+      const photos = cover ? images(cover) : [];
+      return { category, count, cover: photos.length > 0 ? _imageUrl(photos[0]) : null };
+    }),
+  };
+}
+
+async function mine({ srv, req }: Ctx): Promise<Row> {
+  const user = await srv.requireUser(req.token);
+  const listings: Row[] = [];
+  for (const l of (await srv.find('listings', { sellerId: user.id })).sort(newestFirst)) {
+    listings.push({
+      ...(await _listingDto(srv, l)),
+      pendingRequests: await srv.count('requests', { listingId: l.id, status: 'pending' }),
+    });
+  }
+  return { listings };
+}
+
+async function readOne({ srv, req }: Ctx, params: Params): Promise<Row> {
+  const viewer = await srv.optionalUser(req.token);
+  const listing = await srv.get('listings', params.id);
+  if (!listing) throw _notFound('Listing not found');
+  const isSeller = !!viewer && listing.sellerId === viewer.id;
+  if ((listing.status === 'withdrawn' || listing.status === 'removed') && !isSeller) {
+    throw _notFound('Listing not found');
+  }
+  let myRequest: Row | null = null;
+  if (viewer && !isSeller) {
+    const last = await srv.first('requests', { listingId: listing.id, buyerId: viewer.id }, { fromEnd: true });
+    if (last) myRequest = { id: last.id, status: last.status, offerPrice: last.offerPrice };
+  }
+  return { listing: await _listingDto(srv, listing, true), isSeller, myRequest };
+}
+
+/** The seller's live ownership certificate for the listed device, if any, so a buyer can open it. */
+async function certificateOf({ srv }: Ctx, params: Params): Promise<Row> {
+  const listing = await srv.get('listings', params.id);
+  if (!listing || (listing.status !== 'active' && listing.status !== 'reserved')) throw _notFound('Listing not found');
+  const device = await srv.get('devices', listing.deviceId);
+  const live = device && device.ownerId === listing.sellerId ? await _liveCertificates(srv, device) : [];
+  const newest = live[live.length - 1];
+  return { certificate: newest ? { code: newest.code, displayCode: groupCode(String(newest.code)), expiresAt: newest.expiresAt } : null };
+}
+
+// ---- the seller's routes ------------------------------------------------------------
+
+async function create({ srv, req, user }: Caller): Promise<Row> {
+  const body = req.body;
+  const device = await _deviceOr404(srv, _str(body.deviceId));
+  if (device.ownerId !== user.id) throw _forbidden('You do not own this device');
+  _assertNotStolen(device);
+  if (await _pendingTransfer(srv, device.id)) throw _conflict('This device has a transfer in progress');
+  if (await _reportPending(srv, device.id)) throw _conflict('This device has a stolen report under review');
+  if (await _liveListing(srv, device.id)) throw _conflict('This device already has a live listing');
+  const problem = _validateListing(body);
+  if (problem) throw _bad(problem);
+
+  const now = srv._now();
+  const listing: Row = {
+    id: srv._id('lst_'),
+    deviceId: device.id,
+    sellerId: user.id,
+    title: _str(body.title),
+    description: descriptionOf(body.description),
+    price: _num(body.price),
+    condition: body.condition,
+    city: _str(body.city),
+    status: 'active',
+    createdAt: now,
+    updatedAt: now,
+    images: [],
+  };
+  await srv.insert('listings', listing);
+  await _notifyWatchers(srv, device, 'listed', [user.id]);
+  await _simulateBuyerOffer(srv, listing, device);
+  return { listing: await _listingDto(srv, listing, true) };
+}
+
+async function edit({ srv, req, listing }: Owned): Promise<Row> {
+  if (listing.status !== 'active') throw _conflict('Only active listings can be edited');
+  const body = req.body;
+  const problem = _validateListing(body, true);
+  if (problem) throw _bad(problem);
+  const given = (key: string) => has(body, key) && body[key] !== null && body[key] !== undefined;
+  if (given('title')) listing.title = _str(body.title);
+  if (given('price')) listing.price = _num(body.price);
+  if (given('condition')) listing.condition = body.condition;
+  if (given('city')) listing.city = _str(body.city);
+  if (has(body, 'description')) listing.description = descriptionOf(body.description);
+  listing.updatedAt = srv._now();
+  return { listing: await _listingDto(srv, listing, true) };
+}
+
+async function withdraw({ srv, listing }: Owned): Promise<Row> {
+  if (listing.status !== 'active') {
+    throw _conflict('Only active listings can be withdrawn. Cancel the pending transfer first.');
+  }
+  listing.status = 'withdrawn';
+  for (const request of await srv.find('requests', { listingId: listing.id, status: 'pending' })) {
+    request.status = 'rejected';
+  }
+  return { ok: true };
+}
+
+function addImages({ srv, req, listing }: Owned): Row {
+  const files = req.files.filter((f) => typeof f.path === 'string' && f.path.trim() !== '');
+  if (files.length === 0) throw _bad('Attach at least one image');
+  const current = images(listing);
+  if (current.length + files.length > MAX_IMAGES) throw _bad(`A listing can have at most ${MAX_IMAGES} images`);
+  const added = files.map((f) => ({ id: srv._id('img_'), path: f.path }));
+  listing.images = [...current, ...added];
+  return { images: added.map(imageDto) };
+}
+
+function removeImage({ listing }: Owned, params: Params): undefined {
+  listing.images = images(listing).filter((image) => image.id !== params.imageId);
+  return undefined;
+}
+
+const ownRoutes = routeTable<Owned>([
+  ['PATCH', 'listings/:id', edit],
+  ['POST', 'listings/:id/withdraw', withdraw],
+  ['POST', 'listings/:id/images', addImages],
+  ['DELETE', 'listings/:id/images/:imageId', removeImage],
+]);
+
+async function ownListing(ctx: Caller, params: Params): Promise<unknown> {
+  const listing = await ctx.srv.get('listings', params.id);
+  if (!listing) throw _notFound('Listing not found');
+  if (listing.sellerId !== ctx.user.id) throw _forbidden('This is not your listing');
+  return ownRoutes(ctx.req, { ...ctx, listing });
+}
+
+const signedInRoutes = routeTable<Caller>([
+  ['POST', 'listings', create],
+  ['*', 'listings/:id/*', ownListing],
+]);
+
+async function signedIn(ctx: Ctx): Promise<unknown> {
+  const user = await ctx.srv.requireUser(ctx.req.token);
+  return signedInRoutes(ctx.req, { ...ctx, user });
+}
+
+const routes = routeTable<Ctx>([
+  ["GET", "listings", ({ srv, req }) => _browse(srv, req.query)],
+  ['GET', 'listings/brands', brands],
+  ['GET', 'listings/categories', categories],
+  ['GET', 'listings/mine', mine],
+  ['GET', 'listings/price-guide', ({ srv, req }) => _priceGuide(srv, req)],
+  ['GET', 'listings/:id', readOne],
+  ['GET', 'listings/:id/certificate', certificateOf],
+  ['*', '*', signedIn],
+]);
+
+/** The marketplace listings: search, summaries, one listing, and the seller's own listings. */
+export async function _listings(srv: RuleContext, req: DemoRequest): Promise<unknown> {
+  return routes(req, { srv, req });
+}

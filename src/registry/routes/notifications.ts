@@ -1,0 +1,49 @@
+import type { RuleContext } from '../context';
+import { routeTable, type Params } from '../router';
+import type { DemoRequest, Row } from '../types';
+
+/** Most notifications answered by one GET. */
+export const NOTIFICATION_PAGE = 100;
+
+interface Ctx {
+  srv: RuleContext;
+  req: DemoRequest;
+  user: Row;
+}
+
+const routes = routeTable<Ctx>([
+  ['GET', 'notifications/*', list],
+  ['*', 'notifications/read-all', readAll],
+  ['*', 'notifications/:id/read', readOne],
+]);
+
+/** The "notifications" family: the caller's notifications and marking them read. */
+export async function _notifications(srv: RuleContext, req: DemoRequest): Promise<unknown> {
+  const user = await srv.requireUser(req.token);
+  return routes(req, { srv, req, user });
+}
+
+async function list({ srv, req, user }: Ctx): Promise<Row> {
+  const unread = { userId: user.id, read: { not: true } } as const;
+  const unreadOnly = req.query.unread === 'true';
+  const shown = await srv.find('notifications', unreadOnly ? unread : { userId: user.id }, {
+    newestBy: 'createdAt',
+    limit: NOTIFICATION_PAGE,
+  });
+  return {
+    unreadCount: await srv.count('notifications', unread),
+    // Copies, so that a caller changing an answer never changes the store.
+    notifications: shown.map((n) => JSON.parse(JSON.stringify(n)) as Row),
+  };
+}
+
+async function readAll({ srv, user }: Ctx): Promise<undefined> {
+  for (const n of await srv.find('notifications', { userId: user.id, read: { not: true } })) n.read = true;
+  return undefined;
+}
+
+async function readOne({ srv, user }: Ctx, params: Params): Promise<undefined> {
+  const n = await srv.get('notifications', params.id);
+  if (n && n.userId === user.id) n.read = true;
+  return undefined;
+}

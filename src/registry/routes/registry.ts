@@ -1,0 +1,51 @@
+import { Imei } from '../../core/imei';
+import type { RuleContext } from '../context';
+import { _liveListing, _ownerCount, _reportPending } from '../lookups';
+import type { DemoRequest, Row } from '../types';
+
+export const REGISTRY_SOURCE = 'quellora_registry';
+export const REGISTRY_DISCLAIMER =
+  'This result comes from the Quellora registry. It is NOT an official PTA/DIRBS check. ' +
+  'For official PTA status, SMS the 15-digit IMEI to 8484.';
+
+/**
+ * Any method on /registry/{imei}: what the registry knows about an IMEI. Needs no
+ * sign-in and never fails; further segments are ignored.
+ */
+export async function _registry(srv: RuleContext, req: DemoRequest): Promise<Row> {
+  const input = req.segments[1] ?? '';
+  const imei = Imei.normalize(input);
+  const reason = Imei.validate(input);
+  if (reason !== null) {
+    return { imei, status: 'invalid', reason, source: REGISTRY_SOURCE, disclaimer: REGISTRY_DISCLAIMER };
+  }
+
+  const holder = await srv.first('imeis', { imei }, { fromEnd: true });
+  const device = holder ? await srv.get('devices', holder.deviceId) : null;
+  const caller = await srv.optionalUser(req.token);
+
+  let summary: Row | null = null;
+  if (device) {
+    const live = await _liveListing(srv, device.id);
+    summary = {
+      category: device.category || 'smartphone',
+      brand: device.brand,
+      model: device.model,
+      storageGb: device.storageGb ?? null,
+      registeredSince: device.createdAt,
+      ownerCount: await _ownerCount(srv, device.id),
+      reportUnderReview: await _reportPending(srv, device.id),
+      activeListingId: live && live.status === 'active' ? live.id : null,
+      ownedByYou: caller !== null && caller.id === device.ownerId,
+    };
+  }
+
+  return {
+    imei,
+    status: device ? device.registryStatus : 'not_found',
+    source: REGISTRY_SOURCE,
+    checkedAt: srv._now(),
+    device: summary,
+    disclaimer: REGISTRY_DISCLAIMER,
+  };
+}
