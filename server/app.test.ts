@@ -14,9 +14,9 @@ import {
   RESET_REFUSED_MESSAGE,
   TOO_MANY_MESSAGE,
 } from './app';
-import type { Engine } from './registry';
+import type { Registry } from './registry';
 import { NOT_AN_IMAGE } from './photos';
-import { DEMO_EMAIL, form, freshImei, makeAppKit, taggedPhoto, testEngine, type AppKit } from './testing/testkit';
+import { DEMO_EMAIL, form, freshImei, makeAppKit, taggedPhoto, testRegistry, type AppKit } from './testing/testkit';
 
 const kits: AppKit[] = [];
 function kit(options: Parameters<typeof makeAppKit>[0] = {}): AppKit {
@@ -28,11 +28,11 @@ afterEach(() => {
   while (kits.length > 0) kits.pop()?.cleanup();
 });
 
-/** An engine whose `handle` runs the given function instead of the rules. */
-function stubEngine(handle: Engine['handle']): Engine {
-  const engine = testEngine();
-  engine.handle = handle;
-  return engine;
+/** An registry whose `handle` runs the given function instead of the rules. */
+function stubRegistry(handle: Registry['handle']): Registry {
+  const registry = testRegistry();
+  registry.handle = handle;
+  return registry;
 }
 
 /** A new account with one registered device and an active listing of it. */
@@ -135,7 +135,7 @@ describe('routing and answers', () => {
 
   it('answers an unexpected fault with 500 and a plain message, and logs one line with the request id', async () => {
     const k = kit({
-      engine: stubEngine(async () => {
+      registry: stubRegistry(async () => {
         const e = new TypeError('row.ownerId is undefined');
         e.stack = 'TypeError: row.ownerId is undefined\n    at secret (/srv/rules.ts:12:3)';
         throw e;
@@ -153,7 +153,7 @@ describe('routing and answers', () => {
   });
 
   it('passes a rule failure of any 4xx or 5xx status through with its message', async () => {
-    const k = kit({ engine: stubEngine(async () => Promise.reject(new ApiException(503, "Couldn't save."))) });
+    const k = kit({ registry: stubRegistry(async () => Promise.reject(new ApiException(503, "Couldn't save."))) });
     const r = await k.send('POST', '/api/devices', { body: {} });
     expect([r.status, r.json]).toEqual([503, { message: "Couldn't save." }]);
     expect(k.logs).toEqual([]);
@@ -161,15 +161,15 @@ describe('routing and answers', () => {
 });
 
 describe('health', () => {
-  it('answers ok while the engine is usable, and 503 while draining or when the database fails', async () => {
+  it('answers ok while the registry is usable, and 503 while draining or when the database fails', async () => {
     let draining = false;
-    const engine = testEngine();
-    const k = kit({ engine, draining: () => draining });
+    const registry = testRegistry();
+    const k = kit({ registry, draining: () => draining });
     expect(await k.send('GET', '/api/health')).toMatchObject({ status: 200, json: { status: 'ok' } });
     draining = true;
     expect((await k.send('GET', '/api/health')).status).toBe(503);
     draining = false;
-    engine.health = async () => Promise.reject(new Error('connection refused'));
+    registry.health = async () => Promise.reject(new Error('connection refused'));
     expect((await k.send('GET', '/api/health')).status).toBe(503);
   });
 });
@@ -312,7 +312,7 @@ describe('uploads', () => {
 describe('demo actions', () => {
   it.each(['/api/demo/reset', '/api//demo/reset/', '/api/demo//reset'])('refuses %s in every mode and keeps the data', async (url) => {
     for (const demo of [true, false]) {
-      const k = kit({ demo, engine: testEngine({ demo }) });
+      const k = kit({ demo, registry: testRegistry({ demo }) });
       const { token } = await k.register('keeper@test.pk');
       const r = await k.send('POST', url, { token });
       expect([r.status, r.json]).toEqual([403, { message: RESET_REFUSED_MESSAGE }]);
@@ -323,7 +323,7 @@ describe('demo actions', () => {
   it("takes the caller's own today as an incident date while it is still yesterday in the server's zone", async () => {
     // 00:30 in Pakistan, 19:30 the day before in UTC.
     const now = Date.UTC(2026, 5, 1, 19, 30);
-    const k = kit({ engine: testEngine({ now: () => now }) });
+    const k = kit({ registry: testRegistry({ now: () => now }) });
     const { token } = await k.register('early@test.pk');
     const device = await k.send('POST', '/api/devices', { token, body: { imei1: freshImei(), brand: 'Vivo', model: 'Y21' } });
     const send = (incidentDate: string) =>
@@ -338,7 +338,7 @@ describe('demo actions', () => {
 
   it('approves a report instantly only in demo mode', async () => {
     for (const demo of [true, false]) {
-      const k = kit({ demo, engine: testEngine({ demo }) });
+      const k = kit({ demo, registry: testRegistry({ demo }) });
       const { token } = await k.register('victim@test.pk');
       const device = await k.send('POST', '/api/devices', { token, body: { imei1: freshImei(), brand: 'Oppo', model: 'A57' } });
       const report = await k.send('POST', '/api/stolen-reports', {
@@ -381,7 +381,7 @@ describe('rate limiting of sign-in, registration and password changes', () => {
 
   it('counts password changes per signed-in account and lifts the limit when the window has passed', async () => {
     let now = Date.UTC(2026, 5, 1, 12, 0, 0);
-    const k = kit({ engine: testEngine({ now: () => now }), authLimit: { attempts: 3, windowMs: 60_000 } });
+    const k = kit({ registry: testRegistry({ now: () => now }), authLimit: { attempts: 3, windowMs: 60_000 } });
     const { token } = await k.register('changer@test.pk', '10.9.0.1');
     const change = (address: string) =>
       k.send('POST', '/api/auth/change-password', { token, address, body: { currentPassword: 'nope-nope1', newPassword: 'another123' } });
@@ -436,7 +436,7 @@ describe('idempotent retries', () => {
   it('replays a 4xx answer, never a 5xx one, and keeps callers apart', async () => {
     let calls = 0;
     const k = kit({
-      engine: stubEngine(async () => {
+      registry: stubRegistry(async () => {
         calls += 1;
         if (calls === 1) throw new Error('database went away');
         if (calls === 2) throw new ApiException(409, 'conflict #2');

@@ -1,6 +1,6 @@
 /**
  * The shared registry's HTTP layer: every route of the registry at /api plus
- * its path, answered by the engine; uploads, photo and document files, abuse
+ * its path, answered by the registry; uploads, photo and document files, abuse
  * limits, idempotent retries, CORS, and the web build at /.
  */
 import { randomBytes } from 'node:crypto';
@@ -10,7 +10,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { ApiException, type UploadFile } from '../src/core/api/ApiException';
-import type { Engine } from './registry';
+import type { Registry } from './registry';
 import { cleanImage, CONTENT_TYPES, newPhotoKey, photoKeyExt, type CleanImage, type PhotoStore } from './photos';
 
 export const JSON_LIMIT_BYTES = 1024 * 1024;
@@ -41,7 +41,7 @@ export const FILE_NOT_FOUND = 'File not found';
 const LIMITED_AUTH_ROUTES = new Set(['login', 'register', 'change-password']);
 
 export interface AppOptions {
-  engine: Engine;
+  registry: Registry;
   /** Listing photos, served to anyone at /api/photos/{key}. */
   photos: PhotoStore;
   /** Document files, served only to the document's owner at /api/documents/files/{key}. */
@@ -102,8 +102,8 @@ export function decodePath(raw: string): string {
     .join('/');
 }
 
-function segmentsOf(enginePath: string): string[] {
-  return enginePath.split('/').filter((s) => s.length > 0);
+function segmentsOf(routePath: string): string[] {
+  return routePath.split('/').filter((s) => s.length > 0);
 }
 
 function bearer(header: string | undefined): string | null {
@@ -146,7 +146,7 @@ function isUploadRoute(method: string, segments: string[]): 'photos' | 'document
 }
 
 export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
-  const { engine, demo } = options;
+  const { registry, demo } = options;
   const log = options.log ?? ((line: string) => console.error(line));
   const authLimit = options.authLimit ?? { attempts: 10, windowMs: 60_000 };
   const lookupLimit = options.lookupLimit ?? { attempts: 30, windowMs: 60_000 };
@@ -180,7 +180,7 @@ export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
   app.get('/api/health', async (c) => {
     if (options.draining?.()) return c.json({ status: 'unavailable' }, 503);
     try {
-      await engine.health();
+      await registry.health();
       return c.json({ status: 'ok' });
     } catch {
       return c.json({ status: 'unavailable' }, 503);
@@ -207,8 +207,8 @@ export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
     const key = c.req.param('key');
     const token = bearer(c.req.header('authorization'));
     const [userId, owner] = await Promise.all([
-      token ? engine.userIdOf(token) : Promise.resolve(null),
-      photoKeyExt(key) ? engine.documentOwner(DOCUMENT_PREFIX + key) : Promise.resolve(null),
+      token ? registry.userIdOf(token) : Promise.resolve(null),
+      photoKeyExt(key) ? registry.documentOwner(DOCUMENT_PREFIX + key) : Promise.resolve(null),
     ]);
     const bytes = userId !== null && owner === userId ? await options.documents.get(key) : null;
     if (!bytes) return c.json({ message: FILE_NOT_FOUND }, 404);
@@ -216,9 +216,9 @@ export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
   });
 
   /** Runs one API call to its outcome; every failure becomes a status and a message. */
-  const run = async (c: AppContext, requestId: string, enginePath: string, token: string | null): Promise<Outcome> => {
+  const run = async (c: AppContext, requestId: string, routePath: string, token: string | null): Promise<Outcome> => {
     const method = c.req.method;
-    const segments = segmentsOf(enginePath);
+    const segments = segmentsOf(routePath);
     const stored: { store: PhotoStore; key: string }[] = [];
     try {
       if (segments[0] === 'demo' && segments[1] === 'reset' && segments.length === 2) {
@@ -281,12 +281,12 @@ export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
       if (method === 'POST' && segments.length === 2 && segments[0] === 'auth' && LIMITED_AUTH_ROUTES.has(segments[1])) {
         const buckets = [`auth:${segments[1]}:addr:${clientAddress(c)}`];
         let account: string | null = null;
-        if (segments[1] === 'change-password') account = token ? await engine.userIdOf(token) : null;
+        if (segments[1] === 'change-password') account = token ? await registry.userIdOf(token) : null;
         else if (body && typeof body === 'object' && typeof (body as Record<string, unknown>).email === 'string') {
           account = ((body as Record<string, unknown>).email as string).trim().toLowerCase() || null;
         }
         if (account !== null) buckets.push(`auth:${segments[1]}:account:${account}`);
-        const counts = await Promise.all(buckets.map((b) => engine.hit(b, authLimit.windowMs)));
+        const counts = await Promise.all(buckets.map((b) => registry.hit(b, authLimit.windowMs)));
         if (counts.some((n) => n > authLimit.attempts)) {
           throw new HttpFailure(429, TOO_MANY_MESSAGE, { 'Retry-After': String(Math.ceil(authLimit.windowMs / 1000)) });
         }
@@ -294,13 +294,13 @@ export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
 
       if (segments[0] === 'certificates' && segments[1] === 'code') {
         // Certificate codes are unguessable only while nobody can try them by the thousand.
-        const count = await engine.hit(`certificates:lookup:addr:${clientAddress(c)}`, lookupLimit.windowMs);
+        const count = await registry.hit(`certificates:lookup:addr:${clientAddress(c)}`, lookupLimit.windowMs);
         if (count > lookupLimit.attempts) {
           throw new HttpFailure(429, TOO_MANY_LOOKUPS_MESSAGE, { 'Retry-After': String(Math.ceil(lookupLimit.windowMs / 1000)) });
         }
       }
 
-      const answer = await engine.handle({ method, path: enginePath, body, fields, files, query: c.req.query(), token });
+      const answer = await registry.handle({ method, path: routePath, body, fields, files, query: c.req.query(), token });
       stored.length = 0;
       return { status: answer === undefined ? 204 : 200, answer };
     } catch (error) {
@@ -319,24 +319,24 @@ export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
   };
 
   /** Answers a call once per Idempotency-Key: a retry gets the first outcome back, without running again. */
-  const idempotent = async (c: AppContext, requestId: string, enginePath: string, token: string | null, key: string): Promise<Outcome> => {
+  const idempotent = async (c: AppContext, requestId: string, routePath: string, token: string | null, key: string): Promise<Outcome> => {
     if (key.length > MAX_IDEMPOTENCY_KEY) {
       return { status: 400, answer: { message: `Idempotency-Key: At most ${MAX_IDEMPOTENCY_KEY} characters` } };
     }
-    const caller = (token ? await engine.userIdOf(token) : null) ?? `addr:${clientAddress(c)}`;
-    const scope = `${caller} ${c.req.method} ${enginePath}`;
+    const caller = (token ? await registry.userIdOf(token) : null) ?? `addr:${clientAddress(c)}`;
+    const scope = `${caller} ${c.req.method} ${routePath}`;
     const slot = scope + '\n' + key;
     // A duplicate that arrives while the first is still running waits for it.
     const earlier = inFlight.get(slot);
-    const recalled = earlier ? await earlier : await engine.recallAnswer(scope, key, IDEMPOTENCY_MAX_AGE_MS);
+    const recalled = earlier ? await earlier : await registry.recallAnswer(scope, key, IDEMPOTENCY_MAX_AGE_MS);
     if (recalled) {
       c.header('Idempotent-Replayed', 'true');
       return recalled;
     }
     const running = (async () => {
-      const result = await run(c, requestId, enginePath, token);
+      const result = await run(c, requestId, routePath, token);
       const kept = (result.status >= 200 && result.status < 300) || (result.status >= 400 && result.status < 500 && result.status !== 429);
-      if (kept) await engine.rememberAnswer(scope, key, result.status, result.answer);
+      if (kept) await registry.rememberAnswer(scope, key, result.status, result.answer);
       return result;
     })();
     inFlight.set(slot, running);
@@ -352,10 +352,10 @@ export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
     c.header('X-Request-Id', requestId);
     const method = c.req.method;
     try {
-      const enginePath = decodePath(new URL(c.req.url).pathname.slice('/api'.length));
+      const routePath = decodePath(new URL(c.req.url).pathname.slice('/api'.length));
       const token = bearer(c.req.header('authorization'));
       const key = method === 'GET' || method === 'HEAD' ? undefined : c.req.header('idempotency-key')?.trim();
-      const outcome = key ? await idempotent(c, requestId, enginePath, token, key) : await run(c, requestId, enginePath, token);
+      const outcome = key ? await idempotent(c, requestId, routePath, token, key) : await run(c, requestId, routePath, token);
       // A recalled 204 may come back from the database with a null answer.
       if (outcome.status === 204 || outcome.answer === undefined) return c.body(null, 204);
       return c.json(outcome.answer as object, outcome.status as 200);

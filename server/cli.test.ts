@@ -1,15 +1,15 @@
 import { runCommand, USAGE } from './cli';
-import { freshImei, TEST_NOW, testEngine } from './testing/testkit';
+import { freshImei, TEST_NOW, testRegistry } from './testing/testkit';
 
 async function withReport() {
   // Every reading of the clock is a second later, so the newest notification comes first.
   let clock = TEST_NOW;
-  const engine = testEngine({ demo: false, reviewDelayMs: 0, now: () => (clock += 1000) });
-  const session = (await engine.handle({ method: 'POST', path: '/auth/register', body: { email: 'op@test.pk', fullName: 'Owner', password: 'secret123' } })) as any;
+  const service = testRegistry({ demo: false, reviewDelayMs: 0, now: () => (clock += 1000) });
+  const session = (await service.handle({ method: 'POST', path: '/auth/register', body: { email: 'op@test.pk', fullName: 'Owner', password: 'secret123' } })) as any;
   const token = session.accessToken as string;
   const imei = freshImei();
-  const device = (await engine.handle({ method: 'POST', path: '/devices', body: { imei1: imei, brand: 'Realme', model: 'C55' }, token })) as any;
-  const filed = (await engine.handle({
+  const device = (await service.handle({ method: 'POST', path: '/devices', body: { imei1: imei, brand: 'Realme', model: 'C55' }, token })) as any;
+  const filed = (await service.handle({
     method: 'POST',
     path: '/stolen-reports',
     body: { deviceId: device.device.id, incidentDate: '2026-02-02', location: 'Liberty Market', description: 'Taken from my bag' },
@@ -17,10 +17,10 @@ async function withReport() {
   })) as any;
   const lines: string[] = [];
   const errors: string[] = [];
-  const run = (...args: string[]) => runCommand(engine, args, (l) => lines.push(l), (l) => errors.push(l));
-  const registry = async () => ((await engine.handle({ method: 'GET', path: `/registry/${imei}` })) as any).status;
-  const notifications = async () => ((await engine.handle({ method: 'GET', path: '/notifications', token })) as any).notifications;
-  return { engine, reportId: filed.report.id as string, lines, errors, run, registry, notifications };
+  const run = (...args: string[]) => runCommand(service, args, (l) => lines.push(l), (l) => errors.push(l));
+  const registry = async () => ((await service.handle({ method: 'GET', path: `/registry/${imei}` })) as any).status;
+  const notifications = async () => ((await service.handle({ method: 'GET', path: '/notifications', token })) as any).notifications;
+  return { service, reportId: filed.report.id as string, lines, errors, run, registry, notifications };
 }
 
 describe('operator commands', () => {
@@ -50,7 +50,7 @@ describe('operator commands', () => {
     const [latest] = await k.notifications();
     expect(latest).toMatchObject({ type: 'report.rejected' });
     expect(latest.body).toContain('The FIR number does not match');
-    expect(await k.engine.pendingReports()).toEqual([]);
+    expect(await k.service.pendingReports()).toEqual([]);
   });
 
   it.each([
@@ -65,6 +65,6 @@ describe('operator commands', () => {
     const k = await withReport();
     expect(await k.run(...args)).toBe(code);
     expect(k.errors).toEqual([message]);
-    expect(await k.engine.pendingReports()).toHaveLength(1);
+    expect(await k.service.pendingReports()).toHaveLength(1);
   });
 });

@@ -7,7 +7,7 @@
  */
 import { ApiException } from '../src/core/api/ApiException';
 import { ConfigError, loadConfig } from './config';
-import { openEngine, type Engine } from './registry';
+import { openRegistry, type Registry } from './registry';
 
 export const USAGE = [
   'Usage:',
@@ -24,12 +24,12 @@ function deviceOf(answer: unknown): string | null {
   return device && typeof device.brand === 'string' ? `${device.brand} ${String(device.model ?? '')}`.trim() : null;
 }
 
-/** Runs one command against the engine; answers the exit code. */
-export async function runCommand(engine: Engine, args: readonly string[], out: Out, err: Out): Promise<number> {
+/** Runs one command against the registry; answers the exit code. */
+export async function runCommand(registry: Registry, args: readonly string[], out: Out, err: Out): Promise<number> {
   const [command, id, ...rest] = args;
   try {
     if (command === 'reports' && args.length === 1) {
-      const reports = await engine.pendingReports();
+      const reports = await registry.pendingReports();
       if (reports.length === 0) {
         out('No stolen reports are waiting for review.');
         return 0;
@@ -44,13 +44,13 @@ export async function runCommand(engine: Engine, args: readonly string[], out: O
       return 0;
     }
     if (command === 'approve' && id && rest.length === 0) {
-      const answer = await engine.approveReport(id);
+      const answer = await registry.approveReport(id);
       const device = deviceOf(answer);
       out(`Approved ${id}${device ? `: the ${device} now shows as reported stolen` : ''}.`);
       return 0;
     }
     if (command === 'reject' && id && rest.length === 1) {
-      await engine.rejectReport(id, rest[0]);
+      await registry.rejectReport(id, rest[0]);
       out(`Rejected ${id}; the reporter has been told why.`);
       return 0;
     }
@@ -66,23 +66,23 @@ export async function runCommand(engine: Engine, args: readonly string[], out: O
 }
 
 async function main(): Promise<void> {
-  let engine: Engine | null = null;
+  let registry: Registry | null = null;
   let code = 1;
   try {
     const config = loadConfig(process.env);
-    engine = await openEngine({
+    registry = await openRegistry({
       databaseUrl: config.databaseUrl,
       dataDir: config.dataDir,
       demo: config.demo,
       reviewDelayMs: config.reviewDelayMs,
       demoPassword: config.demoPassword,
     });
-    code = await runCommand(engine, process.argv.slice(2), console.log, console.error);
+    code = await runCommand(registry, process.argv.slice(2), console.log, console.error);
   } catch (error) {
     console.error(error instanceof ConfigError || error instanceof Error ? error.message : String(error));
     code = 1;
   } finally {
-    await engine?.close().catch(() => undefined);
+    await registry?.close().catch(() => undefined);
   }
   process.exit(code);
 }

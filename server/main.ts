@@ -2,7 +2,7 @@
  * `npm run server`: the shared registry over HTTP. Settings come from the
  * environment (config.ts). With WORKERS=N the first process forks N workers
  * that share the port and replaces any that dies; SIGTERM or SIGINT stops
- * taking connections, lets the requests in flight finish, closes the engine
+ * taking connections, lets the requests in flight finish, closes the registry
  * and exits.
  */
 import cluster from 'node:cluster';
@@ -11,7 +11,7 @@ import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { ConfigError, describeDatabase, loadConfig, type ServerConfig } from './config';
-import { openEngine } from './registry';
+import { openRegistry } from './registry';
 import { FolderPhotoStore } from './photos';
 
 /** How long requests in flight may take to finish once a stop is asked for. */
@@ -28,7 +28,7 @@ function summary(config: ServerConfig): string {
 }
 
 async function runWorker(config: ServerConfig): Promise<void> {
-  const engine = await openEngine({
+  const registry = await openRegistry({
     databaseUrl: config.databaseUrl,
     dataDir: config.dataDir,
     demo: config.demo,
@@ -37,7 +37,7 @@ async function runWorker(config: ServerConfig): Promise<void> {
   });
   let draining = false;
   const app = createApp({
-    engine,
+    registry,
     photos: new FolderPhotoStore(path.join(config.dataDir, 'photos')),
     documents: new FolderPhotoStore(path.join(config.dataDir, 'documents')),
     demo: config.demo,
@@ -64,9 +64,9 @@ async function runWorker(config: ServerConfig): Promise<void> {
     const force = setTimeout(() => server.closeAllConnections(), DRAIN_MS);
     server.close(() => {
       clearTimeout(force);
-      engine
+      registry
         .close()
-        .catch((error: unknown) => console.error(`Closing the engine failed: ${String(error)}`))
+        .catch((error: unknown) => console.error(`Closing the registry failed: ${String(error)}`))
         .finally(() => process.exit(0));
     });
     server.closeIdleConnections();

@@ -1,9 +1,9 @@
 /**
- * The registry engine behind the HTTP layer: the rules of every route plus the
- * few extra services the shared server needs (document ownership, token
+ * The shared registry as the HTTP layer sees it: the rules of every route (the
+ * `RegistryEngine`) plus the few extra services the shared server needs (document ownership, token
  * resolution, the operator's review, idempotent answers and rate counters).
  * The HTTP layer (app.ts) and the operator commands (cli.ts) only ever talk to
- * an `Engine`.
+ * a `Registry`.
  */
 import type { UploadFile } from '../src/core/api/ApiException';
 import { ApiException } from '../src/core/api/ApiException';
@@ -14,7 +14,7 @@ import { openSqlEngine } from './sqlEngine';
 /** The demo accounts' password unless QUELLORA_DEMO_PASSWORD says otherwise. */
 export const DEFAULT_DEMO_PASSWORD = 'tulip9076';
 
-export interface EngineCall {
+export interface RegistryCall {
   method: string;
   path: string;
   body?: unknown;
@@ -24,7 +24,7 @@ export interface EngineCall {
   token?: string | null;
 }
 
-export interface EngineOptions {
+export interface RegistryOptions {
   databaseUrl?: string;
   dataDir: string;
   demo: boolean;
@@ -33,8 +33,8 @@ export interface EngineOptions {
   demoPassword?: string;
 }
 
-export interface Engine {
-  handle(call: EngineCall): Promise<unknown>; // rule failures throw ApiException
+export interface Registry {
+  handle(call: RegistryCall): Promise<unknown>; // rule failures throw ApiException
   /** Owner user id of the document whose stored path is `path`, or null when no document has it. */
   documentOwner(path: string): Promise<string | null>;
   /** The user id behind a valid access token, or null. */
@@ -64,8 +64,8 @@ export interface HttpState {
 /** The text of a refusal of text the database cannot hold (a NUL character, half of an emoji). */
 export const UNSTORABLE_MESSAGE = 'This request holds characters the registry cannot store. Please remove them and try again.';
 
-/** An `Engine` made of the registry's rules and the HTTP layer's state, whatever store is under them. */
-export class RulesEngine implements Engine {
+/** A `Registry` made of the registry's rules and the HTTP layer's state, whatever store is under them. */
+export class RegistryService implements Registry {
   constructor(
     readonly rules: RegistryEngine,
     private readonly state: HttpState,
@@ -73,7 +73,7 @@ export class RulesEngine implements Engine {
     private readonly ready: () => Promise<void> = async () => undefined,
   ) {}
 
-  async handle(call: EngineCall): Promise<unknown> {
+  async handle(call: RegistryCall): Promise<unknown> {
     await this.ready();
     try {
       return await this.rules.handle(call);
@@ -95,7 +95,7 @@ export class RulesEngine implements Engine {
     return user && typeof user.id === 'string' ? user.id : null;
   }
 
-  async pendingReports(): ReturnType<Engine['pendingReports']> {
+  async pendingReports(): ReturnType<Registry['pendingReports']> {
     await this.ready();
     return (await this.rules.pendingReports()).map((r) => ({
       id: String(r.id),
@@ -146,7 +146,7 @@ export class RulesEngine implements Engine {
  * files under the data directory, migrated (and seeded in demo mode) before the
  * first call.
  */
-export async function openEngine(options: EngineOptions): Promise<Engine> {
+export async function openRegistry(options: RegistryOptions): Promise<Registry> {
   const { engine, store } = await openSqlEngine({
     databaseUrl: options.databaseUrl,
     dataDir: options.dataDir,
@@ -154,5 +154,5 @@ export async function openEngine(options: EngineOptions): Promise<Engine> {
     reviewDelayMs: options.reviewDelayMs,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
   });
-  return new RulesEngine(engine, store);
+  return new RegistryService(engine, store);
 }

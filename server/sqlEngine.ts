@@ -34,13 +34,14 @@ export interface SqlEngineOptions {
   passwordIterations?: number;
 }
 
-export interface SqlEngine {
+/** The rules' engine over the SQL store, and the store itself (idempotent answers, rate counters, health). */
+export interface OpenedSqlEngine {
   engine: RegistryEngine;
   store: SqlStore;
 }
 
 /** Opens the database, applies the migrations (and the demo seed on an empty one), and builds the engine. */
-export async function openSqlEngine(options: SqlEngineOptions): Promise<SqlEngine> {
+export async function openSqlEngine(options: SqlEngineOptions): Promise<OpenedSqlEngine> {
   const db = await openDatabase({
     databaseUrl: options.databaseUrl || null,
     dataDir: options.databaseUrl ? null : path.join(options.dataDir, 'pg'),

@@ -1,5 +1,5 @@
 /**
- * An engine that lives in one process: the registry's rules over the in-app
+ * A registry that lives in one process (the HTTP layer's tests): the registry's rules over the in-app
  * server's memory store, plus in-memory idempotent answers and rate counters.
  * Nothing it holds survives the process, and two processes running it share nothing.
  */
@@ -7,9 +7,9 @@ import type { CryptoService } from '../../src/core/platform/crypto';
 import { MemoryPreferences } from '../../src/core/platform/preferences';
 import { DemoBackend } from '../../src/inApp/DemoBackend';
 import { RegistryEngine } from '../../src/registry/engine';
-import { RulesEngine, type HttpState } from '../registry';
+import { RegistryService, type HttpState } from '../registry';
 
-export interface MemoryEngineOptions {
+export interface MemoryRegistryOptions {
   /** Demo mode: simulated counterparts answer and stolen reports are approved after `reviewDelayMs`. */
   demo: boolean;
   reviewDelayMs: number;
@@ -87,10 +87,10 @@ class MemoryHttpState implements HttpState {
  * layer's state kept in this process: the engine of the HTTP layer's tests.
  * Nothing it holds survives the process.
  */
-export class MemoryEngine extends RulesEngine {
+export class MemoryRegistry extends RegistryService {
   readonly backend: DemoBackend;
 
-  constructor(options: MemoryEngineOptions) {
+  constructor(options: MemoryRegistryOptions) {
     const clock = options.now ?? Date.now;
     const backend = new DemoBackend({ preferences: new MemoryPreferences(), latencyMs: 0, now: clock, crypto: options.crypto });
     const state = new MemoryHttpState(clock);

@@ -1,4 +1,4 @@
-/** Helpers for the HTTP layer's tests: an app over the in-memory engine with photo folders in a temporary directory. */
+/** Helpers for the HTTP layer's tests: an app over the in-memory registry with photo folders in a temporary directory. */
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,8 +6,8 @@ import sharp from 'sharp';
 import { Imei } from '../../src/core/imei';
 import { webCrypto, type CryptoService } from '../../src/core/platform/crypto';
 import { createApp, type AppOptions } from '../app';
-import type { Engine } from '../registry';
-import { MemoryEngine, type MemoryEngineOptions } from './memoryRegistry';
+import type { Registry } from '../registry';
+import { MemoryRegistry, type MemoryRegistryOptions } from './memoryRegistry';
 import { FolderPhotoStore } from '../photos';
 
 export const DEMO_EMAIL = 'haris@quellora.pk';
@@ -33,7 +33,7 @@ export interface SendOptions {
 
 export interface AppKit {
   app: ReturnType<typeof createApp>;
-  engine: Engine;
+  registry: Registry;
   dir: string;
   photosDir: string;
   documentsDir: string;
@@ -56,12 +56,12 @@ export const quickCrypto: CryptoService = {
   pbkdf2Sha256: (password, salt, _iterations, lengthBytes) => webCrypto.pbkdf2Sha256(password, salt, 1000, lengthBytes),
 };
 
-/** The clock every test engine starts at unless told otherwise: fixed, so no window ever turns during a test. */
+/** The clock every test registry starts at unless told otherwise: fixed, so no window ever turns during a test. */
 export const TEST_NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 
-/** An in-memory engine for tests: demo mode, a fixed clock and the cheap password hash unless told otherwise. */
-export function testEngine(options: Partial<MemoryEngineOptions> = {}): MemoryEngine {
-  return new MemoryEngine({ demo: true, reviewDelayMs: 20_000, now: () => TEST_NOW, crypto: quickCrypto, ...options });
+/** An in-memory registry for tests: demo mode, a fixed clock and the cheap password hash unless told otherwise. */
+export function testRegistry(options: Partial<MemoryRegistryOptions> = {}): MemoryRegistry {
+  return new MemoryRegistry({ demo: true, reviewDelayMs: 20_000, now: () => TEST_NOW, crypto: quickCrypto, ...options });
 }
 
 // One libvips thread: the photo tests run beside other test files and should not take every core.
@@ -76,11 +76,11 @@ export function freshImei(): string {
   return body + Imei.checkDigit(body);
 }
 
-export function makeAppKit(options: Partial<AppOptions> & { engine?: Engine; now?: () => number } = {}): AppKit {
+export function makeAppKit(options: Partial<AppOptions> & { registry?: Registry; now?: () => number } = {}): AppKit {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quellora-http-'));
   const photosDir = path.join(dir, 'photos');
   const documentsDir = path.join(dir, 'documents');
-  const engine = options.engine ?? testEngine({ demo: options.demo ?? true, ...(options.now ? { now: options.now } : {}) });
+  const registry = options.registry ?? testRegistry({ demo: options.demo ?? true, ...(options.now ? { now: options.now } : {}) });
   const logs: string[] = [];
   const app = createApp({
     photos: new FolderPhotoStore(photosDir),
@@ -89,7 +89,7 @@ export function makeAppKit(options: Partial<AppOptions> & { engine?: Engine; now
     allowedOrigins: ['http://localhost:8080'],
     log: (line) => logs.push(line),
     ...options,
-    engine,
+    registry,
   });
 
   const send = async (method: string, url: string, o: SendOptions = {}): Promise<Sent> => {
@@ -120,7 +120,7 @@ export function makeAppKit(options: Partial<AppOptions> & { engine?: Engine; now
 
   return {
     app,
-    engine,
+    registry,
     dir,
     photosDir,
     documentsDir,

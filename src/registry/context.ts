@@ -42,7 +42,7 @@ export interface RulesHost {
   readonly passwordIterations: number;
   /** Replaces every table by a fresh seed; null where a reset is not allowed. */
   readonly resetAll: (() => Promise<void>) | null;
-  /** Whether a date sent without a zone is in the server's own zone (see EngineOptions). */
+  /** Whether a date sent without a zone is in the server's own zone (see RegistryEngineOptions). */
   readonly callersShareZone: boolean;
   clock(): number;
   newId(prefix: string): string;

@@ -1,5 +1,5 @@
 import type { ApiException } from '../core/api/ApiException';
-import { RegistryEngine, type EngineOptions } from './engine';
+import { RegistryEngine, type RegistryEngineOptions } from './engine';
 import { hashIterations } from './passwords';
 import { _seed } from './demo/seed';
 import { MemoryStore } from '../inApp/memoryStore';
@@ -14,7 +14,7 @@ function seedDoc(): Promise<string> {
   return seedText;
 }
 
-async function engine(options: Partial<EngineOptions> = {}) {
+async function engine(options: Partial<RegistryEngineOptions> = {}) {
   let doc = JSON.parse(await seedDoc()) as Store;
   const clock = { now: START };
   const store = new MemoryStore(

@@ -10,7 +10,7 @@ import type { DemoRequest, Row } from './types';
 
 const TOKEN_CACHE_SIZE = 64;
 
-export interface EngineOptions {
+export interface RegistryEngineOptions {
   store: RegistryStore;
   reviewDelayMs?: number;
   seedPassword?: string;
@@ -64,7 +64,7 @@ export class RegistryEngine implements RulesHost {
   private counter = 0;
   private readonly tokenHashes = new Map<string, string>();
 
-  constructor(options: EngineOptions) {
+  constructor(options: RegistryEngineOptions) {
     this.store = options.store;
     this.crypto = options.crypto ?? defaultCrypto;
     this.reviewDelayMs = options.reviewDelayMs ?? 20_000;
