@@ -6,7 +6,8 @@
 import { MemoryPreferences } from '../../src/core/platform/preferences';
 import { DemoBackend, parseStore, STORE_KEY } from '../../src/inApp/DemoBackend';
 import { formatTimestamp } from '../../src/registry/helpers';
-import { _imageUrl, CATEGORIES } from '../../src/registry/routes/listings';
+import { _imageUrl } from '../../src/registry/routes/listingRecord';
+import { CATEGORIES } from '../../src/registry/routes/listings';
 import { seedDocument, START } from '../../src/registry/testing/randomOps';
 import type { ListingSearch } from '../../src/registry/store/types';
 import type { Row, Store } from '../../src/registry/types';

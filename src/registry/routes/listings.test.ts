@@ -1,6 +1,7 @@
 import type { UploadFile } from '../../core/api/ApiException';
 import type { DemoBackend } from '../../inApp/DemoBackend';
-import { _imageUrl, _validateListing } from './listings';
+import { _imageUrl } from './listingRecord';
+import { _validateListing } from './listings';
 import { makeKit, steppedCalls } from '../testing/testkit';
 import type { Row } from '../types';
 

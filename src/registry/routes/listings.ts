@@ -1,17 +1,16 @@
 import type { RuleContext } from '../context';
 import { _bad, _conflict, _forbidden, _notFound } from '../errors';
-import { _num, _str, isMap } from '../helpers';
+import { _num, _str } from '../helpers';
 import {
   _assertNotStolen,
   _deviceOr404,
-  _imeiLast4,
   _liveListing,
-  _ownerCount,
   _pendingTransfer,
   _reportPending,
 } from '../lookups';
 import { _simulateBuyerOffer } from './purchases';
 import { routeTable, type Params } from '../router';
+import { _imageUrl, _listingDto, imageDto, images } from './listingRecord';
 import { _browse } from './search';
 import { _liveCertificates, groupCode } from './certificates';
 import { _priceGuide } from './priceGuide';
@@ -36,72 +35,6 @@ export function charCount(text: string): number {
 
 function has(body: Row, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(body, key);
-}
-
-function images(row: Row): Row[] {
-  return Array.isArray(row.images) ? row.images.filter(isMap) : [];
-}
-
-// ---- wire records -----------------------------------------------------------
-
-/** Where the shared server keeps uploaded photos; such a path is already the photo's address. */
-export const SERVER_PHOTO_PREFIX = '/api/photos/';
-
-/**
- * "asset://…" for a photo packaged with the app, "file://…" for one uploaded on
- * this phone, and the server address as stored for one uploaded to the shared server.
- */
-export function _imageUrl(image: Row): string {
-  if (typeof image.asset === 'string' && image.asset.length > 0) return 'asset://' + image.asset;
-  const path = String(image.path ?? '');
-  return path.startsWith(SERVER_PHOTO_PREFIX) ? path : 'file://' + path;
-}
-
-function imageDto(image: Row): Row {
-  return { id: image.id, url: _imageUrl(image) };
-}
-
-function soldCount(srv: RuleContext, sellerId: unknown): Promise<number> {
-  if (typeof sellerId !== 'string') return Promise.resolve(0);
-  return srv.count('listings', { sellerId, status: 'sold' });
-}
-
-/** The listing as the app reads it: short for lists (first photo only), or the detail form. */
-export async function _listingDto(srv: RuleContext, row: Row, detail = false): Promise<Row> {
-  const device = await srv.get('devices', row.deviceId);
-  const seller = await srv.user(row.sellerId);
-  const photos = images(row);
-  const out: Row = {
-    id: row.id,
-    title: row.title,
-    price: row.price,
-    condition: row.condition,
-    city: row.city,
-    status: row.status,
-    createdAt: row.createdAt,
-    updatedAt: row.updatedAt,
-    images: (detail ? photos : photos.slice(0, 1)).map(imageDto),
-    device: {
-      id: row.deviceId,
-      category: device?.category ?? 'smartphone',
-      brand: device?.brand ?? null,
-      model: device?.model ?? null,
-      storageGb: device?.storageGb ?? null,
-      color: device?.color ?? null,
-      registryStatus: device?.registryStatus ?? null,
-      imeiLast4: device ? await _imeiLast4(srv, device.id) : null,
-      ownerCount: device ? await _ownerCount(srv, device.id) : 0,
-    },
-    seller: {
-      id: row.sellerId,
-      name: seller.fullName ?? 'Unknown',
-      city: seller.city ?? null,
-      memberSince: seller.createdAt ?? null,
-      soldCount: await soldCount(srv, row.sellerId),
-    },
-  };
-  if (detail) out.description = row.description ?? null;
-  return out;
 }
 
 // ---- validation ---------------------------------------------------------------

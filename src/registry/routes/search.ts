@@ -2,7 +2,7 @@ import type { RuleContext } from '../context';
 import type { ListingSearch } from '../store/types';
 import { _bad } from '../errors';
 import { _num } from '../helpers';
-import { _listingDto } from './listings';
+import { _listingDto } from './listingRecord';
 import type { Row } from '../types';
 
 export const DEFAULT_PAGE_SIZE = 20;
