@@ -8,7 +8,7 @@ import { ltr } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette } from '../../core/theme';
-import { MAX_BRAND, MAX_COLOR, MAX_MODEL } from '../../registry/fieldLimits';
+import { MAX_BRAND, MAX_COLOR, MAX_MODEL } from '../../registry/contract';
 import { Device } from '../../models/Device';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';

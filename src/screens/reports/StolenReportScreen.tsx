@@ -9,7 +9,7 @@ import { imagePicker } from '../../core/platform/imagePicker';
 import { photoStore } from '../../core/platform/photoStore';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
-import { MAX_LOCATION, MAX_POLICE_REPORT_NUMBER } from '../../registry/fieldLimits';
+import { MAX_LOCATION, MAX_POLICE_REPORT_NUMBER } from '../../registry/contract';
 import { Device } from '../../models/Device';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
