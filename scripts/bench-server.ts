@@ -206,7 +206,7 @@ function plantListing(
     description: item.description,
     price,
     condition: item.condition,
-    city: srv._user(sellerId).city ?? 'Lahore',
+    city: srv._find('users', sellerId)?.city ?? 'Lahore',
     status: 'active',
     createdAt: at,
     updatedAt: at,

@@ -2,7 +2,7 @@ import { ApiException, type UploadFile } from '../core/api/ApiException';
 import { DEMO_BACKEND_LABEL, type Backend } from '../core/api/Backend';
 import { defaultCrypto, type CryptoService } from '../core/platform/crypto';
 import type { Preferences } from '../core/platform/preferences';
-import { notificationRow, publicUser } from '../registry/context';
+import { notificationRow } from '../registry/context';
 import { RegistryEngine } from '../registry/engine';
 import { _str, _num, isMap, formatTimestamp } from '../registry/helpers';
 import { SAMPLE_IMEIS } from '../registry/demo/sampleImeis';
@@ -205,30 +205,6 @@ export class DemoBackend implements Backend {
 
   _notify(userId: string, type: string, title: string, body: string, data: Row = {}): void {
     this._t('notifications').push(notificationRow(this._id('ntf_'), this._now(), userId, type, title, body, data));
-  }
-
-  /** The user of an access token seen recently; none when the token is absent or unknown. */
-  _optionalUser(token: string | null | undefined): Row | null {
-    if (typeof token !== 'string' || !token.startsWith('demo:')) return null;
-    const hash = this.engine.cachedTokenHash(token);
-    if (hash === undefined) return null;
-    for (const user of this._t('users')) {
-      const sessions = Array.isArray(user.sessions) ? user.sessions : [];
-      if (sessions.some((s: Row) => isMap(s) && s.accessTokenHash === hash)) return user;
-    }
-    return null;
-  }
-
-  _user(id: unknown): Row {
-    return this._find('users', id) ?? { id, fullName: 'Unknown', email: '', city: null };
-  }
-
-  _publicUser(user: Row): Row {
-    return publicUser(user);
-  }
-
-  _isBot(id: unknown): boolean {
-    return typeof id === 'string' && id.startsWith('bot_');
   }
 }
 

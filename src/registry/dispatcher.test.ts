@@ -181,7 +181,7 @@ describe('access tokens', () => {
     await srv.handle('GET', '/devices', null, null, null, null, session.accessToken);
     srv._rememberToken('demo:another', 'hash-another');
     srv._rememberToken('demo:yet-another', 'hash-yet-another');
-    expect(srv._optionalUser(session.accessToken)?.id).toBe('u_demo');
+    expect(srv.engine.cachedTokenHash(session.accessToken)).toBeDefined();
   });
 
   it('the stored document never contains a token', async () => {

@@ -1,6 +1,7 @@
 import { webCrypto, type CryptoService } from '../../core/platform/crypto';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { DemoBackend } from '../../inApp/DemoBackend';
+import { publicUser, type RuleContext } from '../context';
 import { hashPassword } from '../passwords';
 import { apiFailure, statusAndMessage } from '../testing/testkit';
 import type { Row } from '../types';
@@ -346,7 +347,7 @@ describe('profile edit', () => {
   ])('applies %s', async (_label, body, expected) => {
     const { accessToken } = await login();
     expect((await patch(accessToken, body)).user).toMatchObject(expected);
-    expect(srv._publicUser(srv._find('users', 'u_demo') as Row)).toMatchObject(expected);
+    expect(publicUser(srv._find('users', 'u_demo') as Row)).toMatchObject(expected);
   });
 
   it.each([[{ fullName: 'H', phone: '0' }], [{ fullName: '   ', city: 'Quetta' }], [{ fullName: null }]])(
@@ -414,19 +415,21 @@ describe('password change', () => {
   });
 });
 
-describe('account helpers', () => {
+describe('account helpers of the rule context', () => {
+  const withRules = <T>(work: (ctx: RuleContext) => Promise<T> | T) => srv.engine.run(async (ctx) => work(ctx), false);
+
   it.each([
     ['u_demo', 'Haris Iqbal'],
     ['u_gone', 'Unknown'],
     [undefined, 'Unknown'],
-  ])('_user(%p) has the name %p', async (id, name) => {
+  ])('user(%p) has the name %p', async (id, name) => {
     await srv._load();
-    expect(srv._user(id).fullName).toBe(name);
+    expect((await withRules((ctx) => ctx.user(id))).fullName).toBe(name);
   });
 
-  it('_user of an unknown id is a placeholder with no e-mail and no city', async () => {
+  it('user of an unknown id is a placeholder with no e-mail and no city', async () => {
     await srv._load();
-    expect(srv._user('u_gone')).toEqual({ id: 'u_gone', fullName: 'Unknown', email: '', city: null });
+    expect(await withRules((ctx) => ctx.user('u_gone'))).toEqual({ id: 'u_gone', fullName: 'Unknown', email: '', city: null });
   });
 
   it.each([
@@ -435,15 +438,14 @@ describe('account helpers', () => {
     ['u_demo', false],
     ['robot_x', false],
     [null, false],
-  ])('_isBot(%p) is %p', (id, bot) => {
-    expect(srv._isBot(id)).toBe(bot);
+  ])('_isBot(%p) is %p', async (id, bot) => {
+    await srv._load();
+    expect(await withRules((ctx) => ctx._isBot(id))).toBe(bot);
   });
 
-  it('_optionalUser resolves a valid token and gives none otherwise', async () => {
+  it('optionalUser resolves a valid token and gives none otherwise', async () => {
     const { accessToken } = await login();
-    expect(srv._optionalUser(accessToken)?.id).toBe('u_demo');
-    expect(srv._optionalUser('demo:unknown')).toBeNull();
-    expect(srv._optionalUser(null)).toBeNull();
-    expect(srv._optionalUser('abc')).toBeNull();
+    expect((await withRules((ctx) => ctx.optionalUser(accessToken)))?.id).toBe('u_demo');
+    for (const token of ['demo:unknown', null, 'abc']) expect(await withRules((ctx) => ctx.optionalUser(token))).toBeNull();
   });
 });
