@@ -35,7 +35,7 @@ export const LOAD_FAILED_MESSAGE = "Couldn't read the app's data on this phone. 
 
 /**
  * The simulated server. Every API call of the app goes through `handle`; the
- * registry's rules (engine.ts) run over the ten JSON tables kept in memory and
+ * registry's rules (src/registry) run over the twelve JSON tables kept in memory and
  * persisted as one document in the preferences store.
  */
 export class DemoBackend implements Backend {

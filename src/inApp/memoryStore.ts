@@ -3,7 +3,7 @@ import { TABLES, type Row, type Store, type TableName } from '../registry/types'
 import type { CategorySummary, Cond, FindOptions, ListingSearch, PriceMatch, RegistryStore, StoreTx, TransactionOptions, Where } from '../registry/store/types';
 
 /**
- * The in-app server's store: the ten tables of one JSON document, kept in memory.
+ * The in-app server's store: the twelve tables of one JSON document, kept in memory.
  * Rows are the document's own objects, so a change the rules make to a row is the
  * change to the document; `onCommit` persists the document after a writing
  * request. Requests run one at a time.
