@@ -134,10 +134,14 @@ export function describeCall(call: Call): string {
 
 // ---- junk ------------------------------------------------------------------------------------
 
-const FAMILIES = ['auth', 'registry', 'devices', 'listings', 'purchase-requests', 'transfers', 'stolen-reports', 'documents', 'notifications', 'demo'];
+const FAMILIES = [
+  'auth', 'registry', 'devices', 'listings', 'purchase-requests', 'transfers', 'stolen-reports', 'documents', 'notifications', 'demo',
+  'certificates', 'watchlist',
+];
 const WORDS = [
   'login', 'register', 'refresh', 'logout', 'me', 'change-password', 'brands', 'categories', 'mine', 'images',
   'withdraw', 'accept', 'reject', 'cancel', 'confirm', 'dispute', 'read', 'read-all', 'reports', 'approve', 'reset', 'imeis',
+  'code', 'price-guide',
 ];
 const JUNK_SEGMENTS = [
   '..', '.', '%00', '%2F', '__proto__', 'constructor', 'toString', 'hasOwnProperty', 'prototype', '📱', '\u202e', '\uD800',
