@@ -50,38 +50,39 @@ export type NotificationType =
 export type WatchEvent = 'registered' | 'report_filed' | 'reported_stolen' | 'owner_changed' | 'listed';
 
 // ---- request bodies -------------------------------------------------------------------
+// Bodies and queries are type aliases rather than interfaces, so that each is a plain map for the API client.
 
-export interface RegisterBody {
+export type RegisterBody = {
   email: string;
   fullName: string;
   password: string;
   phone?: string | null;
   city?: string | null;
-}
+};
 
-export interface LoginBody {
+export type LoginBody = {
   email: string;
   password: string;
-}
+};
 
 /** POST /auth/refresh and POST /auth/logout. */
-export interface RefreshBody {
+export type RefreshBody = {
   refreshToken: string;
-}
+};
 
 /** PATCH /auth/me: a key left out stays as it is. */
-export interface ProfileBody {
+export type ProfileBody = {
   fullName?: string;
   phone?: string | null;
   city?: string | null;
-}
+};
 
-export interface ChangePasswordBody {
+export type ChangePasswordBody = {
   currentPassword: string;
   newPassword: string;
-}
+};
 
-export interface RegisterDeviceBody {
+export type RegisterDeviceBody = {
   imei1: string;
   imei2?: string;
   brand: string;
@@ -89,72 +90,72 @@ export interface RegisterDeviceBody {
   category?: DeviceCategory;
   storageGb?: number | string | null;
   color?: string | null;
-}
+};
 
 /** PATCH /devices/{id}: a key left out stays as it is. */
-export interface EditDeviceBody {
+export type EditDeviceBody = {
   storageGb?: number | string | null;
   color?: string | null;
-}
+};
 
-export interface StolenReportBody {
+export type StolenReportBody = {
   deviceId: string;
   /** The calendar date (yyyy-mm-dd) or an ISO-8601 date-time. */
   incidentDate: string;
   location: string;
   description: string;
   policeReportNumber?: string;
-}
+};
 
-export interface TransferBody {
+export type TransferBody = {
   deviceId: string;
   recipientEmail: string;
-}
+};
 
-export interface DisputeBody {
+export type DisputeBody = {
   reason: string;
-}
+};
 
-export interface ListingBody {
+export type ListingBody = {
   deviceId: string;
   title: string;
   price: number | string;
   condition: ListingCondition;
   city: string;
   description?: string | null;
-}
+};
 
 /** PATCH /listings/{id}: a key left out (or null, but for the description) stays as it is. */
 export type ListingEditBody = Partial<Omit<ListingBody, 'deviceId'>>;
 
-export interface PurchaseRequestBody {
+export type PurchaseRequestBody = {
   listingId: string;
   /** The listing's price when left out. */
   offerPrice?: number | string;
   message?: string;
-}
+};
 
-export interface CertificateBody {
+export type CertificateBody = {
   deviceId: string;
-}
+};
 
-export interface WatchBody {
+export type WatchBody = {
   imei: string;
-}
+};
 
 /** The form fields of POST /documents, beside the file. */
-export interface DocumentFields {
+export type DocumentFields = {
   kind?: string;
   deviceId?: string;
   stolenReportId?: string;
-}
+};
 
 // ---- queries --------------------------------------------------------------------------
 
 export type ListingSort = 'newest' | 'oldest' | 'price_asc' | 'price_desc';
 
 /** GET /listings */
-export interface ListingQuery {
+export type ListingQuery = {
   q?: string;
   category?: DeviceCategory;
   brand?: string;
@@ -166,35 +167,35 @@ export interface ListingQuery {
   sort?: ListingSort;
   page?: number;
   limit?: number;
-}
+};
 
 /** GET /listings/price-guide */
-export interface PriceGuideQuery {
+export type PriceGuideQuery = {
   brand: string;
   model: string;
   storageGb?: number;
   excludeListingId?: string;
-}
+};
 
 /** GET /transfers */
-export interface TransferListQuery {
+export type TransferListQuery = {
   status?: TransferStatus;
-}
+};
 
 /** GET /purchase-requests */
-export interface RequestListQuery {
+export type RequestListQuery = {
   role?: 'buyer' | 'seller' | 'all';
-}
+};
 
 /** GET /notifications */
-export interface NotificationListQuery {
+export type NotificationListQuery = {
   unread?: 'true';
-}
+};
 
 /** GET /certificates */
-export interface CertificateListQuery {
+export type CertificateListQuery = {
   deviceId: string;
-}
+};
 
 // ---- answers: accounts ------------------------------------------------------------------
 
