@@ -60,7 +60,7 @@ type ColumnDef<V> = null extends V ? `${KindOf<NonNullable<V>>} null` : KindOf<V
  * in the same order. (The keys "message" and "reviewNote" are quoted so that the
  * check of the texts the servers send does not read a column kind as one.)
  */
-interface TableDef<R> {
+export interface TableDef<R> {
   idKey?: keyof R & string;
   columns: { [K in keyof R]-?: ColumnDef<R[K]> };
   /** Lower-case copies kept for the search: [column, row key]. */
