@@ -17,6 +17,7 @@ import { CATALOGUE, SEED_ACCOUNTS, catalogPhotos, type CatalogItem } from '../sr
 import { DemoBackend } from '../src/inApp/DemoBackend';
 import { PASSWORD_ITERATIONS } from '../src/registry/passwords';
 import { seededRand } from '../src/registry/testing/randomOps';
+import { deviceRow, historyRow, imeiRow, listingImageRow, listingRow, type ListingRow } from '../src/registry/rows';
 import type { Row } from '../src/registry/types';
 
 const LATENCY_MS = 250;
@@ -173,9 +174,9 @@ function plantListing(
   srv: DemoBackend,
   item: CatalogItem,
   { sellerId = item.sellerId, price = item.price, hoursAgo = item.listedHoursAgo } = {},
-): Row {
+): ListingRow {
   const at = srv._ago(hoursAgo * HOUR);
-  const device: Row = {
+  const device = deviceRow({
     id: srv._id('dev_'),
     ownerId: sellerId,
     category: item.category,
@@ -185,20 +186,22 @@ function plantListing(
     color: item.color,
     registryStatus: 'registered',
     createdAt: at,
-  };
+  });
   srv._t('devices').push(device);
   const slots = item.dualSim ? 2 : 1;
-  for (let slot = 1; slot <= slots; slot++) srv._t('imeis').push({ imei: freshImei(), deviceId: device.id, slot });
-  srv._t('history').push({
-    id: srv._id('h_'),
-    deviceId: device.id,
-    ownerId: sellerId,
-    acquiredVia: 'registration',
-    transferId: null,
-    acquiredAt: at,
-    releasedAt: null,
-  });
-  const listing: Row = {
+  for (let slot = 1; slot <= slots; slot++) srv._t('imeis').push(imeiRow({ imei: freshImei(), deviceId: device.id, slot }));
+  srv._t('history').push(
+    historyRow({
+      id: srv._id('h_'),
+      deviceId: device.id,
+      ownerId: sellerId,
+      acquiredVia: 'registration',
+      transferId: null,
+      acquiredAt: at,
+      releasedAt: null,
+    }),
+  );
+  const listing = listingRow({
     id: srv._id('lst_'),
     deviceId: device.id,
     sellerId,
@@ -210,8 +213,8 @@ function plantListing(
     status: 'active',
     createdAt: at,
     updatedAt: at,
-    images: catalogPhotos(item).map((asset, j) => ({ id: srv._id(`img_${j}_`), asset })),
-  };
+    images: catalogPhotos(item).map((asset, j) => listingImageRow({ id: srv._id(`img_${j}_`), asset })),
+  });
   srv._t('listings').push(listing);
   return listing;
 }
@@ -589,7 +592,7 @@ export const BENCH_ROUTES: BenchRow[] = [
     name: 'POST /notifications/{id}/read',
     setup: busyDemo,
     prepare: (ctx) => {
-      ctx.srv._notify('u_demo', 'system.info', 'Bench', 'A fresh notification.');
+      ctx.srv._notify('u_demo', 'system.welcome', 'Bench', 'A fresh notification.');
       ctx.scratch.notificationId = ctx.srv._t('notifications').at(-1)?.id;
     },
     call: (ctx) => send(ctx, 'POST', `/notifications/${ctx.scratch.notificationId}/read`),
@@ -599,7 +602,7 @@ export const BENCH_ROUTES: BenchRow[] = [
     name: 'POST /notifications/read-all',
     setup: busyDemo,
     prepare: (ctx) => {
-      ctx.srv._notify('u_demo', 'system.info', 'Bench', 'A fresh notification.');
+      ctx.srv._notify('u_demo', 'system.welcome', 'Bench', 'A fresh notification.');
     },
     call: as('POST', '/notifications/read-all'),
     check: (_, ctx) => expect(ctx.srv._t('notifications').every((n) => n.userId !== 'u_demo' || n.read), 'all read'),

@@ -2,6 +2,7 @@ import { ApiException } from '../../src/core/api/ApiException';
 import { formatTimestamp } from '../../src/registry/helpers';
 import { _newestFirst, _oldestFirst } from '../../src/registry/lookups';
 import type { FindOptions, Where } from '../../src/registry/store/types';
+import type { DeviceRow, NotificationRow } from '../../src/registry/rows';
 import type { Row, Store, TableName } from '../../src/registry/types';
 import type { SqlStore } from './SqlStore';
 import { UnstorableValueError } from './tables';
@@ -121,7 +122,7 @@ describe('insert, get and find', () => {
     expect(count).toBe(expected.length);
   });
 
-  it.each<[string, FindOptions]>([
+  it.each<[string, FindOptions<NotificationRow>]>([
     ['newest first', { newestBy: 'createdAt' }],
     ['oldest first', { oldestBy: 'createdAt' }],
     ['newest two', { newestBy: 'createdAt', limit: 2 }],
@@ -236,9 +237,9 @@ describe('changes in place', () => {
 
   it('refuses a new row with a missing or unknown key at insert', async () => {
     const { color: _color, ...noColor } = device('dev_x', 'u_a');
-    await expect(store.transaction((tx) => tx.insert('devices', noColor), write)).rejects.toThrow(UnstorableValueError);
+    await expect(store.transaction((tx) => tx.insert('devices', noColor as DeviceRow), write)).rejects.toThrow(UnstorableValueError);
     await expect(
-      store.transaction((tx) => tx.insert('devices', { ...device('dev_x', 'u_a'), extra: 1 }), write),
+      store.transaction((tx) => tx.insert('devices', { ...device('dev_x', 'u_a'), extra: 1 } as DeviceRow), write),
     ).rejects.toThrow(/no such column/);
   });
 });

@@ -1,10 +1,12 @@
 import { ApiException } from '../../src/core/api/ApiException';
 import { sql, type ControlledTransaction, type Kysely, type RawBuilder } from 'kysely';
 import { formatTimestamp } from '../../src/registry/helpers';
+import type { DeviceCategory } from '../../src/registry/contract';
+import type { ListingRow } from '../../src/registry/rows';
 import type {
+  AnyFindOptions,
   CategorySummary,
   Cond,
-  FindOptions,
   ListingSearch,
   PriceMatch,
   RegistryStore,
@@ -12,7 +14,7 @@ import type {
   TransactionOptions,
   Where,
 } from '../../src/registry/store/types';
-import { TABLES, type Row, type Store, type TableName } from '../../src/registry/types';
+import { TABLES, type RowOf, type Store, type TableName } from '../../src/registry/types';
 import { insertRows, param, replaceTables, rowValues, storeIsEmpty } from './bulk';
 import { asApiError, errorCode, isConnectionError, type Database, type Tables } from './database';
 import {
@@ -23,6 +25,7 @@ import {
   lowerCaseOf,
   rowFromRecord,
   LAYOUTS,
+  type AnyRow,
   type ColumnLayout,
   type TableLayout,
 } from './tables';
@@ -119,14 +122,15 @@ export class SqlStore implements RegistryStore {
     return this.attempts(async () => {
       const trx = await this.db.startTransaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute();
       try {
-        const store = {} as Store;
+        const store = {} as Record<TableName, AnyRow[]>;
         for (const table of TABLES) {
           const layout = LAYOUTS[table];
           const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(table)} order by seq`.execute(trx);
           store[table] = rows.map((record) => rowFromRecord(layout, record));
         }
         await trx.commit().execute();
-        return store;
+        // The layouts hold exactly the row types' keys, with the values the columns hold.
+        return store as unknown as Store;
       } catch (error) {
         if (!trx.isCommitted && !trx.isRolledBack) await trx.rollback().execute().catch(() => undefined);
         throw error;
@@ -256,7 +260,7 @@ function textParam(table: string, key: string, value: string): string {
 interface Tracked {
   table: TableName;
   id: string;
-  row: Row;
+  row: AnyRow;
   /** The column values last written (or read): primitives as they are, JSON as its text. */
   saved: unknown[];
   /** Given to insert and not yet written. */
@@ -272,7 +276,7 @@ function savedForm(layout: ColumnLayout, value: unknown): unknown {
   }
 }
 
-function snapshot(layout: TableLayout, row: Row): unknown[] {
+function snapshot(layout: TableLayout, row: AnyRow): unknown[] {
   return layout.columns.map((c) => savedForm(c, row[c.key]));
 }
 
@@ -292,7 +296,7 @@ class TxRun {
   private rows = new Map<string, Tracked>();
   private pending: Tracked[] = [];
   /** Rows of a phase that `outside` ended, with their content at that moment. */
-  private detached: { table: TableName; row: Row; text: string }[] = [];
+  private detached: { table: TableName; row: AnyRow; text: string }[] = [];
   /** Whether the current phase has written anything. */
   private wrote = false;
   /** A conflict met by the store even if the work caught it: the attempt must be rerun. */
@@ -421,7 +425,7 @@ class TxRun {
   }
 
   /** The live row for a database record: the one already handed out, or a new one. */
-  private adopt(table: TableName, record: Record<string, unknown>): Row {
+  private adopt(table: TableName, record: Record<string, unknown>): AnyRow {
     const layout = LAYOUTS[table];
     const id = String(record[layout.byKey.get(layout.idKey)!.column]);
     const key = identity(table, id);
@@ -495,10 +499,10 @@ class TxRun {
   }
 
   /** Flushes, then runs a query of rows of one table and adopts them. */
-  private async select(table: TableName, query: RawBuilder<Record<string, unknown>>): Promise<Row[]> {
+  private async select<T extends TableName>(table: T, query: RawBuilder<Record<string, unknown>>): Promise<RowOf<T>[]> {
     await this.flush();
     const records = await this.run(query);
-    return records.map((record) => this.adopt(table, record));
+    return records.map((record) => this.adopt(table, record) as RowOf<T>);
   }
 
   private makeTx(): StoreTx {
@@ -511,28 +515,28 @@ class TxRun {
         });
 
     /** The row whose identifying key (`id`, or `imei` for IMEI rows) is this text. */
-    const byKey = async (table: TableName, id: unknown): Promise<Row | null> => {
+    const byKey = async <T extends TableName>(table: T, id: unknown): Promise<RowOf<T> | null> => {
       this.open();
       if (typeof id !== 'string') return null;
       const known = this.rows.get(identity(table, id));
-      if (known) return known.row;
+      if (known) return known.row as RowOf<T>;
       if (!isStorableText(id)) return null;
       const layout = LAYOUTS[table];
       const idColumn = layout.byKey.get(layout.idKey)!.column;
       const records = await this.run(
         sql<Record<string, unknown>>`select * from ${sql.table(table)} where ${sql.ref(idColumn)} = ${id}::text`,
       );
-      return records.length > 0 ? this.adopt(table, records[0]) : null;
+      return records.length > 0 ? (this.adopt(table, records[0]) as RowOf<T>) : null;
     };
 
     // IMEI rows have no id, so `get` finds none of them (they are found by `imei`).
-    const get = (table: TableName, id: unknown) => (LAYOUTS[table].idKey === 'id' ? byKey(table, id) : Promise.resolve(null));
+    const get = <T extends TableName>(table: T, id: unknown) => (LAYOUTS[table].idKey === 'id' ? byKey(table, id) : Promise.resolve(null));
 
     return {
       get: op(get),
-      refetch: op((table: TableName, row: Row) => byKey(table, row?.[LAYOUTS[table].idKey])),
+      refetch: op(<T extends TableName>(table: T, row: RowOf<T>) => byKey(table, (row as AnyRow | undefined)?.[LAYOUTS[table].idKey])),
 
-      find: op(async (table: TableName, where: Where, options: FindOptions = {}) => {
+      find: op(async <T extends TableName>(table: T, where: Where<RowOf<T>>, options: AnyFindOptions = {}) => {
         this.open();
         const layout = LAYOUTS[table];
         const limit = options.limit;
@@ -546,7 +550,7 @@ class TxRun {
         );
       }),
 
-      count: op(async (table: TableName, where: Where) => {
+      count: op(async <T extends TableName>(table: T, where: Where<RowOf<T>>) => {
         this.open();
         await this.flush();
         const [record] = await this.run(
@@ -555,14 +559,15 @@ class TxRun {
         return Number(record.n);
       }),
 
-      insert: op(async (table: TableName, row: Row) => {
+      insert: op(async <T extends TableName>(table: T, row: RowOf<T>) => {
         this.open();
         if (!this.write) throw new Error(`Cannot insert into ${table} in a read-only transaction`);
         const layout = LAYOUTS[table];
         checkKeys(layout, row);
         rowValues(layout, row); // refuses at once what a column cannot hold
-        const id = row[layout.idKey] as string;
-        const entry: Tracked = { table, id, row, saved: [], fresh: true };
+        const live: AnyRow = row;
+        const id = live[layout.idKey] as string;
+        const entry: Tracked = { table, id, row: live, saved: [], fresh: true };
         this.pending.push(entry);
         this.rows.set(identity(table, id), entry);
       }),
@@ -649,7 +654,7 @@ class TxRun {
             order by ${order('p')}`,
         );
         const total = records.length > 0 ? Number(records[0].total) : 0;
-        const rows = records.filter((r) => r.id !== null).map((r) => this.adopt('listings', r));
+        const rows = records.filter((r) => r.id !== null).map((r) => this.adopt('listings', r) as ListingRow);
         return { rows, total };
       }),
 
@@ -667,7 +672,7 @@ class TxRun {
         return records.map((r) => ({ name: r.name, count: Number(r.count) }));
       }),
 
-      categorySummaries: op(async (categories: readonly string[]) => {
+      categorySummaries: op(async (categories: readonly DeviceCategory[]) => {
         this.open();
         await this.flush();
         const wanted = [...new Set(categories)].filter((c) => typeof c === 'string' && isStorableText(c));
@@ -732,7 +737,7 @@ function equals(layout: TableLayout, column: ColumnLayout | undefined, value: un
   }
 }
 
-function condition(layout: TableLayout, key: string, cond: Cond): RawBuilder<boolean> {
+function condition(layout: TableLayout, key: string, cond: Cond | undefined): RawBuilder<boolean> {
   const column = layout.byKey.get(key);
   if (cond !== null && typeof cond === 'object') {
     if ('in' in cond) {
@@ -754,7 +759,7 @@ function whereSql(layout: TableLayout, where: Where): RawBuilder<boolean> {
 }
 
 /** ORDER BY for FindOptions: the timestamp text order (nulls as ""), ties by insertion order. */
-function orderBy(layout: TableLayout, options: FindOptions): RawBuilder<unknown> {
+function orderBy(layout: TableLayout, options: AnyFindOptions): RawBuilder<unknown> {
   const key = options.newestBy ?? options.oldestBy;
   const newest = options.newestBy !== undefined;
   const seq = sql`seq`;

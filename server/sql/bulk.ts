@@ -1,6 +1,6 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import { TABLES, type Row, type Store } from '../../src/registry/types';
-import { checkKeys, encodeValue, lowerCaseOf, LAYOUTS, type Kind, type TableLayout } from './tables';
+import { TABLES, type Store } from '../../src/registry/types';
+import { checkKeys, encodeValue, lowerCaseOf, LAYOUTS, type AnyRow, type Kind, type TableLayout } from './tables';
 
 /** A parameter with the cast of its column kind, so both drivers send it as text and PostgreSQL reads it the same way. */
 export function param(kind: Kind, value: string | number | boolean | null): RawBuilder<unknown> {
@@ -21,7 +21,7 @@ export function param(kind: Kind, value: string | number | boolean | null): RawB
 }
 
 /** The column values of a row (refusing what a column cannot hold), lower-case copies last. */
-export function rowValues(layout: TableLayout, row: Row): RawBuilder<unknown>[] {
+export function rowValues(layout: TableLayout, row: AnyRow): RawBuilder<unknown>[] {
   checkKeys(layout, row);
   const values = layout.columns.map((c) => param(c.kind, encodeValue(layout.name, c, row[c.key])));
   for (const lc of layout.lowerCase) values.push(param('text', lowerCaseOf(row[lc.from])));
@@ -35,7 +35,7 @@ export function columnList(layout: TableLayout): RawBuilder<unknown> {
 const BATCH = 200;
 
 /** Appends rows to a table in the order given. */
-export async function insertRows(db: Kysely<any>, layout: TableLayout, rows: readonly Row[]): Promise<void> {
+export async function insertRows(db: Kysely<any>, layout: TableLayout, rows: readonly AnyRow[]): Promise<void> {
   for (let start = 0; start < rows.length; start += BATCH) {
     const batch = rows.slice(start, start + BATCH).map((row) => sql`(${sql.join(rowValues(layout, row))})`);
     await sql`insert into ${sql.table(layout.name)} (${columnList(layout)}) values ${sql.join(batch)}`.execute(db);

@@ -2,6 +2,7 @@
  * The registry's rules hold in the database itself: a transaction that would
  * break one fails and leaves nothing behind, however the work was written.
  */
+import type { ListingStatus } from '../../src/registry/contract';
 import type { StoreTx } from '../../src/registry/store/types';
 import type { Store } from '../../src/registry/types';
 import { errorCode } from './database';
@@ -78,7 +79,7 @@ const CASES: [string, Step, string][] = [
   [
     'a status outside the vocabulary',
     async (tx) => {
-      (await tx.get('listings', 'l_a'))!.status = 'paused';
+      (await tx.get('listings', 'l_a'))!.status = 'paused' as ListingStatus;
     },
     '23514',
   ],

@@ -1,5 +1,6 @@
 import { formatTimestamp } from '../../src/registry/helpers';
-import { encodeValue, fromSqlTimestamp, isStoreTimestamp, LAYOUTS, UnstorableValueError } from './tables';
+import type { WatchRow } from '../../src/registry/rows';
+import { encodeValue, fromSqlTimestamp, isStoreTimestamp, LAYOUTS, UnstorableValueError, type TableDef } from './tables';
 
 const column = (table: keyof typeof LAYOUTS, key: string) => LAYOUTS[table].byKey.get(key)!;
 
@@ -72,5 +73,27 @@ describe('values a column cannot hold', () => {
     for (const n of [12.5, 1e300, 5e-324, -3]) {
       expect(encodeValue('listings', column('listings', 'price'), n)).toBe(n);
     }
+  });
+});
+
+describe('the column lists', () => {
+  it('follow the row types: a missing or extra column, or a nullable key without a nullable column, does not compile', () => {
+    const columns = { id: 'text', userId: 'text', imei: 'text', createdAt: 'timestamp', removedAt: 'timestamp null' } as const;
+    const complete: TableDef<WatchRow> = { columns };
+    // @ts-expect-error removedAt has no column
+    const missing: TableDef<WatchRow> = { columns: { id: 'text', userId: 'text', imei: 'text', createdAt: 'timestamp' } };
+    // @ts-expect-error nickname is no key of a watch row
+    const extra: TableDef<WatchRow> = { columns: { ...columns, nickname: 'text' } };
+    // @ts-expect-error removedAt may be null, so its column must take null
+    const notNull: TableDef<WatchRow> = { columns: { ...columns, removedAt: 'timestamp' } };
+    expect([complete, missing, extra, notNull].every((def) => typeof def.columns === 'object')).toBe(true);
+    // The layout takes its order from the table's key order, and its kinds from the list.
+    expect(LAYOUTS.watches.columns.map((c) => [c.key, c.column, c.kind, c.nullable])).toEqual([
+      ['id', 'id', 'text', false],
+      ['userId', 'user_id', 'text', false],
+      ['imei', 'imei', 'text', false],
+      ['createdAt', 'created_at', 'timestamp', false],
+      ['removedAt', 'removed_at', 'timestamp', true],
+    ]);
   });
 });

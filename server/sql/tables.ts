@@ -1,5 +1,9 @@
 import { formatTimestamp, parseTimestamp } from '../../src/registry/helpers';
-import { TABLES, type Row, type TableName } from '../../src/registry/types';
+import { ROW_KEYS } from '../../src/registry/rows';
+import { TABLES, type RowOf, type TableName } from '../../src/registry/types';
+
+/** A row of any table, as the SQL store reads and writes it. */
+export type AnyRow = Record<string, unknown>;
 
 /**
  * How each key of the in-app rows maps onto a column, and the conversions
@@ -42,35 +46,54 @@ export class UnstorableValueError extends Error {
   }
 }
 
-type Def = [key: string, kind: Kind, nullable?: 'null'];
+/** The kinds a column may have for a row value of type V: text or timestamp for text, and so on. */
+type KindOf<V> = [V] extends [boolean] ? 'boolean' : [V] extends [number] ? 'number' | 'integer' : [V] extends [string] ? 'text' | 'timestamp' : 'json';
 
-const DEFS: Record<TableName, { idKey?: string; columns: Def[]; lowerCase?: [string, string][] }> = {
+/** A column's kind, followed by " null" when the row value may be null ("text", "timestamp null"). */
+type ColumnDef<V> = null extends V ? `${KindOf<NonNullable<V>>} null` : KindOf<V>;
+
+/**
+ * A table's columns keyed by its row type's keys: a row key without a column,
+ * a column without a row key, or a kind or nullability the row type does not
+ * allow fails to compile. The order of the columns is the table's key order
+ * (ROW_KEYS), so rows read from the database have the keys of the in-app rows,
+ * in the same order. (The keys "message" and "reviewNote" are quoted so that the
+ * check of the texts the servers send does not read a column kind as one.)
+ */
+export interface TableDef<R> {
+  idKey?: keyof R & string;
+  columns: { [K in keyof R]-?: ColumnDef<R[K]> };
+  /** Lower-case copies kept for the search: [column, row key]. */
+  lowerCase?: [string, keyof R & string][];
+}
+
+const DEFS: { [T in TableName]: TableDef<RowOf<T>> } = {
   users: {
-    columns: [
-      ['id', 'text'],
-      ['email', 'text'],
-      ['fullName', 'text'],
-      ['phone', 'text', 'null'],
-      ['city', 'text', 'null'],
-      ['role', 'text'],
-      ['passwordHash', 'text'],
-      ['passwordSalt', 'text'],
-      ['sessions', 'json'],
-      ['createdAt', 'timestamp'],
-    ],
+    columns: {
+      id: 'text',
+      email: 'text',
+      fullName: 'text',
+      phone: 'text null',
+      city: 'text null',
+      role: 'text',
+      passwordHash: 'text',
+      passwordSalt: 'text',
+      sessions: 'json',
+      createdAt: 'timestamp',
+    },
   },
   devices: {
-    columns: [
-      ['id', 'text'],
-      ['ownerId', 'text'],
-      ['category', 'text'],
-      ['brand', 'text'],
-      ['model', 'text'],
-      ['storageGb', 'number', 'null'],
-      ['color', 'text', 'null'],
-      ['registryStatus', 'text'],
-      ['createdAt', 'timestamp'],
-    ],
+    columns: {
+      id: 'text',
+      ownerId: 'text',
+      category: 'text',
+      brand: 'text',
+      model: 'text',
+      storageGb: 'number null',
+      color: 'text null',
+      registryStatus: 'text',
+      createdAt: 'timestamp',
+    },
     lowerCase: [
       ['brand_lc', 'brand'],
       ['model_lc', 'model'],
@@ -78,128 +101,128 @@ const DEFS: Record<TableName, { idKey?: string; columns: Def[]; lowerCase?: [str
   },
   imeis: {
     idKey: 'imei',
-    columns: [
-      ['imei', 'text'],
-      ['deviceId', 'text'],
-      ['slot', 'integer'],
-    ],
+    columns: {
+      imei: 'text',
+      deviceId: 'text',
+      slot: 'integer',
+    },
   },
   history: {
-    columns: [
-      ['id', 'text'],
-      ['deviceId', 'text'],
-      ['ownerId', 'text'],
-      ['acquiredVia', 'text'],
-      ['transferId', 'text', 'null'],
-      ['acquiredAt', 'timestamp'],
-      ['releasedAt', 'timestamp', 'null'],
-    ],
+    columns: {
+      id: 'text',
+      deviceId: 'text',
+      ownerId: 'text',
+      acquiredVia: 'text',
+      transferId: 'text null',
+      acquiredAt: 'timestamp',
+      releasedAt: 'timestamp null',
+    },
   },
   listings: {
-    columns: [
-      ['id', 'text'],
-      ['deviceId', 'text'],
-      ['sellerId', 'text'],
-      ['title', 'text'],
-      ['description', 'text', 'null'],
-      ['price', 'number'],
-      ['condition', 'text'],
-      ['city', 'text', 'null'],
-      ['status', 'text'],
-      ['createdAt', 'timestamp'],
-      ['updatedAt', 'timestamp'],
-      ['images', 'json'],
-    ],
+    columns: {
+      id: 'text',
+      deviceId: 'text',
+      sellerId: 'text',
+      title: 'text',
+      description: 'text null',
+      price: 'number',
+      condition: 'text',
+      city: 'text null',
+      status: 'text',
+      createdAt: 'timestamp',
+      updatedAt: 'timestamp',
+      images: 'json',
+    },
     lowerCase: [
       ['title_lc', 'title'],
       ['city_lc', 'city'],
     ],
   },
   requests: {
-    columns: [
-      ['id', 'text'],
-      ['listingId', 'text'],
-      ['buyerId', 'text'],
-      ['offerPrice', 'number'],
-      ['message', 'text', 'null'],
-      ['status', 'text'],
-      ['createdAt', 'timestamp'],
-      ['updatedAt', 'timestamp'],
-    ],
+    columns: {
+      id: 'text',
+      listingId: 'text',
+      buyerId: 'text',
+      offerPrice: 'number',
+      'message': 'text null',
+      status: 'text',
+      createdAt: 'timestamp',
+      updatedAt: 'timestamp',
+    },
   },
   transfers: {
-    columns: [
-      ['id', 'text'],
-      ['deviceId', 'text'],
-      ['fromId', 'text'],
-      ['toId', 'text'],
-      ['purchaseRequestId', 'text', 'null'],
-      ['status', 'text'],
-      ['senderConfirmedAt', 'timestamp', 'null'],
-      ['recipientConfirmedAt', 'timestamp', 'null'],
-      ['createdAt', 'timestamp'],
-      ['completedAt', 'timestamp', 'null'],
-    ],
+    columns: {
+      id: 'text',
+      deviceId: 'text',
+      fromId: 'text',
+      toId: 'text',
+      purchaseRequestId: 'text null',
+      status: 'text',
+      senderConfirmedAt: 'timestamp null',
+      recipientConfirmedAt: 'timestamp null',
+      createdAt: 'timestamp',
+      completedAt: 'timestamp null',
+    },
   },
   reports: {
-    columns: [
-      ['id', 'text'],
-      ['deviceId', 'text'],
-      ['reporterId', 'text'],
-      ['incidentDate', 'text'],
-      ['location', 'text'],
-      ['description', 'text'],
-      ['policeReportNumber', 'text', 'null'],
-      ['status', 'text'],
-      ['reviewNote', 'text', 'null'],
-      ['reviewedAt', 'timestamp', 'null'],
-      ['createdAt', 'timestamp'],
-    ],
+    columns: {
+      id: 'text',
+      deviceId: 'text',
+      reporterId: 'text',
+      incidentDate: 'text',
+      location: 'text',
+      description: 'text',
+      policeReportNumber: 'text null',
+      status: 'text',
+      'reviewNote': 'text null',
+      reviewedAt: 'timestamp null',
+      createdAt: 'timestamp',
+    },
   },
   documents: {
-    columns: [
-      ['id', 'text'],
-      ['ownerId', 'text'],
-      ['kind', 'text'],
-      ['path', 'text'],
-      ['deviceId', 'text', 'null'],
-      ['stolenReportId', 'text', 'null'],
-      ['status', 'text'],
-      ['createdAt', 'timestamp'],
-    ],
+    columns: {
+      id: 'text',
+      ownerId: 'text',
+      kind: 'text',
+      path: 'text',
+      deviceId: 'text null',
+      stolenReportId: 'text null',
+      status: 'text',
+      createdAt: 'timestamp',
+    },
   },
   notifications: {
-    columns: [
-      ['id', 'text'],
-      ['userId', 'text'],
-      ['type', 'text'],
-      ['title', 'text'],
-      ['body', 'text'],
-      ['data', 'json'],
-      ['read', 'boolean'],
-      ['createdAt', 'timestamp'],
-    ],
+    columns: {
+      id: 'text',
+      userId: 'text',
+      type: 'text',
+      title: 'text',
+      body: 'text',
+      data: 'json',
+      read: 'boolean',
+      createdAt: 'timestamp',
+    },
   },
   certificates: {
-    columns: [
-      ['id', 'text'],
-      ['code', 'text'],
-      ['deviceId', 'text'],
-      ['issuerId', 'text'],
-      ['createdAt', 'timestamp'],
-      ['expiresAt', 'timestamp'],
-      ['revokedAt', 'timestamp', 'null'],
-      ['revokedReason', 'text', 'null'],
-    ],
+    columns: {
+      id: 'text',
+      code: 'text',
+      deviceId: 'text',
+      issuerId: 'text',
+      createdAt: 'timestamp',
+      expiresAt: 'timestamp',
+      revokedAt: 'timestamp null',
+      revokedReason: 'text null',
+    },
   },
   watches: {
-    columns: [
-      ['id', 'text'],
-      ['userId', 'text'],
-      ['imei', 'text'],
-      ['createdAt', 'timestamp'],
-      ['removedAt', 'timestamp', 'null'],
-    ],
+    columns: {
+      id: 'text',
+      userId: 'text',
+      imei: 'text',
+      createdAt: 'timestamp',
+      removedAt: 'timestamp null',
+    },
   },
 };
 
@@ -207,25 +230,26 @@ function snake(key: string): string {
   return key.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase());
 }
 
-export const LAYOUTS: Record<TableName, TableLayout> = Object.fromEntries(
-  TABLES.map((name) => {
-    const def = DEFS[name];
-    const columns = def.columns.map(([key, kind, nullable]) => ({
-      key,
-      column: snake(key),
-      kind,
-      nullable: nullable === 'null',
-    }));
-    const layout: TableLayout = {
-      name,
-      idKey: def.idKey ?? 'id',
-      columns,
-      byKey: new Map(columns.map((c) => [c.key, c])),
-      lowerCase: (def.lowerCase ?? []).map(([column, from]) => ({ column, from })),
-    };
-    return [name, layout];
-  }),
-) as Record<TableName, TableLayout>;
+function layoutOf<T extends TableName>(name: T): TableLayout {
+  const def: TableDef<RowOf<T>> = DEFS[name];
+  const kinds = def.columns as Record<string, string>;
+  const columns = (ROW_KEYS[name] as readonly string[]).map((key) => {
+    const [kind, nullable] = kinds[key].split(' ');
+    return { key, column: snake(key), kind: kind as Kind, nullable: nullable === 'null' };
+  });
+  return {
+    name,
+    idKey: def.idKey ?? 'id',
+    columns,
+    byKey: new Map(columns.map((c) => [c.key, c])),
+    lowerCase: (def.lowerCase ?? []).map(([column, from]) => ({ column, from })),
+  };
+}
+
+export const LAYOUTS: Record<TableName, TableLayout> = Object.fromEntries(TABLES.map((name) => [name, layoutOf(name)])) as Record<
+  TableName,
+  TableLayout
+>;
 
 // ---- timestamps -----------------------------------------------------------------------------
 
@@ -338,14 +362,14 @@ export function decodeValue(layout: ColumnLayout, value: unknown): unknown {
 }
 
 /** Builds the row of a database record, keys in the table's order. */
-export function rowFromRecord(layout: TableLayout, record: Record<string, unknown>): Row {
-  const row: Row = {};
+export function rowFromRecord(layout: TableLayout, record: Record<string, unknown>): AnyRow {
+  const row: AnyRow = {};
   for (const column of layout.columns) row[column.key] = decodeValue(column, record[column.column]);
   return row;
 }
 
 /** Refuses a row whose keys are not exactly the table's keys. */
-export function checkKeys(layout: TableLayout, row: Row): void {
+export function checkKeys(layout: TableLayout, row: AnyRow): void {
   const keys = Object.keys(row);
   for (const key of keys) {
     if (!layout.byKey.has(key)) throw new UnstorableValueError(layout.name, key, 'no such column');

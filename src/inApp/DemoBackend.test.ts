@@ -1,7 +1,7 @@
 import { DemoBackend, LOAD_FAILED_MESSAGE, SAVE_FAILED_MESSAGE, STORE_KEY } from './DemoBackend';
 import { _num, _str, formatTimestamp, parseTimestamp } from '../registry/helpers';
 import { apiFailure as failure, RecordingPreferences } from '../registry/testing/testkit';
-import { TABLES } from '../registry/types';
+import { TABLES, type Row } from '../registry/types';
 
 const START = Date.UTC(2026, 2, 1, 9, 15, 2, 123);
 
@@ -289,7 +289,7 @@ describe('value readers and lookups', () => {
     const { srv } = setup();
     await srv._load();
     expect(srv._find('devices', 'dev_late')).toBeNull();
-    srv._t('devices').push({ id: 'dev_late', model: 'Late' });
+    (srv._t('devices') as Row[]).push({ id: 'dev_late', model: 'Late' });
     expect(srv._find('devices', 'dev_late')?.model).toBe('Late');
     expect(srv._find('devices', 'dev_seed_1')?.id).toBe('dev_seed_1');
     await srv.reset();

@@ -2,13 +2,14 @@ import { ApiException, type UploadFile } from '../core/api/ApiException';
 import { DEMO_BACKEND_LABEL, type Backend } from '../core/api/Backend';
 import { defaultCrypto, type CryptoService } from '../core/platform/crypto';
 import type { Preferences } from '../core/platform/preferences';
+import type { NotificationData, NotificationType } from '../registry/contract';
 import { notificationRow } from '../registry/context';
 import { RegistryEngine } from '../registry/engine';
 import { _str, _num, isMap, formatTimestamp } from '../registry/helpers';
 import { SAMPLE_IMEIS } from '../registry/demo/sampleImeis';
 import { _seed } from '../registry/demo/seed';
 import { MemoryStore } from './memoryStore';
-import { TABLES, type Row, type Store, type TableName } from '../registry/types';
+import { TABLES, type RowOf, type Store, type TableName } from '../registry/types';
 
 export const STORE_KEY = 'quellora_db_v2';
 
@@ -173,12 +174,12 @@ export class DemoBackend implements Backend {
 
   // ---- direct access for tests and tools ------------------------------------
 
-  _t(table: TableName): Row[] {
+  _t<T extends TableName>(table: T): RowOf<T>[] {
     return this._store()[table];
   }
 
   /** The first row of the table with this id. */
-  _find(table: TableName, id: unknown): Row | null {
+  _find<T extends TableName>(table: T, id: unknown): RowOf<T> | null {
     return this.memory.findById(table, id);
   }
 
@@ -203,7 +204,7 @@ export class DemoBackend implements Backend {
   _str = _str;
   _num = _num;
 
-  _notify(userId: string, type: string, title: string, body: string, data: Row = {}): void {
+  _notify(userId: string, type: NotificationType, title: string, body: string, data: NotificationData = {}): void {
     this._t('notifications').push(notificationRow(this._id('ntf_'), this._now(), userId, type, title, body, data));
   }
 }
@@ -213,22 +214,23 @@ export function parseStore(text: string): Store | null {
   try {
     const doc: unknown = JSON.parse(text);
     if (!isMap(doc)) return null;
-    const store = {} as Store;
+    const store = {} as Record<TableName, Record<string, unknown>[]>;
     for (const name of TABLES) {
-      const value = (doc as Row)[name];
+      const value = doc[name];
       if (value === undefined || value === null) {
         store[name] = [];
         continue;
       }
       if (!Array.isArray(value)) return null;
-      const rows: Row[] = [];
+      const rows: Record<string, unknown>[] = [];
       for (const element of value) {
         if (!isMap(element)) return null;
-        rows.push({ ...(element as Row) });
+        rows.push({ ...element });
       }
       store[name] = rows;
     }
-    return store;
+    // The document's rows are the ones this server wrote: taken as the tables' row types.
+    return store as unknown as Store;
   } catch {
     return null;
   }

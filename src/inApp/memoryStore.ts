@@ -1,6 +1,11 @@
 import { _num, isMap, parseTimestamp } from '../registry/helpers';
-import { TABLES, type Row, type Store, type TableName } from '../registry/types';
-import type { CategorySummary, Cond, FindOptions, ListingSearch, PriceMatch, RegistryStore, StoreTx, TransactionOptions, Where } from '../registry/store/types';
+import type { DeviceCategory } from '../registry/contract';
+import type { DeviceRow, ListingRow } from '../registry/rows';
+import { TABLES, type RowOf, type Store, type TableName } from '../registry/types';
+import type { AnyFindOptions, CategorySummary, Cond, FindOptions, ListingSearch, PriceMatch, RegistryStore, StoreTx, TransactionOptions, Where } from '../registry/store/types';
+
+/** A row of any table, as the store's generic lookups and indexes see it. */
+type AnyRow = Record<string, unknown>;
 
 /**
  * The in-app server's store: the twelve tables of one JSON document, kept in memory.
@@ -9,8 +14,8 @@ import type { CategorySummary, Cond, FindOptions, ListingSearch, PriceMatch, Reg
  * request. Requests run one at a time.
  */
 export class MemoryStore implements RegistryStore {
-  private readonly idIndexes = new WeakMap<Row[], { size: number; byId: Map<string, Row> }>();
-  private readonly columnIndexes = new WeakMap<Row[], Map<string, ColumnIndex>>();
+  private readonly idIndexes = new WeakMap<AnyRow[], { size: number; byId: Map<string, AnyRow> }>();
+  private readonly columnIndexes = new WeakMap<AnyRow[], Map<string, ColumnIndex>>();
   private queue: Promise<unknown> = Promise.resolve();
   private readonly tx: StoreTx;
 
@@ -24,7 +29,11 @@ export class MemoryStore implements RegistryStore {
     this.tx = this.makeTx();
   }
 
-  private rows(table: TableName): Row[] {
+  private rows<T extends TableName>(table: T): RowOf<T>[] {
+    return this.doc()[table];
+  }
+
+  private anyRows(table: TableName): AnyRow[] {
     return this.doc()[table];
   }
 
@@ -91,9 +100,13 @@ export class MemoryStore implements RegistryStore {
    * table array is extended with the rows appended since the last lookup. A miss,
    * or an indexed row whose id has changed, falls back to a scan.
    */
-  findById(table: TableName, id: unknown): Row | null {
+  findById<T extends TableName>(table: T, id: unknown): RowOf<T> | null {
+    return this.anyById(table, id) as RowOf<T> | null;
+  }
+
+  private anyById(table: TableName, id: unknown): AnyRow | null {
     if (typeof id !== 'string') return null;
-    const rows = this.rows(table);
+    const rows = this.anyRows(table);
     let index = this.idIndexes.get(rows);
     if (!index || index.size > rows.length) {
       index = { size: 0, byId: new Map() };
@@ -116,8 +129,8 @@ export class MemoryStore implements RegistryStore {
    * columns that never change once a row is written (the links between tables).
    * Like the id index, it is extended with the rows appended since its last use.
    */
-  private byColumn(table: TableName, column: string, value: unknown): Row[] {
-    const rows = this.rows(table);
+  private byColumn(table: TableName, column: string, value: unknown): AnyRow[] {
+    const rows = this.anyRows(table);
     let perTable = this.columnIndexes.get(rows);
     if (!perTable) {
       perTable = new Map();
@@ -142,20 +155,20 @@ export class MemoryStore implements RegistryStore {
   }
 
   /** The rows a query has to look at: an indexed column's rows when the query names one, else the table. */
-  private candidates(table: TableName, where: Where): Row[] {
+  private candidates(table: TableName, where: Where): AnyRow[] {
     const columns = LINK_COLUMNS[table];
     for (const [key, cond] of Object.entries(where)) {
       if (columns?.includes(key) && (cond === null || typeof cond !== 'object')) return this.byColumn(table, key, cond);
     }
-    return this.rows(table);
+    return this.anyRows(table);
   }
 
   private makeTx(): StoreTx {
     const store = this;
-    const find = (table: TableName, where: Where, options: FindOptions = {}): Row[] => {
+    const find = (table: TableName, where: Where, options: AnyFindOptions = {}): AnyRow[] => {
       const test = matcher(where);
       const rows = store.candidates(table, where);
-      let out: Row[] = [];
+      let out: AnyRow[] = [];
       if (options.fromEnd) {
         for (let i = rows.length - 1; i >= 0; i--) {
           if (test(rows[i])) out.push(rows[i]);
@@ -170,7 +183,8 @@ export class MemoryStore implements RegistryStore {
     };
     return {
       get: async (table, id) => store.findById(table, id),
-      find: async (table, where, options) => find(table, where, options),
+      find: async <T extends TableName>(table: T, where: Where<RowOf<T>>, options?: FindOptions<RowOf<T>>) =>
+        find(table, where, options) as RowOf<T>[],
       count: async (table, where) => store.candidates(table, where).filter(matcher(where)).length,
       insert: async (table, row) => {
         store.rows(table).push(row);
@@ -178,7 +192,7 @@ export class MemoryStore implements RegistryStore {
       userBySession: async (key, hash) => {
         for (const user of store.rows('users')) {
           const sessions = Array.isArray(user.sessions) ? user.sessions : [];
-          if (sessions.some((s: Row) => isMap(s) && s[key] === hash)) return user;
+          if (sessions.some((s) => isMap(s) && s[key] === hash)) return user;
         }
         return null;
       },
@@ -212,8 +226,8 @@ export class MemoryStore implements RegistryStore {
     };
   }
 
-  private search(s: ListingSearch): { rows: Row[]; total: number } {
-    const selection: Row[] = [];
+  private search(s: ListingSearch): { rows: ListingRow[]; total: number } {
+    const selection: ListingRow[] = [];
     for (const listing of this.rows('listings')) {
       if (listing.status !== 'active') continue;
       const device = this.findById('devices', listing.deviceId);
@@ -246,13 +260,13 @@ export class MemoryStore implements RegistryStore {
   private priceSamples(match: PriceMatch): { asking: number[]; sold: number[] } {
     const since = parseTimestamp(match.since) ?? -Infinity;
     const after = (text: unknown) => (parseTimestamp(text) ?? -Infinity) >= since;
-    const matches = (device: Row | null) =>
+    const matches = (device: DeviceRow | null) =>
       !!device &&
       lower(device.brand).trim() === match.brand &&
       lower(device.model).trim() === match.model &&
       (match.storageGb === null || _num(device.storageGb) === match.storageGb);
     const asking: number[] = [];
-    const soldListings = new Map<unknown, Row>();
+    const soldListings = new Map<unknown, ListingRow>();
     for (const listing of this.rows('listings')) {
       if (listing.id === match.excludeListingId) continue;
       if (listing.status !== 'active' && listing.status !== 'sold') continue;
@@ -275,7 +289,7 @@ export class MemoryStore implements RegistryStore {
     return { asking, sold };
   }
 
-  private categories(categories: readonly string[]): CategorySummary[] {
+  private categories(categories: readonly DeviceCategory[]): CategorySummary[] {
     const out: CategorySummary[] = [];
     for (const category of categories) {
       const taken = this.rows('listings')
@@ -295,10 +309,10 @@ export class MemoryStore implements RegistryStore {
 
 interface ColumnIndex {
   size: number;
-  byValue: Map<unknown, Row[]>;
+  byValue: Map<unknown, AnyRow[]>;
   /** The first and last rows indexed, to notice a table that was replaced in place. */
-  first: Row | undefined;
-  last: Row | undefined;
+  first: AnyRow | undefined;
+  last: AnyRow | undefined;
 }
 
 /** Columns that link a row to another and are never changed after the row is written. */
@@ -322,7 +336,7 @@ export function emptyStore(): Store {
   return store;
 }
 
-function test(cond: Cond, value: unknown): boolean {
+function test(cond: Cond | undefined, value: unknown): boolean {
   if (cond !== null && typeof cond === 'object') {
     if ('in' in cond) return (cond.in as readonly unknown[]).includes(value);
     return value !== cond.not;
@@ -330,7 +344,7 @@ function test(cond: Cond, value: unknown): boolean {
   return value === cond;
 }
 
-function matcher(where: Where): (row: Row) => boolean {
+function matcher(where: Where): (row: AnyRow) => boolean {
   const entries = Object.entries(where);
   return (row) => entries.every(([key, cond]) => test(cond, row[key]));
 }
@@ -342,7 +356,7 @@ function byText(x: unknown, y: unknown): number {
 }
 
 /** A copy sorted by a timestamp key (text comparison; ties keep table order). */
-function sortByText(rows: Row[], key: string, direction: 1 | -1): Row[] {
+function sortByText(rows: AnyRow[], key: string, direction: 1 | -1): AnyRow[] {
   return rows
     .map((row, index) => ({ row, index, at: String(row[key] ?? '') }))
     .sort((a, b) => (a.at < b.at ? -direction : a.at > b.at ? direction : a.index - b.index))
@@ -351,11 +365,11 @@ function sortByText(rows: Row[], key: string, direction: 1 | -1): Row[] {
 
 const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
 
-function priceOf(listing: Row): number {
+function priceOf(listing: ListingRow): number {
   return _num(listing.price) ?? 0;
 }
 
-const SORTS: Record<ListingSearch['sort'], (a: Row, b: Row) => number> = {
+const SORTS: Record<ListingSearch['sort'], (a: ListingRow, b: ListingRow) => number> = {
   newest: (a, b) => byText(b.createdAt, a.createdAt),
   oldest: (a, b) => byText(a.createdAt, b.createdAt),
   price_asc: (a, b) => priceOf(a) - priceOf(b) || byText(b.createdAt, a.createdAt),

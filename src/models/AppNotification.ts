@@ -1,3 +1,4 @@
+import type { NotificationAnswer } from '../registry/contract';
 import { _flag, _mapOrEmpty, _requireMap, _requireText, _str, type Fields, type JsonMap } from './json';
 
 /** An in-app notification of the signed-in user. */
@@ -18,7 +19,7 @@ export class AppNotification {
 
   static fromJson(json: unknown): AppNotification {
     const R = 'AppNotification';
-    const m = _requireMap(json, R);
+    const m = _requireMap<NotificationAnswer>(json, R);
     return new AppNotification({
       id: _requireText(m, 'id', R),
       type: _requireText(m, 'type', R),

@@ -1,3 +1,4 @@
+import type { UserAnswer } from '../registry/contract';
 import { _requireMap, _requireText, _str, _text, type Fields } from './json';
 
 /** The signed-in user or any public user record. */
@@ -16,7 +17,7 @@ export class AppUser {
   }
 
   static fromJson(json: unknown): AppUser {
-    const m = _requireMap(json, 'AppUser');
+    const m = _requireMap<UserAnswer>(json, 'AppUser');
     return new AppUser({
       id: _requireText(m, 'id', 'AppUser'),
       email: _requireText(m, 'email', 'AppUser'),

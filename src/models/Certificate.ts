@@ -1,3 +1,4 @@
+import type { CertificateAnswer, CertificateViewAnswer, ListingCertificateAnswer } from '../registry/contract';
 import { _int, _list, _mapOrEmpty, _mapOrNone, _requireMap, _requireText, _str, _text, type Fields } from './json';
 
 /** One of the owner's ownership certificates for a device. */
@@ -21,7 +22,7 @@ export class Certificate {
   }
 
   static fromJson(json: unknown): Certificate {
-    const m = _requireMap(json, 'Certificate');
+    const m = _requireMap<CertificateAnswer>(json, 'Certificate');
     const code = _requireText(m, 'code', 'Certificate');
     return new Certificate({
       id: _requireText(m, 'id', 'Certificate'),
@@ -67,10 +68,10 @@ export class CertificateView {
   }
 
   static fromJson(json: unknown): CertificateView {
-    const m = _requireMap(json, 'CertificateView');
-    const cert = _requireMap(m.certificate, 'CertificateView', 'certificate');
-    const device = _requireMap(m.device, 'CertificateView', 'device');
-    const owner = _mapOrEmpty(m.owner);
+    const m = _requireMap<CertificateViewAnswer>(json, 'CertificateView');
+    const cert = _requireMap<CertificateViewAnswer['certificate']>(m.certificate, 'CertificateView', 'certificate');
+    const device = _requireMap<CertificateViewAnswer['device']>(m.device, 'CertificateView', 'device');
+    const owner = _mapOrEmpty<CertificateViewAnswer['owner']>(m.owner);
     const code = _requireText(cert, 'code', 'CertificateView');
     return new CertificateView({
       code,
@@ -103,7 +104,7 @@ export interface ListingCertificate {
 
 /** The answer of GET /listings/{id}/certificate: the certificate or none. */
 export function listingCertificateFromJson(json: unknown): ListingCertificate | null {
-  const cert = _mapOrNone(_mapOrEmpty(json).certificate);
+  const cert = _mapOrNone<NonNullable<ListingCertificateAnswer['certificate']>>(_mapOrEmpty<ListingCertificateAnswer>(json).certificate);
   const code = cert ? _str(cert.code) : null;
   if (!cert || !code) return null;
   return { code, displayCode: _text(cert.displayCode, code), expiresAt: _str(cert.expiresAt) };

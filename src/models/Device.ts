@@ -1,3 +1,4 @@
+import type { DeviceAnswer } from '../registry/contract';
 import { ImeiEntry } from './ImeiEntry';
 import {
   _deviceSpecs,
@@ -34,7 +35,7 @@ export class Device {
   }
 
   static fromJson(json: unknown): Device {
-    const m = _requireMap(json, 'Device');
+    const m = _requireMap<DeviceAnswer>(json, 'Device');
     return new Device({
       id: _requireText(m, 'id', 'Device'),
       brand: _requireText(m, 'brand', 'Device'),

@@ -1,3 +1,4 @@
+import type { ImeiAnswer } from '../registry/contract';
 import { _requireMap, _requireText, type Fields } from './json';
 
 /** One IMEI of a device and the SIM slot it belongs to. */
@@ -11,7 +12,7 @@ export class ImeiEntry {
   }
 
   static fromJson(json: unknown): ImeiEntry {
-    const m = _requireMap(json, 'ImeiEntry');
+    const m = _requireMap<ImeiAnswer>(json, 'ImeiEntry');
     const slot = m.slot;
     if (typeof slot !== 'number' || !Number.isFinite(slot)) throw new TypeError('ImeiEntry: slot must be a number');
     return new ImeiEntry({ imei: _requireText(m, 'imei', 'ImeiEntry'), slot: Math.trunc(slot) || 0 });

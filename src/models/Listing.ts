@@ -1,3 +1,4 @@
+import type { ListingAnswer, OwnListingAnswer } from '../registry/contract';
 import { ListingImage } from './ListingImage';
 import {
   _deviceSpecs,
@@ -46,9 +47,9 @@ export class Listing {
   }
 
   static fromJson(json: unknown): Listing {
-    const m = _requireMap(json, 'Listing');
-    const device = _mapOrEmpty(m.device);
-    const seller = _mapOrEmpty(m.seller);
+    const m = _requireMap<OwnListingAnswer>(json, 'Listing');
+    const device = _mapOrEmpty<ListingAnswer['device']>(m.device);
+    const seller = _mapOrEmpty<ListingAnswer['seller']>(m.seller);
     return new Listing({
       id: _requireText(m, 'id', 'Listing'),
       title: _requireText(m, 'title', 'Listing'),

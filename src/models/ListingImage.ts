@@ -1,3 +1,4 @@
+import type { ListingImageAnswer } from '../registry/contract';
 import { _requireMap, _requireText, _str, type Fields } from './json';
 
 /** One photo of a listing. */
@@ -11,7 +12,7 @@ export class ListingImage {
   }
 
   static fromJson(json: unknown): ListingImage {
-    const m = _requireMap(json, 'ListingImage');
+    const m = _requireMap<ListingImageAnswer>(json, 'ListingImage');
     return new ListingImage({ id: _requireText(m, 'id', 'ListingImage'), url: _str(m.url) });
   }
 }

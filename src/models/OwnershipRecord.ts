@@ -1,3 +1,4 @@
+import type { OwnershipAnswer } from '../registry/contract';
 import { _flag, _requireMap, _str, _text, type Fields } from './json';
 
 /** One ownership period in a device's history. */
@@ -14,7 +15,7 @@ export class OwnershipRecord {
   }
 
   static fromJson(json: unknown): OwnershipRecord {
-    const m = _requireMap(json, 'OwnershipRecord');
+    const m = _requireMap<OwnershipAnswer>(json, 'OwnershipRecord');
     return new OwnershipRecord({
       ownerName: _text(m.ownerName, ''),
       isYou: _flag(m.isYou),

@@ -1,4 +1,5 @@
-import { _int, _mapOrEmpty, _requireMap, _text, type Fields, type JsonMap } from './json';
+import type { PriceGuideAnswer, PriceStatsAnswer } from '../registry/contract';
+import { _int, _mapOrEmpty, _requireMap, _text, type Fields, type Untrusted } from './json';
 
 /** Count and the middle half of a set of prices; the figures are none below three data points. */
 export interface PriceStats {
@@ -8,7 +9,7 @@ export interface PriceStats {
   high: number | null;
 }
 
-function stats(m: JsonMap): PriceStats {
+function stats(m: Untrusted<PriceStatsAnswer>): PriceStats {
   const count = _int(m.count) ?? 0;
   return { count, median: _int(m.median), low: _int(m.low), high: _int(m.high) };
 }
@@ -28,14 +29,14 @@ export class PriceGuide {
   }
 
   static fromJson(json: unknown): PriceGuide {
-    const m = _requireMap(json, 'PriceGuide');
+    const m = _requireMap<PriceGuideAnswer>(json, 'PriceGuide');
     return new PriceGuide({
       brand: _text(m.brand, ''),
       model: _text(m.model, ''),
       storageGb: _int(m.storageGb),
       windowDays: _int(m.windowDays) ?? 180,
-      sold: Object.freeze(stats(_mapOrEmpty(m.sold))),
-      asking: Object.freeze(stats(_mapOrEmpty(m.asking))),
+      sold: Object.freeze(stats(_mapOrEmpty<PriceStatsAnswer>(m.sold))),
+      asking: Object.freeze(stats(_mapOrEmpty<PriceStatsAnswer>(m.asking))),
     });
   }
 }

@@ -1,3 +1,4 @@
+import type { PurchaseRequestAnswer } from '../registry/contract';
 import { _deviceName, _mapOrNone, _num, _requireMap, _requireText, _str, _text, type Fields } from './json';
 
 /** A buyer's offer on a listing, seen by the buyer or by the seller (`role`). */
@@ -26,12 +27,12 @@ export class PurchaseRequest {
 
   static fromJson(json: unknown): PurchaseRequest {
     const R = 'PurchaseRequest';
-    const m = _requireMap(json, R);
-    const listing = _requireMap(m.listing, R, 'listing');
-    const device = _requireMap(m.device, R, 'device');
-    const buyer = _requireMap(m.buyer, R, 'buyer');
-    const seller = _requireMap(m.seller, R, 'seller');
-    const transfer = _mapOrNone(m.transfer);
+    const m = _requireMap<PurchaseRequestAnswer>(json, R);
+    const listing = _requireMap<PurchaseRequestAnswer['listing']>(m.listing, R, 'listing');
+    const device = _requireMap<PurchaseRequestAnswer['device']>(m.device, R, 'device');
+    const buyer = _requireMap<PurchaseRequestAnswer['buyer']>(m.buyer, R, 'buyer');
+    const seller = _requireMap<PurchaseRequestAnswer['seller']>(m.seller, R, 'seller');
+    const transfer = _mapOrNone<NonNullable<PurchaseRequestAnswer['transfer']>>(m.transfer);
     return new PurchaseRequest({
       id: _requireText(m, 'id', R),
       status: _requireText(m, 'status', R),

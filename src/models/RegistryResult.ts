@@ -1,4 +1,8 @@
+import type { InvalidImeiAnswer, RegistryCheckAnswer } from '../registry/contract';
 import { _mapOrNone, _requireMap, _requireText, _str, _text, type Fields, type JsonMap } from './json';
+
+/** Every key of either answer of a check (an invalid IMEI, or a valid one). */
+type RegistryAnswerKeys = Record<keyof InvalidImeiAnswer | keyof RegistryCheckAnswer, unknown>;
 
 /** The answer of an IMEI check against the registry. */
 export class RegistryResult {
@@ -17,7 +21,7 @@ export class RegistryResult {
   }
 
   static fromJson(json: unknown): RegistryResult {
-    const m = _requireMap(json, 'RegistryResult');
+    const m = _requireMap<RegistryAnswerKeys>(json, 'RegistryResult');
     return new RegistryResult({
       source: _text(m.source, ''),
       imei: _requireText(m, 'imei', 'RegistryResult'),

@@ -1,3 +1,4 @@
+import type { ReportAnswer } from '../registry/contract';
 import { _deviceName, _mapOrNone, _requireMap, _requireText, _str, _text, type Fields } from './json';
 
 /** A stolen report filed by its device's owner. */
@@ -16,8 +17,8 @@ export class StolenReport {
   }
 
   static fromJson(json: unknown): StolenReport {
-    const m = _requireMap(json, 'StolenReport');
-    const device = _mapOrNone(m.device);
+    const m = _requireMap<ReportAnswer>(json, 'StolenReport');
+    const device = _mapOrNone<NonNullable<ReportAnswer['device']>>(m.device);
     const name = device ? _deviceName(device) : '';
     return new StolenReport({
       id: _requireText(m, 'id', 'StolenReport'),

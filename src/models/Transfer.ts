@@ -1,3 +1,4 @@
+import type { TransferAnswer } from '../registry/contract';
 import { _deviceName, _flag, _requireMap, _requireText, _str, _text, type Fields } from './json';
 
 /** An ownership transfer seen by its sender or its recipient (`role`). */
@@ -25,10 +26,10 @@ export class Transfer {
 
   static fromJson(json: unknown): Transfer {
     const R = 'Transfer';
-    const m = _requireMap(json, R);
-    const device = _requireMap(m.device, R, 'device');
-    const from = _requireMap(m.from, R, 'from');
-    const to = _requireMap(m.to, R, 'to');
+    const m = _requireMap<TransferAnswer>(json, R);
+    const device = _requireMap<TransferAnswer['device']>(m.device, R, 'device');
+    const from = _requireMap<TransferAnswer['from']>(m.from, R, 'from');
+    const to = _requireMap<TransferAnswer['to']>(m.to, R, 'to');
     return new Transfer({
       id: _requireText(m, 'id', R),
       status: _requireText(m, 'status', R),

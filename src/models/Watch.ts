@@ -1,3 +1,4 @@
+import type { WatchAnswer } from '../registry/contract';
 import { _mapOrNone, _requireMap, _requireText, _str, _text, type Fields } from './json';
 
 /** One IMEI the user watches, with what the registry says about it now. */
@@ -17,8 +18,8 @@ export class Watch {
   }
 
   static fromJson(json: unknown): Watch {
-    const m = _requireMap(json, 'Watch');
-    const d = _mapOrNone(m.device);
+    const m = _requireMap<WatchAnswer>(json, 'Watch');
+    const d = _mapOrNone<NonNullable<WatchAnswer['device']>>(m.device);
     return new Watch({
       id: _requireText(m, 'id', 'Watch'),
       imei: _requireText(m, 'imei', 'Watch'),

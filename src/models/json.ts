@@ -2,7 +2,14 @@
  * Lenient readers for the server's wire maps. Optional values fall back to a
  * default when absent or of the wrong kind; required values that are missing or
  * of the wrong kind fail the parse with a TypeError.
+ *
+ * A map is read through its answer type from the registry's contract
+ * (`_requireMap<TransferAnswer>(json, R)` gives an `Untrusted<TransferAnswer>`):
+ * every key must be one the contract names, every value is still unchecked.
  */
+import type { DeviceAnswer, ListingDeviceAnswer, Untrusted } from '../registry/contract';
+
+export type { Untrusted };
 
 export type JsonMap = Record<string, unknown>;
 
@@ -56,13 +63,13 @@ export function _text(value: unknown, fallback: string): string {
 }
 
 /** The value when it is a map, otherwise an empty map. */
-export function _mapOrEmpty(value: unknown): JsonMap {
-  return isMap(value) ? value : {};
+export function _mapOrEmpty<A = JsonMap>(value: unknown): Untrusted<A> {
+  return (isMap(value) ? value : {}) as Untrusted<A>;
 }
 
 /** The value when it is a map, otherwise none. */
-export function _mapOrNone(value: unknown): JsonMap | null {
-  return isMap(value) ? value : null;
+export function _mapOrNone<A = JsonMap>(value: unknown): Untrusted<A> | null {
+  return isMap(value) ? (value as Untrusted<A>) : null;
 }
 
 /** Each element parsed in order; a value that is no list gives an empty list. */
@@ -70,19 +77,19 @@ export function _list<T>(value: unknown, parse: (element: unknown) => T): T[] {
   return Array.isArray(value) ? value.map(parse) : [];
 }
 
-export function _requireMap(json: unknown, record: string, key?: string): JsonMap {
+export function _requireMap<A = JsonMap>(json: unknown, record: string, key?: string): Untrusted<A> {
   if (!isMap(json)) throw new TypeError(`${record}: ${key ?? 'record'} must be a map`);
-  return json;
+  return json as Untrusted<A>;
 }
 
-export function _requireText(map: JsonMap, key: string, record: string): string {
-  const value = map[key];
+export function _requireText<M extends object>(map: M, key: keyof M & string, record: string): string {
+  const value: unknown = map[key];
   if (typeof value !== 'string') throw new TypeError(`${record}: ${key} must be text`);
   return value;
 }
 
 /** "Brand Model" from a device map; parts that are missing are left out. */
-export function _deviceName(device: JsonMap): string {
+export function _deviceName(device: Untrusted<{ brand: unknown; model: unknown }>): string {
   return [_str(device.brand), _str(device.model)].filter((part) => part !== null && part !== '').join(' ');
 }
 
@@ -94,7 +101,11 @@ export interface DeviceSpecs {
   registryStatus: string;
 }
 
-export function _deviceSpecs(device: JsonMap): DeviceSpecs {
+/** The keys every device map shares (the device record and the listing's device). */
+type DeviceSpecsAnswer = Pick<DeviceAnswer, 'storageGb' | 'color' | 'category' | 'registryStatus'> &
+  Pick<ListingDeviceAnswer, 'storageGb' | 'color' | 'category' | 'registryStatus'>;
+
+export function _deviceSpecs(device: Untrusted<DeviceSpecsAnswer>): DeviceSpecs {
   return {
     storageGb: _int(device.storageGb),
     color: _str(device.color),

@@ -2,11 +2,24 @@ import type { CryptoService } from '../core/platform/crypto';
 import { _err } from './errors';
 import { _num, _str, formatTimestamp, isMap } from './helpers';
 import { ACCESS_PREFIX } from './passwords';
+import type { NotificationData, NotificationType, UserAnswer } from './contract';
+import { notificationRow, type SessionRecord, type UserRow } from './rows';
 import type { StoreTx, Where, FindOptions } from './store/types';
-import type { Row, TableName } from './types';
+import type { RowOf, TableName } from './types';
+
+export { notificationRow };
+
+/** Who `user` answers for an id no account has: the names a wire record shows, and nothing else. */
+export interface UnknownUser<I = unknown> {
+  id: I;
+  fullName: 'Unknown';
+  email: '';
+  city: null;
+  createdAt?: undefined;
+}
 
 /** The account as its owner and the app see it: never the password hash or the sessions. */
-export function publicUser(user: Row): Row {
+export function publicUser(user: UserRow): UserAnswer {
   return {
     id: user.id,
     email: user.email,
@@ -16,11 +29,6 @@ export function publicUser(user: Row): Row {
     role: user.role,
     createdAt: user.createdAt,
   };
-}
-
-/** A new, unread notification row. */
-export function notificationRow(id: string, createdAt: string, userId: string, type: string, title: string, body: string, data: Row): Row {
-  return { id, userId, type, title, body, data: { ...data }, read: false, createdAt };
 }
 
 /** How sessions age on a server that expires them; the in-app server keeps them until sign-out. */
@@ -78,19 +86,19 @@ export class RuleContext {
 
   // ---- data ----------------------------------------------------------------
 
-  get(table: TableName, id: unknown): Promise<Row | null> {
+  get<T extends TableName>(table: T, id: unknown): Promise<RowOf<T> | null> {
     return this.tx.get(table, id);
   }
-  find(table: TableName, where: Where, options?: FindOptions): Promise<Row[]> {
+  find<T extends TableName>(table: T, where: Where<RowOf<T>>, options?: FindOptions<RowOf<T>>): Promise<RowOf<T>[]> {
     return this.tx.find(table, where, options);
   }
-  async first(table: TableName, where: Where, options?: FindOptions): Promise<Row | null> {
+  async first<T extends TableName>(table: T, where: Where<RowOf<T>>, options?: FindOptions<RowOf<T>>): Promise<RowOf<T> | null> {
     return (await this.tx.find(table, where, { ...options, limit: 1 }))[0] ?? null;
   }
-  count(table: TableName, where: Where): Promise<number> {
+  count<T extends TableName>(table: T, where: Where<RowOf<T>>): Promise<number> {
     return this.tx.count(table, where);
   }
-  insert(table: TableName, row: Row): Promise<void> {
+  insert<T extends TableName>(table: T, row: RowOf<T>): Promise<void> {
     return this.tx.insert(table, row);
   }
 
@@ -112,33 +120,33 @@ export class RuleContext {
   _str = _str;
   _num = _num;
 
-  async notify(userId: string, type: string, title: string, body: string, data: Row = {}): Promise<void> {
+  async notify(userId: string, type: NotificationType, title: string, body: string, data: NotificationData = {}): Promise<void> {
     await this.insert('notifications', notificationRow(this._id('ntf_'), this._now(), userId, type, title, body, data));
   }
 
   // ---- accounts ------------------------------------------------------------
 
   /** The user of a valid access token; none when the token is absent, unknown or expired. */
-  async optionalUser(token: string | null | undefined): Promise<Row | null> {
+  async optionalUser(token: string | null | undefined): Promise<UserRow | null> {
     if (typeof token !== 'string' || !token.startsWith(ACCESS_PREFIX)) return null;
     const hash = await this.host.tokenHash(token);
     const user = await this.tx.userBySession('accessTokenHash', hash);
     if (!user) return null;
     const policy = this.host.sessions;
     if (policy) {
-      const session = (user.sessions as Row[]).find((s) => isMap(s) && s.accessTokenHash === hash);
+      const session = user.sessions.find((s) => isMap(s) && s.accessTokenHash === hash);
       if (!session || !this.fresh(session, policy.accessTtlMs)) return null;
     }
     return user;
   }
 
   /** True while a session issued at its `createdAt` is younger than the given age. */
-  fresh(session: Row, ttlMs: number): boolean {
+  fresh(session: SessionRecord, ttlMs: number): boolean {
     const issued = Date.parse(String(session.createdAt ?? ''));
     return Number.isFinite(issued) && this._clock() - issued < ttlMs;
   }
 
-  async requireUser(token: string | null | undefined): Promise<Row> {
+  async requireUser(token: string | null | undefined): Promise<UserRow> {
     if (typeof token !== 'string' || !token.startsWith(ACCESS_PREFIX)) throw _err(401, 'Please sign in.');
     const user = await this.optionalUser(token);
     if (!user) throw _err(401, 'Session expired. Please sign in again.');
@@ -146,11 +154,11 @@ export class RuleContext {
   }
 
   /** The user with this id, or a stand-in for an account that does not exist. */
-  async user(id: unknown): Promise<Row> {
+  async user<I>(id: I): Promise<UserRow | UnknownUser<I>> {
     return (await this.get('users', id)) ?? { id, fullName: 'Unknown', email: '', city: null };
   }
 
-  _publicUser(user: Row): Row {
+  _publicUser(user: UserRow): UserAnswer {
     return publicUser(user);
   }
 

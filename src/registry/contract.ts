@@ -1,6 +1,662 @@
 /**
- * What the app and the registry's rules agree on: the field limits the forms
- * share with the rules' checks. The app's layers import the rules only through
- * this module.
+ * What the app and the registry's rules agree on: the request bodies the app
+ * sends, the answers (wire records) the rules build, their vocabularies, and the
+ * field limits the forms share with the rules' checks. The app's layers import
+ * the rules only through this module, so it holds types and constants only.
+ *
+ * Both sides read a map they did not build through `Untrusted<…>`: the rules
+ * read a body as `Untrusted<RegisterDeviceBody>`, the client records read an
+ * answer as `Untrusted<DeviceAnswer>`. A key that is not in the contract then
+ * fails to compile on either side, while every value still has to be checked.
  */
 export * from './fieldLimits';
+
+/** A map whose keys are those of `B`, any of them absent, and whose values are not yet checked. */
+export type Untrusted<B> = { [K in keyof B]?: unknown };
+
+/** Query parameters or form fields as the rules receive them: text, any of them absent. */
+export type Texts<Q> = { [K in keyof Q]?: string };
+
+/** An ISO-8601 UTC timestamp as the server writes it (2025-03-01T09:15:02.123Z). */
+export type Timestamp = string;
+
+// ---- vocabularies -------------------------------------------------------------------
+
+export type DeviceCategory = 'smartphone' | 'tablet' | 'smartwatch' | 'keypad';
+/** A registered device's standing in the registry. */
+export type RegistryStatus = 'registered' | 'reported_stolen';
+export type ListingCondition = 'new' | 'like_new' | 'good' | 'fair' | 'poor';
+/** "removed" is set by a registry operator, never by a route. */
+export type ListingStatus = 'active' | 'reserved' | 'sold' | 'withdrawn' | 'removed';
+export type RequestStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled' | 'completed';
+export type TransferStatus = 'pending' | 'completed' | 'cancelled' | 'disputed';
+export type ReportStatus = 'pending' | 'approved' | 'rejected';
+/** How an ownership period began. */
+export type AcquiredVia = 'registration' | 'transfer';
+export type CertificateState = 'live' | 'expired' | 'revoked';
+export type NotificationType =
+  | 'system.welcome'
+  | 'report.approved'
+  | 'report.rejected'
+  | 'transfer.incoming'
+  | 'transfer.confirm_needed'
+  | 'transfer.disputed'
+  | 'transfer.cancelled'
+  | 'transfer.completed'
+  | 'purchase.new'
+  | 'purchase.accepted'
+  | 'watch.status';
+/** What happened to a watched IMEI's device. */
+export type WatchEvent = 'registered' | 'report_filed' | 'reported_stolen' | 'owner_changed' | 'listed';
+
+// ---- request bodies -------------------------------------------------------------------
+// Bodies and queries are type aliases rather than interfaces, so that each is a plain map for the API client.
+
+export type RegisterBody = {
+  email: string;
+  fullName: string;
+  password: string;
+  phone?: string | null;
+  city?: string | null;
+};
+
+export type LoginBody = {
+  email: string;
+  password: string;
+};
+
+/** POST /auth/refresh and POST /auth/logout. */
+export type RefreshBody = {
+  refreshToken: string;
+};
+
+/** PATCH /auth/me: a key left out stays as it is. */
+export type ProfileBody = {
+  fullName?: string;
+  phone?: string | null;
+  city?: string | null;
+};
+
+export type ChangePasswordBody = {
+  currentPassword: string;
+  newPassword: string;
+};
+
+export type RegisterDeviceBody = {
+  imei1: string;
+  imei2?: string;
+  brand: string;
+  model: string;
+  category?: DeviceCategory;
+  storageGb?: number | string | null;
+  color?: string | null;
+};
+
+/** PATCH /devices/{id}: a key left out stays as it is. */
+export type EditDeviceBody = {
+  storageGb?: number | string | null;
+  color?: string | null;
+};
+
+export type StolenReportBody = {
+  deviceId: string;
+  /** The calendar date (yyyy-mm-dd) or an ISO-8601 date-time. */
+  incidentDate: string;
+  location: string;
+  description: string;
+  policeReportNumber?: string;
+};
+
+export type TransferBody = {
+  deviceId: string;
+  recipientEmail: string;
+};
+
+export type DisputeBody = {
+  reason: string;
+};
+
+export type ListingBody = {
+  deviceId: string;
+  title: string;
+  price: number | string;
+  condition: ListingCondition;
+  city: string;
+  description?: string | null;
+};
+
+/** PATCH /listings/{id}: a key left out (or null, but for the description) stays as it is. */
+export type ListingEditBody = Partial<Omit<ListingBody, 'deviceId'>>;
+
+export type PurchaseRequestBody = {
+  listingId: string;
+  /** The listing's price when left out. */
+  offerPrice?: number | string;
+  message?: string;
+};
+
+export type CertificateBody = {
+  deviceId: string;
+};
+
+export type WatchBody = {
+  imei: string;
+};
+
+/** The form fields of POST /documents, beside the file. */
+export type DocumentFields = {
+  kind?: string;
+  deviceId?: string;
+  stolenReportId?: string;
+};
+
+// ---- queries --------------------------------------------------------------------------
+
+export type ListingSort = 'newest' | 'oldest' | 'price_asc' | 'price_desc';
+
+/** GET /listings */
+export type ListingQuery = {
+  q?: string;
+  category?: DeviceCategory;
+  brand?: string;
+  condition?: ListingCondition;
+  city?: string;
+  minPrice?: number;
+  maxPrice?: number;
+  minStorage?: number;
+  sort?: ListingSort;
+  page?: number;
+  limit?: number;
+};
+
+/** GET /listings/price-guide */
+export type PriceGuideQuery = {
+  brand: string;
+  model: string;
+  storageGb?: number;
+  excludeListingId?: string;
+};
+
+/** GET /transfers */
+export type TransferListQuery = {
+  status?: TransferStatus;
+};
+
+/** GET /purchase-requests */
+export type RequestListQuery = {
+  role?: 'buyer' | 'seller' | 'all';
+};
+
+/** GET /notifications */
+export type NotificationListQuery = {
+  unread?: 'true';
+};
+
+/** GET /certificates */
+export type CertificateListQuery = {
+  deviceId: string;
+};
+
+// ---- answers: accounts ------------------------------------------------------------------
+
+/** The account as its owner sees it: never the password hash or the sessions. */
+export interface UserAnswer {
+  id: string;
+  email: string;
+  fullName: string;
+  phone: string | null;
+  city: string | null;
+  role: string;
+  createdAt: Timestamp;
+}
+
+export interface TokensAnswer {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** POST /auth/register, /auth/login and /auth/refresh. */
+export interface SessionAnswer extends TokensAnswer {
+  user: UserAnswer;
+}
+
+/** GET /auth/me */
+export interface MeAnswer {
+  user: UserAnswer;
+  stats: { devices: number; activeListings: number; unreadNotifications: number };
+}
+
+/** PATCH /auth/me */
+export interface ProfileAnswer {
+  user: UserAnswer;
+}
+
+// ---- answers: registry and devices ---------------------------------------------------------
+
+export interface RegistryDeviceAnswer {
+  category: DeviceCategory;
+  brand: string;
+  model: string;
+  storageGb: number | null;
+  registeredSince: Timestamp;
+  ownerCount: number;
+  reportUnderReview: boolean;
+  activeListingId: string | null;
+  ownedByYou: boolean;
+}
+
+/** Any method on /registry/{imei}, for a text that is no valid IMEI. */
+export interface InvalidImeiAnswer {
+  imei: string;
+  status: 'invalid';
+  reason: string;
+  source: string;
+  disclaimer: string;
+}
+
+/** Any method on /registry/{imei}, for a valid IMEI. */
+export interface RegistryCheckAnswer {
+  imei: string;
+  status: RegistryStatus | 'not_found';
+  source: string;
+  checkedAt: Timestamp;
+  device: RegistryDeviceAnswer | null;
+  disclaimer: string;
+}
+
+export type RegistryAnswer = InvalidImeiAnswer | RegistryCheckAnswer;
+
+export interface ImeiAnswer {
+  imei: string;
+  slot: number;
+}
+
+/** The device record, as its owner sees it. */
+export interface DeviceAnswer {
+  id: string;
+  category: DeviceCategory;
+  brand: string;
+  model: string;
+  storageGb: number | null;
+  color: string | null;
+  registryStatus: RegistryStatus;
+  imeis: ImeiAnswer[];
+  liveListing: { id: string; status: ListingStatus; price: number } | null;
+  pendingTransferId: string | null;
+  reportPending: boolean;
+  registeredAt: Timestamp;
+}
+
+/** One ownership period of a device. */
+export interface OwnershipAnswer {
+  ownerName: string;
+  isYou: boolean;
+  acquiredVia: AcquiredVia;
+  acquiredAt: Timestamp;
+  releasedAt: Timestamp | null;
+}
+
+/** POST /devices and PATCH /devices/{id}. */
+export interface OneDeviceAnswer {
+  device: DeviceAnswer;
+}
+
+/** GET /devices */
+export interface DeviceListAnswer {
+  devices: DeviceAnswer[];
+}
+
+/** GET /devices/{id} */
+export interface DeviceDetailAnswer {
+  device: DeviceAnswer;
+  ownershipHistory: OwnershipAnswer[];
+}
+
+// ---- answers: listings ------------------------------------------------------------------------
+
+export interface ListingImageAnswer {
+  id: string;
+  /** "asset://…" (packaged with the app), "file://…" (on this phone) or the shared server's photo address. */
+  url: string;
+}
+
+export interface ListingDeviceAnswer {
+  id: string;
+  category: DeviceCategory;
+  brand: string | null;
+  model: string | null;
+  storageGb: number | null;
+  color: string | null;
+  registryStatus: RegistryStatus | null;
+  imeiLast4: string | null;
+  ownerCount: number;
+}
+
+export interface ListingSellerAnswer {
+  id: string;
+  name: string;
+  city: string | null;
+  memberSince: Timestamp | null;
+  soldCount: number;
+}
+
+/** The listing record: short in lists (first photo only), or the detail form with its description. */
+export interface ListingAnswer {
+  id: string;
+  title: string;
+  price: number;
+  condition: ListingCondition;
+  city: string | null;
+  status: ListingStatus;
+  createdAt: Timestamp;
+  updatedAt: Timestamp;
+  images: ListingImageAnswer[];
+  device: ListingDeviceAnswer;
+  seller: ListingSellerAnswer;
+  /** The detail form only. */
+  description?: string | null;
+}
+
+/** A seller's own listing, with its count of pending requests (GET /listings/mine). */
+export interface OwnListingAnswer extends ListingAnswer {
+  pendingRequests: number;
+}
+
+/** GET /listings: one page of the search. */
+export interface ListingPageAnswer {
+  listings: ListingAnswer[];
+  page: number;
+  limit: number;
+  total: number;
+}
+
+/** GET /listings/mine */
+export interface MyListingsAnswer {
+  listings: OwnListingAnswer[];
+}
+
+/** GET /listings/{id} */
+export interface ListingDetailAnswer {
+  listing: ListingAnswer;
+  isSeller: boolean;
+  /** The viewer's last request on the listing (never the seller's). */
+  myRequest: { id: string; status: RequestStatus; offerPrice: number } | null;
+}
+
+/** POST /listings and PATCH /listings/{id}. */
+export interface OneListingAnswer {
+  listing: ListingAnswer;
+}
+
+/** POST /listings/{id}/images */
+export interface ImagesAnswer {
+  images: ListingImageAnswer[];
+}
+
+/** GET /listings/brands */
+export interface BrandsAnswer {
+  brands: { name: string; count: number }[];
+}
+
+export interface CategoryAnswer {
+  category: DeviceCategory;
+  count: number;
+  /** The photo address of the newest listing with a photo, if any. */
+  cover: string | null;
+}
+
+/** GET /listings/categories */
+export interface CategoriesAnswer {
+  categories: CategoryAnswer[];
+}
+
+export interface PriceStatsAnswer {
+  count: number;
+  /** Whole rupees; null when there are too few data points. */
+  median: number | null;
+  low: number | null;
+  high: number | null;
+}
+
+/** GET /listings/price-guide */
+export interface PriceGuideAnswer {
+  brand: string;
+  model: string;
+  storageGb: number | null;
+  windowDays: number;
+  sold: PriceStatsAnswer;
+  asking: PriceStatsAnswer;
+}
+
+/** GET /listings/{id}/certificate */
+export interface ListingCertificateAnswer {
+  certificate: { code: string; displayCode: string; expiresAt: Timestamp } | null;
+}
+
+// ---- answers: purchase requests and transfers -------------------------------------------------------
+
+/** A purchase request as one of its parties sees it. */
+export interface PurchaseRequestAnswer {
+  id: string;
+  status: RequestStatus;
+  offerPrice: number;
+  message: string | null;
+  createdAt: Timestamp;
+  updatedAt: Timestamp;
+  role: 'buyer' | 'seller';
+  listing: { id: string; title: string | null; price: number | null; status: ListingStatus | null };
+  device: { id: string | null; brand: string | null; model: string | null; storageGb: number | null };
+  buyer: { id: string; name: string; city: string | null };
+  seller: { id: string | null; name: string };
+  transfer: { id: string; status: TransferStatus } | null;
+}
+
+/** POST /purchase-requests and GET /purchase-requests/{id}. */
+export interface OnePurchaseRequestAnswer {
+  request: PurchaseRequestAnswer;
+}
+
+/** GET /purchase-requests */
+export interface PurchaseRequestListAnswer {
+  requests: PurchaseRequestAnswer[];
+}
+
+/** POST /purchase-requests/{id}/accept */
+export interface AcceptAnswer {
+  request: PurchaseRequestAnswer;
+  transferId: string;
+}
+
+export interface TransferDeviceAnswer {
+  id: string;
+  brand: string;
+  model: string;
+  storageGb: number | null;
+  imeiLast4: string | null;
+  registryStatus: RegistryStatus | null;
+}
+
+/** An ownership transfer as its sender or its recipient sees it. */
+export interface TransferAnswer {
+  id: string;
+  status: TransferStatus;
+  role: 'sender' | 'recipient';
+  device: TransferDeviceAnswer;
+  from: { id: string; name: string };
+  /** The recipient's email is shown to the sender only. */
+  to: { id: string; name: string; email: string | null };
+  purchaseRequestId: string | null;
+  senderConfirmedAt: Timestamp | null;
+  recipientConfirmedAt: Timestamp | null;
+  youConfirmed: boolean;
+  createdAt: Timestamp;
+  completedAt: Timestamp | null;
+}
+
+/** POST /transfers, GET /transfers/{id}, and the cancel and dispute actions. */
+export interface OneTransferAnswer {
+  transfer: TransferAnswer;
+}
+
+/** GET /transfers */
+export interface TransferListAnswer {
+  transfers: TransferAnswer[];
+}
+
+/** POST /transfers/{id}/confirm */
+export interface ConfirmAnswer {
+  completed: boolean;
+  transfer: TransferAnswer;
+}
+
+// ---- answers: stolen reports, documents, notifications ---------------------------------------------
+
+export interface ReportAnswer {
+  id: string;
+  deviceId: string;
+  device: { brand: string; model: string } | null;
+  incidentDate: string;
+  location: string;
+  description: string;
+  policeReportNumber: string | null;
+  status: ReportStatus;
+  reviewNote: string | null;
+  reviewedAt: Timestamp | null;
+  createdAt: Timestamp;
+}
+
+/** A report waiting for a registry operator, with who filed it and the device's IMEIs. */
+export interface PendingReportAnswer extends ReportAnswer {
+  reporterId: string;
+  reporter: { id: string; name: string; email: string | null };
+  imeis: string[];
+}
+
+/** POST /stolen-reports and POST /demo/reports/{id}/approve. */
+export interface OneReportAnswer {
+  report: ReportAnswer;
+}
+
+/** GET /stolen-reports */
+export interface ReportListAnswer {
+  reports: ReportAnswer[];
+}
+
+export interface DocumentAnswer {
+  id: string;
+  kind: string;
+  status: string;
+  deviceId: string | null;
+  stolenReportId: string | null;
+  reviewNote: string | null;
+  createdAt: Timestamp;
+}
+
+/** GET /documents */
+export interface DocumentListAnswer {
+  documents: DocumentAnswer[];
+}
+
+/** POST /documents */
+export interface UploadedDocumentAnswer {
+  document: Pick<DocumentAnswer, 'id' | 'kind' | 'status' | 'createdAt'>;
+}
+
+/** The links a notification carries for the app; only those that apply are present. */
+export interface NotificationData {
+  transferId?: string;
+  reportId?: string;
+  deviceId?: string;
+  purchaseRequestId?: string;
+  listingId?: string;
+  imei?: string;
+  event?: WatchEvent;
+}
+
+export interface NotificationAnswer {
+  id: string;
+  userId: string;
+  type: NotificationType;
+  title: string;
+  body: string;
+  data: NotificationData;
+  read: boolean;
+  createdAt: Timestamp;
+}
+
+/** GET /notifications */
+export interface NotificationListAnswer {
+  unreadCount: number;
+  notifications: NotificationAnswer[];
+}
+
+// ---- answers: certificates and watches ------------------------------------------------------------
+
+/** One of the owner's certificates for a device. */
+export interface CertificateAnswer {
+  id: string;
+  code: string;
+  displayCode: string;
+  link: string;
+  deviceId: string;
+  state: CertificateState;
+  createdAt: Timestamp;
+  expiresAt: Timestamp;
+  revokedAt: Timestamp | null;
+}
+
+/** POST /certificates and the revoke routes. */
+export interface OneCertificateAnswer {
+  certificate: CertificateAnswer;
+}
+
+/** GET /certificates?deviceId= */
+export interface CertificateListAnswer {
+  certificates: CertificateAnswer[];
+}
+
+/** GET /certificates/code/{code}: what anyone holding the code may see. */
+export interface CertificateViewAnswer {
+  certificate: { code: string; displayCode: string; issuedAt: Timestamp; expiresAt: Timestamp };
+  device: {
+    category: DeviceCategory;
+    brand: string;
+    model: string;
+    storageGb: number | null;
+    imeiLast4: string[];
+    registryStatus: RegistryStatus;
+    registeredSince: Timestamp;
+    ownerCount: number;
+    reportUnderReview: boolean;
+  };
+  owner: { firstName: string; city: string | null };
+  advice: string;
+  disclaimer: string;
+}
+
+export interface WatchAnswer {
+  id: string;
+  imei: string;
+  createdAt: Timestamp;
+  status: RegistryStatus | 'not_found';
+  reportUnderReview: boolean;
+  device: { category: DeviceCategory; brand: string; model: string } | null;
+}
+
+/** GET /watchlist */
+export interface WatchListAnswer {
+  watches: WatchAnswer[];
+  limit: number;
+}
+
+/** POST /watchlist */
+export interface OneWatchAnswer {
+  watch: WatchAnswer;
+}
+
+// ---- small answers --------------------------------------------------------------------------------
+
+/** Withdraw, reject, cancel and the demo reset. */
+export interface OkAnswer {
+  ok: true;
+}

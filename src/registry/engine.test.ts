@@ -28,7 +28,7 @@ async function engine(options: Partial<RegistryEngineOptions> = {}) {
   const fail = (method: string, path: string, body?: unknown, token?: string | null): Promise<ApiException> =>
     apiFailure(call(method, path, body, token), `${method} ${path}`);
   const login = async (): Promise<Row> => call('POST', '/auth/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD });
-  return { eng, call, fail, login, clock, table: (name: keyof Store) => doc[name] };
+  return { eng, call, fail, login, clock, table: (name: keyof Store): Row[] => doc[name] };
 }
 
 async function fileReport(e: Awaited<ReturnType<typeof engine>>, token: string) {

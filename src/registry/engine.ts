@@ -6,7 +6,9 @@ import { isMap } from './helpers';
 import { ACCESS_PREFIX, PASSWORD_ITERATIONS } from './passwords';
 import type { RegistryStore } from './store/types';
 import { FAMILIES, _approveReport, _autoReviewReports, _deviceOr404, _imeisOf, _rejectReport, _reportDto } from './routes';
-import type { DemoRequest, Row } from './types';
+import type { PendingReportAnswer, ReportAnswer } from './contract';
+import type { ReportRow } from './rows';
+import type { DemoRequest } from './types';
 
 const TOKEN_CACHE_SIZE = 64;
 
@@ -120,7 +122,7 @@ export class RegistryEngine implements RulesHost {
       method: String(call.method),
       path: String(call.path ?? ''),
       segments: [],
-      body: isMap(call.body) ? { ...(call.body as Row) } : {},
+      body: isMap(call.body) ? { ...call.body } : {},
       fields: cleanFields(call.fields),
       files: cleanFiles(call.files),
       query: cleanQuery(call.query),
@@ -157,10 +159,10 @@ export class RegistryEngine implements RulesHost {
   // ---- registry operators ----------------------------------------------------------
 
   /** Stolen reports waiting for review, oldest first. */
-  async pendingReports(): Promise<Row[]> {
+  async pendingReports(): Promise<PendingReportAnswer[]> {
     return this.run(async (srv) => {
       const reports = await srv.find('reports', { status: 'pending' }, { oldestBy: 'createdAt' });
-      const out: Row[] = [];
+      const out: PendingReportAnswer[] = [];
       for (const report of reports) {
         const device = await srv.get('devices', report.deviceId);
         const reporter = await srv.user(report.reporterId);
@@ -176,7 +178,7 @@ export class RegistryEngine implements RulesHost {
   }
 
   /** An operator's approval: the same effects as the automatic review. */
-  async approveReport(id: string): Promise<Row> {
+  async approveReport(id: string): Promise<ReportAnswer> {
     return this.run(async (srv) => {
       const report = await pendingReport(srv, id);
       const device = await _deviceOr404(srv, report.deviceId);
@@ -186,7 +188,7 @@ export class RegistryEngine implements RulesHost {
   }
 
   /** An operator's refusal, with the note the reporter reads. */
-  async rejectReport(id: string, note: string): Promise<Row> {
+  async rejectReport(id: string, note: string): Promise<ReportAnswer> {
     return this.run(async (srv) => {
       const text = note.trim();
       if (text === '') throw _bad('note: Tell the reporter why the report is rejected');
@@ -202,7 +204,7 @@ export class RegistryEngine implements RulesHost {
   }
 }
 
-async function pendingReport(srv: RuleContext, id: string): Promise<Row> {
+async function pendingReport(srv: RuleContext, id: string): Promise<ReportRow> {
   const report = await srv.get('reports', id);
   if (!report) throw _notFound('Report not found');
   if (report.status !== 'pending') throw _conflict(`This report is already ${String(report.status)}`);
@@ -212,7 +214,7 @@ async function pendingReport(srv: RuleContext, id: string): Promise<Row> {
 function cleanQuery(query: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (!isMap(query)) return out;
-  for (const [key, value] of Object.entries(query as Row)) {
+  for (const [key, value] of Object.entries(query)) {
     if (value === undefined || value === null) continue;
     const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
     if (text !== '') out[key] = text;
@@ -223,7 +225,7 @@ function cleanQuery(query: unknown): Record<string, string> {
 function cleanFields(fields: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (!isMap(fields)) return out;
-  for (const [key, value] of Object.entries(fields as Row)) {
+  for (const [key, value] of Object.entries(fields)) {
     if (value !== undefined && value !== null) out[key] = String(value);
   }
   return out;
@@ -232,6 +234,6 @@ function cleanFields(fields: unknown): Record<string, string> {
 function cleanFiles(files: unknown): UploadFile[] {
   if (!Array.isArray(files)) return [];
   return files
-    .filter((f) => isMap(f) && typeof (f as Row).path === 'string')
-    .map((f) => ({ field: String((f as Row).field ?? ''), path: (f as Row).path as string }));
+    .filter((f): f is Record<string, unknown> => isMap(f) && typeof f.path === 'string')
+    .map((f) => ({ field: String(f.field ?? ''), path: f.path as string }));
 }

@@ -1,37 +1,37 @@
 import type { RuleContext } from './context';
 import { _bad, _conflict, _notFound } from './errors';
-import type { Row } from './types';
+import type { DeviceRow, ImeiRow, ListingRow, TransferRow } from './rows';
 
 /** Device lookups and guards shared by the device, report, transfer, listing and purchase families. */
 
-export async function _deviceOr404(srv: RuleContext, id: unknown): Promise<Row> {
+export async function _deviceOr404(srv: RuleContext, id: unknown): Promise<DeviceRow> {
   const device = await srv.get('devices', id);
   if (!device) throw _notFound('Device not found');
   return device;
 }
 
-export function _assertNotStolen(device: Row): void {
+export function _assertNotStolen(device: DeviceRow): void {
   if (device.registryStatus === 'reported_stolen') {
     throw _conflict('This device is reported stolen and cannot be sold or transferred');
   }
 }
 
-export async function _imeisOf(srv: RuleContext, deviceId: string): Promise<Row[]> {
+export async function _imeisOf(srv: RuleContext, deviceId: string): Promise<ImeiRow[]> {
   return (await srv.find('imeis', { deviceId })).sort((a, b) => slotOf(a) - slotOf(b));
 }
 
-function slotOf(row: Row): number {
+function slotOf(row: ImeiRow): number {
   const slot = Number(row.slot);
   return Number.isFinite(slot) ? slot : Number.MAX_SAFE_INTEGER;
 }
 
 export const LIVE_STATUSES = ['active', 'reserved'] as const;
 
-export function _liveListing(srv: RuleContext, deviceId: string): Promise<Row | null> {
+export function _liveListing(srv: RuleContext, deviceId: string): Promise<ListingRow | null> {
   return srv.first('listings', { deviceId, status: { in: LIVE_STATUSES } });
 }
 
-export function _pendingTransfer(srv: RuleContext, deviceId: string): Promise<Row | null> {
+export function _pendingTransfer(srv: RuleContext, deviceId: string): Promise<TransferRow | null> {
   return srv.first('transfers', { deviceId, status: 'pending' });
 }
 
@@ -62,7 +62,9 @@ export function _ownerCount(srv: RuleContext, deviceId: string): Promise<number>
 }
 
 /** A copy of the rows sorted newest first by a timestamp key (text comparison; ties keep table order). */
-export function _newestFirst(rows: Row[], key = 'createdAt'): Row[] {
+export function _newestFirst<R extends { createdAt: string }>(rows: R[]): R[];
+export function _newestFirst<R>(rows: R[], key: keyof R): R[];
+export function _newestFirst<R>(rows: R[], key = 'createdAt' as keyof R): R[] {
   return rows
     .map((row, index) => ({ row, index, at: String(row[key] ?? '') }))
     .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : a.index - b.index))
@@ -70,7 +72,7 @@ export function _newestFirst(rows: Row[], key = 'createdAt'): Row[] {
 }
 
 /** A copy of the rows sorted oldest first by a timestamp key (text comparison; ties keep table order). */
-export function _oldestFirst(rows: Row[], key: string): Row[] {
+export function _oldestFirst<R>(rows: R[], key: keyof R): R[] {
   return rows
     .map((row, index) => ({ row, index, at: String(row[key] ?? '') }))
     .sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : a.index - b.index))

@@ -1,5 +1,6 @@
 import { AppUser } from '../../models/AppUser';
-import { _num, isMap } from '../../models/json';
+import { _mapOrEmpty, _num } from '../../models/json';
+import type { LoginBody, MeAnswer, RefreshBody, RegisterBody, SessionAnswer } from '../../registry/contract';
 import type { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
 import type { Preferences } from '../platform/preferences';
@@ -125,7 +126,7 @@ export class AuthState {
   }
 
   async login(email: string, password: string): Promise<void> {
-    const session = await this.api.post('/auth/login', { email, password });
+    const session = await this.api.post('/auth/login', { email, password } satisfies LoginBody);
     await this._applySession(session);
   }
 
@@ -142,7 +143,7 @@ export class AuthState {
       typeof emailOrInput === 'string'
         ? { email: emailOrInput, password: password ?? '', fullName: fullName ?? '', phone, city }
         : emailOrInput;
-    const body: Record<string, unknown> = {
+    const body: RegisterBody = {
       email: input.email,
       password: input.password,
       fullName: input.fullName,
@@ -157,9 +158,9 @@ export class AuthState {
   async refreshMe(): Promise<void> {
     const epoch = this.epoch;
     const answer = await this.api.get('/auth/me');
-    const map = isMap(answer) ? answer : {};
+    const map = _mapOrEmpty<MeAnswer>(answer);
     const user = AppUser.fromJson(map.user);
-    const stats = isMap(map.stats) ? map.stats : {};
+    const stats = _mapOrEmpty<MeAnswer['stats']>(map.stats);
     // The session this answer belongs to has ended meanwhile.
     if (epoch !== this.epoch) return;
     this.user = user;
@@ -174,7 +175,7 @@ export class AuthState {
     const refreshToken = this.tokenStore.refreshToken;
     if (refreshToken !== null) {
       try {
-        await this.api.post('/auth/logout', { refreshToken });
+        await this.api.post('/auth/logout', { refreshToken } satisfies RefreshBody);
       } catch {
         // The local sign-out below happens regardless.
       }
@@ -206,7 +207,7 @@ export class AuthState {
 
   /** Takes over the session answered by sign-in or registration. */
   async _applySession(session: unknown): Promise<void> {
-    const map = isMap(session) ? session : {};
+    const map = _mapOrEmpty<SessionAnswer>(session);
     const { accessToken, refreshToken } = map;
     if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') {
       throw new TypeError('The session answer has no tokens');

@@ -3,7 +3,19 @@ import type { CryptoService } from '../../core/platform/crypto';
 import { CATALOGUE, SEED_ACCOUNTS, catalogPhotos, type SeedAccount } from './catalogue';
 import { formatTimestamp } from '../helpers';
 import { hashPassword } from '../passwords';
-import { TABLES, type Row, type Store } from '../types';
+import type { AcquiredVia, DeviceCategory, RegistryStatus } from '../contract';
+import {
+  deviceRow,
+  historyRow,
+  imeiRow,
+  listingImageRow,
+  listingRow,
+  notificationRow,
+  reportRow,
+  userRow,
+  type UserRow,
+} from '../rows';
+import { TABLES, type Store } from '../types';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -27,10 +39,10 @@ export interface SeedHost {
 }
 
 export interface SeedDeviceOptions {
-  category?: string;
+  category?: DeviceCategory;
   daysAgo?: number;
   previousOwner?: string | null;
-  status?: string;
+  status?: RegistryStatus;
 }
 
 /** One seeding run: the store being filled, its fixed reference moment and its device counter. */
@@ -59,9 +71,9 @@ export class SeedBuilder {
     city: string,
     phone: string,
     daysAgo: number,
-  ): Promise<Row> {
+  ): Promise<UserRow> {
     const { passwordHash, passwordSalt } = await hashPassword(this.srv.crypto, this.srv.seedPassword);
-    return {
+    return userRow({
       id,
       email,
       fullName,
@@ -72,7 +84,7 @@ export class SeedBuilder {
       passwordSalt,
       sessions: [],
       createdAt: this.ago(daysAgo * DAY),
-    };
+    });
   }
 
   /** Appends a device with its IMEI rows and ownership periods; answers its id. */
@@ -88,29 +100,32 @@ export class SeedBuilder {
     this.deviceCounter += 1;
     const id = `dev_seed_${this.deviceCounter}`;
     const createdAt = this.ago(daysAgo * DAY);
-    this.store.devices.push({
-      id,
-      ownerId,
-      category,
-      brand,
-      model,
-      storageGb,
-      color,
-      registryStatus: status,
-      createdAt,
-    });
+    this.store.devices.push(
+      deviceRow({
+        id,
+        ownerId,
+        category,
+        brand,
+        model,
+        storageGb,
+        color,
+        registryStatus: status,
+        createdAt,
+      }),
+    );
     bodies.forEach((body, index) => {
-      this.store.imeis.push({ imei: _imei(body), deviceId: id, slot: index + 1 });
+      this.store.imeis.push(imeiRow({ imei: _imei(body), deviceId: id, slot: index + 1 }));
     });
-    const period = (n: number, owner: string, via: string, acquiredAt: string, releasedAt: string | null): Row => ({
-      id: `h_${id}_${n}`,
-      deviceId: id,
-      ownerId: owner,
-      acquiredVia: via,
-      transferId: null,
-      acquiredAt,
-      releasedAt,
-    });
+    const period = (n: number, owner: string, via: AcquiredVia, acquiredAt: string, releasedAt: string | null) =>
+      historyRow({
+        id: `h_${id}_${n}`,
+        deviceId: id,
+        ownerId: owner,
+        acquiredVia: via,
+        transferId: null,
+        acquiredAt,
+        releasedAt,
+      });
     if (previousOwner) {
       const halfWay = this.ago(Math.floor(daysAgo / 2) * DAY);
       this.store.history.push(period(0, previousOwner, 'registration', createdAt, halfWay));
@@ -135,8 +150,7 @@ export async function _seed(srv: SeedHost, accounts: readonly SeedAccount[] = SE
   );
   store.users.push(...users);
 
-  const cityOf = (userId: string): string | null =>
-    (store.users.find((u) => u.id === userId)?.city as string | undefined) ?? null;
+  const cityOf = (userId: string): string | null => store.users.find((u) => u.id === userId)?.city ?? null;
 
   CATALOGUE.forEach((item, i) => {
     const bodies = item.dualSim ? [item.imei, secondImeiBody(item.imei)] : [item.imei];
@@ -146,55 +160,60 @@ export async function _seed(srv: SeedHost, accounts: readonly SeedAccount[] = SE
       daysAgo: Math.floor(item.listedHoursAgo / 24) + 30 + ((7 * i) % 300),
     });
     const listedAt = seed.ago(item.listedHoursAgo * HOUR);
-    store.listings.push({
-      id: `lst_seed_${i + 1}`,
-      deviceId,
-      sellerId: item.sellerId,
-      title: item.title,
-      description: item.description,
-      price: item.price,
-      condition: item.condition,
-      city: cityOf(item.sellerId),
-      status: 'active',
-      createdAt: listedAt,
-      updatedAt: listedAt,
-      images: catalogPhotos(item).map((asset, j) => ({ id: `img_seed_${i + 1}_${j}`, asset })),
-    });
+    store.listings.push(
+      listingRow({
+        id: `lst_seed_${i + 1}`,
+        deviceId,
+        sellerId: item.sellerId,
+        title: item.title,
+        description: item.description,
+        price: item.price,
+        condition: item.condition,
+        city: cityOf(item.sellerId),
+        status: 'active',
+        createdAt: listedAt,
+        updatedAt: listedAt,
+        images: catalogPhotos(item).map((asset, j) => listingImageRow({ id: `img_seed_${i + 1}_${j}`, asset })),
+      }),
+    );
   });
 
   const stolenId = seed._seed_device('bot_junaid', 'Samsung', 'Galaxy S21', 128, 'Phantom Gray', ['35209900176148'], {
     status: 'reported_stolen',
     daysAgo: 500,
   });
-  store.reports.push({
-    id: 'rep_seed_1',
-    deviceId: stolenId,
-    reporterId: 'bot_junaid',
-    incidentDate: seed.ago(20 * DAY).slice(0, 10),
-    location: 'Blue Area, Islamabad',
-    description: 'Snatched at a traffic signal. FIR registered.',
-    policeReportNumber: 'FIR-118/26',
-    status: 'approved',
-    reviewNote: 'FIR details verified by the Quellora admin team.',
-    reviewedAt: seed.ago(18 * DAY),
-    createdAt: seed.ago(19 * DAY),
-  });
+  store.reports.push(
+    reportRow({
+      id: 'rep_seed_1',
+      deviceId: stolenId,
+      reporterId: 'bot_junaid',
+      incidentDate: seed.ago(20 * DAY).slice(0, 10),
+      location: 'Blue Area, Islamabad',
+      description: 'Snatched at a traffic signal. FIR registered.',
+      policeReportNumber: 'FIR-118/26',
+      status: 'approved',
+      reviewNote: 'FIR details verified by the Quellora admin team.',
+      reviewedAt: seed.ago(18 * DAY),
+      createdAt: seed.ago(19 * DAY),
+    }),
+  );
 
   seed._seed_device('u_demo', 'Samsung', 'Galaxy S22', 128, 'Green', ['35667788990011'], { daysAgo: 100 });
   seed._seed_device('u_demo', 'Infinix', 'Note 30', 256, 'Black', ['35990011223344', '35990011223352'], {
     daysAgo: 30,
   });
 
-  store.notifications.push({
-    id: 'ntf_welcome',
-    userId: 'u_demo',
-    type: 'system.welcome',
-    title: 'Welcome to Quellora',
-    body: 'Your Galaxy S22 and Infinix Note 30 are registered to you. Browse 46 verified devices in the marketplace.',
-    data: {},
-    read: false,
-    createdAt: seed.ago(300_000),
-  });
+  store.notifications.push(
+    notificationRow(
+      'ntf_welcome',
+      seed.ago(300_000),
+      'u_demo',
+      'system.welcome',
+      'Welcome to Quellora',
+      'Your Galaxy S22 and Infinix Note 30 are registered to you. Browse 46 verified devices in the marketplace.',
+      {},
+    ),
+  );
 
   return store;
 }

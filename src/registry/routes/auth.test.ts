@@ -4,6 +4,7 @@ import { DemoBackend } from '../../inApp/DemoBackend';
 import { publicUser, type RuleContext } from '../context';
 import { hashPassword } from '../passwords';
 import { apiFailure, statusAndMessage } from '../testing/testkit';
+import type { UserRow } from '../rows';
 import type { Row } from '../types';
 
 const DEMO = { email: 'haris@quellora.pk', password: 'tulip9076' };
@@ -212,7 +213,7 @@ describe('sign-in', () => {
 
   it('uses the later row when the store holds one address twice', async () => {
     await srv._load();
-    const copy = { ...(srv._find('users', 'u_demo') as Row), id: 'u_copy', sessions: [] };
+    const copy = { ...(srv._find('users', 'u_demo') as UserRow), id: 'u_copy', sessions: [] };
     srv._t('users').push(copy);
     await expect(login()).resolves.toMatchObject({ user: { id: 'u_copy' } });
   });
@@ -347,7 +348,7 @@ describe('profile edit', () => {
   ])('applies %s', async (_label, body, expected) => {
     const { accessToken } = await login();
     expect((await patch(accessToken, body)).user).toMatchObject(expected);
-    expect(publicUser(srv._find('users', 'u_demo') as Row)).toMatchObject(expected);
+    expect(publicUser(srv._find('users', 'u_demo') as UserRow)).toMatchObject(expected);
   });
 
   it.each([[{ fullName: 'H', phone: '0' }], [{ fullName: '   ', city: 'Quetta' }], [{ fullName: null }]])(

@@ -3,7 +3,20 @@ import { _bad, _conflict, _err, _notFound } from '../errors';
 import { isMap } from '../helpers';
 import { LIVE_STATUSES } from '../lookups';
 import { ACCESS_PREFIX, REFRESH_PREFIX, hashIterations, hashPassword, newToken, verifyPassword } from '../passwords';
-import type { DemoRequest, Row } from '../types';
+import type {
+  ChangePasswordBody,
+  LoginBody,
+  MeAnswer,
+  ProfileAnswer,
+  ProfileBody,
+  RefreshBody,
+  RegisterBody,
+  SessionAnswer,
+  TokensAnswer,
+  Untrusted,
+} from '../contract';
+import { sessionRecord, userRow, type SessionRecord, type UserRow } from '../rows';
+import type { DemoRequest } from '../types';
 
 /** Accounts and sessions: registration, sign-in, token refresh, sign-out, the current user and the password. */
 
@@ -25,16 +38,16 @@ function freeText(value: unknown): string | null {
   return null;
 }
 
-function sessionsOf(user: Row): Row[] {
+function sessionsOf(user: UserRow): SessionRecord[] {
   if (!Array.isArray(user.sessions)) user.sessions = [];
-  return user.sessions as Row[];
+  return user.sessions;
 }
 
 /** Issues a new token pair to the user; only the hashes of the tokens are stored. */
-export async function _session(srv: RuleContext, user: Row): Promise<Row> {
+export async function _session(srv: RuleContext, user: UserRow): Promise<SessionAnswer> {
   const [access, refresh] = await Promise.all([newToken(srv.crypto, ACCESS_PREFIX), newToken(srv.crypto, REFRESH_PREFIX)]);
   const sessions = sessionsOf(user);
-  sessions.push({ accessTokenHash: access.hash, refreshTokenHash: refresh.hash, createdAt: srv._now() });
+  sessions.push(sessionRecord({ accessTokenHash: access.hash, refreshTokenHash: refresh.hash, createdAt: srv._now() }));
   const policy = srv.host.sessions;
   if (policy) {
     // Drop sessions past their refresh age, then the oldest beyond the limit.
@@ -49,12 +62,12 @@ export async function _session(srv: RuleContext, user: Row): Promise<Row> {
  * Runs a password hash outside the transaction and reads the user again after it:
  * the hash takes a while and the account may have changed (or gone) meanwhile.
  */
-async function hashing<T>(srv: RuleContext, user: Row | null, slow: () => Promise<T>): Promise<{ result: T; user: Row | null }> {
+async function hashing<T>(srv: RuleContext, user: UserRow | null, slow: () => Promise<T>): Promise<{ result: T; user: UserRow | null }> {
   const result = await srv.outside(slow);
   return { result, user: user ? await srv.tx.refetch('users', user) : null };
 }
 
-async function register(srv: RuleContext, body: Row): Promise<Row> {
+async function register(srv: RuleContext, body: Untrusted<RegisterBody>): Promise<SessionAnswer> {
   const email = srv._str(body.email).toLowerCase();
   const fullName = srv._str(body.fullName);
   const password = rawText(body.password);
@@ -69,7 +82,7 @@ async function register(srv: RuleContext, body: Row): Promise<Row> {
   const secret = await srv.outside(() => hashPassword(srv.crypto, password, srv.host.passwordIterations));
   // Another registration may have taken the address while the hash was computed.
   if (await taken()) throw _conflict('An account with this email already exists');
-  const user: Row = {
+  const user = userRow({
     id: srv._id('u_'),
     email,
     fullName,
@@ -80,7 +93,7 @@ async function register(srv: RuleContext, body: Row): Promise<Row> {
     passwordSalt: secret.passwordSalt,
     sessions: [],
     createdAt: srv._now(),
-  };
+  });
   await srv.insert('users', user);
   await srv.notify(
     user.id,
@@ -91,7 +104,7 @@ async function register(srv: RuleContext, body: Row): Promise<Row> {
   return _session(srv, user);
 }
 
-async function login(srv: RuleContext, body: Row, retried = false): Promise<Row> {
+async function login(srv: RuleContext, body: Untrusted<LoginBody>, retried = false): Promise<SessionAnswer> {
   const email = srv._str(body.email).toLowerCase();
   const found = await srv.first('users', { email }, { fromEnd: true });
   const password = rawText(body.password);
@@ -114,7 +127,7 @@ async function login(srv: RuleContext, body: Row, retried = false): Promise<Row>
   return _session(srv, user);
 }
 
-async function refresh(srv: RuleContext, body: Row): Promise<Row> {
+async function refresh(srv: RuleContext, body: Untrusted<RefreshBody>): Promise<SessionAnswer> {
   const token = srv._str(body.refreshToken);
   if (!token.startsWith(REFRESH_PREFIX)) throw _err(401, EXPIRED);
   const hash = await srv.crypto.sha256Hex(token);
@@ -129,7 +142,7 @@ async function refresh(srv: RuleContext, body: Row): Promise<Row> {
   return _session(srv, user);
 }
 
-async function logout(srv: RuleContext, body: Row): Promise<null> {
+async function logout(srv: RuleContext, body: Untrusted<RefreshBody>): Promise<null> {
   const token = srv._str(body.refreshToken);
   if (token === '') return null;
   const hash = await srv.crypto.sha256Hex(token);
@@ -142,7 +155,7 @@ async function logout(srv: RuleContext, body: Row): Promise<null> {
   return null;
 }
 
-async function me(srv: RuleContext, user: Row): Promise<Row> {
+async function me(srv: RuleContext, user: UserRow): Promise<MeAnswer> {
   return {
     user: srv._publicUser(user),
     stats: {
@@ -153,7 +166,7 @@ async function me(srv: RuleContext, user: Row): Promise<Row> {
   };
 }
 
-function editProfile(srv: RuleContext, user: Row, body: Row): Row {
+function editProfile(srv: RuleContext, user: UserRow, body: Untrusted<ProfileBody>): ProfileAnswer {
   let fullName: string | null = null;
   if ('fullName' in body) {
     fullName = srv._str(body.fullName);
@@ -165,7 +178,7 @@ function editProfile(srv: RuleContext, user: Row, body: Row): Row {
   return { user: srv._publicUser(user) };
 }
 
-async function changePassword(srv: RuleContext, signedIn: Row, body: Row): Promise<Row> {
+async function changePassword(srv: RuleContext, signedIn: UserRow, body: Untrusted<ChangePasswordBody>): Promise<TokensAnswer> {
   const current = rawText(body.currentPassword);
   const checked = await hashing(srv, signedIn, () => verifyPassword(srv.crypto, current, signedIn));
   if (!checked.result) throw _bad('Current password is incorrect');

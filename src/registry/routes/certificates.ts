@@ -4,7 +4,19 @@ import { _str, formatTimestamp, parseTimestamp } from '../helpers';
 import { _deviceOr404, _imeisOf, _ownerCount, _reportPending } from '../lookups';
 import { REGISTRY_DISCLAIMER } from './registry';
 import { routeTable, type Params } from '../router';
-import type { DemoRequest, Row } from '../types';
+import type {
+  CertificateAnswer,
+  CertificateBody,
+  CertificateListAnswer,
+  CertificateListQuery,
+  CertificateState,
+  CertificateViewAnswer,
+  OneCertificateAnswer,
+  Texts,
+  Untrusted,
+} from '../contract';
+import { certificateRow, type CertificateRow, type DeviceRow, type UserRow } from '../rows';
+import type { DemoRequest } from '../types';
 
 /**
  * Ownership certificates: a short-lived code the owner of a device shares with a
@@ -69,7 +81,7 @@ export function newCode(randomBytes: (n: number) => Uint8Array): string {
 }
 
 /** Why a certificate no longer vouches for its device, or null while it does. */
-function endedBecause(srv: RuleContext, cert: Row, device: Row | null): string | null {
+function endedBecause(srv: RuleContext, cert: CertificateRow, device: DeviceRow | null): string | null {
   if (cert.revokedAt != null) return cert.revokedReason === 'owner_changed' ? OWNER_CHANGED_MESSAGE : REVOKED_MESSAGE;
   if (!device || device.ownerId !== cert.issuerId) return OWNER_CHANGED_MESSAGE;
   const expires = parseTimestamp(cert.expiresAt);
@@ -77,7 +89,7 @@ function endedBecause(srv: RuleContext, cert: Row, device: Row | null): string |
   return null;
 }
 
-function ownerDto(cert: Row, state: string): Row {
+function ownerDto(cert: CertificateRow, state: CertificateState): CertificateAnswer {
   return {
     id: cert.id,
     code: cert.code,
@@ -91,7 +103,7 @@ function ownerDto(cert: Row, state: string): Row {
   };
 }
 
-function stateOf(srv: RuleContext, cert: Row, device: Row | null): string {
+function stateOf(srv: RuleContext, cert: CertificateRow, device: DeviceRow | null): CertificateState {
   const ended = endedBecause(srv, cert, device);
   if (ended === null) return 'live';
   if (ended === EXPIRED_MESSAGE) return 'expired';
@@ -99,7 +111,7 @@ function stateOf(srv: RuleContext, cert: Row, device: Row | null): string {
 }
 
 /** The certificates that still vouch for the device, oldest first. */
-export async function _liveCertificates(srv: RuleContext, device: Row): Promise<Row[]> {
+export async function _liveCertificates(srv: RuleContext, device: DeviceRow): Promise<CertificateRow[]> {
   const rows = await srv.find('certificates', { deviceId: device.id, revokedAt: null }, { oldestBy: 'createdAt' });
   return rows.filter((cert) => endedBecause(srv, cert, device) === null);
 }
@@ -112,15 +124,15 @@ export async function _endCertificates(srv: RuleContext, deviceId: string): Prom
   }
 }
 
-async function ownDevice(srv: RuleContext, user: Row, id: unknown): Promise<Row> {
+async function ownDevice(srv: RuleContext, user: UserRow, id: unknown): Promise<DeviceRow> {
   const device = await _deviceOr404(srv, id);
   if (device.ownerId !== user.id) throw _forbidden('You do not own this device');
   return device;
 }
 
-async function create({ srv, req }: Ctx): Promise<Row> {
+async function create({ srv, req }: Ctx): Promise<OneCertificateAnswer> {
   const user = await srv.requireUser(req.token);
-  const device = await ownDevice(srv, user, _str(req.body.deviceId));
+  const device = await ownDevice(srv, user, _str((req.body as Untrusted<CertificateBody>).deviceId));
   if (device.registryStatus === 'reported_stolen') throw _conflict('A device reported stolen cannot get an ownership certificate');
   if (await _reportPending(srv, device.id)) throw _conflict('This device has a stolen report under review');
 
@@ -133,7 +145,7 @@ async function create({ srv, req }: Ctx): Promise<Row> {
   let code = newCode((n) => srv.crypto.randomBytes(n));
   // The code space is large enough that a clash is all but impossible; still, never hand out a taken one.
   while ((await srv.first('certificates', { code })) !== null) code = newCode((n) => srv.crypto.randomBytes(n));
-  const cert: Row = {
+  const cert = certificateRow({
     id: srv._id('crt_'),
     code,
     deviceId: device.id,
@@ -142,21 +154,21 @@ async function create({ srv, req }: Ctx): Promise<Row> {
     expiresAt: formatTimestamp(srv._clock() + CERTIFICATE_TTL_MS),
     revokedAt: null,
     revokedReason: null,
-  };
+  });
   await srv.insert('certificates', cert);
   return { certificate: ownerDto(cert, 'live') };
 }
 
-async function listForDevice({ srv, req }: Ctx): Promise<Row> {
+async function listForDevice({ srv, req }: Ctx): Promise<CertificateListAnswer> {
   const user = await srv.requireUser(req.token);
-  const deviceId = req.query.deviceId;
+  const deviceId = (req.query as Texts<CertificateListQuery>).deviceId;
   if (deviceId === undefined) throw _bad('deviceId: Choose a device');
   const device = await ownDevice(srv, user, deviceId);
   const rows = await srv.find('certificates', { deviceId: device.id, issuerId: user.id }, { newestBy: 'createdAt' });
   return { certificates: rows.map((cert) => ownerDto(cert, stateOf(srv, cert, device))) };
 }
 
-async function revoke({ srv, req }: Ctx, params: Params): Promise<Row> {
+async function revoke({ srv, req }: Ctx, params: Params): Promise<OneCertificateAnswer> {
   const user = await srv.requireUser(req.token);
   const cert = await srv.get('certificates', params.id);
   if (!cert || cert.issuerId !== user.id) throw _notFound('Certificate not found');
@@ -172,7 +184,7 @@ function firstName(fullName: unknown): string {
   return String(fullName ?? '').trim().split(/\s+/)[0] ?? '';
 }
 
-async function readByCode({ srv }: Ctx, params: Params): Promise<Row> {
+async function readByCode({ srv }: Ctx, params: Params): Promise<CertificateViewAnswer> {
   const code = normalizeCode(params.code);
   const cert = code.length === CODE_LENGTH ? await srv.first('certificates', { code }) : null;
   if (!cert) throw _notFound(UNKNOWN_MESSAGE);

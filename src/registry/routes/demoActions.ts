@@ -3,11 +3,13 @@ import { _conflict, _forbidden, _notFound } from '../errors';
 import { _deviceOr404 } from '../lookups';
 import { _approveReport, _reportDto } from './reports';
 import { routeTable, type Params } from '../router';
-import type { DemoRequest, Row } from '../types';
+import type { OkAnswer, OneReportAnswer } from '../contract';
+import type { UserRow } from '../rows';
+import type { DemoRequest } from '../types';
 
 interface Ctx {
   srv: RuleContext;
-  user: Row;
+  user: UserRow;
 }
 
 const routes = routeTable<Ctx>([
@@ -21,7 +23,7 @@ export async function _demoActions(srv: RuleContext, req: DemoRequest): Promise<
   return routes(req, { srv, user });
 }
 
-async function approve({ srv, user }: Ctx, params: Params): Promise<Row> {
+async function approve({ srv, user }: Ctx, params: Params): Promise<OneReportAnswer> {
   if (!srv.demo) throw _forbidden('Reports are reviewed by the registry team on this server');
   const report = await srv.get('reports', params.id);
   if (!report) throw _notFound('Report not found');
@@ -32,7 +34,7 @@ async function approve({ srv, user }: Ctx, params: Params): Promise<Row> {
   return { report: await _reportDto(srv, report) };
 }
 
-async function reset({ srv }: Ctx): Promise<Row> {
+async function reset({ srv }: Ctx): Promise<OkAnswer> {
   if (!srv.host.resetAll) throw _forbidden('Resetting is not available on the shared registry');
   await srv.host.resetAll();
   return { ok: true };

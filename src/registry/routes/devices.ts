@@ -15,15 +15,29 @@ import {
 import { routeTable, type Params } from '../router';
 import { _notifyWatchers } from './watchlist';
 import { MAX_BRAND, MAX_COLOR, MAX_MODEL } from '../fieldLimits';
-import type { DemoRequest, Row } from '../types';
+import type {
+  DeviceAnswer,
+  DeviceCategory,
+  DeviceDetailAnswer,
+  DeviceListAnswer,
+  EditDeviceBody,
+  OneDeviceAnswer,
+  OwnershipAnswer,
+  RegisterDeviceBody,
+  Untrusted,
+} from '../contract';
+import { deviceRow, historyRow, imeiRow, type DeviceRow, type UserRow } from '../rows';
+import type { DemoRequest } from '../types';
 
-export const DEVICE_CATEGORIES = ['smartphone', 'tablet', 'smartwatch', 'keypad'] as const;
+export const DEVICE_CATEGORIES = ['smartphone', 'tablet', 'smartwatch', 'keypad'] as const satisfies readonly DeviceCategory[];
 export { MAX_BRAND, MAX_COLOR, MAX_MODEL };
+
+const isCategory = (text: string): text is DeviceCategory => (DEVICE_CATEGORIES as readonly string[]).includes(text);
 
 interface Ctx {
   srv: RuleContext;
   req: DemoRequest;
-  user: Row;
+  user: UserRow;
 }
 
 const routes = routeTable<Ctx>([
@@ -47,7 +61,7 @@ export function _devices(srv: RuleContext, req: DemoRequest): unknown {
 }
 
 /** The device wire record. */
-export async function _deviceDto(srv: RuleContext, device: Row): Promise<Row> {
+export async function _deviceDto(srv: RuleContext, device: DeviceRow): Promise<DeviceAnswer> {
   const live = await _liveListing(srv, device.id);
   const pending = await _pendingTransfer(srv, device.id);
   return {
@@ -72,8 +86,8 @@ function storageOf(value: unknown): number | null {
   return n === null ? null : Math.trunc(n) + 0;
 }
 
-async function register({ srv, req, user }: Ctx): Promise<Row> {
-  const body = req.body;
+async function register({ srv, req, user }: Ctx): Promise<OneDeviceAnswer> {
+  const body = req.body as Untrusted<RegisterDeviceBody>;
   const first = _str(body.imei1);
   const firstMessage = Imei.validate(first);
   if (firstMessage !== null) throw _bad(`IMEI 1: ${firstMessage}`);
@@ -101,13 +115,13 @@ async function register({ srv, req, user }: Ctx): Promise<Row> {
   _assertMaxLength('model', model, MAX_MODEL);
 
   const category = _str(body.category) || 'smartphone';
-  if (!(DEVICE_CATEGORIES as readonly string[]).includes(category)) throw _bad('category: Choose a device type');
+  if (!isCategory(category)) throw _bad('category: Choose a device type');
 
   const color = _str(body.color);
   _assertMaxLength('color', color, MAX_COLOR);
 
   const now = srv._now();
-  const device: Row = {
+  const device = deviceRow({
     id: srv._id('dev_'),
     ownerId: user.id,
     category,
@@ -117,40 +131,43 @@ async function register({ srv, req, user }: Ctx): Promise<Row> {
     color: color === '' ? null : color,
     registryStatus: 'registered',
     createdAt: now,
-  };
-  await srv.insert('devices', device);
-  for (const [index, imei] of imeis.entries()) await srv.insert('imeis', { imei, deviceId: device.id, slot: index + 1 });
-  await srv.insert('history', {
-    id: srv._id('h_'),
-    deviceId: device.id,
-    ownerId: user.id,
-    acquiredVia: 'registration',
-    transferId: null,
-    acquiredAt: now,
-    releasedAt: null,
   });
+  await srv.insert('devices', device);
+  for (const [index, imei] of imeis.entries()) await srv.insert('imeis', imeiRow({ imei, deviceId: device.id, slot: index + 1 }));
+  await srv.insert(
+    'history',
+    historyRow({
+      id: srv._id('h_'),
+      deviceId: device.id,
+      ownerId: user.id,
+      acquiredVia: 'registration',
+      transferId: null,
+      acquiredAt: now,
+      releasedAt: null,
+    }),
+  );
   await _notifyWatchers(srv, device, 'registered', [user.id]);
   return { device: await _deviceDto(srv, device) };
 }
 
-async function listMine({ srv, user }: Ctx): Promise<Row> {
+async function listMine({ srv, user }: Ctx): Promise<DeviceListAnswer> {
   return (async () => {
     const mine = await srv.find('devices', { ownerId: user.id }, { newestBy: 'createdAt' });
-    const devices: Row[] = [];
+    const devices: DeviceAnswer[] = [];
     for (const d of mine) devices.push(await _deviceDto(srv, d));
     return { devices };
   })();
 }
 
-async function ownDevice({ srv, user }: Ctx, params: Params): Promise<Row> {
+async function ownDevice({ srv, user }: Ctx, params: Params): Promise<DeviceRow> {
   const device = await _deviceOr404(srv, params.id);
   if (device.ownerId !== user.id) throw _forbidden('You do not own this device');
   return device;
 }
 
-async function readOne({ srv, user }: Ctx, device: Row): Promise<Row> {
+async function readOne({ srv, user }: Ctx, device: DeviceRow): Promise<DeviceDetailAnswer> {
   const periods = await srv.find('history', { deviceId: device.id }, { oldestBy: 'acquiredAt' });
-  const ownershipHistory: Row[] = [];
+  const ownershipHistory: OwnershipAnswer[] = [];
   for (const h of periods) {
     ownershipHistory.push({
       ownerName: _shortName((await srv.user(h.ownerId)).fullName),
@@ -163,10 +180,10 @@ async function readOne({ srv, user }: Ctx, device: Row): Promise<Row> {
   return { device: await _deviceDto(srv, device), ownershipHistory };
 }
 
-async function edit({ srv, req }: Ctx, device: Row): Promise<Row> {
+async function edit({ srv, req }: Ctx, device: DeviceRow): Promise<OneDeviceAnswer> {
   _assertNotStolen(device);
-  const body = req.body;
-  const has = (key: string) => Object.prototype.hasOwnProperty.call(body, key);
+  const body = req.body as Untrusted<EditDeviceBody>;
+  const has = (key: keyof EditDeviceBody) => Object.prototype.hasOwnProperty.call(body, key);
 
   let color: string | null | undefined;
   if (has('color')) {

@@ -5,10 +5,11 @@
 import type { RuleContext } from '../context';
 import { isMap } from '../helpers';
 import { _imeiLast4, _ownerCount } from '../lookups';
-import type { Row } from '../types';
+import type { ListingAnswer, ListingImageAnswer } from '../contract';
+import type { ListingImageRow, ListingRow } from '../rows';
 
 /** The photo maps of a listing row (a damaged entry is skipped). */
-export function images(row: Row): Row[] {
+export function images(row: ListingRow): ListingImageRow[] {
   return Array.isArray(row.images) ? row.images.filter(isMap) : [];
 }
 
@@ -19,13 +20,13 @@ export const SERVER_PHOTO_PREFIX = '/api/photos/';
  * "asset://…" for a photo packaged with the app, "file://…" for one uploaded on
  * this phone, and the server address as stored for one uploaded to the shared server.
  */
-export function _imageUrl(image: Row): string {
+export function _imageUrl(image: ListingImageRow): string {
   if (typeof image.asset === 'string' && image.asset.length > 0) return 'asset://' + image.asset;
   const path = String(image.path ?? '');
   return path.startsWith(SERVER_PHOTO_PREFIX) ? path : 'file://' + path;
 }
 
-export function imageDto(image: Row): Row {
+export function imageDto(image: ListingImageRow): ListingImageAnswer {
   return { id: image.id, url: _imageUrl(image) };
 }
 
@@ -35,11 +36,11 @@ function soldCount(srv: RuleContext, sellerId: unknown): Promise<number> {
 }
 
 /** The listing as the app reads it: short for lists (first photo only), or the detail form. */
-export async function _listingDto(srv: RuleContext, row: Row, detail = false): Promise<Row> {
+export async function _listingDto(srv: RuleContext, row: ListingRow, detail = false): Promise<ListingAnswer> {
   const device = await srv.get('devices', row.deviceId);
   const seller = await srv.user(row.sellerId);
   const photos = images(row);
-  const out: Row = {
+  const out: ListingAnswer = {
     id: row.id,
     title: row.title,
     price: row.price,

@@ -3,6 +3,7 @@ import type { DemoBackend } from '../../inApp/DemoBackend';
 import { _imageUrl } from './listingRecord';
 import { _validateListing } from './listings';
 import { makeKit, steppedCalls } from '../testing/testkit';
+import type { ListingImageRow } from '../rows';
 import type { Row } from '../types';
 
 // ---- a seeded server whose clock moves one second per call ---------------------------
@@ -348,11 +349,11 @@ describe('POST /listings', () => {
     ['someone else\'s device', { deviceId: 'dev_seed_1' }, () => undefined, 403, 'You do not own this device'],
     ['stolen device, bad body too', { price: 0 }, ({ srv }) => void ((srv._find('devices', 'dev_seed_48') as Row).registryStatus = 'reported_stolen'),
       409, 'This device is reported stolen and cannot be sold or transferred'],
-    ['pending transfer', {}, ({ srv }) => void srv._t('transfers').push({ id: 'tr_x', deviceId: 'dev_seed_48', status: 'pending' }),
+    ['pending transfer', {}, ({ srv }) => void (srv._t('transfers') as Row[]).push({ id: 'tr_x', deviceId: 'dev_seed_48', status: 'pending' }),
       409, 'This device has a transfer in progress'],
-    ['pending stolen report', {}, ({ srv }) => void srv._t('reports').push({ id: 'rep_x', deviceId: 'dev_seed_48', status: 'pending' }),
+    ['pending stolen report', {}, ({ srv }) => void (srv._t('reports') as Row[]).push({ id: 'rep_x', deviceId: 'dev_seed_48', status: 'pending' }),
       409, 'This device has a stolen report under review'],
-    ['live listing, bad body too', { title: '' }, ({ srv }) => void srv._t('listings').push({ id: 'lst_x', deviceId: 'dev_seed_48', status: 'reserved' }),
+    ['live listing, bad body too', { title: '' }, ({ srv }) => void (srv._t('listings') as Row[]).push({ id: 'lst_x', deviceId: 'dev_seed_48', status: 'reserved' }),
       409, 'This device already has a live listing'],
   ])('%s fails in order and writes nothing', async (_name, change, setup, status, message) => {
     const env = await seeded();
@@ -449,7 +450,7 @@ describe('managing one\'s own listing', () => {
 
   it('withdrawing rejects the pending requests and leaves the others', async () => {
     const env = await withListing();
-    const requests = env.srv._t('requests');
+    const requests: Row[] = env.srv._t('requests');
     requests.push({ id: 'pr_old', listingId: env.id, buyerId: 'bot_talha', status: 'cancelled' });
     expect(await env.call('POST', `/listings/${env.id}/withdraw`, { token: env.demo })).toEqual({ ok: true });
     expect(requests.filter((r) => r.listingId === env.id).map((r) => r.status)).toEqual(['rejected', 'cancelled']);
@@ -521,7 +522,7 @@ describe('managing one\'s own listing', () => {
 // ---- helpers ----------------------------------------------------------------------------------
 
 describe('listing helpers', () => {
-  it.each<[Row, string]>([
+  it.each<[ListingImageRow, string]>([
     [{ id: 'a', asset: 'assets/products/x.jpg' }, 'asset://assets/products/x.jpg'],
     [{ id: 'b', path: '/data/photo.jpg' }, 'file:///data/photo.jpg'],
   ])('_imageUrl %j', (image, url) => {

@@ -15,12 +15,29 @@ import { _browse } from './search';
 import { _liveCertificates, groupCode } from './certificates';
 import { _priceGuide } from './priceGuide';
 import { _notifyWatchers } from './watchlist';
-import type { DemoRequest, Row } from '../types';
+import type {
+  BrandsAnswer,
+  CategoriesAnswer,
+  DeviceCategory,
+  ImagesAnswer,
+  ListingBody,
+  ListingCertificateAnswer,
+  ListingCondition,
+  ListingDetailAnswer,
+  ListingEditBody,
+  MyListingsAnswer,
+  OkAnswer,
+  OneListingAnswer,
+  OwnListingAnswer,
+  Untrusted,
+} from '../contract';
+import { listingImageRow, listingRow, type ListingRow, type UserRow } from '../rows';
+import type { DemoRequest } from '../types';
 
 /** Listing conditions, best first. */
-export const CONDITIONS = ['new', 'like_new', 'good', 'fair', 'poor'] as const;
+export const CONDITIONS = ['new', 'like_new', 'good', 'fair', 'poor'] as const satisfies readonly ListingCondition[];
 /** Device categories in the order the marketplace shows them. */
-export const CATEGORIES = ['smartphone', 'tablet', 'smartwatch', 'keypad'] as const;
+export const CATEGORIES = ['smartphone', 'tablet', 'smartwatch', 'keypad'] as const satisfies readonly DeviceCategory[];
 export const MAX_IMAGES = 6;
 /** Prices are below one hundred million rupees. */
 export const PRICE_CEILING = 100_000_000;
@@ -33,7 +50,10 @@ export function charCount(text: string): number {
   return Array.from(text).length;
 }
 
-function has(body: Row, key: string): boolean {
+/** A listing body as the rules read it: the create body, or an edit's part of it. */
+type Body = Untrusted<ListingBody>;
+
+function has(body: Body, key: keyof Body): boolean {
   return Object.prototype.hasOwnProperty.call(body, key);
 }
 
@@ -43,8 +63,8 @@ function has(body: Row, key: string): boolean {
  * The first problem with a listing's fields, or null. With `partial` (an edit) a
  * rule runs only for a key that is present with a non-null value.
  */
-export function _validateListing(body: Row, partial = false): string | null {
-  const applies = (key: string) => !partial || (has(body, key) && body[key] !== null && body[key] !== undefined);
+export function _validateListing(body: Body, partial = false): string | null {
+  const applies = (key: keyof ListingEditBody) => !partial || (has(body, key) && body[key] !== null && body[key] !== undefined);
   if (applies('title')) {
     const title = _str(body.title);
     if (charCount(title) < 3) return 'title: At least 3 characters';
@@ -80,24 +100,24 @@ interface Ctx {
 }
 
 interface Caller extends Ctx {
-  user: Row;
+  user: UserRow;
 }
 
 interface Owned extends Caller {
-  listing: Row;
+  listing: ListingRow;
 }
 
-async function brands({ srv }: Ctx): Promise<Row> {
+async function brands({ srv }: Ctx): Promise<BrandsAnswer> {
   return { brands: await srv.tx.activeBrands() };
 }
 
-function newestFirst(a: Row, b: Row): number {
+function newestFirst(a: ListingRow, b: ListingRow): number {
   const x = String(a.createdAt ?? '');
   const y = String(b.createdAt ?? '');
   return x < y ? 1 : x > y ? -1 : 0;
 }
 
-async function categories({ srv }: Ctx): Promise<Row> {
+async function categories({ srv }: Ctx): Promise<CategoriesAnswer> {
   const summaries = await srv.tx.categorySummaries(CATEGORIES);
   return {
     categories: summaries.map(({ category, count, cover }) => {
@@ -107,9 +127,9 @@ async function categories({ srv }: Ctx): Promise<Row> {
   };
 }
 
-async function mine({ srv, req }: Ctx): Promise<Row> {
+async function mine({ srv, req }: Ctx): Promise<MyListingsAnswer> {
   const user = await srv.requireUser(req.token);
-  const listings: Row[] = [];
+  const listings: OwnListingAnswer[] = [];
   for (const l of (await srv.find('listings', { sellerId: user.id })).sort(newestFirst)) {
     listings.push({
       ...(await _listingDto(srv, l)),
@@ -119,7 +139,7 @@ async function mine({ srv, req }: Ctx): Promise<Row> {
   return { listings };
 }
 
-async function readOne({ srv, req }: Ctx, params: Params): Promise<Row> {
+async function readOne({ srv, req }: Ctx, params: Params): Promise<ListingDetailAnswer> {
   const viewer = await srv.optionalUser(req.token);
   const listing = await srv.get('listings', params.id);
   if (!listing) throw _notFound('Listing not found');
@@ -127,7 +147,7 @@ async function readOne({ srv, req }: Ctx, params: Params): Promise<Row> {
   if ((listing.status === 'withdrawn' || listing.status === 'removed') && !isSeller) {
     throw _notFound('Listing not found');
   }
-  let myRequest: Row | null = null;
+  let myRequest: ListingDetailAnswer['myRequest'] = null;
   if (viewer && !isSeller) {
     const last = await srv.first('requests', { listingId: listing.id, buyerId: viewer.id }, { fromEnd: true });
     if (last) myRequest = { id: last.id, status: last.status, offerPrice: last.offerPrice };
@@ -136,7 +156,7 @@ async function readOne({ srv, req }: Ctx, params: Params): Promise<Row> {
 }
 
 /** The seller's live ownership certificate for the listed device, if any, so a buyer can open it. */
-async function certificateOf({ srv }: Ctx, params: Params): Promise<Row> {
+async function certificateOf({ srv }: Ctx, params: Params): Promise<ListingCertificateAnswer> {
   const listing = await srv.get('listings', params.id);
   if (!listing || (listing.status !== 'active' && listing.status !== 'reserved')) throw _notFound('Listing not found');
   const device = await srv.get('devices', listing.deviceId);
@@ -147,8 +167,8 @@ async function certificateOf({ srv }: Ctx, params: Params): Promise<Row> {
 
 // ---- the seller's routes ------------------------------------------------------------
 
-async function create({ srv, req, user }: Caller): Promise<Row> {
-  const body = req.body;
+async function create({ srv, req, user }: Caller): Promise<OneListingAnswer> {
+  const body = req.body as Body;
   const device = await _deviceOr404(srv, _str(body.deviceId));
   if (device.ownerId !== user.id) throw _forbidden('You do not own this device');
   _assertNotStolen(device);
@@ -159,42 +179,44 @@ async function create({ srv, req, user }: Caller): Promise<Row> {
   if (problem) throw _bad(problem);
 
   const now = srv._now();
-  const listing: Row = {
+  // _validateListing has checked the price and the condition.
+  const listing = listingRow({
     id: srv._id('lst_'),
     deviceId: device.id,
     sellerId: user.id,
     title: _str(body.title),
     description: descriptionOf(body.description),
-    price: _num(body.price),
-    condition: body.condition,
+    price: _num(body.price) as number,
+    condition: body.condition as ListingCondition,
     city: _str(body.city),
     status: 'active',
     createdAt: now,
     updatedAt: now,
     images: [],
-  };
+  });
   await srv.insert('listings', listing);
   await _notifyWatchers(srv, device, 'listed', [user.id]);
   await _simulateBuyerOffer(srv, listing, device);
   return { listing: await _listingDto(srv, listing, true) };
 }
 
-async function edit({ srv, req, listing }: Owned): Promise<Row> {
+async function edit({ srv, req, listing }: Owned): Promise<OneListingAnswer> {
   if (listing.status !== 'active') throw _conflict('Only active listings can be edited');
-  const body = req.body;
+  const body = req.body as Untrusted<ListingEditBody>;
   const problem = _validateListing(body, true);
   if (problem) throw _bad(problem);
-  const given = (key: string) => has(body, key) && body[key] !== null && body[key] !== undefined;
+  const given = (key: keyof ListingEditBody) => has(body, key) && body[key] !== null && body[key] !== undefined;
+  // _validateListing has checked every value given.
   if (given('title')) listing.title = _str(body.title);
-  if (given('price')) listing.price = _num(body.price);
-  if (given('condition')) listing.condition = body.condition;
+  if (given('price')) listing.price = _num(body.price) as number;
+  if (given('condition')) listing.condition = body.condition as ListingCondition;
   if (given('city')) listing.city = _str(body.city);
   if (has(body, 'description')) listing.description = descriptionOf(body.description);
   listing.updatedAt = srv._now();
   return { listing: await _listingDto(srv, listing, true) };
 }
 
-async function withdraw({ srv, listing }: Owned): Promise<Row> {
+async function withdraw({ srv, listing }: Owned): Promise<OkAnswer> {
   if (listing.status !== 'active') {
     throw _conflict('Only active listings can be withdrawn. Cancel the pending transfer first.');
   }
@@ -205,12 +227,12 @@ async function withdraw({ srv, listing }: Owned): Promise<Row> {
   return { ok: true };
 }
 
-function addImages({ srv, req, listing }: Owned): Row {
+function addImages({ srv, req, listing }: Owned): ImagesAnswer {
   const files = req.files.filter((f) => typeof f.path === 'string' && f.path.trim() !== '');
   if (files.length === 0) throw _bad('Attach at least one image');
   const current = images(listing);
   if (current.length + files.length > MAX_IMAGES) throw _bad(`A listing can have at most ${MAX_IMAGES} images`);
-  const added = files.map((f) => ({ id: srv._id('img_'), path: f.path }));
+  const added = files.map((f) => listingImageRow({ id: srv._id('img_'), path: f.path }));
   listing.images = [...current, ...added];
   return { images: added.map(imageDto) };
 }

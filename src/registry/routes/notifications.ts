@@ -1,6 +1,8 @@
 import type { RuleContext } from '../context';
 import { routeTable, type Params } from '../router';
-import type { DemoRequest, Row } from '../types';
+import type { NotificationAnswer, NotificationListAnswer, NotificationListQuery, Texts } from '../contract';
+import type { UserRow } from '../rows';
+import type { DemoRequest } from '../types';
 
 /** Most notifications answered by one GET. */
 export const NOTIFICATION_PAGE = 100;
@@ -8,7 +10,7 @@ export const NOTIFICATION_PAGE = 100;
 interface Ctx {
   srv: RuleContext;
   req: DemoRequest;
-  user: Row;
+  user: UserRow;
 }
 
 const routes = routeTable<Ctx>([
@@ -23,17 +25,17 @@ export async function _notifications(srv: RuleContext, req: DemoRequest): Promis
   return routes(req, { srv, req, user });
 }
 
-async function list({ srv, req, user }: Ctx): Promise<Row> {
+async function list({ srv, req, user }: Ctx): Promise<NotificationListAnswer> {
   const unread = { userId: user.id, read: { not: true } } as const;
-  const unreadOnly = req.query.unread === 'true';
+  const unreadOnly = (req.query as Texts<NotificationListQuery>).unread === 'true';
   const shown = await srv.find('notifications', unreadOnly ? unread : { userId: user.id }, {
     newestBy: 'createdAt',
     limit: NOTIFICATION_PAGE,
   });
   return {
     unreadCount: await srv.count('notifications', unread),
-    // Copies, so that a caller changing an answer never changes the store.
-    notifications: shown.map((n) => JSON.parse(JSON.stringify(n)) as Row),
+    // Copies, so that a caller changing an answer never changes the store. The wire record is the row itself.
+    notifications: shown.map((n) => JSON.parse(JSON.stringify(n)) as NotificationAnswer),
   };
 }
 

@@ -1,7 +1,8 @@
 import type { RuleContext } from '../context';
 import { _bad } from '../errors';
 import { _num, _str } from '../helpers';
-import type { DemoRequest, Row } from '../types';
+import type { PriceGuideAnswer, PriceGuideQuery, Texts } from '../contract';
+import type { DemoRequest } from '../types';
 
 /** How far back a price guide looks. */
 export const PRICE_WINDOW_DAYS = 180;
@@ -41,18 +42,19 @@ export function priceStats(values: readonly number[]): PriceStats {
 }
 
 /** GET /listings/price-guide?brand=&model=[&storageGb=][&excludeListingId=] */
-export async function _priceGuide(srv: RuleContext, req: DemoRequest): Promise<Row> {
-  const brand = _str(req.query.brand);
-  const model = _str(req.query.model);
+export async function _priceGuide(srv: RuleContext, req: DemoRequest): Promise<PriceGuideAnswer> {
+  const query: Texts<PriceGuideQuery> = req.query;
+  const brand = _str(query.brand);
+  const model = _str(query.model);
   if (brand === '' || model === '') throw _bad('Brand and model are required');
-  const storage = req.query.storageGb === undefined ? null : _num(req.query.storageGb);
+  const storage = query.storageGb === undefined ? null : _num(query.storageGb);
   const storageGb = storage === null ? null : Math.trunc(storage);
   const samples = await srv.tx.priceSamples({
     brand: brand.toLowerCase(),
     model: model.toLowerCase(),
     storageGb,
     since: srv._ago(PRICE_WINDOW_DAYS * 86_400_000),
-    excludeListingId: req.query.excludeListingId ?? null,
+    excludeListingId: query.excludeListingId ?? null,
   });
   return {
     brand,

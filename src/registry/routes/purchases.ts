@@ -5,33 +5,47 @@ import { _assertNotStolen, _deviceOr404, _pendingTransfer } from '../lookups';
 import { routeTable, type Params } from '../router';
 import { _cancelTransfer } from './transfers';
 import type { Where } from '../store/types';
-import type { DemoRequest, Row } from '../types';
+import type {
+  AcceptAnswer,
+  OkAnswer,
+  OnePurchaseRequestAnswer,
+  PurchaseRequestAnswer,
+  PurchaseRequestBody,
+  PurchaseRequestListAnswer,
+  RequestListQuery,
+  RequestStatus,
+  Texts,
+  TransferStatus,
+  Untrusted,
+} from '../contract';
+import { requestRow, transferRow, type DeviceRow, type ListingRow, type RequestRow, type TransferRow, type UserRow } from '../rows';
+import type { DemoRequest } from '../types';
 
 /** The simulated buyer who makes the first offer on every new listing. */
 export const OFFER_BOT_ID = 'bot_mehwish';
 export const OFFER_BOT_MESSAGE = 'Salam! Is it still available? I can meet at Hafeez Centre this weekend.';
 export const MESSAGE_MAX = 500;
 
-const OPEN = ['pending', 'accepted'];
+const OPEN: readonly RequestStatus[] = ['pending', 'accepted'];
 
 function charCount(text: string): number {
   return Array.from(text).length;
 }
 
-function newestFirst(a: Row, b: Row): number {
+function newestFirst(a: RequestRow, b: RequestRow): number {
   const x = String(a.createdAt ?? '');
   const y = String(b.createdAt ?? '');
   return x < y ? 1 : x > y ? -1 : 0;
 }
 
-function lastTransferOf(srv: RuleContext, requestId: unknown, status?: string): Promise<Row | null> {
+function lastTransferOf(srv: RuleContext, requestId: unknown, status?: TransferStatus): Promise<TransferRow | null> {
   if (typeof requestId !== 'string') return Promise.resolve(null);
-  const where: Where = status === undefined ? { purchaseRequestId: requestId } : { purchaseRequestId: requestId, status };
+  const where: Where<TransferRow> = status === undefined ? { purchaseRequestId: requestId } : { purchaseRequestId: requestId, status };
   return srv.first('transfers', where, { fromEnd: true });
 }
 
 /** The request as one party sees it. */
-export async function _requestDto(srv: RuleContext, row: Row, viewerId: unknown): Promise<Row> {
+export async function _requestDto(srv: RuleContext, row: RequestRow, viewerId: unknown): Promise<PurchaseRequestAnswer> {
   const listing = await srv.get('listings', row.listingId);
   const device = listing ? await srv.get('devices', listing.deviceId) : null;
   const buyer = await srv.user(row.buyerId);
@@ -64,12 +78,12 @@ export async function _requestDto(srv: RuleContext, row: Row, viewerId: unknown)
 }
 
 /** Accepts the request: the listing is reserved and a sale transfer from seller to buyer opens. */
-export async function _accept(srv: RuleContext, request: Row, listing: Row, device: Row): Promise<Row> {
+export async function _accept(srv: RuleContext, request: RequestRow, listing: ListingRow, device: DeviceRow): Promise<TransferRow> {
   const now = srv._now();
   request.status = 'accepted';
   request.updatedAt = now;
   listing.status = 'reserved';
-  const transfer: Row = {
+  const transfer = transferRow({
     id: srv._id('tr_'),
     deviceId: device.id,
     fromId: listing.sellerId,
@@ -80,7 +94,7 @@ export async function _accept(srv: RuleContext, request: Row, listing: Row, devi
     recipientConfirmedAt: null,
     createdAt: now,
     completedAt: null,
-  };
+  });
   await srv.insert('transfers', transfer);
   return transfer;
 }
@@ -96,12 +110,12 @@ export function simulatedOffer(price: unknown): number {
 }
 
 /** Gives a person's new listing a first offer from the simulated buyer. */
-export async function _simulateBuyerOffer(srv: RuleContext, listing: Row, device: Row): Promise<void> {
+export async function _simulateBuyerOffer(srv: RuleContext, listing: ListingRow, device: DeviceRow): Promise<void> {
   if (!srv.demo || srv._isBot(listing.sellerId)) return;
   const buyer = await srv.user(OFFER_BOT_ID);
   const offer = simulatedOffer(listing.price);
   const now = srv._now();
-  const request: Row = {
+  const request = requestRow({
     id: srv._id('pr_'),
     listingId: listing.id,
     buyerId: OFFER_BOT_ID,
@@ -110,7 +124,7 @@ export async function _simulateBuyerOffer(srv: RuleContext, listing: Row, device
     status: 'pending',
     createdAt: now,
     updatedAt: now,
-  };
+  });
   await srv.insert('requests', request);
   await srv.notify(
     listing.sellerId,
@@ -126,17 +140,17 @@ export async function _simulateBuyerOffer(srv: RuleContext, listing: Row, device
 interface Caller {
   srv: RuleContext;
   req: DemoRequest;
-  user: Row;
+  user: UserRow;
 }
 
 interface OneRequest extends Caller {
-  request: Row;
-  listing: Row | null;
-  device: Row | null;
+  request: RequestRow;
+  listing: ListingRow | null;
+  device: DeviceRow | null;
 }
 
-async function send({ srv, req, user }: Caller): Promise<Row> {
-  const body = req.body;
+async function send({ srv, req, user }: Caller): Promise<OnePurchaseRequestAnswer> {
+  const body = req.body as Untrusted<PurchaseRequestBody>;
   const listing = await srv.get('listings', _str(body.listingId));
   if (!listing) throw _notFound('Listing not found');
   const device = await _deviceOr404(srv, listing.deviceId);
@@ -151,7 +165,7 @@ async function send({ srv, req, user }: Caller): Promise<Row> {
   if (charCount(message) > MESSAGE_MAX) throw _bad(`message: At most ${MESSAGE_MAX} characters`);
 
   const now = srv._now();
-  const request: Row = {
+  const request = requestRow({
     id: srv._id('pr_'),
     listingId: listing.id,
     buyerId: user.id,
@@ -160,7 +174,7 @@ async function send({ srv, req, user }: Caller): Promise<Row> {
     status: 'pending',
     createdAt: now,
     updatedAt: now,
-  };
+  });
   await srv.insert('requests', request);
 
   const seller = await srv.user(listing.sellerId);
@@ -192,24 +206,25 @@ async function send({ srv, req, user }: Caller): Promise<Row> {
   return { request: await _requestDto(srv, request, user.id) };
 }
 
-async function list({ srv, req, user }: Caller): Promise<Row> {
-  const role = Object.prototype.hasOwnProperty.call(req.query, 'role') ? req.query.role : 'all';
-  const rows: Row[] = [];
+async function list({ srv, req, user }: Caller): Promise<PurchaseRequestListAnswer> {
+  const query: Texts<RequestListQuery> = req.query;
+  const role = Object.prototype.hasOwnProperty.call(query, 'role') ? query.role : 'all';
+  const rows: RequestRow[] = [];
   for (const r of await srv.tx.requestsOfUser(user.id)) {
     const asBuyer = r.buyerId === user.id;
     const asSeller = (await srv.get('listings', r.listingId))?.sellerId === user.id;
     if (role === 'buyer' ? asBuyer : role === 'seller' ? asSeller : asBuyer || asSeller) rows.push(r);
   }
-  const requests: Row[] = [];
+  const requests: PurchaseRequestAnswer[] = [];
   for (const r of rows.sort(newestFirst)) requests.push(await _requestDto(srv, r, user.id));
   return { requests };
 }
 
-async function readOne({ srv, user, request }: OneRequest): Promise<Row> {
+async function readOne({ srv, user, request }: OneRequest): Promise<OnePurchaseRequestAnswer> {
   return { request: await _requestDto(srv, request, user.id) };
 }
 
-async function accept({ srv, user, request, listing, device }: OneRequest): Promise<Row> {
+async function accept({ srv, user, request, listing, device }: OneRequest): Promise<AcceptAnswer> {
   if (!listing || listing.sellerId !== user.id) throw _forbidden('Only the seller can accept this request');
   if (request.status !== 'pending') throw _conflict(`This request is already ${String(request.status)}`);
   if (listing.status !== 'active') throw _conflict('This listing is no longer active');
@@ -232,7 +247,7 @@ async function accept({ srv, user, request, listing, device }: OneRequest): Prom
   return { request: await _requestDto(srv, request, user.id), transferId: transfer.id };
 }
 
-function reject({ srv, user, request, listing }: OneRequest): Row {
+function reject({ srv, user, request, listing }: OneRequest): OkAnswer {
   if (!listing || listing.sellerId !== user.id) throw _forbidden('Only the seller can reject this request');
   if (request.status !== 'pending') throw _conflict(`This request is already ${String(request.status)}`);
   request.status = 'rejected';
@@ -240,7 +255,7 @@ function reject({ srv, user, request, listing }: OneRequest): Row {
   return { ok: true };
 }
 
-async function cancel({ srv, user, request }: OneRequest): Promise<Row> {
+async function cancel({ srv, user, request }: OneRequest): Promise<OkAnswer> {
   if (request.buyerId !== user.id) throw _forbidden('Only the buyer can cancel this request');
   if (request.status === 'pending') {
     request.status = 'cancelled';

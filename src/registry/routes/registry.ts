@@ -1,7 +1,8 @@
 import { Imei } from '../../core/imei';
 import type { RuleContext } from '../context';
 import { _liveListing, _ownerCount, _reportPending } from '../lookups';
-import type { DemoRequest, Row } from '../types';
+import type { RegistryAnswer, RegistryDeviceAnswer } from '../contract';
+import type { DemoRequest } from '../types';
 
 export const REGISTRY_SOURCE = 'quellora_registry';
 export const REGISTRY_DISCLAIMER =
@@ -12,7 +13,7 @@ export const REGISTRY_DISCLAIMER =
  * Any method on /registry/{imei}: what the registry knows about an IMEI. Needs no
  * sign-in and never fails; further segments are ignored.
  */
-export async function _registry(srv: RuleContext, req: DemoRequest): Promise<Row> {
+export async function _registry(srv: RuleContext, req: DemoRequest): Promise<RegistryAnswer> {
   const input = req.segments[1] ?? '';
   const imei = Imei.normalize(input);
   const reason = Imei.validate(input);
@@ -24,7 +25,7 @@ export async function _registry(srv: RuleContext, req: DemoRequest): Promise<Row
   const device = holder ? await srv.get('devices', holder.deviceId) : null;
   const caller = await srv.optionalUser(req.token);
 
-  let summary: Row | null = null;
+  let summary: RegistryDeviceAnswer | null = null;
   if (device) {
     const live = await _liveListing(srv, device.id);
     summary = {

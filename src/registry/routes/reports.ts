@@ -6,7 +6,9 @@ import { routeTable } from '../router';
 import { _cancelTransfer } from './transfers';
 import { _notifyWatchers } from './watchlist';
 import { MAX_DESCRIPTION, MAX_LOCATION, MAX_POLICE_REPORT_NUMBER } from '../fieldLimits';
-import type { DemoRequest, Row } from '../types';
+import type { OneReportAnswer, ReportAnswer, ReportListAnswer, StolenReportBody, Untrusted } from '../contract';
+import { reportRow, type DeviceRow, type ReportRow, type UserRow } from '../rows';
+import type { DemoRequest } from '../types';
 
 export const REVIEW_NOTE = 'FIR details verified by the Quellora admin team.';
 export const STOLEN_CANCEL_REASON = 'The owner reported this device as stolen.';
@@ -15,7 +17,7 @@ export { MAX_DESCRIPTION, MAX_LOCATION, MAX_POLICE_REPORT_NUMBER };
 interface Ctx {
   srv: RuleContext;
   req: DemoRequest;
-  user: Row;
+  user: UserRow;
 }
 
 const routes = routeTable<Ctx>([
@@ -29,7 +31,7 @@ export function _reports(srv: RuleContext, req: DemoRequest): unknown {
 }
 
 /** The stolen report wire record. */
-export async function _reportDto(srv: RuleContext, report: Row): Promise<Row> {
+export async function _reportDto(srv: RuleContext, report: ReportRow): Promise<ReportAnswer> {
   const device = await srv.get('devices', report.deviceId);
   return {
     id: report.id,
@@ -47,7 +49,7 @@ export async function _reportDto(srv: RuleContext, report: Row): Promise<Row> {
 }
 
 /** Approves a pending report: the device turns "reported_stolen" and the reporter is told. */
-export async function _approveReport(srv: RuleContext, report: Row, device: Row): Promise<void> {
+export async function _approveReport(srv: RuleContext, report: ReportRow, device: DeviceRow): Promise<void> {
   report.status = 'approved';
   report.reviewNote = REVIEW_NOTE;
   report.reviewedAt = srv._now();
@@ -141,8 +143,8 @@ export function incidentInFuture(text: string, now: number, callersShareZone: bo
   return (parseIncidentDate(text, 'utc') as number) > now + LATEST_ZONE_AHEAD_MS;
 }
 
-async function file({ srv, req, user }: Ctx): Promise<Row> {
-  const body = req.body;
+async function file({ srv, req, user }: Ctx): Promise<OneReportAnswer> {
+  const body = req.body as Untrusted<StolenReportBody>;
   const device = await _deviceOr404(srv, _str(body.deviceId));
   if (device.ownerId !== user.id) throw _forbidden('You do not own this device');
   if (device.registryStatus === 'reported_stolen') throw _conflict('This device is already marked as stolen');
@@ -161,7 +163,7 @@ async function file({ srv, req, user }: Ctx): Promise<Row> {
   const policeReportNumber = _str(body.policeReportNumber);
   _assertMaxLength('policeReportNumber', policeReportNumber, MAX_POLICE_REPORT_NUMBER);
 
-  const report: Row = {
+  const report = reportRow({
     id: srv._id('rep_'),
     deviceId: device.id,
     reporterId: user.id,
@@ -173,7 +175,7 @@ async function file({ srv, req, user }: Ctx): Promise<Row> {
     reviewNote: null,
     reviewedAt: null,
     createdAt: srv._now(),
-  };
+  });
   await srv.insert('reports', report);
   await _notifyWatchers(srv, device, 'report_filed', [user.id]);
 
@@ -191,15 +193,15 @@ async function file({ srv, req, user }: Ctx): Promise<Row> {
   return { report: await _reportDto(srv, report) };
 }
 
-async function listMine({ srv, user }: Ctx): Promise<Row> {
+async function listMine({ srv, user }: Ctx): Promise<ReportListAnswer> {
   const mine = await srv.find('reports', { reporterId: user.id }, { newestBy: 'createdAt' });
-  const reports: Row[] = [];
+  const reports: ReportAnswer[] = [];
   for (const r of mine) reports.push(await _reportDto(srv, r));
   return { reports };
 }
 
 /** A registry operator's refusal of a pending report: the device stays as it is and the reporter is told why. */
-export async function _rejectReport(srv: RuleContext, report: Row, note: string): Promise<void> {
+export async function _rejectReport(srv: RuleContext, report: ReportRow, note: string): Promise<void> {
   const device = await srv.get('devices', report.deviceId);
   report.status = 'rejected';
   report.reviewNote = note;

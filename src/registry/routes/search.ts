@@ -3,7 +3,7 @@ import type { ListingSearch } from '../store/types';
 import { _bad } from '../errors';
 import { _num } from '../helpers';
 import { _listingDto } from './listingRecord';
-import type { Row } from '../types';
+import type { ListingAnswer, ListingPageAnswer, ListingQuery, Texts } from '../contract';
 
 export const DEFAULT_PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 50;
@@ -19,7 +19,7 @@ export function wholeNumber(value: unknown): number | null {
   return n === 0 ? 0 : n; // no negative zero
 }
 
-function param(query: Record<string, string>, key: string): string | null {
+function param(query: Texts<ListingQuery>, key: keyof ListingQuery): string | null {
   if (!Object.prototype.hasOwnProperty.call(query, key)) return null;
   const value = query[key];
   return typeof value === 'string' && value !== '' ? value : null;
@@ -30,7 +30,7 @@ const SORTS = ['newest', 'oldest', 'price_asc', 'price_desc'] as const;
 const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
 
 /** One page of the listings for sale that match the query's filters, in the asked order. */
-export async function _browse(srv: RuleContext, query: Record<string, string>): Promise<Row> {
+export async function _browse(srv: RuleContext, query: Texts<ListingQuery>): Promise<ListingPageAnswer> {
   const q = lower(param(query, 'q'));
   const category = param(query, 'category');
   const brand = param(query, 'brand');
@@ -61,7 +61,7 @@ export async function _browse(srv: RuleContext, query: Record<string, string>): 
     offset: Number.isSafeInteger(offset) ? offset : Number.MAX_SAFE_INTEGER,
     limit,
   });
-  const listings: Row[] = [];
+  const listings: ListingAnswer[] = [];
   for (const listing of found.rows) listings.push(await _listingDto(srv, listing));
   return { listings, page, limit, total: found.total };
 }

@@ -15,7 +15,19 @@ import {
 import { _endCertificates } from './certificates';
 import { routeTable, type Params } from '../router';
 import { _notifyWatchers } from './watchlist';
-import type { DemoRequest, Row } from '../types';
+import type {
+  ConfirmAnswer,
+  DisputeBody,
+  OneTransferAnswer,
+  Texts,
+  TransferAnswer,
+  TransferBody,
+  TransferListAnswer,
+  TransferListQuery,
+  Untrusted,
+} from '../contract';
+import { historyRow, transferRow, type DeviceRow, type TransferRow, type UserRow } from '../rows';
+import type { DemoRequest } from '../types';
 
 /** The simulated accounts suggested as recipients when an address is unknown, in this order. */
 export const SUGGESTED_RECIPIENTS = ['bot_nabeel', 'bot_mehwish', 'bot_junaid', 'bot_rizwan'] as const;
@@ -24,7 +36,7 @@ export const DEFAULT_CANCEL_BODY = 'An ownership transfer you were part of was c
 interface Ctx {
   srv: RuleContext;
   req: DemoRequest;
-  user: Row;
+  user: UserRow;
 }
 
 const routes = routeTable<Ctx>([
@@ -41,7 +53,7 @@ export async function _transfers(srv: RuleContext, req: DemoRequest): Promise<un
 }
 
 /** The transfer wire record as the viewer sees it. */
-export async function _transferDto(srv: RuleContext, transfer: Row, viewerId: string): Promise<Row> {
+export async function _transferDto(srv: RuleContext, transfer: TransferRow, viewerId: string): Promise<TransferAnswer> {
   const role = viewerId === transfer.fromId ? 'sender' : 'recipient';
   const device = await srv.get('devices', transfer.deviceId);
   const sender = await srv.user(transfer.fromId);
@@ -74,7 +86,7 @@ export async function _transferDto(srv: RuleContext, transfer: Row, viewerId: st
  * cancelled and its reserved listing offered again; every party but the one who
  * cancels is told, with the reason when one is given.
  */
-export async function _cancelTransfer(srv: RuleContext, transfer: Row, byUserId: string, reason: string | null): Promise<void> {
+export async function _cancelTransfer(srv: RuleContext, transfer: TransferRow, byUserId: string, reason: string | null): Promise<void> {
   transfer.status = 'cancelled';
   if (transfer.purchaseRequestId) {
     const request = await srv.get('requests', transfer.purchaseRequestId);
@@ -95,21 +107,24 @@ export async function _cancelTransfer(srv: RuleContext, transfer: Row, byUserId:
  * Completes a transfer whose two confirmations are in: the device changes owner,
  * the ownership history moves on, a live listing is sold and its request completed.
  */
-export async function _complete(srv: RuleContext, transfer: Row, device: Row): Promise<void> {
+export async function _complete(srv: RuleContext, transfer: TransferRow, device: DeviceRow): Promise<void> {
   const now = srv._now();
   device.ownerId = transfer.toId;
   for (const period of await srv.find('history', { deviceId: device.id })) {
     if (period.releasedAt == null) period.releasedAt = now;
   }
-  await srv.insert('history', {
-    id: srv._id('h_'),
-    deviceId: device.id,
-    ownerId: transfer.toId,
-    acquiredVia: 'transfer',
-    transferId: transfer.id,
-    acquiredAt: now,
-    releasedAt: null,
-  });
+  await srv.insert(
+    'history',
+    historyRow({
+      id: srv._id('h_'),
+      deviceId: device.id,
+      ownerId: transfer.toId,
+      acquiredVia: 'transfer',
+      transferId: transfer.id,
+      acquiredAt: now,
+      releasedAt: null,
+    }),
+  );
   transfer.status = 'completed';
   transfer.completedAt = now;
   await _endCertificates(srv, device.id);
@@ -143,8 +158,9 @@ export async function _complete(srv: RuleContext, transfer: Row, device: Row): P
   );
 }
 
-async function create({ srv, req, user }: Ctx): Promise<Row> {
-  const device = await _deviceOr404(srv, _str(req.body.deviceId));
+async function create({ srv, req, user }: Ctx): Promise<OneTransferAnswer> {
+  const body = req.body as Untrusted<TransferBody>;
+  const device = await _deviceOr404(srv, _str(body.deviceId));
   if (device.ownerId !== user.id) throw _forbidden('You do not own this device');
   _assertNotStolen(device);
   if (await _reportPending(srv, device.id)) throw _conflict('This device has a stolen report under review');
@@ -153,7 +169,7 @@ async function create({ srv, req, user }: Ctx): Promise<Row> {
   }
   if (await _pendingTransfer(srv, device.id)) throw _conflict('This device already has a transfer in progress');
 
-  const email = _str(req.body.recipientEmail).toLowerCase();
+  const email = _str(body.recipientEmail).toLowerCase();
   const recipient = email === '' ? null : await srv.first('users', { email });
   if (!recipient) {
     if (!srv.demo) throw _notFound('No Quellora user with that email');
@@ -164,7 +180,7 @@ async function create({ srv, req, user }: Ctx): Promise<Row> {
   }
   if (recipient.id === user.id) throw _bad('You already own this device');
 
-  const transfer: Row = {
+  const transfer = transferRow({
     id: srv._id('tr_'),
     deviceId: device.id,
     fromId: user.id,
@@ -175,7 +191,7 @@ async function create({ srv, req, user }: Ctx): Promise<Row> {
     recipientConfirmedAt: null,
     createdAt: srv._now(),
     completedAt: null,
-  };
+  });
   await srv.insert('transfers', transfer);
   const data = { transferId: transfer.id };
   if (srv.demo && srv._isBot(recipient.id)) {
@@ -199,16 +215,16 @@ async function create({ srv, req, user }: Ctx): Promise<Row> {
   return { transfer: await _transferDto(srv, transfer, user.id) };
 }
 
-async function listMine({ srv, req, user }: Ctx): Promise<Row> {
-  const status = req.query.status;
+async function listMine({ srv, req, user }: Ctx): Promise<TransferListAnswer> {
+  const status = (req.query as Texts<TransferListQuery>).status;
   const mine = (await srv.tx.transfersOfUser(user.id)).filter((t) => status === undefined || t.status === status);
-  const transfers: Row[] = [];
+  const transfers: TransferAnswer[] = [];
   for (const t of _newestFirst(mine)) transfers.push(await _transferDto(srv, t, user.id));
   return { transfers };
 }
 
 /** The transfer of the path when the caller is one of its parties; otherwise 404. */
-async function ownTransfer({ srv, user }: Ctx, params: Params): Promise<Row> {
+async function ownTransfer({ srv, user }: Ctx, params: Params): Promise<TransferRow> {
   const transfer = await srv.get('transfers', params.id);
   if (!transfer || (transfer.fromId !== user.id && transfer.toId !== user.id)) {
     throw _notFound('Transfer not found');
@@ -216,7 +232,7 @@ async function ownTransfer({ srv, user }: Ctx, params: Params): Promise<Row> {
   return transfer;
 }
 
-async function act(ctx: Ctx, params: Params): Promise<Row> {
+async function act(ctx: Ctx, params: Params): Promise<ConfirmAnswer | OneTransferAnswer> {
   const transfer = await ownTransfer(ctx, params);
   switch (ctx.req.segments[2]) {
     case 'confirm':
@@ -230,7 +246,7 @@ async function act(ctx: Ctx, params: Params): Promise<Row> {
   }
 }
 
-async function confirm({ srv, user }: Ctx, transfer: Row): Promise<Row> {
+async function confirm({ srv, user }: Ctx, transfer: TransferRow): Promise<ConfirmAnswer> {
   if (transfer.status !== 'pending') throw _conflict(`This transfer is ${transfer.status}`);
   const device = await _deviceOr404(srv, transfer.deviceId);
   _assertNotStolen(device);
@@ -245,15 +261,16 @@ async function confirm({ srv, user }: Ctx, transfer: Row): Promise<Row> {
   return { completed: completes, transfer: await _transferDto(srv, transfer, user.id) };
 }
 
-async function cancel({ srv, user }: Ctx, transfer: Row): Promise<Row> {
+async function cancel({ srv, user }: Ctx, transfer: TransferRow): Promise<OneTransferAnswer> {
   if (transfer.status !== 'pending') throw _conflict(`This transfer is ${transfer.status}`);
   await _cancelTransfer(srv, transfer, user.id, null);
   return { transfer: await _transferDto(srv, transfer, user.id) };
 }
 
-async function dispute({ srv, req, user }: Ctx, transfer: Row): Promise<Row> {
+async function dispute({ srv, req, user }: Ctx, transfer: TransferRow): Promise<OneTransferAnswer> {
   if (transfer.status !== 'pending') throw _conflict('Only pending transfers can be disputed');
-  if (_chars(_str(req.body.reason)) < 10) throw _bad('reason: At least 10 characters');
+  const body = req.body as Untrusted<DisputeBody>;
+  if (_chars(_str(body.reason)) < 10) throw _bad('reason: At least 10 characters');
   transfer.status = 'disputed';
   await srv.notify(
     user.id,

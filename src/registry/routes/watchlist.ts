@@ -4,7 +4,9 @@ import { _bad, _conflict, _notFound } from '../errors';
 import { _str } from '../helpers';
 import { _imeisOf, _reportPending } from '../lookups';
 import { routeTable, type Params } from '../router';
-import type { DemoRequest, Row } from '../types';
+import type { OneWatchAnswer, Untrusted, WatchAnswer, WatchBody, WatchEvent, WatchListAnswer } from '../contract';
+import { watchRow, type DeviceRow, type UserRow, type WatchRow } from '../rows';
+import type { DemoRequest } from '../types';
 
 /**
  * IMEI watches: a signed-in person follows an IMEI (registered or not) and is
@@ -16,10 +18,9 @@ export const MAX_WATCHES = 50;
 export const WATCH_TYPE = 'watch.status';
 export const WATCH_LIMIT_MESSAGE = `You can watch at most ${MAX_WATCHES} IMEIs. Remove one to add another.`;
 
-/** What happened to a watched IMEI's device. */
-export type WatchEvent = 'registered' | 'report_filed' | 'reported_stolen' | 'owner_changed' | 'listed';
+export type { WatchEvent };
 
-const EVENT_TEXT: Record<WatchEvent, { title: string; body: (imei: string, device: Row) => string }> = {
+const EVENT_TEXT: Record<WatchEvent, { title: string; body: (imei: string, device: DeviceRow) => string }> = {
   registered: {
     title: 'Watched IMEI registered',
     body: (imei, d) => `IMEI ${imei} is now registered in Quellora as a ${d.brand} ${d.model}.`,
@@ -45,7 +46,7 @@ const EVENT_TEXT: Record<WatchEvent, { title: string; body: (imei: string, devic
 interface Ctx {
   srv: RuleContext;
   req: DemoRequest;
-  user: Row;
+  user: UserRow;
 }
 
 const routes = routeTable<Ctx>([
@@ -59,7 +60,7 @@ export function _watchlist(srv: RuleContext, req: DemoRequest): unknown {
   return srv.requireUser(req.token).then((user) => routes(req, { srv, req, user }));
 }
 
-async function watchDto(srv: RuleContext, watch: Row): Promise<Row> {
+async function watchDto(srv: RuleContext, watch: WatchRow): Promise<WatchAnswer> {
   const holder = await srv.first('imeis', { imei: watch.imei }, { fromEnd: true });
   const device = holder ? await srv.get('devices', holder.deviceId) : null;
   return {
@@ -72,16 +73,16 @@ async function watchDto(srv: RuleContext, watch: Row): Promise<Row> {
   };
 }
 
-async function list({ srv, user }: Ctx): Promise<Row> {
-  const watches: Row[] = [];
+async function list({ srv, user }: Ctx): Promise<WatchListAnswer> {
+  const watches: WatchAnswer[] = [];
   for (const watch of await srv.find('watches', { userId: user.id, removedAt: null }, { newestBy: 'createdAt' })) {
     watches.push(await watchDto(srv, watch));
   }
   return { watches, limit: MAX_WATCHES };
 }
 
-async function add({ srv, req, user }: Ctx): Promise<Row> {
-  const input = _str(req.body.imei);
+async function add({ srv, req, user }: Ctx): Promise<OneWatchAnswer> {
+  const input = _str((req.body as Untrusted<WatchBody>).imei);
   const reason = Imei.validate(input);
   if (reason !== null) throw _bad(`imei: ${reason}`);
   const imei = Imei.normalize(input);
@@ -89,7 +90,7 @@ async function add({ srv, req, user }: Ctx): Promise<Row> {
     throw _conflict('You are already watching this IMEI');
   }
   if ((await srv.count('watches', { userId: user.id, removedAt: null })) >= MAX_WATCHES) throw _conflict(WATCH_LIMIT_MESSAGE);
-  const watch: Row = { id: srv._id('w_'), userId: user.id, imei, createdAt: srv._now(), removedAt: null };
+  const watch = watchRow({ id: srv._id('w_'), userId: user.id, imei, createdAt: srv._now(), removedAt: null });
   await srv.insert('watches', watch);
   return { watch: await watchDto(srv, watch) };
 }
@@ -105,7 +106,7 @@ async function remove({ srv, user }: Ctx, params: Params): Promise<undefined> {
  * Tells everyone watching one of the device's IMEIs what happened, except the
  * people who made it happen (the owner reporting or listing, both sides of a transfer).
  */
-export async function _notifyWatchers(srv: RuleContext, device: Row, event: WatchEvent, exclude: readonly unknown[]): Promise<void> {
+export async function _notifyWatchers(srv: RuleContext, device: DeviceRow, event: WatchEvent, exclude: readonly unknown[]): Promise<void> {
   const imeis = (await _imeisOf(srv, device.id)).map((row) => String(row.imei));
   if (imeis.length === 0) return;
   const told = new Set<unknown>(exclude);

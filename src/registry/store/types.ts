@@ -1,4 +1,6 @@
-import type { Row, Store, TableName } from '../types';
+import type { DeviceCategory } from '../contract';
+import type { ListingRow, ReportRow, RequestRow, TransferRow, UserRow } from '../rows';
+import type { RowOf, Store, TableName } from '../types';
 
 /**
  * The storage seam of the registry's rules. The rules never touch tables
@@ -18,13 +20,25 @@ import type { Row, Store, TableName } from '../types';
  * persisted tables).
  */
 
+/** A value a condition can compare with. */
+export type Scalar = string | number | boolean | null;
+
 /** A condition on one column: equal to a value, one of several values, or anything but a value. */
-export type Cond = string | number | boolean | null | { in: readonly (string | number | boolean | null)[] } | { not: string | number | boolean | null };
+export type Cond<V extends Scalar = Scalar> = V | { in: readonly V[] } | { not: V };
 
-/** Every condition must hold. Equality is strict (`===`); a missing key reads as undefined (never equal to null). */
-export type Where = Readonly<Record<string, Cond>>;
+/**
+ * Every condition must hold. Equality is strict (`===`); a missing key reads as
+ * undefined (never equal to null). Keyed by the row type's keys, each condition
+ * of that key's values (a map or list column cannot be compared). Without a row
+ * type it is the stores' own untyped form.
+ */
+export type Where<R = Record<string, Scalar>> = { readonly [K in keyof R]?: Cond<Extract<R[K], Scalar>> };
 
-export interface FindOptions {
+/** The keys of a row type whose values are text (the timestamps among them). */
+export type TextKey<R> = { [K in keyof R]-?: Extract<R[K], string> extends never ? never : K }[keyof R] & string;
+
+/** How a query orders and limits its rows, for any table (what a store implements). */
+export interface AnyFindOptions {
   /**
    * Sort by this timestamp key, newest first (text comparison of the stored
    * timestamps; ties keep insertion order).
@@ -35,6 +49,12 @@ export interface FindOptions {
   /** Scan from the end: the last inserted matching row comes first (with `limit: 1`, just that one). */
   fromEnd?: boolean;
   limit?: number;
+}
+
+/** AnyFindOptions for rows of type R: the sort keys are R's text keys. */
+export interface FindOptions<R = Record<string, Scalar>> extends AnyFindOptions {
+  newestBy?: TextKey<R>;
+  oldestBy?: TextKey<R>;
 }
 
 /** The filters of a marketplace search page, already validated by the rules. */
@@ -70,36 +90,36 @@ export interface PriceMatch {
 }
 
 export interface CategorySummary {
-  category: string;
+  category: DeviceCategory;
   count: number;
   /** The newest listing of the category that has at least one photo, if any. */
-  cover: Row | null;
+  cover: ListingRow | null;
 }
 
 /** One transaction's view of the registry's tables. */
 export interface StoreTx {
   /** The first row of the table with this id (`imeis` rows have no id: find them by `imei`). */
-  get(table: TableName, id: unknown): Promise<Row | null>;
-  find(table: TableName, where: Where, options?: FindOptions): Promise<Row[]>;
-  count(table: TableName, where: Where): Promise<number>;
+  get<T extends TableName>(table: T, id: unknown): Promise<RowOf<T> | null>;
+  find<T extends TableName>(table: T, where: Where<RowOf<T>>, options?: FindOptions<RowOf<T>>): Promise<RowOf<T>[]>;
+  count<T extends TableName>(table: T, where: Where<RowOf<T>>): Promise<number>;
   /** Appends a new row; the object becomes the live row (later changes to it are written at commit). */
-  insert(table: TableName, row: Row): Promise<void>;
+  insert<T extends TableName>(table: T, row: RowOf<T>): Promise<void>;
 
   /** The user holding a session whose `accessTokenHash` or `refreshTokenHash` is this hash. */
-  userBySession(key: 'accessTokenHash' | 'refreshTokenHash', hash: string): Promise<Row | null>;
+  userBySession(key: 'accessTokenHash' | 'refreshTokenHash', hash: string): Promise<UserRow | null>;
   /** Transfers where the user is the sender or the recipient. */
-  transfersOfUser(userId: string): Promise<Row[]>;
+  transfersOfUser(userId: string): Promise<TransferRow[]>;
   /** Purchase requests where the user is the buyer or the seller of the listing. */
-  requestsOfUser(userId: string): Promise<Row[]>;
+  requestsOfUser(userId: string): Promise<RequestRow[]>;
   /**
    * Active listings whose device exists and is "registered", filtered and sorted
    * as asked, with the total count of matches.
    */
-  searchListings(search: ListingSearch): Promise<{ rows: Row[]; total: number }>;
+  searchListings(search: ListingSearch): Promise<{ rows: ListingRow[]; total: number }>;
   /** Brands of active listings (device brand text as stored) with their counts, most first, ties by name. */
   activeBrands(): Promise<{ name: string; count: number }[]>;
   /** For each category (in the order given) with at least one active listing of a registered device. */
-  categorySummaries(categories: readonly string[]): Promise<CategorySummary[]>;
+  categorySummaries(categories: readonly DeviceCategory[]): Promise<CategorySummary[]>;
   /**
    * Asking prices of active listings of matching devices, and agreed prices
    * (the completed purchase request's offer) of matching listings sold through
@@ -107,13 +127,13 @@ export interface StoreTx {
    */
   priceSamples(match: PriceMatch): Promise<{ asking: number[]; sold: number[] }>;
   /** Pending stolen reports created at or before the cutoff timestamp, in insertion order. */
-  dueReports(cutoff: string): Promise<Row[]>;
+  dueReports(cutoff: string): Promise<ReportRow[]>;
 
   /**
    * The live row of `row` again, or null when it no longer exists. Used after
    * `outside`, which may have let other requests change or replace rows.
    */
-  refetch(table: TableName, row: Row): Promise<Row | null>;
+  refetch<T extends TableName>(table: T, row: RowOf<T>): Promise<RowOf<T> | null>;
 }
 
 export interface TransactionOptions {

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { checkInvariants, persistenceBreaks, tableBreaks } from './invariants';
 import { describeCall, newWorld, persisted, runStep, seedDocument, STEP_WHEEL, type SeedDocument } from './randomOps';
-import type { Row, Store } from '../types';
+import type { LooseStore, Row, Store } from '../types';
 
 let doc: SeedDocument;
 beforeAll(async () => {
@@ -13,7 +13,7 @@ async function freshStore(): Promise<{ store: Store; text: string | null }> {
   return { store: w.srv._store(), text: await persisted(w) };
 }
 
-const find = (store: Store, table: keyof Store, id: string) => store[table].find((r) => r.id === id) as Row;
+const find = (store: LooseStore, table: keyof Store, id: string) => store[table].find((r) => r.id === id) as Row;
 
 describe('the invariant checker', () => {
   it('finds nothing wrong with a fresh seed and its document', async () => {
@@ -21,7 +21,7 @@ describe('the invariant checker', () => {
     expect(checkInvariants(store, text)).toEqual([]);
   });
 
-  it.each<[string, (s: Store) => void, RegExp]>([
+  it.each<[string, (s: LooseStore) => void, RegExp]>([
     ['a second open ownership period', (s) => void s.history.push({ id: 'h_x', deviceId: 'dev_seed_1', ownerId: 'bot_nabeel', releasedAt: null }), /2 open ownership periods/],
     ['no open period', (s) => void (find(s, 'history', 'h_dev_seed_1_0').releasedAt = '2026-01-01T00:00:00.000Z'), /0 open ownership periods/],
     ['an open period of someone else', (s) => void (find(s, 'devices', 'dev_seed_1').ownerId = 'u_demo'), /open period names bot_nabeel/],

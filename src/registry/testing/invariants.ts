@@ -1,5 +1,5 @@
 import { parseStore } from '../../inApp/DemoBackend';
-import type { Row, Store } from '../types';
+import type { LooseStore, Row } from '../types';
 
 /**
  * Consistency rules the server's tables must keep after every call, whatever was
@@ -37,7 +37,7 @@ function nonFinitePath(value: unknown, path: string): string | null {
 }
 
 /** The breaks of the tables' own rules. */
-export function tableBreaks(store: Store): string[] {
+export function tableBreaks(store: LooseStore): string[] {
   const breaks: string[] = [];
   const devices = new Map<unknown, Row>(store.devices.map((d) => [d.id, d]));
 
@@ -120,7 +120,7 @@ export function tableBreaks(store: Store): string[] {
 }
 
 /** The breaks between the in-memory store and the document it was last saved as. */
-export function persistenceBreaks(store: Store, persisted: string | null): string[] {
+export function persistenceBreaks(store: LooseStore, persisted: string | null): string[] {
   if (persisted === null) return ['nothing is persisted'];
   const reloaded = parseStore(persisted);
   if (!reloaded) return ['the persisted document does not load'];
@@ -131,7 +131,7 @@ export function persistenceBreaks(store: Store, persisted: string | null): strin
 }
 
 /** Every break: the tables' rules, and, when a document is given, its agreement with memory. */
-export function checkInvariants(store: Store, persisted?: string | null): string[] {
+export function checkInvariants(store: LooseStore, persisted?: string | null): string[] {
   const breaks = tableBreaks(store);
   if (persisted !== undefined) breaks.push(...persistenceBreaks(store, persisted));
   return breaks;

@@ -8,6 +8,19 @@ import { ApiException, type UploadFile } from '../../core/api/ApiException';
 import { Imei } from '../../core/imei';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { DemoBackend, STORE_KEY, type DemoBackendOptions } from '../../inApp/DemoBackend';
+import type {
+  CertificateBody,
+  DisputeBody,
+  ListingBody,
+  ListingEditBody,
+  PurchaseRequestBody,
+  RegisterBody,
+  RegisterDeviceBody,
+  StolenReportBody,
+  TransferBody,
+  Untrusted,
+  WatchBody,
+} from '../contract';
 import { formatTimestamp } from '../helpers';
 import type { Row, TableName } from '../types';
 import { TABLES } from '../types';
@@ -70,7 +83,7 @@ export async function seedDocument(): Promise<SeedDocument> {
     ['Amna Tariq', 'amna@example.pk'],
     ['Bilal Khan', 'bilal@example.pk'],
   ]) {
-    const s = (await srv.handle('POST', '/auth/register', { email, fullName, password: 'secret123' })) as Row;
+    const s = (await srv.handle('POST', '/auth/register', { email, fullName, password: 'secret123' } satisfies RegisterBody)) as Row;
     people.push({ id: s.user.id, email, token: s.accessToken });
   }
   const text = await prefs.getString(STORE_KEY);
@@ -170,7 +183,7 @@ const NUMBERS = [0, -0, 1, -1, 1.5, 2, 7, 128, 500, 82000, 99999999, 100000000, 
 /** Ids that exist in the store right now, so junk calls also reach real rows. */
 function someId(w: World, rand: Rand): string {
   const table: TableName = oneOf(rand, TABLES);
-  const rows = w.srv._t(table);
+  const rows: Row[] = w.srv._t(table);
   if (rows.length === 0) return 'none';
   const row = rows[rand(rows.length)];
   return typeof row.id === 'string' ? row.id : String(row.imei ?? 'none');
@@ -308,7 +321,7 @@ export const STEPS: Step[] = [
           condition: oneOf(rand, ['good', 'like_new', 'fair', 'Good']),
           city: oneOf(rand, ['Lahore', 'Karachi', 'L']),
           description: oneOf(rand, [null, '', 'Battery 90%, no repairs.']),
-        },
+        } satisfies Untrusted<ListingBody>,
       };
     },
   },
@@ -317,7 +330,7 @@ export const STEPS: Step[] = [
     weight: 2,
     run: async (w, rand) => {
       const listing = choose(w, rand, 'listings', mine(w));
-      const body: Row = {};
+      const body: Untrusted<ListingEditBody> = {};
       if (rand(2)) body.price = oneOf(rand, [150000, '99000', 0, null]);
       if (rand(2)) body.title = oneOf(rand, ['Updated title', null, 'x']);
       if (rand(3) === 0) body.description = oneOf(rand, [null, 'Now with charger.']);
@@ -359,7 +372,7 @@ export const STEPS: Step[] = [
         listingId: choose(w, rand, 'listings', (l) => l.status === 'active' && l.sellerId !== me(w).id)?.id,
         offerPrice: oneOf(rand, [undefined, 50000, '0', 'abc', 1]),
         message: oneOf(rand, [undefined, '  Can we meet?  ', '']),
-      },
+      } satisfies Untrusted<PurchaseRequestBody>,
     }),
   },
   ...(['accept', 'reject', 'cancel'] as const).map((action) => ({
@@ -382,7 +395,7 @@ export const STEPS: Step[] = [
         method: 'POST',
         path: `/transfers/${transfer?.id}/${action}`,
         token: user(w),
-        body: action === 'dispute' ? { reason: oneOf(rand, ['Phone was swapped at handoff.', 'short']) } : undefined,
+        body: action === 'dispute' ? ({ reason: oneOf(rand, ['Phone was swapped at handoff.', 'short']) } satisfies Untrusted<DisputeBody>) : undefined,
       };
     },
   })),
@@ -396,7 +409,7 @@ export const STEPS: Step[] = [
       body: {
         deviceId: choose(w, rand, 'devices', (d) => d.ownerId === me(w).id)?.id,
         recipientEmail: oneOf(rand, [...w.people.map((p) => p.email), 'nabeel@quellora.pk', ' MEHWISH@quellora.pk ', 'nobody@example.pk']),
-      },
+      } satisfies Untrusted<TransferBody>,
     }),
   },
   {
@@ -414,7 +427,7 @@ export const STEPS: Step[] = [
           brand: 'Samsung',
           model: oneOf(rand, ['Galaxy A05', '']),
           storageGb: oneOf(rand, [64, '128', null]),
-        },
+        } satisfies Untrusted<RegisterDeviceBody>,
       };
     },
   },
@@ -431,7 +444,7 @@ export const STEPS: Step[] = [
         location: 'Saddar, Rawalpindi',
         description: 'Taken from my pocket on the bus.',
         policeReportNumber: oneOf(rand, ['', 'FIR-12/26']),
-      },
+      } satisfies Untrusted<StolenReportBody>,
     }),
   },
   {
@@ -450,7 +463,7 @@ export const STEPS: Step[] = [
       method: 'POST',
       path: '/certificates',
       token: user(w),
-      body: { deviceId: choose(w, rand, 'devices', (d) => d.ownerId === me(w).id)?.id },
+      body: { deviceId: choose(w, rand, 'devices', (d) => d.ownerId === me(w).id)?.id } satisfies Untrusted<CertificateBody>,
     }),
   },
   {
@@ -468,7 +481,7 @@ export const STEPS: Step[] = [
     weight: 1,
     run: async (w, rand) => {
       const taken = choose(w, rand, 'imeis', () => true);
-      return { method: 'POST', path: '/watchlist', token: user(w), body: { imei: rand(2) && taken ? taken.imei : freshImei(rand) } };
+      return { method: 'POST', path: '/watchlist', token: user(w), body: { imei: rand(2) && taken ? taken.imei : freshImei(rand) } satisfies Untrusted<WatchBody> };
     },
   },
   {

@@ -1,0 +1,318 @@
+/**
+ * The registry's twelve tables: one row type per table and one factory per
+ * table. Every place that builds a row (the rules, the seed, the test kits, the
+ * tools) builds it through its factory, which writes the keys in the table's
+ * own order: the order the persisted document holds and the SQL store gives
+ * back (server/sql/tables.ts lists the same keys, and fails to compile when a
+ * row key has no column or a column no row key).
+ *
+ * Adding a field to a table: add it to the row type here; the compiler then
+ * points at the factory, every place that builds such a row, and the SQL column
+ * list (and a migration adds the column).
+ */
+import type {
+  AcquiredVia,
+  DeviceCategory,
+  ListingCondition,
+  ListingStatus,
+  NotificationData,
+  NotificationType,
+  RegistryStatus,
+  ReportStatus,
+  RequestStatus,
+  Timestamp,
+  TransferStatus,
+} from './contract';
+
+/** One signed-in session of an account; only the hashes of its tokens are kept. */
+export type SessionRecord = {
+  accessTokenHash: string;
+  refreshTokenHash: string;
+  createdAt: Timestamp;
+};
+
+export type UserRow = {
+  id: string;
+  /** Lower case, as registration stores it. */
+  email: string;
+  fullName: string;
+  phone: string | null;
+  city: string | null;
+  role: string;
+  passwordHash: string;
+  passwordSalt: string;
+  sessions: SessionRecord[];
+  createdAt: Timestamp;
+};
+
+export type DeviceRow = {
+  id: string;
+  ownerId: string;
+  category: DeviceCategory;
+  brand: string;
+  model: string;
+  storageGb: number | null;
+  color: string | null;
+  registryStatus: RegistryStatus;
+  createdAt: Timestamp;
+};
+
+/** One IMEI of a device, one row per SIM slot. IMEI rows have no id: they are found by `imei`. */
+export type ImeiRow = {
+  imei: string;
+  deviceId: string;
+  slot: number;
+};
+
+/** One ownership period of a device. */
+export type HistoryRow = {
+  id: string;
+  deviceId: string;
+  ownerId: string;
+  acquiredVia: AcquiredVia;
+  transferId: string | null;
+  acquiredAt: Timestamp;
+  releasedAt: Timestamp | null;
+};
+
+/** A photo packaged with the app (the seeded listings'). */
+export type PackagedImage = { id: string; asset: string; path?: undefined };
+/** A photo uploaded by the seller: its local path, or its address on the shared server. */
+export type UploadedImage = { id: string; path: string; asset?: undefined };
+export type ListingImageRow = PackagedImage | UploadedImage;
+
+export type ListingRow = {
+  id: string;
+  deviceId: string;
+  sellerId: string;
+  title: string;
+  description: string | null;
+  price: number;
+  condition: ListingCondition;
+  city: string | null;
+  status: ListingStatus;
+  createdAt: Timestamp;
+  updatedAt: Timestamp;
+  images: ListingImageRow[];
+};
+
+/** A purchase request. */
+export type RequestRow = {
+  id: string;
+  listingId: string;
+  buyerId: string;
+  offerPrice: number;
+  message: string | null;
+  status: RequestStatus;
+  createdAt: Timestamp;
+  updatedAt: Timestamp;
+};
+
+export type TransferRow = {
+  id: string;
+  deviceId: string;
+  fromId: string;
+  toId: string;
+  /** The purchase request behind a sale; null for a direct transfer. */
+  purchaseRequestId: string | null;
+  status: TransferStatus;
+  senderConfirmedAt: Timestamp | null;
+  recipientConfirmedAt: Timestamp | null;
+  createdAt: Timestamp;
+  completedAt: Timestamp | null;
+};
+
+/** A stolen report. */
+export type ReportRow = {
+  id: string;
+  deviceId: string;
+  reporterId: string;
+  incidentDate: string;
+  location: string;
+  description: string;
+  policeReportNumber: string | null;
+  status: ReportStatus;
+  reviewNote: string | null;
+  reviewedAt: Timestamp | null;
+  createdAt: Timestamp;
+};
+
+export type DocumentRow = {
+  id: string;
+  ownerId: string;
+  kind: string;
+  path: string;
+  /** Links as the uploader gave them; not necessarily an existing device or report. */
+  deviceId: string | null;
+  stolenReportId: string | null;
+  status: string;
+  createdAt: Timestamp;
+};
+
+export type NotificationRow = {
+  id: string;
+  userId: string;
+  type: NotificationType;
+  title: string;
+  body: string;
+  data: NotificationData;
+  read: boolean;
+  createdAt: Timestamp;
+};
+
+/** Why a certificate stopped vouching for its device before it expired. */
+export type RevokedReason = 'revoked' | 'replaced' | 'owner_changed';
+
+export type CertificateRow = {
+  id: string;
+  code: string;
+  deviceId: string;
+  issuerId: string;
+  createdAt: Timestamp;
+  expiresAt: Timestamp;
+  revokedAt: Timestamp | null;
+  revokedReason: RevokedReason | null;
+};
+
+/** An IMEI a person watches. */
+export type WatchRow = {
+  id: string;
+  userId: string;
+  imei: string;
+  createdAt: Timestamp;
+  removedAt: Timestamp | null;
+};
+
+/** The row type of every table, by table name. */
+export type Tables = {
+  users: UserRow;
+  devices: DeviceRow;
+  imeis: ImeiRow;
+  history: HistoryRow;
+  listings: ListingRow;
+  requests: RequestRow;
+  transfers: TransferRow;
+  reports: ReportRow;
+  documents: DocumentRow;
+  notifications: NotificationRow;
+  certificates: CertificateRow;
+  watches: WatchRow;
+};
+
+export type RowOf<T extends keyof Tables> = Tables[T];
+
+// ---- the tables' key order -------------------------------------------------------------------
+
+type Missing<R, K extends readonly PropertyKey[]> = Exclude<keyof R, K[number]>;
+
+/**
+ * The keys of a row type in the table's order. A key of the row type left out
+ * fails to compile ("Property 'missingKeys' is missing … { missingKeys: "theKey" }"),
+ * and so does a key the row type does not have.
+ */
+function keyOrder<R>() {
+  return <const K extends readonly (keyof R)[]>(
+    keys: K & ([Missing<R, K>] extends [never] ? unknown : { missingKeys: Missing<R, K> }),
+  ): K => keys;
+}
+
+/** Every table's keys in the order the persisted document and the SQL store hold them. */
+export const ROW_KEYS: { readonly [T in keyof Tables]: readonly (keyof RowOf<T>)[] } = {
+  users: keyOrder<UserRow>()(['id', 'email', 'fullName', 'phone', 'city', 'role', 'passwordHash', 'passwordSalt', 'sessions', 'createdAt']),
+  devices: keyOrder<DeviceRow>()(['id', 'ownerId', 'category', 'brand', 'model', 'storageGb', 'color', 'registryStatus', 'createdAt']),
+  imeis: keyOrder<ImeiRow>()(['imei', 'deviceId', 'slot']),
+  history: keyOrder<HistoryRow>()(['id', 'deviceId', 'ownerId', 'acquiredVia', 'transferId', 'acquiredAt', 'releasedAt']),
+  listings: keyOrder<ListingRow>()([
+    'id',
+    'deviceId',
+    'sellerId',
+    'title',
+    'description',
+    'price',
+    'condition',
+    'city',
+    'status',
+    'createdAt',
+    'updatedAt',
+    'images',
+  ]),
+  requests: keyOrder<RequestRow>()(['id', 'listingId', 'buyerId', 'offerPrice', 'message', 'status', 'createdAt', 'updatedAt']),
+  transfers: keyOrder<TransferRow>()([
+    'id',
+    'deviceId',
+    'fromId',
+    'toId',
+    'purchaseRequestId',
+    'status',
+    'senderConfirmedAt',
+    'recipientConfirmedAt',
+    'createdAt',
+    'completedAt',
+  ]),
+  reports: keyOrder<ReportRow>()([
+    'id',
+    'deviceId',
+    'reporterId',
+    'incidentDate',
+    'location',
+    'description',
+    'policeReportNumber',
+    'status',
+    'reviewNote',
+    'reviewedAt',
+    'createdAt',
+  ]),
+  documents: keyOrder<DocumentRow>()(['id', 'ownerId', 'kind', 'path', 'deviceId', 'stolenReportId', 'status', 'createdAt']),
+  notifications: keyOrder<NotificationRow>()(['id', 'userId', 'type', 'title', 'body', 'data', 'read', 'createdAt']),
+  certificates: keyOrder<CertificateRow>()(['id', 'code', 'deviceId', 'issuerId', 'createdAt', 'expiresAt', 'revokedAt', 'revokedReason']),
+  watches: keyOrder<WatchRow>()(['id', 'userId', 'imei', 'createdAt', 'removedAt']),
+};
+
+const SESSION_KEYS = keyOrder<SessionRecord>()(['accessTokenHash', 'refreshTokenHash', 'createdAt']);
+
+function ordered<R>(keys: readonly (keyof R)[], row: R): R {
+  const out: Partial<R> = {};
+  for (const key of keys) out[key] = row[key];
+  return out as R;
+}
+
+// ---- factories ------------------------------------------------------------------------------------
+
+/** A row of any table with its keys in the table's order (tools and test kits). */
+export function tableRow<T extends keyof Tables>(table: T, row: RowOf<T>): RowOf<T> {
+  return ordered(ROW_KEYS[table], row);
+}
+
+export const userRow = (row: UserRow): UserRow => tableRow('users', row);
+export const sessionRecord = (session: SessionRecord): SessionRecord => ordered(SESSION_KEYS, session);
+export const deviceRow = (row: DeviceRow): DeviceRow => tableRow('devices', row);
+export const imeiRow = (row: ImeiRow): ImeiRow => tableRow('imeis', row);
+export const historyRow = (row: HistoryRow): HistoryRow => tableRow('history', row);
+export const listingRow = (row: ListingRow): ListingRow => tableRow('listings', row);
+export const requestRow = (row: RequestRow): RequestRow => tableRow('requests', row);
+export const transferRow = (row: TransferRow): TransferRow => tableRow('transfers', row);
+export const reportRow = (row: ReportRow): ReportRow => tableRow('reports', row);
+export const documentRow = (row: DocumentRow): DocumentRow => tableRow('documents', row);
+export const certificateRow = (row: CertificateRow): CertificateRow => tableRow('certificates', row);
+export const watchRow = (row: WatchRow): WatchRow => tableRow('watches', row);
+
+/** A listing photo: its id, then where the picture is. */
+export function listingImageRow(image: ListingImageRow): ListingImageRow {
+  return image.asset !== undefined ? { id: image.id, asset: image.asset } : { id: image.id, path: image.path };
+}
+
+/**
+ * A new, unread notification row (the data map copied). It takes the
+ * arguments of `_notify`, so the server-text check finds the title and the body.
+ */
+export function notificationRow(
+  id: string,
+  createdAt: Timestamp,
+  userId: string,
+  type: NotificationType,
+  title: string,
+  body: string,
+  data: NotificationData,
+): NotificationRow {
+  return tableRow('notifications', { id, userId, type, title, body, data: { ...data }, read: false, createdAt });
+}
