@@ -4,6 +4,7 @@ import { _num, _str, formatTimestamp, isMap } from './helpers';
 import { ACCESS_PREFIX } from './passwords';
 import type { StoreTx, Where, FindOptions } from './store/types';
 import type { Row, TableName } from './types';
+import type { AccountPolicy } from './accountFields';
 
 /** The account as its owner and the app see it: never the password hash or the sessions. */
 export function publicUser(user: Row): Row {
@@ -44,6 +45,8 @@ export interface RulesHost {
   readonly resetAll: (() => Promise<void>) | null;
   /** Whether a date sent without a zone is in the server's own zone (see RegistryEngineOptions). */
   readonly callersShareZone: boolean;
+  /** The shared server's extra account rules; null on the in-app server. */
+  readonly accountPolicy: AccountPolicy | null;
   clock(): number;
   newId(prefix: string): string;
   /** SHA-256 of an access token, from a small cache of recently seen tokens. */

@@ -7,6 +7,9 @@ import { ACCESS_PREFIX, PASSWORD_ITERATIONS } from './passwords';
 import type { RegistryStore } from './store/types';
 import { FAMILIES, _approveReport, _autoReviewReports, _deviceOr404, _imeisOf, _rejectReport, _reportDto } from './routes';
 import type { DemoRequest, Row } from './types';
+import { routeSegments } from './route';
+import type { AccountPolicy } from './accountFields';
+import { RefreshReuse, _endFamily } from './sessionFamilies';
 
 const TOKEN_CACHE_SIZE = 64;
 
@@ -31,6 +34,8 @@ export interface RegistryEngineOptions {
    * without a zone is then the caller's own calendar date, in a zone it cannot know.
    */
   callersShareZone?: boolean;
+  /** The shared server's extra account rules (names, common passwords); none on the in-app server. */
+  accountPolicy?: AccountPolicy | null;
 }
 
 /** A raw call, before cleaning: what `handle` receives. */
@@ -59,6 +64,7 @@ export class RegistryEngine implements RulesHost {
   readonly passwordIterations: number;
   readonly resetAll: (() => Promise<void>) | null;
   readonly callersShareZone: boolean;
+  readonly accountPolicy: AccountPolicy | null;
   private readonly now: () => number;
   private readonly random: () => number;
   private counter = 0;
@@ -76,6 +82,7 @@ export class RegistryEngine implements RulesHost {
     this.resetAll = options.resetAll ?? null;
     this.random = options.random ?? Math.random;
     this.callersShareZone = options.callersShareZone ?? true;
+    this.accountPolicy = options.accountPolicy ?? null;
   }
 
   clock(): number {
@@ -126,7 +133,7 @@ export class RegistryEngine implements RulesHost {
       query: cleanQuery(call.query),
       token: typeof call.token === 'string' ? call.token : null,
     };
-    req.segments = req.path.split('?', 1)[0].split('/').filter((s) => s.length > 0);
+    req.segments = routeSegments(req.path);
     return req;
   }
 
@@ -141,9 +148,16 @@ export class RegistryEngine implements RulesHost {
     if (this.demo) await this.reviewDueReports();
     const family = Object.prototype.hasOwnProperty.call(FAMILIES, req.segments[0]) ? FAMILIES[req.segments[0]] : undefined;
     if (!family) throw _notFound(`No route for ${req.method} ${req.path}`);
-    return this.store.transaction(async (tx, outside) => family(new RuleContext(this, tx, outside), req), {
-      write: req.method !== 'GET',
-    });
+    try {
+      return await this.store.transaction(async (tx, outside) => family(new RuleContext(this, tx, outside), req), {
+        write: req.method !== 'GET',
+      });
+    } catch (error) {
+      // A rotated refresh token came back: its whole session ends, then the call is refused.
+      if (!(error instanceof RefreshReuse)) throw error;
+      await this.run((srv) => _endFamily(srv, error));
+      throw error.refusal();
+    }
   }
 
   /** Approves the pending reports that have waited the review delay; answers whether any was. */

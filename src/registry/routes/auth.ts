@@ -4,6 +4,8 @@ import { isMap } from '../helpers';
 import { LIVE_STATUSES } from '../lookups';
 import { ACCESS_PREFIX, REFRESH_PREFIX, hashIterations, hashPassword, newToken, verifyPassword } from '../passwords';
 import type { DemoRequest, Row } from '../types';
+import { MAX_EMAIL, assertHonestName, newPasswordProblem, readAccountText, readFullName, registrationPasswordProblem } from '../accountFields';
+import { RefreshReuse, isRotated, keptSessions, newFamily, rotatedEntry } from '../sessionFamilies';
 
 /** Accounts and sessions: registration, sign-in, token refresh, sign-out, the current user and the password. */
 
@@ -18,28 +20,22 @@ function rawText(value: unknown): string {
   return '';
 }
 
-/** A free-text profile value as given; absent clears it. */
-function freeText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
-}
-
 function sessionsOf(user: Row): Row[] {
   if (!Array.isArray(user.sessions)) user.sessions = [];
   return user.sessions as Row[];
 }
 
 /** Issues a new token pair to the user; only the hashes of the tokens are stored. */
-export async function _session(srv: RuleContext, user: Row): Promise<Row> {
+export async function _session(srv: RuleContext, user: Row, family?: string): Promise<Row> {
   const [access, refresh] = await Promise.all([newToken(srv.crypto, ACCESS_PREFIX), newToken(srv.crypto, REFRESH_PREFIX)]);
   const sessions = sessionsOf(user);
-  sessions.push({ accessTokenHash: access.hash, refreshTokenHash: refresh.hash, createdAt: srv._now() });
   const policy = srv.host.sessions;
+  const session: Row = { accessTokenHash: access.hash, refreshTokenHash: refresh.hash, createdAt: srv._now() };
+  if (policy) session.family = family ?? newFamily(srv);
+  sessions.push(session);
   if (policy) {
     // Drop sessions past their refresh age, then the oldest beyond the limit.
-    const live = sessions.filter((s) => isMap(s) && srv.fresh(s, policy.refreshTtlMs));
-    user.sessions = live.slice(Math.max(0, live.length - policy.maxPerUser));
+    user.sessions = keptSessions(srv, sessions, policy);
   }
   srv.host.rememberToken(access.token, access.hash);
   return { user: srv._publicUser(user), accessToken: access.token, refreshToken: refresh.token };
@@ -56,13 +52,17 @@ async function hashing<T>(srv: RuleContext, user: Row | null, slow: () => Promis
 
 async function register(srv: RuleContext, body: Row): Promise<Row> {
   const email = srv._str(body.email).toLowerCase();
-  const fullName = srv._str(body.fullName);
   const password = rawText(body.password);
-  if (!EMAIL.test(email)) throw _bad('email: Enter a valid email');
-  if (Array.from(fullName).length < 2) throw _bad('fullName: Enter your full name');
+  if (!EMAIL.test(email) || email.length > MAX_EMAIL) throw _bad('email: Enter a valid email');
+  const fullName = readFullName(body.fullName, 'fullName: Enter your full name');
+  assertHonestName(srv.host.accountPolicy, fullName);
   if (password.length < 8 || !/[A-Za-z]/.test(password) || !/[0-9]/.test(password)) {
     throw _bad('password: Use at least 8 characters with letters and numbers');
   }
+  const common = registrationPasswordProblem(srv.host.accountPolicy, password);
+  if (common) throw _bad(common);
+  const phone = readAccountText('phone', body.phone);
+  const city = readAccountText('city', body.city);
   const taken = async () => (await srv.first('users', { email })) !== null;
   if (await taken()) throw _conflict('An account with this email already exists');
 
@@ -73,8 +73,8 @@ async function register(srv: RuleContext, body: Row): Promise<Row> {
     id: srv._id('u_'),
     email,
     fullName,
-    phone: 'phone' in body ? freeText(body.phone) : null,
-    city: 'city' in body ? freeText(body.city) : null,
+    phone,
+    city,
     role: 'user',
     passwordHash: secret.passwordHash,
     passwordSalt: secret.passwordSalt,
@@ -96,7 +96,8 @@ async function login(srv: RuleContext, body: Row, retried = false): Promise<Row>
   const found = await srv.first('users', { email }, { fromEnd: true });
   const password = rawText(body.password);
   // An unknown address still costs one hash, so it answers no faster than a wrong password.
-  const { result: ok, user } = await hashing(srv, found, () => verifyPassword(srv.crypto, password, found));
+  // The stand-in hash for an unknown address costs what a real one does.
+  const { result: ok, user } = await hashing(srv, found, () => verifyPassword(srv.crypto, password, found, srv.host.passwordIterations));
   // A reset while the hash was computed replaced the accounts: sign in against the new ones.
   if (found && !user && !retried) return login(srv, body, true);
   if (!found || !ok || srv._isBot(found.id)) throw _err(401, WRONG_LOGIN);
@@ -123,10 +124,15 @@ async function refresh(srv: RuleContext, body: Row): Promise<Row> {
   const sessions = sessionsOf(user);
   const index = sessions.findIndex((s) => isMap(s) && s.refreshTokenHash === hash);
   if (index < 0) throw _err(401, EXPIRED);
-  const [session] = sessions.splice(index, 1);
+  const session = sessions[index];
   const policy = srv.host.sessions;
+  if (policy && isRotated(session)) throw new RefreshReuse(String(user.id), String(session.family));
   if (policy && !srv.fresh(session, policy.refreshTtlMs)) throw _err(401, EXPIRED);
-  return _session(srv, user);
+  const family = typeof session.family === 'string' ? session.family : policy ? newFamily(srv) : undefined;
+  // The replaced token stays known, so that its return can be told from a stale one.
+  if (policy && family) sessions.splice(index, 1, rotatedEntry(session, family, srv._now()));
+  else sessions.splice(index, 1);
+  return _session(srv, user, family);
 }
 
 async function logout(srv: RuleContext, body: Row): Promise<null> {
@@ -137,7 +143,9 @@ async function logout(srv: RuleContext, body: Row): Promise<null> {
   if (user) {
     const sessions = sessionsOf(user);
     const index = sessions.findIndex((s) => isMap(s) && s.refreshTokenHash === hash);
-    if (index >= 0) sessions.splice(index, 1);
+    const family = index >= 0 ? sessions[index].family : undefined;
+    if (typeof family === 'string') user.sessions = sessions.filter((s) => !(isMap(s) && s.family === family));
+    else if (index >= 0) sessions.splice(index, 1);
   }
   return null;
 }
@@ -156,12 +164,14 @@ async function me(srv: RuleContext, user: Row): Promise<Row> {
 function editProfile(srv: RuleContext, user: Row, body: Row): Row {
   let fullName: string | null = null;
   if ('fullName' in body) {
-    fullName = srv._str(body.fullName);
-    if (Array.from(fullName).length < 2) throw _bad('fullName: Enter your name');
+    fullName = readFullName(body.fullName, 'fullName: Enter your name');
+    assertHonestName(srv.host.accountPolicy, fullName);
   }
+  const phone = 'phone' in body ? readAccountText('phone', body.phone) : undefined;
+  const city = 'city' in body ? readAccountText('city', body.city) : undefined;
   if (fullName !== null) user.fullName = fullName;
-  if ('phone' in body) user.phone = freeText(body.phone);
-  if ('city' in body) user.city = freeText(body.city);
+  if (phone !== undefined) user.phone = phone;
+  if (city !== undefined) user.city = city;
   return { user: srv._publicUser(user) };
 }
 
@@ -171,6 +181,8 @@ async function changePassword(srv: RuleContext, signedIn: Row, body: Row): Promi
   if (!checked.result) throw _bad('Current password is incorrect');
   const next = rawText(body.newPassword);
   if (next.length < 8) throw _bad('New password must be at least 8 characters');
+  const problem = newPasswordProblem(srv.host.accountPolicy, next);
+  if (problem) throw _bad(problem);
   const { result: secret, user } = await hashing(srv, signedIn, () =>
     hashPassword(srv.crypto, next, srv.host.passwordIterations),
   );

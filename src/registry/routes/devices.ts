@@ -16,6 +16,7 @@ import { routeTable, type Params } from '../router';
 import { _notifyWatchers } from './watchlist';
 import { MAX_BRAND, MAX_COLOR, MAX_MODEL } from '../fieldLimits';
 import type { DemoRequest, Row } from '../types';
+import { assertNoWebAddress } from '../accountFields';
 
 export const DEVICE_CATEGORIES = ['smartphone', 'tablet', 'smartwatch', 'keypad'] as const;
 export { MAX_BRAND, MAX_COLOR, MAX_MODEL };
@@ -99,6 +100,8 @@ async function register({ srv, req, user }: Ctx): Promise<Row> {
   if (brand === '' || model === '') throw _bad('Brand and model are required');
   _assertMaxLength('brand', brand, MAX_BRAND);
   _assertMaxLength('model', model, MAX_MODEL);
+  assertNoWebAddress(srv.host.accountPolicy, 'brand', brand);
+  assertNoWebAddress(srv.host.accountPolicy, 'model', model);
 
   const category = _str(body.category) || 'smartphone';
   if (!(DEVICE_CATEGORIES as readonly string[]).includes(category)) throw _bad('category: Choose a device type');

@@ -3,6 +3,7 @@ import { _bad } from '../errors';
 import { _str } from '../helpers';
 import { _assertMaxLength } from '../lookups';
 import type { DemoRequest, Row } from '../types';
+import { _assertOwnLinks } from '../documentLinks';
 
 export const MAX_KIND = 40;
 export const MAX_LINK_ID = 100;
@@ -42,6 +43,7 @@ async function upload(srv: RuleContext, req: DemoRequest, user: Row): Promise<Ro
   };
   const deviceId = link('deviceId');
   const stolenReportId = link('stolenReportId');
+  await _assertOwnLinks(srv, user, deviceId, stolenReportId);
 
   const document: Row = {
     id: srv._id('doc_'),

@@ -1,6 +1,7 @@
 import type { RuleContext } from '../context';
 import { routeTable, type Params } from '../router';
 import type { DemoRequest, Row } from '../types';
+import { notificationPage } from '../paging';
 
 /** Most notifications answered by one GET. */
 export const NOTIFICATION_PAGE = 100;
@@ -26,10 +27,16 @@ export async function _notifications(srv: RuleContext, req: DemoRequest): Promis
 async function list({ srv, req, user }: Ctx): Promise<Row> {
   const unread = { userId: user.id, read: { not: true } } as const;
   const unreadOnly = req.query.unread === 'true';
-  const shown = await srv.find('notifications', unreadOnly ? unread : { userId: user.id }, {
-    newestBy: 'createdAt',
-    limit: NOTIFICATION_PAGE,
-  });
+  const page = notificationPage(req.query.page);
+  const shown =
+    page === 0
+      ? []
+      : (
+          await srv.find('notifications', unreadOnly ? unread : { userId: user.id }, {
+            newestBy: 'createdAt',
+            limit: NOTIFICATION_PAGE * page,
+          })
+        ).slice(NOTIFICATION_PAGE * (page - 1));
   return {
     unreadCount: await srv.count('notifications', unread),
     // Copies, so that a caller changing an answer never changes the store.
