@@ -1,6 +1,5 @@
 /** What the request path's steps share about one API call. */
 import type { Context } from 'hono';
-import type { UploadFile } from '../../src/core/api/ApiException';
 import type { RouteAccess } from '../../src/registry/access';
 
 export type Bindings = { incoming?: { socket?: { remoteAddress?: string } } };

@@ -3,7 +3,7 @@
  * against the families themselves), account fields, names and passwords, the
  * stand-in hash, rotated refresh tokens, document links and notification pages.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { ApiException } from '../core/api/ApiException';
 import { webCrypto, type CryptoService } from '../core/platform/crypto';
 import { MemoryPreferences } from '../core/platform/preferences';
