@@ -90,7 +90,7 @@ describe('forms', () => {
     const token = await k.login();
     const many = emptyParts(300_000);
     const started = Date.now();
-    const r = await k.send('POST', '/api/documents', { token, raw: many, headers: { 'Content-Type': 'multipart/form-data; boundary=xyz' } });
+    const r = await k.send('POST', '/api/documents', { token, raw: many as Uint8Array<ArrayBuffer>, headers: { 'Content-Type': 'multipart/form-data; boundary=xyz' } });
     expect([r.status, r.json]).toEqual([400, { message: TOO_MANY_FILES_MESSAGE }]);
     // Figure for the eye, not a check: the old parser took seconds here.
     console.log(`    300,000-part form refused in ${Date.now() - started} ms`);
