@@ -8,9 +8,9 @@ import { _bad } from './errors';
 import { _str } from './helpers';
 import { _assertMaxLength, _chars } from './lookups';
 
-export const MAX_FULL_NAME = 80;
-export const MAX_PHONE = 20;
-export const MAX_CITY = 60;
+import { MAX_CITY, MAX_FULL_NAME, MAX_PHONE } from './fieldLimits';
+
+export { MAX_CITY, MAX_FULL_NAME, MAX_PHONE };
 /** The longest address SMTP carries (RFC 5321). */
 export const MAX_EMAIL = 254;
 
