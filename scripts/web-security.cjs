@@ -20,10 +20,10 @@ function inlineScriptHashes(html) {
  * The Content-Security-Policy of the app: its own scripts (and the hashed
  * inline ones), WebAssembly for the text recognition, workers from itself or
  * blob: (the recognition's worker), images from itself, data: and blob: (picked
- * photos), calls to itself and the configured API origin, never framed.
+ * photos), calls to itself, blob: and data: (a picked photo read back) and the configured API origin, never framed.
  */
 function contentSecurityPolicy(html, options = {}) {
-  const connect = ["'self'", ...(options.connect ?? [])].join(' ');
+  const connect = ["'self'", 'blob:', 'data:', ...(options.connect ?? [])].join(' ');
   return [
     "default-src 'self'",
     `script-src 'self' 'wasm-unsafe-eval' ${inlineScriptHashes(html).join(' ')}`.trim(),
