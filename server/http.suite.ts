@@ -446,16 +446,21 @@ const cases: Case[] = [
         }
       };
       const probes = [probe('/api/health', health), probe(`/api/registry/${imei}`, checks)];
-      const sender = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'suite', 'hostile.ts'), A.base, uploader.token, seller.token, listing.json.listing.id], {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
-      let printed = '';
-      sender.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
-      await new Promise((resolve) => sender.on('exit', resolve));
-      const burst = JSON.parse(printed.trim()) as { statuses: number[]; ms: number; bytes: number };
-      const hostile = burst.statuses.map((status) => ({ status }) as Reply);
-      const burstMs = burst.ms;
-      await sleep(500);
+      const burstOnce = async () => {
+        const sender = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'suite', 'hostile.ts'), A.base, uploader.token, seller.token, listing.json.listing.id], {
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let printed = '';
+        sender.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+        await new Promise((resolve) => sender.on('exit', resolve));
+        return JSON.parse(printed.trim()) as { statuses: number[]; ms: number; bytes: number };
+      };
+      const burst = await burstOnce();
+      await sleep(1000);
+      const afterFirst = rssMb();
+      const second = await burstOnce();
+      const hostile = [...burst.statuses, ...second.statuses].map((status) => ({ status }) as Reply);
+      const burstMs = burst.ms + second.ms;
       stop = true;
       await Promise.all(probes);
       await sleep(2000);
@@ -463,11 +468,11 @@ const cases: Case[] = [
       const statuses = tally(hostile);
       // Each is refused: 401 without a token, 400 past the file count, 413 past 10 MB, or 503 while uploads wait their turn.
       for (const status of Object.keys(statuses).map(Number)) assert.ok([401, 400, 413, 503].includes(status), JSON.stringify(statuses));
-      assert.equal(statuses[401], 8);
+      assert.equal(statuses[401], 16);
       const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.99))];
       const fmt = (n: number) => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : 'no answer');
-      console.log(`    (hostile burst of 19 uploads, ${(burst.bytes / 1048576).toFixed(0)} MB in ${burstMs} ms: ${JSON.stringify(statuses)}; during it /api/health p99 ${fmt(p99(health))} over ${health.length} calls,`);
-      console.log(`     registry check p99 ${fmt(p99(checks))} over ${checks.length} calls; process memory ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most, ${after.toFixed(0)} MB 2 s after)`);
+      console.log(`    (two hostile bursts of 19 uploads, ${((burst.bytes * 2) / 1048576).toFixed(0)} MB in ${burstMs} ms: ${JSON.stringify(statuses)}; during it /api/health p99 ${fmt(p99(health))} over ${health.length} calls,`);
+      console.log(`     registry check p99 ${fmt(p99(checks))} over ${checks.length} calls; process memory ${before.toFixed(0)} MB before, ${afterFirst.toFixed(0)} MB after the first, ${peak.toFixed(0)} MB at most, ${after.toFixed(0)} MB 2 s after the second)`);
       assert.ok(health.every(Number.isFinite) && checks.every(Number.isFinite), 'a health or registry call failed during the burst');
       // The honest upload still goes through afterwards.
       const photo = new FormData();

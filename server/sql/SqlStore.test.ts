@@ -422,6 +422,23 @@ describe('state of the HTTP layer', () => {
     expect(await http.recallAnswer('u_a', 'new', 86_400_000)).not.toBeNull();
   });
 
+  it('drops sessions past their age from every account, keeping the rest in order', async () => {
+    const sessions = await openStore({ now: () => T0 + 40 * 86_400_000 });
+    try {
+      const old = { accessTokenHash: 'acc-old', refreshTokenHash: 'ref-old', createdAt: formatTimestamp(T0) };
+      const fresh = { accessTokenHash: 'acc-new', refreshTokenHash: 'ref-new', createdAt: formatTimestamp(T0 + 39 * 86_400_000), family: 'sf_1' };
+      const s = basicStore();
+      s.users.push(user('u_s', { sessions: [old, fresh] }));
+      await sessions.replaceAll(s);
+      const report = await sessions.prune({ answersMs: 86_400_000, windowsMs: 3_600_000, sessionsMs: 30 * 86_400_000 });
+      expect(report).toMatchObject({ ran: true, sessions: 1 });
+      const users = (await sessions.dump()).users;
+      expect(users.find((u) => u.id === 'u_s')!.sessions).toEqual([fresh]);
+    } finally {
+      await sessions.close();
+    }
+  });
+
   it('answers health', async () => {
     await expect(http.health()).resolves.toBeUndefined();
   });
