@@ -198,7 +198,10 @@ export class Audit {
   async check(state: string): Promise<void> {
     // Read the screen once it has loaded (no spinner of a loading view), and after the first layout.
     // (A list's next page loading behind an open sheet does not count: the sheet is what is shown.)
-    const labels = [en.common.loading, ur.common.loading].map((label) => `[role="progressbar"][aria-label="${label}"]:not([inert] *):not([aria-hidden="true"] *)`);
+    // (Nor does the marketplace grid's next-page cell: it loads when scrolled to, and the list renders it when it likes.)
+    const labels = [en.common.loading, ur.common.loading].map(
+      (label) => `[role="progressbar"][aria-label="${label}"]:not([inert] *):not([aria-hidden="true"] *):not([data-testid="browse-loading-cell"] *)`,
+    );
     const loading = this.page.locator(labels.join(', '));
     await expect(loading.filter({ visible: true })).toHaveCount(0, { timeout: 30_000 });
     await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

@@ -51,7 +51,7 @@ interface Account {
 
 async function account(base: string, label: string): Promise<Account> {
   const email = `${label}-${runTag}-${Math.random().toString(36).slice(2, 8)}@bench.pk`;
-  const r = await call(base, 'POST', '/api/auth/register', { body: { email, fullName: `Bench ${label}`, password: 'secret123' } });
+  const r = await call(base, 'POST', '/api/auth/register', { body: { email, fullName: `Bench ${label}`, password: 'Bench-ledger-4821' } });
   if (r.status !== 200) throw new Error(`register: ${r.status} ${JSON.stringify(r.json)}`);
   return { token: r.json.accessToken, email };
 }

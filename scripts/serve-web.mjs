@@ -5,6 +5,9 @@ import http from 'node:http';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import webSecurity from './web-security.cjs';
+
+const { commonHeaders, pageHeaders } = webSecurity;
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -74,7 +77,28 @@ function compressedBody(file, mtimeMs, encoding) {
   return body;
 }
 
-export function serve(dir, port, host = '127.0.0.1') {
+/** The shared registry the build talks to when it was made for one on another origin (EXPO_PUBLIC_API_URL). */
+function apiOrigins() {
+  try {
+    const url = new URL(process.env.EXPO_PUBLIC_API_URL ?? '');
+    return url.protocol === 'http:' || url.protocol === 'https:' ? [url.origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The page's text, read again when it changes: its inline scripts' hashes go into the policy. */
+const pages = new Map();
+function pageHtml(file, mtimeMs) {
+  const hit = pages.get(file);
+  if (hit && hit.mtimeMs === mtimeMs) return hit.html;
+  const html = readFileSync(file, 'utf8');
+  pages.set(file, { mtimeMs, html });
+  return html;
+}
+
+/** Serves the build; `hsts` (or QUELLORA_HSTS=1) adds Strict-Transport-Security, for a site behind TLS. */
+export function serve(dir, port, host = '127.0.0.1', hsts = /^(1|true|yes|on)$/i.test(process.env.QUELLORA_HSTS ?? '')) {
   const root = path.resolve(dir);
   const server = http.createServer((req, res) => {
     let pathname;
@@ -100,6 +124,7 @@ export function serve(dir, port, host = '127.0.0.1') {
       'Cache-Control': cacheControl(path.relative(root, file)),
       'Last-Modified': stat.mtime.toUTCString(),
       Vary: 'Accept-Encoding',
+      ...(ext === '.html' ? pageHeaders(pageHtml(file, stat.mtimeMs), { hsts, connect: apiOrigins() }) : commonHeaders({ hsts })),
     };
     if (!isHashed(file) && req.headers['if-modified-since'] && new Date(req.headers['if-modified-since']) >= new Date(stat.mtime.toUTCString())) {
       res.writeHead(304, headers).end();

@@ -154,7 +154,7 @@ describe('routing and answers', () => {
 
   it('passes a rule failure of any 4xx or 5xx status through with its message', async () => {
     const k = kit({ registry: stubRegistry(async () => Promise.reject(new ApiException(503, "Couldn't save."))) });
-    const r = await k.send('POST', '/api/devices', { body: {} });
+    const r = await k.send('POST', '/api/registry/123', { body: {} });
     expect([r.status, r.json]).toEqual([503, { message: "Couldn't save." }]);
     expect(k.logs).toEqual([]);
   });
@@ -356,39 +356,60 @@ describe('demo actions', () => {
 describe('rate limiting of sign-in, registration and password changes', () => {
   const wrong = (email: string, address: string) => ({ body: { email, password: 'wrong-password1' }, address });
 
-  it('answers 429 on the 11th attempt in a minute, per client address and per account', async () => {
+  it('answers 429 on the 11th attempt of one address at one account, without locking the owner out elsewhere', async () => {
     const k = kit();
     for (let i = 0; i < 10; i++) {
       expect((await k.send('POST', '/api/auth/login', wrong('target@test.pk', '10.0.0.1'))).status).toBe(401);
     }
     const cases: [string, string, number][] = [
       ['target@test.pk', '10.0.0.1', 429],
-      ['target@test.pk', '10.0.0.2', 429], // same account from elsewhere
-      ['Other@Test.pk', '10.0.0.1', 429], // same address, another account
-      ['other@test.pk', '10.0.0.3', 401], // neither
+      ['TARGET@test.pk ', '10.0.0.1', 429], // the same account as the rules read it
+      ['target@test.pk', '10.0.0.2', 401], // the owner, from their own phone
+      ['other@test.pk', '10.0.0.1', 401], // the same address, another account
     ];
     for (const [email, address, status] of cases) {
       const r = await k.send('POST', '/api/auth/login', wrong(email, address));
       expect([email, address, r.status]).toEqual([email, address, status]);
       if (status === 429) {
         expect(r.json).toEqual({ message: TOO_MANY_MESSAGE });
-        expect(r.headers.get('retry-after')).toBe('60');
+        expect(Number(r.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
       }
     }
     // Other routes keep their own count.
     expect((await k.send('POST', '/api/auth/register', { body: { email: 'new@test.pk', fullName: 'New One', password: 'secret123' }, address: '10.0.0.1' })).status).toBe(200);
   });
 
-  it('counts password changes per signed-in account and lifts the limit when the window has passed', async () => {
-    let now = Date.UTC(2026, 5, 1, 12, 0, 0);
+  it('counts the routes as the rules read them: encoded, repeated and trailing variants share one count', async () => {
+    const k = kit();
+    const variants = ['/api/auth/login', '/api/auth/login%3F', '/api/auth/login?x=1', '/api//auth//login/', '/api/auth/login/more', '/api/auth%2Flogin', '/api/%61uth/login'];
+    for (let i = 0; i < 10; i++) {
+      const r = await k.send('POST', variants[i % variants.length], wrong('target@test.pk', '10.0.0.9'));
+      expect([variants[i % variants.length], r.status]).toEqual([variants[i % variants.length], 401]);
+    }
+    for (const url of variants) expect([url, (await k.send('POST', url, wrong('target@test.pk', '10.0.0.9'))).status]).toEqual([url, 429]);
+    // A path the rules do not read as the sign-in is not counted as one, and signs nobody in.
+    expect((await k.send('POST', '/api/auth/login%23', wrong('target@test.pk', '10.0.0.9'))).status).toBe(401);
+  });
+
+  it('refuses the 31st attempt of one address whatever the accounts', async () => {
+    const k = kit();
+    for (let i = 0; i < 30; i++) expect((await k.send('POST', '/api/auth/login', wrong(`u${i}@test.pk`, '10.0.3.1'))).status).toBe(401);
+    expect((await k.send('POST', '/api/auth/login', wrong('u99@test.pk', '10.0.3.1'))).status).toBe(429);
+    expect((await k.send('POST', '/api/auth/login', wrong('u99@test.pk', '10.0.3.2'))).status).toBe(401);
+  });
+
+  it('counts password changes per signed-in account in a sliding window', async () => {
+    let now = Date.UTC(2026, 5, 1, 12, 0, 30);
     const k = kit({ registry: testRegistry({ now: () => now }), authLimit: { attempts: 3, windowMs: 60_000 } });
     const { token } = await k.register('changer@test.pk', '10.9.0.1');
-    const change = (address: string) =>
-      k.send('POST', '/api/auth/change-password', { token, address, body: { currentPassword: 'nope-nope1', newPassword: 'another123' } });
-    for (let i = 0; i < 3; i++) expect((await change(`10.9.1.${i}`)).status).not.toBe(429);
-    expect((await change('10.9.2.1')).status).toBe(429);
-    now += 60_000;
-    expect((await change('10.9.2.1')).status).not.toBe(429);
+    const change = () => k.send('POST', '/api/auth/change-password', { token, address: '10.9.1.1', body: { currentPassword: 'nope-nope1', newPassword: 'another123' } });
+    for (let i = 0; i < 3; i++) expect((await change()).status).toBe(400);
+    expect((await change()).status).toBe(429);
+    // A fixed window would start afresh at the minute; the last minute's attempts still count.
+    now += 40_000;
+    expect((await change()).status).toBe(429);
+    now += 120_000;
+    expect((await change()).status).toBe(400);
   });
 
   it.each([
@@ -397,9 +418,9 @@ describe('rate limiting of sign-in, registration and password changes', () => {
   ])('with trustProxy %s the forwarded address %s', async (trustProxy, status) => {
     const k = kit({ trustProxy, authLimit: { attempts: 2, windowMs: 60_000 } });
     for (let i = 0; i < 2; i++) {
-      await k.send('POST', '/api/auth/login', { ...wrong(`u${i}@test.pk`, '127.0.0.1'), headers: { 'X-Forwarded-For': `203.0.113.${i}` } });
+      await k.send('POST', '/api/auth/login', { ...wrong('u@test.pk', '127.0.0.1'), headers: { 'X-Forwarded-For': `203.0.113.${i}` } });
     }
-    const r = await k.send('POST', '/api/auth/login', { ...wrong('u9@test.pk', '127.0.0.1'), headers: { 'X-Forwarded-For': '198.51.100.7, 203.0.113.9' } });
+    const r = await k.send('POST', '/api/auth/login', { ...wrong('u@test.pk', '127.0.0.1'), headers: { 'X-Forwarded-For': '198.51.100.7, 203.0.113.9' } });
     expect(r.status).toBe(status);
   });
 });
@@ -443,7 +464,7 @@ describe('idempotent retries', () => {
         return { call: calls };
       }),
     });
-    const send = (address: string) => k.send('POST', '/api/transfers', { address, headers: { 'Idempotency-Key': 'k' }, body: {} });
+    const send = (address: string) => k.send('POST', '/api/registry/1', { address, headers: { 'Idempotency-Key': 'k' }, body: {} });
     expect((await send('10.0.0.1')).status).toBe(500);
     expect((await send('10.0.0.1')).json).toEqual({ message: 'conflict #2' });
     expect((await send('10.0.0.1')).json).toEqual({ message: 'conflict #2' });

@@ -17,6 +17,7 @@ describe('loadConfig', () => {
       allowedOrigins: ['http://localhost:8080'],
       webDir: path.join(ROOT, 'dist'),
       trustProxy: false,
+      hsts: false,
       authAttempts: 10,
       authWindowMs: 60_000,
     });
@@ -36,6 +37,7 @@ describe('loadConfig', () => {
         QUELLORA_ALLOWED_ORIGINS: ' https://app.quellora.pk/ , http://localhost:8080,',
         QUELLORA_WEB_DIR: 'build/web',
         QUELLORA_TRUST_PROXY: 'on',
+        QUELLORA_HSTS: 'yes',
         QUELLORA_AUTH_ATTEMPTS: '3',
         QUELLORA_AUTH_WINDOW_MS: '1000',
       },
@@ -53,6 +55,7 @@ describe('loadConfig', () => {
       allowedOrigins: ['https://app.quellora.pk', 'http://localhost:8080'],
       webDir: path.resolve('build/web'),
       trustProxy: true,
+      hsts: true,
       authAttempts: 3,
       authWindowMs: 1000,
     });

@@ -13,8 +13,10 @@
  *   QUELLORA_WEB_DIR           web build served at / when it exists (dist)
  *   QUELLORA_TRUST_PROXY       take the client address from X-Forwarded-For (off);
  *                              only behind a reverse proxy that sets it
- *   QUELLORA_AUTH_ATTEMPTS     sign-in, registration and password attempts per window (10)
+ *   QUELLORA_AUTH_ATTEMPTS     sign-in, registration and password attempts of one
+ *                              address at one account per window (10)
  *   QUELLORA_AUTH_WINDOW_MS    the window of those attempts (60000)
+ *   QUELLORA_HSTS              send Strict-Transport-Security (off); only on TLS
  */
 import path from 'node:path';
 
@@ -32,6 +34,7 @@ export interface ServerConfig {
   trustProxy: boolean;
   authAttempts: number;
   authWindowMs: number;
+  hsts: boolean;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -119,6 +122,7 @@ export function loadConfig(env: Environment, root: string = PROJECT_ROOT): Serve
     trustProxy: flag(env, 'QUELLORA_TRUST_PROXY', false),
     authAttempts: whole(env, 'QUELLORA_AUTH_ATTEMPTS', 10, 1, 1_000_000),
     authWindowMs: whole(env, 'QUELLORA_AUTH_WINDOW_MS', 60_000, 1, 24 * 3_600_000),
+    hsts: flag(env, 'QUELLORA_HSTS', false),
   };
 }
 

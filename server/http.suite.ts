@@ -8,6 +8,7 @@
  */
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,8 @@ import { call, childPids, freePort, PgCluster, registryCommand, ServerProcess, t
 import { freshImei, taggedPhoto } from './testing/testkit';
 
 const REVIEW_DELAY_MS = 1500;
+/** Not on the list of common passwords the shared server refuses. */
+const SUITE_PASSWORD = 'Suite-ledger-4821';
 const CASE_TIMEOUT_MS = 90_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -51,7 +54,7 @@ async function register(p: ServerProcess, label = 'user'): Promise<User> {
   emailCounter += 1;
   const email = `${label}-${emailCounter}-${process.pid}@suite.pk`;
   const client = newClient();
-  const r = await call(p.base, 'POST', '/api/auth/register', { body: { email, fullName: `Suite ${label}`, password: 'secret123' }, client });
+  const r = await call(p.base, 'POST', '/api/auth/register', { body: { email, fullName: `Suite ${label}`, password: SUITE_PASSWORD }, client });
   assert.equal(r.status, 200, `register through ${p.name}: ${r.status} ${JSON.stringify(r.json)}`);
   return { email, token: r.json.accessToken, id: r.json.user.id, client };
 }
@@ -65,7 +68,7 @@ async function device(p: ServerProcess, u: User, imei = freshImei()): Promise<{ 
 }
 
 async function registryStatus(p: ServerProcess, imei: string, u?: User): Promise<Reply> {
-  const r = await call(p.base, 'GET', `/api/registry/${imei}`, u ? as(u) : {});
+  const r = await call(p.base, 'GET', `/api/registry/${imei}`, u ? as(u) : { client: newClient() });
   assert.equal(r.status, 200, `registry check through ${p.name}: ${r.status}`);
   return r;
 }
@@ -147,7 +150,11 @@ const cases: Case[] = [
           call((i % 2 ? B : A).base, 'POST', '/api/transfers', as(owner, { body: { deviceId: id, recipientEmail: recipient.email } })),
         ),
       );
-      assert.deepEqual(tally(replies), { 200: 1, 409: 49 });
+      // Exactly one is created; the others meet the device's pending transfer (409) or, past the
+      // fifth request to one person, the limit of requests to the same recipient (429).
+      const counts = tally(replies);
+      assert.equal(counts[200], 1);
+      assert.equal((counts[409] ?? 0) + (counts[429] ?? 0), 49, JSON.stringify(counts));
       const list = await call(B.base, 'GET', '/api/transfers', as(recipient));
       assert.equal(list.json.transfers.filter((t: { device: { id: string } }) => t.device.id === id).length, 1);
     },
@@ -223,30 +230,49 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'the 11th sign-in attempt in a window from one address is refused',
+    name: 'the 11th sign-in attempt of one address at one account is refused, whatever encoding of the route it uses',
     async run() {
       const client = newClient();
-      for (let i = 0; i < 10; i++) {
-        const r = await call(A.base, 'POST', '/api/auth/login', { client, body: { email: `nobody${i}@suite.pk`, password: 'wrong1234' } });
-        assert.equal(r.status, 401);
+      const variants = ['/api/auth/login', '/api/auth/login%3F', '/api/auth/login?x=1', '/api//auth//login//', '/api/auth/login/x', '/api/auth%2Flogin', '/api/AUTH/login'];
+      const statuses: number[] = [];
+      for (let i = 0; i < 11; i++) {
+        const url = variants[i % variants.length];
+        statuses.push((await call(A.base, 'POST', url, { client, body: { email: 'target@suite.pk', password: 'wrong1234' } })).status);
       }
-      const r = await call(A.base, 'POST', '/api/auth/login', { client, body: { email: 'someone@suite.pk', password: 'wrong1234' } });
-      assert.deepEqual([r.status, r.json], [429, { message: 'Too many attempts. Please wait a minute and try again.' }]);
+      // "/api/AUTH/login" is no route of the rules (404), and not counted as a sign-in.
+      assert.deepEqual(statuses, [401, 401, 401, 401, 401, 401, 404, 401, 401, 401, 401]);
+      for (const url of variants.slice(0, 6)) {
+        const r = await call(A.base, 'POST', url, { client, body: { email: 'target@suite.pk', password: 'wrong1234' } });
+        assert.deepEqual([url, r.status, r.json], [url, 429, { message: 'Too many attempts. Please wait a minute and try again.' }]);
+        assert.ok(Number(r.headers.get('retry-after')) >= 1);
+      }
+      for (const url of ['/api/auth/register%3F', '/api/auth/change-password/']) {
+        const limited = newClient();
+        const token = url.includes('change') ? (await register(A, 'changer')).token : null;
+        let last = 0;
+        for (let i = 0; i < 11; i++) {
+          last = (await call(A.base, 'POST', url, { client: limited, token, body: { email: 'dup@suite.pk', fullName: 'Dup Licate', password: 'x', currentPassword: 'wrong-one-1', newPassword: 'Another-4821' } })).status;
+        }
+        assert.equal(last, 429, url);
+      }
     },
   },
   {
-    name: 'both processes count the same attempts',
+    name: 'both processes count the same attempts, and strangers do not lock the owner out',
     shared: true,
     async run() {
+      const owner = await register(A, 'owner');
       const client = newClient();
       for (let i = 0; i < 10; i++) {
-        const r = await call((i % 2 ? B : A).base, 'POST', '/api/auth/login', { client, body: { email: 'target@suite.pk', password: 'wrong1234' } });
+        const r = await call((i % 2 ? B : A).base, 'POST', '/api/auth/login', { client, body: { email: owner.email, password: 'wrong1234' } });
         assert.equal(r.status, 401);
       }
       for (const p of [A, B]) {
-        const r = await call(p.base, 'POST', '/api/auth/login', { client: newClient(), body: { email: 'target@suite.pk', password: 'wrong1234' } });
-        assert.equal(r.status, 429, `account limit through ${p.name}`);
+        const r = await call(p.base, 'POST', '/api/auth/login', { client, body: { email: owner.email, password: 'wrong1234' } });
+        assert.equal(r.status, 429, `limit through ${p.name}`);
       }
+      const own = await call(B.base, 'POST', '/api/auth/login', { client: owner.client, body: { email: owner.email, password: SUITE_PASSWORD } });
+      assert.equal(own.status, 200, 'the owner from their own address');
     },
   },
   {
@@ -395,6 +421,190 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'hostile uploads neither stall nor swell a process: health and registry checks keep answering (figures printed)',
+    async run() {
+      const uploader = await register(A, 'uploader');
+      const { imei } = await device(A, uploader);
+      const seller = await register(A, 'honest-seller');
+      const own = await device(A, seller);
+      const listing = await call(A.base, 'POST', '/api/listings', as(seller, { body: { deviceId: own.id, title: 'Honest photos', price: 20000, condition: 'good', city: 'Lahore' } }));
+      const pid = A.pid()!;
+      const rssMb = () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+      for (let i = 0; i < 50; i++) await call(A.base, 'GET', '/api/health');
+      const before = rssMb();
+      let peak = before;
+      let stop = false;
+      const health: number[] = [];
+      const checks: number[] = [];
+      const probe = async (url: string, into: number[]) => {
+        while (!stop) {
+          const t = performance.now();
+          const r = await call(A.base, 'GET', url, { client: newClient() });
+          into.push(r.status === 200 ? performance.now() - t : Number.POSITIVE_INFINITY);
+          peak = Math.max(peak, rssMb());
+          await sleep(10);
+        }
+      };
+      const probes = [probe('/api/health', health), probe(`/api/registry/${imei}`, checks)];
+      const burstOnce = async () => {
+        const sender = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'suite', 'hostile.ts'), A.base, uploader.token, seller.token, listing.json.listing.id], {
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let printed = '';
+        sender.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+        await new Promise((resolve) => sender.on('exit', resolve));
+        return JSON.parse(printed.trim()) as { statuses: number[]; ms: number; bytes: number };
+      };
+      const burst = await burstOnce();
+      await sleep(1000);
+      const afterFirst = rssMb();
+      const second = await burstOnce();
+      const hostile = [...burst.statuses, ...second.statuses].map((status) => ({ status }) as Reply);
+      const burstMs = burst.ms + second.ms;
+      stop = true;
+      await Promise.all(probes);
+      await sleep(2000);
+      const after = rssMb();
+      const statuses = tally(hostile);
+      // Each is refused: 401 without a token, 400 past the file count, 413 past 10 MB, or 503 while uploads wait their turn.
+      for (const status of Object.keys(statuses).map(Number)) assert.ok([401, 400, 413, 503].includes(status), JSON.stringify(statuses));
+      assert.equal(statuses[401], 16);
+      const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.99))];
+      const fmt = (n: number) => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : 'no answer');
+      console.log(`    (two hostile bursts of 19 uploads, ${((burst.bytes * 2) / 1048576).toFixed(0)} MB in ${burstMs} ms: ${JSON.stringify(statuses)}; during it /api/health p99 ${fmt(p99(health))} over ${health.length} calls,`);
+      console.log(`     registry check p99 ${fmt(p99(checks))} over ${checks.length} calls; process memory ${before.toFixed(0)} MB before, ${afterFirst.toFixed(0)} MB after the first, ${peak.toFixed(0)} MB at most, ${after.toFixed(0)} MB 2 s after the second)`);
+      assert.ok(health.every(Number.isFinite) && checks.every(Number.isFinite), 'a health or registry call failed during the burst');
+      // The honest upload still goes through afterwards.
+      const photo = new FormData();
+      photo.append('images', new Blob([new Uint8Array(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#336699' } }).jpeg().toBuffer())], { type: 'image/jpeg' }), 'ok.jpg');
+      const ok = await call(A.base, 'POST', `/api/listings/${listing.json.listing.id}/images`, as(seller, { form: photo }));
+      assert.equal(ok.status, 200, JSON.stringify(ok.json));
+    },
+  },
+  {
+    name: 'long values answer 4xx with a plain message, never 500',
+    async run() {
+      const u = await register(B, 'long');
+      const longMail = `${'a'.repeat(5000)}@suite.pk`;
+      const cases: [string, string, CallOptions, number][] = [
+        ['POST', '/api/auth/register', { body: { email: longMail, fullName: 'Long Mail', password: SUITE_PASSWORD } }, 400],
+        ['POST', '/api/auth/login', { body: { email: longMail, password: SUITE_PASSWORD } }, 401],
+        ['POST', '/api/devices/' + 'x'.repeat(4000), as(u, { body: {}, headers: { 'Idempotency-Key': 'long-path' } }), 414],
+        ['POST', '/api/transfers', as(u, { body: { deviceId: 'dev_x', recipientEmail: longMail } }), 404],
+        ['PATCH', '/api/auth/me', as(u, { body: { fullName: 'n'.repeat(5000) } }), 400],
+        ['POST', '/api/notifications/read-all', as(u, { headers: { 'Idempotency-Key': 'k'.repeat(300) } }), 400],
+      ];
+      for (const [method, url, options, status] of cases) {
+        const r = await call(B.base, method, url, { client: newClient(), ...options });
+        assert.equal(r.status, status, `${method} ${url.slice(0, 40)}: ${r.status} ${JSON.stringify(r.json)}`);
+        assert.equal(typeof r.json?.message, 'string');
+      }
+    },
+  },
+  {
+    name: 'an idempotency key is bound to its caller and request, and sign-in answers are never kept',
+    shared: true,
+    async run() {
+      const u = await register(A, 'keyholder');
+      const headers = { 'Idempotency-Key': `bound-${process.pid}` };
+      const first = await call(A.base, 'POST', '/api/devices', as(u, { body: { imei1: freshImei(), brand: 'Nokia', model: 'G10' }, headers }));
+      assert.equal(first.status, 200);
+      const other = await call(B.base, 'POST', '/api/devices', as(u, { body: { imei1: freshImei(), brand: 'Nokia', model: 'G10' }, headers }));
+      assert.deepEqual([other.status, other.json], [422, { message: 'Idempotency-Key: This key was already used for a different request' }]);
+      const login = { 'Idempotency-Key': `login-${process.pid}` };
+      const right = await call(A.base, 'POST', '/api/auth/login', { client: u.client, headers: login, body: { email: u.email, password: SUITE_PASSWORD } });
+      assert.equal(right.status, 200);
+      const wrong = await call(B.base, 'POST', '/api/auth/login', { client: u.client, headers: login, body: { email: u.email, password: 'not-it-4821' } });
+      assert.deepEqual([wrong.status, wrong.json], [401, { message: 'Incorrect email or password' }]);
+      assert.equal(pg.sql(`select count(*) from idempotency_keys where key = 'login-${process.pid}'`), '0');
+      assert.equal(pg.sql("select count(*) from idempotency_keys where answer::text like '%demo:%'"), '0');
+    },
+  },
+  {
+    name: 'a reused refresh token ends every token of its session, through either process',
+    shared: true,
+    async run() {
+      const u = await register(A, 'stolen');
+      const login = await call(A.base, 'POST', '/api/auth/login', { client: u.client, body: { email: u.email, password: SUITE_PASSWORD } });
+      const copied = login.json.refreshToken;
+      const thief = await call(B.base, 'POST', '/api/auth/refresh', { client: newClient(), body: { refreshToken: copied } });
+      assert.equal(thief.status, 200);
+      assert.equal((await call(A.base, 'GET', '/api/auth/me', { token: thief.json.accessToken })).status, 200);
+      const owner = await call(A.base, 'POST', '/api/auth/refresh', { client: u.client, body: { refreshToken: copied } });
+      assert.equal(owner.status, 401);
+      assert.equal((await call(B.base, 'GET', '/api/auth/me', { token: thief.json.accessToken })).status, 401);
+      assert.equal((await call(B.base, 'POST', '/api/auth/refresh', { body: { refreshToken: thief.json.refreshToken } })).status, 401);
+      assert.equal((await call(B.base, 'GET', '/api/auth/me', as(u))).status, 200, 'the registration session is a session of its own');
+    },
+  },
+  {
+    name: 'no impersonation, no flood of transfer requests, and the recipient can page past them',
+    shared: true,
+    async run() {
+      const impostor = await call(A.base, 'POST', '/api/auth/register', {
+        client: newClient(),
+        body: { email: `impostor-${process.pid}@suite.pk`, fullName: 'Quellora Security Team', password: SUITE_PASSWORD },
+      });
+      assert.equal(impostor.status, 400);
+      const common = await call(A.base, 'POST', '/api/auth/register', { client: newClient(), body: { email: `common-${process.pid}@suite.pk`, fullName: 'Common Pass', password: 'password1' } });
+      assert.deepEqual([common.status, common.json.message], [400, 'password: This password is too common. Choose one that is harder to guess']);
+      const sender = await register(A, 'flooder');
+      const victim = await register(B, 'victim');
+      const url = await call(A.base, 'POST', '/api/devices', as(sender, { body: { imei1: freshImei(), brand: 'Samsung', model: 'see www.scam.pk' } }));
+      assert.deepEqual([url.status, url.json.message], [400, 'model: Leave web addresses out']);
+      const devices = await Promise.all(Array.from({ length: 8 }, (_, i) => device(i % 2 ? B : A, sender)));
+      const sent = await Promise.all(devices.map((d, i) => call((i % 2 ? B : A).base, 'POST', '/api/transfers', as(sender, { body: { deviceId: d.id, recipientEmail: victim.email } }))));
+      assert.deepEqual(tally(sent), { 200: 5, 429: 3 });
+      const notes = await call(B.base, 'GET', '/api/notifications?page=2', as(victim));
+      assert.equal(notes.status, 200);
+      assert.equal(notes.json.unreadCount, 6);
+    },
+  },
+  {
+    name: 'a search page of 50 listings by a seller with the longest fields stays well under 200 KB',
+    async run() {
+      const r = await call(A.base, 'POST', '/api/auth/register', { client: newClient(), body: { email: `wide-${process.pid}@suite.pk`, fullName: 'W'.repeat(80), password: SUITE_PASSWORD, phone: '9'.repeat(20), city: 'C'.repeat(60) } });
+      assert.equal(r.status, 200, JSON.stringify(r.json));
+      const big = await call(A.base, 'PATCH', '/api/auth/me', { token: r.json.accessToken, body: { fullName: 'W'.repeat(1_000_000) } });
+      assert.deepEqual([big.status, big.json], [400, { message: 'fullName: Use at most 80 characters' }]);
+      const seller: User = { email: '', token: r.json.accessToken, id: r.json.user.id, client: newClient() };
+      const tag = `wide${process.pid}`;
+      for (let i = 0; i < 50; i++) {
+        const d = await call(A.base, 'POST', '/api/devices', as(seller, { body: { imei1: freshImei(), brand: 'B'.repeat(60), model: 'M'.repeat(80), color: 'c'.repeat(40) } }));
+        assert.equal(d.status, 200, JSON.stringify(d.json));
+        const l = await call(A.base, 'POST', '/api/listings', as(seller, { body: { deviceId: d.json.device.id, title: `${tag} ${'T'.repeat(100)}`, price: 99_999_999, condition: 'like_new', city: 'C'.repeat(60), description: 'D'.repeat(2000) } }));
+        assert.equal(l.status, 200, JSON.stringify(l.json));
+      }
+      const page = await call(B.base, 'GET', `/api/listings?q=${tag}&limit=50`, { client: newClient() });
+      assert.equal(page.json.listings.length, 50);
+      console.log(`    (search page of 50 such listings: ${(page.bytes.length / 1024).toFixed(1)} KB)`);
+      assert.ok(page.bytes.length < 200 * 1024, `${page.bytes.length} bytes`);
+    },
+  },
+  {
+    name: 'every answer carries the security headers; a document cannot name another person\'s device',
+    async run() {
+      for (const url of ['/api/health', '/api/registry/1', '/api/nothing']) {
+        const r = await call(A.base, 'GET', url);
+        assert.equal(r.headers.get('x-content-type-options'), 'nosniff', url);
+        assert.equal(r.headers.get('content-security-policy'), "default-src 'none'; frame-ancestors 'none'", url);
+      }
+      const owner = await register(A, 'doc-owner');
+      const { id } = await device(A, owner);
+      const other = await register(B, 'doc-other');
+      const scan = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#884422' } }).jpeg().toBuffer();
+      const upload = (u: User, deviceId: string) => {
+        const data = new FormData();
+        data.append('deviceId', deviceId);
+        data.append('file', new Blob([new Uint8Array(scan)], { type: 'image/jpeg' }), 'fir.jpg');
+        return call(B.base, 'POST', '/api/documents', as(u, { form: data }));
+      };
+      const refused = await upload(other, id);
+      assert.deepEqual([refused.status, refused.json], [403, { message: 'You do not own this device' }]);
+      assert.equal((await upload(owner, id)).status, 200);
+    },
+  },
+  {
     name: 'under load, a killed process and a restarted database lose no acknowledged write',
     shared: true,
     async run() {
@@ -454,10 +664,6 @@ async function main(): Promise<number> {
       QUELLORA_DEMO: '1',
       QUELLORA_REVIEW_DELAY_MS: String(REVIEW_DELAY_MS),
       QUELLORA_TRUST_PROXY: '1',
-      // Attempts are counted per fixed window: a window of an hour keeps the limit tests'
-      // few seconds of attempts inside one window (a minute's would be split by a
-      // boundary in about one run in fifteen, which starts a fresh count).
-      QUELLORA_AUTH_WINDOW_MS: '3600000',
     };
     A = new ServerProcess('A', await freePort(), baseEnv);
     B = new ServerProcess('B', await freePort(), baseEnv);

@@ -13,6 +13,7 @@ import { createApp } from './app';
 import { ConfigError, describeDatabase, loadConfig, type ServerConfig } from './config';
 import { openRegistry } from './registry';
 import { FolderPhotoStore } from './photos';
+import { startMaintenance } from './maintenance';
 
 /** How long requests in flight may take to finish once a stop is asked for. */
 const DRAIN_MS = 10_000;
@@ -36,15 +37,20 @@ async function runWorker(config: ServerConfig): Promise<void> {
     demoPassword: config.demoPassword,
   });
   let draining = false;
-  const app = createApp({
-    registry,
+  const stores = {
     photos: new FolderPhotoStore(path.join(config.dataDir, 'photos')),
     documents: new FolderPhotoStore(path.join(config.dataDir, 'documents')),
+  };
+  const stopMaintenance = startMaintenance(registry, stores, (line) => console.error(line));
+  const app = createApp({
+    registry,
+    ...stores,
     demo: config.demo,
     allowedOrigins: config.allowedOrigins,
     webDir: config.webDir,
     trustProxy: config.trustProxy,
     authLimit: { attempts: config.authAttempts, windowMs: config.authWindowMs },
+    hsts: config.hsts,
     draining: () => draining,
   });
 
@@ -61,6 +67,7 @@ async function runWorker(config: ServerConfig): Promise<void> {
   const stop = () => {
     if (draining) return;
     draining = true;
+    stopMaintenance();
     const force = setTimeout(() => server.closeAllConnections(), DRAIN_MS);
     server.close(() => {
       clearTimeout(force);

@@ -4,7 +4,7 @@
  * key in a photo store.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { ApiException } from '../src/core/api/ApiException';
@@ -70,6 +70,8 @@ export interface PhotoStore {
   get(key: string): Promise<Uint8Array | null>;
   /** Removes the file; a missing file is not an error. */
   delete(key: string): Promise<void>;
+  /** Every stored key with the time it was written (for the removal of files nothing records). */
+  list(): Promise<{ key: string; writtenAt: number }[]>;
 }
 
 const KEY = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
@@ -114,5 +116,25 @@ export class FolderPhotoStore implements PhotoStore {
   async delete(key: string): Promise<void> {
     if (photoKeyExt(key) === null) return;
     await rm(this.file(key), { force: true });
+  }
+
+  async list(): Promise<{ key: string; writtenAt: number }[]> {
+    let names: string[];
+    try {
+      names = await readdir(this.folder);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw e;
+    }
+    const out: { key: string; writtenAt: number }[] = [];
+    for (const name of names) {
+      if (photoKeyExt(name) === null) continue;
+      try {
+        out.push({ key: name, writtenAt: (await stat(path.join(this.folder, name))).mtimeMs });
+      } catch {
+        // removed meanwhile
+      }
+    }
+    return out;
   }
 }

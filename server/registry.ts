@@ -10,6 +10,19 @@ import { ApiException } from '../src/core/api/ApiException';
 import type { RegistryEngine } from '../src/registry/engine';
 import { UnstorableValueError } from './sql/tables';
 import { openSqlEngine } from './sqlEngine';
+import type { WindowCounts } from './http/windows';
+import type { PruneAges, PruneReport } from './sql/prune';
+import type { Row } from '../src/registry/types';
+
+/** An idempotent answer as kept: its status, its body and the fingerprint of the request it answered. */
+export interface RecalledAnswer {
+  status: number;
+  answer: unknown;
+  /** Hash of the method, route and body of the request; null for an answer kept before requests were bound. */
+  fingerprint: string | null;
+}
+
+export type { PruneAges, PruneReport } from './sql/prune';
 
 /** The demo accounts' password unless QUELLORA_DEMO_PASSWORD says otherwise. */
 export const DEFAULT_DEMO_PASSWORD = 'tulip9076';
@@ -45,18 +58,29 @@ export interface Registry {
   approveReport(id: string): Promise<unknown>;
   rejectReport(id: string, note: string): Promise<unknown>;
   /** Idempotent answers (24 h) and rate limit counters, kept in the database so every process sees them. */
-  recallAnswer(scope: string, key: string, maxAgeMs: number): Promise<{ status: number; answer: unknown } | null>;
-  rememberAnswer(scope: string, key: string, status: number, answer: unknown): Promise<void>;
-  hit(bucket: string, windowMs: number): Promise<number>;
+  recallAnswer(scope: string, key: string, maxAgeMs: number): Promise<RecalledAnswer | null>;
+  rememberAnswer(scope: string, key: string, fingerprint: string, status: number, answer: unknown): Promise<void>;
+  /** Adds `by` hits (1, or -1 to give one back, 0 to look) to the bucket's window; answers this window's and the previous one's counts. */
+  hit(bucket: string, windowMs: number, by?: number): Promise<WindowCounts>;
+  /** The documents a person keeps and the photos of their listings stored on this server (for the quotas). */
+  uploadsHeld(userId: string, photoPrefix: string): Promise<{ documents: number; photos: number }>;
+  /** The stored path of one photo of a listing, or null. */
+  listingImagePath(listingId: string, imageId: string): Promise<string | null>;
+  /** Every stored file path that a listing or a document records. */
+  referencedFiles(): Promise<Set<string>>;
+  /** Removes expired answers, rate windows and sessions, in one process at a time. */
+  prune(ages: PruneAges): Promise<PruneReport>;
   health(): Promise<void>; // throws when the database is not usable
   close(): Promise<void>;
 }
 
 /** What the HTTP layer keeps besides the registry's tables: idempotent answers, rate counters, health. */
 export interface HttpState {
-  recallAnswer(scope: string, key: string, maxAgeMs: number): Promise<{ status: number; answer: unknown } | null>;
-  rememberAnswer(scope: string, key: string, status: number, answer: unknown): Promise<void>;
-  hit(bucket: string, windowMs: number): Promise<number>;
+  recallAnswer(scope: string, key: string, maxAgeMs: number): Promise<RecalledAnswer | null>;
+  rememberAnswer(scope: string, key: string, fingerprint: string, status: number, answer: unknown): Promise<void>;
+  hit(bucket: string, windowMs: number, by?: number): Promise<WindowCounts>;
+  /** Removes old answers, windows and expired sessions; false when another process holds the turn. */
+  prune(ages: PruneAges): Promise<PruneReport>;
   health(): Promise<void>;
   close(): Promise<void>;
 }
@@ -124,12 +148,54 @@ export class RegistryService implements Registry {
     return this.state.recallAnswer(scope, key, maxAgeMs);
   }
 
-  rememberAnswer(scope: string, key: string, status: number, answer: unknown) {
-    return this.state.rememberAnswer(scope, key, status, answer);
+  rememberAnswer(scope: string, key: string, fingerprint: string, status: number, answer: unknown) {
+    return this.state.rememberAnswer(scope, key, fingerprint, status, answer);
   }
 
-  hit(bucket: string, windowMs: number) {
-    return this.state.hit(bucket, windowMs);
+  hit(bucket: string, windowMs: number, by = 1) {
+    return this.state.hit(bucket, windowMs, by);
+  }
+
+  async uploadsHeld(userId: string, photoPrefix: string): Promise<{ documents: number; photos: number }> {
+    await this.ready();
+    return this.rules.run(async (srv) => {
+      const documents = await srv.count('documents', { ownerId: userId });
+      let photos = 0;
+      for (const listing of await srv.find('listings', { sellerId: userId })) {
+        for (const image of Array.isArray(listing.images) ? (listing.images as Row[]) : []) {
+          if (typeof image?.path === 'string' && image.path.startsWith(photoPrefix)) photos += 1;
+        }
+      }
+      return { documents, photos };
+    }, false);
+  }
+
+  async listingImagePath(listingId: string, imageId: string): Promise<string | null> {
+    await this.ready();
+    return this.rules.run(async (srv) => {
+      const listing = await srv.get('listings', listingId);
+      const images = listing && Array.isArray(listing.images) ? (listing.images as Row[]) : [];
+      const image = images.find((i) => i?.id === imageId);
+      return typeof image?.path === 'string' ? image.path : null;
+    }, false);
+  }
+
+  async referencedFiles(): Promise<Set<string>> {
+    await this.ready();
+    return this.rules.run(async (srv) => {
+      const paths = new Set<string>();
+      for (const listing of await srv.find('listings', {})) {
+        for (const image of Array.isArray(listing.images) ? (listing.images as Row[]) : []) {
+          if (typeof image?.path === 'string') paths.add(image.path);
+        }
+      }
+      for (const doc of await srv.find('documents', {})) if (typeof doc.path === 'string') paths.add(doc.path);
+      return paths;
+    }, false);
+  }
+
+  prune(ages: PruneAges) {
+    return this.state.prune(ages);
   }
 
   health() {

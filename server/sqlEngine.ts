@@ -11,6 +11,7 @@ import { _seed } from '../src/registry/demo/seed';
 import { openDatabase } from './sql/database';
 import { migrate } from './sql/migrate';
 import { SqlStore } from './sql/SqlStore';
+import { SHARED_ACCOUNT_POLICY } from './commonPasswords';
 
 /** Access tokens live about an hour, refresh tokens about 30 days; at most 20 sessions a person. */
 export const SHARED_SESSIONS: SessionPolicy = {
@@ -68,6 +69,8 @@ export async function openSqlEngine(options: SqlEngineOptions): Promise<OpenedSq
     resetAll: null,
     // Callers are phones anywhere, each in its own zone.
     callersShareZone: false,
+    // Names that pass for the service, web addresses in names, very common passwords.
+    accountPolicy: SHARED_ACCOUNT_POLICY,
   });
   return { engine, store };
 }

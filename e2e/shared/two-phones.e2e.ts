@@ -42,7 +42,7 @@ async function registerAccount(phone: Phone): Promise<void> {
   await expect(page).toHaveURL(/\/register$/);
   await page.getByLabel('Full legal name').fill(phone.name);
   await page.getByLabel('Email', { exact: true }).fill(phone.email);
-  await page.getByLabel('Password', { exact: true }).fill('secret123');
+  await page.getByLabel('Password', { exact: true }).fill('Bazaar-ledger-4821');
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: 'Create Account' }).click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });

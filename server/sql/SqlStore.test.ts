@@ -373,36 +373,71 @@ describe('state of the HTTP layer', () => {
   });
   afterAll(() => http.close());
 
-  it('remembers answers for their time and replaces them', async () => {
-    await http.rememberAnswer('u_a', 'key-1', 201, { listing: { id: 'l1', title: 'a\u0000b' }, z: 1, a: 2 });
-    await http.rememberAnswer('u_a', 'key-2', 204, undefined);
+  it('remembers answers with their request fingerprint for their time, and replaces them', async () => {
+    await http.rememberAnswer('u_a', 'key-1', 'print-1', 201, { listing: { id: 'l1', title: 'a\u0000b' }, z: 1, a: 2 });
+    await http.rememberAnswer('u_a', 'key-2', 'print-2', 204, undefined);
     now += 1000;
     expect(await http.recallAnswer('u_a', 'key-1', 5000)).toEqual({
       status: 201,
       answer: { listing: { id: 'l1', title: 'a\u0000b' }, z: 1, a: 2 },
+      fingerprint: 'print-1',
     });
     expect(JSON.stringify((await http.recallAnswer('u_a', 'key-1', 5000))!.answer)).toBe(
       '{"listing":{"id":"l1","title":"a\\u0000b"},"z":1,"a":2}',
     );
-    expect(await http.recallAnswer('u_a', 'key-2', 5000)).toEqual({ status: 204, answer: undefined });
+    expect(await http.recallAnswer('u_a', 'key-2', 5000)).toEqual({ status: 204, answer: undefined, fingerprint: 'print-2' });
     expect(await http.recallAnswer('u_b', 'key-1', 5000)).toBeNull();
     expect(await http.recallAnswer('u_a', 'key-1', 999)).toBeNull();
-    await http.rememberAnswer('u_a', 'key-1', 409, { error: 'again' });
-    expect(await http.recallAnswer('u_a', 'key-1', 10)).toEqual({ status: 409, answer: { error: 'again' } });
+    await http.rememberAnswer('u_a', 'key-1', 'print-3', 409, { error: 'again' });
+    expect(await http.recallAnswer('u_a', 'key-1', 10)).toEqual({ status: 409, answer: { error: 'again' }, fingerprint: 'print-3' });
   });
 
-  it('counts hits per window and starts again in the next one', async () => {
+  it('counts hits in this window and answers the previous one beside it, for a sliding estimate', async () => {
     now = T0 + 60_000 * 10;
-    expect(await http.hit('ip:1', 60_000)).toBe(1);
-    expect(await http.hit('ip:1', 60_000)).toBe(2);
-    expect(await http.hit('ip:2', 60_000)).toBe(1);
-    expect(await Promise.all([http.hit('ip:1', 60_000), http.hit('ip:1', 60_000)])).toEqual(
-      expect.arrayContaining([3, 4]),
-    );
+    expect(await http.hit('ip:1', 60_000)).toEqual({ current: 1, previous: 0, elapsed: 0 });
+    expect((await http.hit('ip:1', 60_000)).current).toBe(2);
+    expect((await http.hit('ip:2', 60_000)).current).toBe(1);
+    const both = await Promise.all([http.hit('ip:1', 60_000), http.hit('ip:1', 60_000)]);
+    expect(both.map((c) => c.current)).toEqual(expect.arrayContaining([3, 4]));
+    now += 90_000;
+    expect(await http.hit('ip:1', 60_000)).toEqual({ current: 1, previous: 4, elapsed: 0.5 });
+    // A look adds nothing; a hit given back takes one off, never below zero.
+    expect((await http.hit('ip:1', 60_000, 0)).current).toBe(1);
+    expect((await http.hit('ip:1', 60_000, -1)).current).toBe(0);
+    expect((await http.hit('ip:1', 60_000, -1)).current).toBe(0);
     now += 60_000;
-    expect(await http.hit('ip:1', 60_000)).toBe(1);
-    now -= 60_000; // the old window was cleared when the new one began
-    expect(await http.hit('ip:1', 60_000)).toBe(1);
+    expect(await http.hit('ip:1', 60_000)).toEqual({ current: 1, previous: 0, elapsed: 0.5 });
+  });
+
+  it('prunes old answers, windows and sessions in one process at a time', async () => {
+    now = T0 + 86_400_000 * 3;
+    await http.rememberAnswer('u_a', 'old', 'p', 200, {});
+    await http.hit('old-bucket', 60_000);
+    now += 86_400_000 * 2;
+    await http.rememberAnswer('u_a', 'new', 'p', 200, {});
+    const report = await http.prune({ answersMs: 86_400_000, windowsMs: 3_600_000, sessionsMs: 86_400_000 * 30 });
+    expect(report).toMatchObject({ ran: true });
+    expect(report.answers).toBeGreaterThanOrEqual(1);
+    expect(report.windows).toBeGreaterThanOrEqual(1);
+    expect(await http.recallAnswer('u_a', 'old', 86_400_000 * 10)).toBeNull();
+    expect(await http.recallAnswer('u_a', 'new', 86_400_000)).not.toBeNull();
+  });
+
+  it('drops sessions past their age from every account, keeping the rest in order', async () => {
+    const sessions = await openStore({ now: () => T0 + 40 * 86_400_000 });
+    try {
+      const old = { accessTokenHash: 'acc-old', refreshTokenHash: 'ref-old', createdAt: formatTimestamp(T0) };
+      const fresh = { accessTokenHash: 'acc-new', refreshTokenHash: 'ref-new', createdAt: formatTimestamp(T0 + 39 * 86_400_000), family: 'sf_1' };
+      const s = basicStore();
+      s.users.push(user('u_s', { sessions: [old, fresh] }));
+      await sessions.replaceAll(s);
+      const report = await sessions.prune({ answersMs: 86_400_000, windowsMs: 3_600_000, sessionsMs: 30 * 86_400_000 });
+      expect(report).toMatchObject({ ran: true, sessions: 1 });
+      const users = (await sessions.dump()).users;
+      expect(users.find((u) => u.id === 'u_s')!.sessions).toEqual([fresh]);
+    } finally {
+      await sessions.close();
+    }
   });
 
   it('answers health', async () => {

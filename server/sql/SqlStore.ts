@@ -16,6 +16,8 @@ import type {
 } from '../../src/registry/store/types';
 import { TABLES, type RowOf, type Store, type TableName } from '../../src/registry/types';
 import { insertRows, param, replaceTables, rowValues, storeIsEmpty } from './bulk';
+import { prune, type PruneAges, type PruneReport } from './prune';
+import type { WindowCounts } from '../http/windows';
 import { asApiError, errorCode, isConnectionError, type Database, type Tables } from './database';
 import {
   checkKeys,
@@ -39,10 +41,11 @@ export interface SqlStoreOptions {
   maxAttempts?: number;
 }
 
-/** A remembered answer of an idempotent request. */
+/** A remembered answer of an idempotent request, with the fingerprint of the request it answered. */
 export interface RecalledAnswer {
   status: number;
   answer: unknown;
+  fingerprint: string | null;
 }
 
 export const BUSY_MESSAGE = 'The registry is very busy right now. Please try again.';
@@ -144,16 +147,17 @@ export class SqlStore implements RegistryStore {
 
   // ---- for the HTTP layer ---------------------------------------------------------------------
 
-  /** Keeps the answer of an idempotent request under its key (replacing an older one). */
-  async rememberAnswer(scope: string, key: string, status: number, answer: unknown): Promise<void> {
+  /** Keeps the answer of an idempotent request under its key (replacing an older one), with the fingerprint of the request. */
+  async rememberAnswer(scope: string, key: string, fingerprint: string, status: number, answer: unknown): Promise<void> {
     const json = answer === undefined ? null : JSON.stringify(answer);
     const at = formatTimestamp(this.now());
     await this.attempts(() =>
-      sql`insert into idempotency_keys (scope, key, status, answer, created_at)
+      sql`insert into idempotency_keys (scope, key, status, answer, created_at, fingerprint)
           values (${textParam('idempotency_keys', 'scope', scope)}, ${textParam('idempotency_keys', 'key', key)},
-                  ${status}::int4, ${json}::text::json, ${at}::text::timestamptz)
+                  ${status}::int4, ${json}::text::json, ${at}::text::timestamptz, ${fingerprint})
           on conflict (scope, key) do update
-            set status = excluded.status, answer = excluded.answer, created_at = excluded.created_at`.execute(this.db),
+            set status = excluded.status, answer = excluded.answer, created_at = excluded.created_at,
+                fingerprint = excluded.fingerprint`.execute(this.db),
     );
   }
 
@@ -161,47 +165,52 @@ export class SqlStore implements RegistryStore {
   async recallAnswer(scope: string, key: string, maxAgeMs: number): Promise<RecalledAnswer | null> {
     if (!isStorableText(scope) || !isStorableText(key)) return null;
     const since = formatTimestamp(this.now() - maxAgeMs);
-    const row = await this.attempts(() =>
-      this.db
-        .selectFrom('idempotency_keys')
-        .select(['status', 'answer'])
-        .where('scope', '=', scope)
-        .where('key', '=', key)
-        .where('created_at', '>=', sql<string>`${since}::text::timestamptz`)
-        .executeTakeFirst(),
+    const { rows } = await this.attempts(() =>
+      sql<{ status: number; answer: unknown; fingerprint: string | null }>`
+        select status, answer, fingerprint from idempotency_keys
+        where scope = ${scope} and key = ${key} and created_at >= ${since}::text::timestamptz`.execute(this.db),
     );
+    const row = rows[0];
     if (!row) return null;
-    return { status: row.status, answer: row.answer === null ? undefined : (row.answer as unknown) };
+    return { status: row.status, answer: row.answer === null ? undefined : row.answer, fingerprint: row.fingerprint ?? null };
   }
 
-  /** Counts one request in the bucket's current window and answers the window's count so far. */
-  async hit(bucket: string, windowMs: number): Promise<number> {
+  /**
+   * Adds `by` to the bucket's current window (1 a hit, -1 one given back, 0 a look) and answers the
+   * current and previous windows' counts, for a sliding estimate.
+   */
+  async hit(bucket: string, windowMs: number, by = 1): Promise<WindowCounts> {
     const now = this.now();
-    const start = formatTimestamp(Math.floor(now / windowMs) * windowMs);
+    const startMs = Math.floor(now / windowMs) * windowMs;
+    const start = formatTimestamp(startMs);
+    const previous = formatTimestamp(startMs - windowMs);
     const name = textParam('rate_limits', 'bucket', bucket);
-    const count = await this.attempts(async () => {
-      const { rows } = await sql<{ count: number }>`
-        insert into rate_limits (bucket, window_start, count) values (${name}, ${start}::text::timestamptz, 1)
-        on conflict (bucket, window_start) do update set count = rate_limits.count + 1
-        returning count`.execute(this.db);
-      return rows[0].count;
+    const step = Math.trunc(by);
+    const counts = await this.attempts(async () => {
+      const { rows } = await sql<{ current: number; previous: number }>`
+        with up as (
+          insert into rate_limits (bucket, window_start, count) values (${name}, ${start}::text::timestamptz, greatest(${step}::int4, 0))
+          on conflict (bucket, window_start) do update set count = greatest(rate_limits.count + ${step}::int4, 0)
+          returning count
+        )
+        select (select count from up) as current,
+               coalesce((select count from rate_limits where bucket = ${name} and window_start = ${previous}::text::timestamptz), 0) as previous`.execute(this.db);
+      return rows[0];
     });
-    if (count === 1) {
-      // A new window: the bucket's older windows are of no further use.
-      await this.attempts(() =>
-        sql`delete from rate_limits where bucket = ${name} and window_start < ${start}::text::timestamptz`.execute(this.db),
-      );
-    }
-    return count;
+    return { current: Number(counts.current), previous: Number(counts.previous), elapsed: (now - startMs) / windowMs };
   }
 
   /** Forgets remembered answers and rate windows older than `maxAgeMs`. */
   async pruneHttpState(maxAgeMs: number): Promise<void> {
-    const before = formatTimestamp(this.now() - maxAgeMs);
-    await this.attempts(async () => {
-      await sql`delete from idempotency_keys where created_at < ${before}::text::timestamptz`.execute(this.db);
-      await sql`delete from rate_limits where window_start < ${before}::text::timestamptz`.execute(this.db);
-    });
+    await this.prune({ answersMs: maxAgeMs, windowsMs: maxAgeMs, sessionsMs: Number.MAX_SAFE_INTEGER });
+  }
+
+  /**
+   * Removes answers, rate windows and sessions past the given ages, in one transaction that only
+   * one process at a time gets to run (the others answer `ran: false` at once).
+   */
+  async prune(ages: PruneAges): Promise<PruneReport> {
+    return prune(this.db, this.now(), ages, (once) => this.attempts(once));
   }
 
   /** Resolves when the database answers; a 503 ApiException when it cannot be reached. */

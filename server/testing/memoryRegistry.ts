@@ -7,7 +7,8 @@ import type { CryptoService } from '../../src/core/platform/crypto';
 import { MemoryPreferences } from '../../src/core/platform/preferences';
 import { DemoBackend } from '../../src/inApp/DemoBackend';
 import { RegistryEngine } from '../../src/registry/engine';
-import { RegistryService, type HttpState } from '../registry';
+import { RegistryService, type HttpState, type PruneAges, type PruneReport, type RecalledAnswer } from '../registry';
+import { MemoryWindows, type WindowCounts } from '../http/windows';
 
 export interface MemoryRegistryOptions {
   /** Demo mode: simulated counterparts answer and stolen reports are approved after `reviewDelayMs`. */
@@ -21,20 +22,21 @@ export interface MemoryRegistryOptions {
 interface Remembered {
   status: number;
   text: string;
+  fingerprint: string;
   at: number;
 }
-
-const MAX_COUNTERS = 50_000;
 
 /** Idempotent answers and rate counters of one process. */
 class MemoryHttpState implements HttpState {
   private readonly answers = new Map<string, Remembered>();
-  private readonly counters = new Map<string, { start: number; count: number }>();
+  private readonly windows: MemoryWindows;
   closed = false;
 
-  constructor(private readonly clock: () => number) {}
+  constructor(private readonly clock: () => number) {
+    this.windows = new MemoryWindows(clock);
+  }
 
-  async recallAnswer(scope: string, key: string, maxAgeMs: number): Promise<{ status: number; answer: unknown } | null> {
+  async recallAnswer(scope: string, key: string, maxAgeMs: number): Promise<RecalledAnswer | null> {
     this.assertOpen();
     const id = scope + '\n' + key;
     const hit = this.answers.get(id);
@@ -43,30 +45,30 @@ class MemoryHttpState implements HttpState {
       this.answers.delete(id);
       return null;
     }
-    return { status: hit.status, answer: hit.text === '' ? undefined : JSON.parse(hit.text) };
+    return { status: hit.status, answer: hit.text === '' ? undefined : JSON.parse(hit.text), fingerprint: hit.fingerprint };
   }
 
-  async rememberAnswer(scope: string, key: string, status: number, answer: unknown): Promise<void> {
+  async rememberAnswer(scope: string, key: string, fingerprint: string, status: number, answer: unknown): Promise<void> {
     this.assertOpen();
     const text = answer === undefined ? '' : JSON.stringify(answer);
-    this.answers.set(scope + '\n' + key, { status, text, at: this.clock() });
+    this.answers.set(scope + '\n' + key, { status, text, fingerprint, at: this.clock() });
   }
 
-  /** Counts a hit in the bucket's current fixed window and answers the window's count, this hit included. */
-  async hit(bucket: string, windowMs: number): Promise<number> {
+  async hit(bucket: string, windowMs: number, by = 1): Promise<WindowCounts> {
     this.assertOpen();
-    const now = this.clock();
-    const start = Math.floor(now / windowMs) * windowMs;
-    const entry = this.counters.get(bucket);
-    if (entry && entry.start === start) {
-      entry.count += 1;
-      return entry.count;
+    return this.windows.hitNow(bucket, windowMs, by);
+  }
+
+  async prune(ages: PruneAges): Promise<PruneReport> {
+    this.assertOpen();
+    let answers = 0;
+    for (const [id, a] of this.answers) {
+      if (this.clock() - a.at > ages.answersMs) {
+        this.answers.delete(id);
+        answers += 1;
+      }
     }
-    if (this.counters.size >= MAX_COUNTERS) {
-      for (const [name, e] of this.counters) if (e.start < start) this.counters.delete(name);
-    }
-    this.counters.set(bucket, { start, count: 1 });
-    return 1;
+    return { ran: true, answers, windows: 0, sessions: 0 };
   }
 
   async health(): Promise<void> {

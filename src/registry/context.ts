@@ -31,6 +31,12 @@ export function publicUser(user: UserRow): UserAnswer {
   };
 }
 
+/** The shared server's extra account rules; the in-app server has none. */
+export interface AccountPolicy {
+  /** True for a password on the list of very common passwords (compared in lower case). */
+  isCommonPassword(password: string): boolean;
+}
+
 /** How sessions age on a server that expires them; the in-app server keeps them until sign-out. */
 export interface SessionPolicy {
   accessTtlMs: number;
@@ -52,6 +58,8 @@ export interface RulesHost {
   readonly resetAll: (() => Promise<void>) | null;
   /** Whether a date sent without a zone is in the server's own zone (see RegistryEngineOptions). */
   readonly callersShareZone: boolean;
+  /** The shared server's extra account rules; null on the in-app server. */
+  readonly accountPolicy: AccountPolicy | null;
   clock(): number;
   newId(prefix: string): string;
   /** SHA-256 of an access token, from a small cache of recently seen tokens. */

@@ -190,6 +190,8 @@ export type RequestListQuery = {
 /** GET /notifications */
 export type NotificationListQuery = {
   unread?: 'true';
+  /** 1 (the newest page) by default. */
+  page?: number;
 };
 
 /** GET /certificates */

@@ -1,6 +1,6 @@
 import type { UploadFile } from '../core/api/ApiException';
 import { defaultCrypto, type CryptoService } from '../core/platform/crypto';
-import { RuleContext, type RulesHost, type SessionPolicy } from './context';
+import { RuleContext, type AccountPolicy, type RulesHost, type SessionPolicy } from './context';
 import { _bad, _conflict, _notFound } from './errors';
 import { isMap } from './helpers';
 import { ACCESS_PREFIX, PASSWORD_ITERATIONS } from './passwords';
@@ -9,6 +9,8 @@ import { FAMILIES, _approveReport, _autoReviewReports, _deviceOr404, _imeisOf, _
 import type { PendingReportAnswer, ReportAnswer } from './contract';
 import type { ReportRow } from './rows';
 import type { DemoRequest } from './types';
+import { routeSegments } from './route';
+import { RefreshReuse, _endFamily } from './sessionFamilies';
 
 const TOKEN_CACHE_SIZE = 64;
 
@@ -33,6 +35,8 @@ export interface RegistryEngineOptions {
    * without a zone is then the caller's own calendar date, in a zone it cannot know.
    */
   callersShareZone?: boolean;
+  /** The shared server's extra account rules (names, common passwords); none on the in-app server. */
+  accountPolicy?: AccountPolicy | null;
 }
 
 /** A raw call, before cleaning: what `handle` receives. */
@@ -61,6 +65,7 @@ export class RegistryEngine implements RulesHost {
   readonly passwordIterations: number;
   readonly resetAll: (() => Promise<void>) | null;
   readonly callersShareZone: boolean;
+  readonly accountPolicy: AccountPolicy | null;
   private readonly now: () => number;
   private readonly random: () => number;
   private counter = 0;
@@ -78,6 +83,7 @@ export class RegistryEngine implements RulesHost {
     this.resetAll = options.resetAll ?? null;
     this.random = options.random ?? Math.random;
     this.callersShareZone = options.callersShareZone ?? true;
+    this.accountPolicy = options.accountPolicy ?? null;
   }
 
   clock(): number {
@@ -128,7 +134,7 @@ export class RegistryEngine implements RulesHost {
       query: cleanQuery(call.query),
       token: typeof call.token === 'string' ? call.token : null,
     };
-    req.segments = req.path.split('?', 1)[0].split('/').filter((s) => s.length > 0);
+    req.segments = routeSegments(req.path);
     return req;
   }
 
@@ -143,9 +149,16 @@ export class RegistryEngine implements RulesHost {
     if (this.demo) await this.reviewDueReports();
     const family = Object.prototype.hasOwnProperty.call(FAMILIES, req.segments[0]) ? FAMILIES[req.segments[0]] : undefined;
     if (!family) throw _notFound(`No route for ${req.method} ${req.path}`);
-    return this.store.transaction(async (tx, outside) => family(new RuleContext(this, tx, outside), req), {
-      write: req.method !== 'GET',
-    });
+    try {
+      return await this.store.transaction(async (tx, outside) => family(new RuleContext(this, tx, outside), req), {
+        write: req.method !== 'GET',
+      });
+    } catch (error) {
+      // A rotated refresh token came back: its whole session ends, then the call is refused.
+      if (!(error instanceof RefreshReuse)) throw error;
+      await this.run((srv) => _endFamily(srv, error));
+      throw error.refusal();
+    }
   }
 
   /** Approves the pending reports that have waited the review delay; answers whether any was. */

@@ -5,3 +5,6 @@ export const MAX_COLOR = 40;
 export const MAX_LOCATION = 200;
 export const MAX_DESCRIPTION = 2000;
 export const MAX_POLICE_REPORT_NUMBER = 60;
+export const MAX_FULL_NAME = 80;
+export const MAX_PHONE = 20;
+export const MAX_CITY = 60;

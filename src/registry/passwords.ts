@@ -68,12 +68,14 @@ export async function verifyPassword(
   crypto: CryptoService,
   password: string,
   record: { passwordHash?: unknown; passwordSalt?: unknown } | null,
+  /** Work of the stand-in hash for a missing record: the server's own count, so both answers take as long. */
+  standInIterations: number = PASSWORD_ITERATIONS,
 ): Promise<boolean> {
   const parsed = record ? parseHash(record.passwordHash) : null;
   const saltHex = record?.passwordSalt;
   const saltOk = typeof saltHex === 'string' && /^([0-9a-f]{2}){16,}$/.test(saltHex);
   if (!parsed || !saltOk) {
-    await crypto.pbkdf2Sha256(password, new Uint8Array(SALT_BYTES), PASSWORD_ITERATIONS, HASH_BYTES);
+    await crypto.pbkdf2Sha256(password, new Uint8Array(SALT_BYTES), standInIterations, HASH_BYTES);
     return false;
   }
   const derived = await crypto.pbkdf2Sha256(password, fromHex(saltHex), parsed.iterations, parsed.digest.length);

@@ -26,9 +26,14 @@ import type {
 
 /** One signed-in session of an account; only the hashes of its tokens are kept. */
 export type SessionRecord = {
-  accessTokenHash: string;
+  /** None once a refresh replaced the session: its refresh token is kept only to notice a copy coming back. */
+  accessTokenHash: string | null;
   refreshTokenHash: string;
   createdAt: Timestamp;
+  /** On a server whose sessions age: the line of sessions one sign-in started and its refreshes continued. */
+  family?: string;
+  /** When a refresh replaced the session (a rotated entry). */
+  rotatedAt?: Timestamp;
 };
 
 export type UserRow = {
@@ -268,7 +273,6 @@ export const ROW_KEYS: { readonly [T in keyof Tables]: readonly (keyof RowOf<T>)
   watches: keyOrder<WatchRow>()(['id', 'userId', 'imei', 'createdAt', 'removedAt']),
 };
 
-const SESSION_KEYS = keyOrder<SessionRecord>()(['accessTokenHash', 'refreshTokenHash', 'createdAt']);
 
 function ordered<R>(keys: readonly (keyof R)[], row: R): R {
   const out: Partial<R> = {};
@@ -284,7 +288,17 @@ export function tableRow<T extends keyof Tables>(table: T, row: RowOf<T>): RowOf
 }
 
 export const userRow = (row: UserRow): UserRow => tableRow('users', row);
-export const sessionRecord = (session: SessionRecord): SessionRecord => ordered(SESSION_KEYS, session);
+/** A session entry: the token hashes and the time first, then the family and rotation only where they are set. */
+export function sessionRecord(session: SessionRecord): SessionRecord {
+  const out: SessionRecord = {
+    accessTokenHash: session.accessTokenHash,
+    refreshTokenHash: session.refreshTokenHash,
+    createdAt: session.createdAt,
+  };
+  if (session.family !== undefined) out.family = session.family;
+  if (session.rotatedAt !== undefined) out.rotatedAt = session.rotatedAt;
+  return out;
+}
 export const deviceRow = (row: DeviceRow): DeviceRow => tableRow('devices', row);
 export const imeiRow = (row: ImeiRow): ImeiRow => tableRow('imeis', row);
 export const historyRow = (row: HistoryRow): HistoryRow => tableRow('history', row);

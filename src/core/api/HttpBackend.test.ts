@@ -237,6 +237,19 @@ describe('HttpBackend renews an expired session', () => {
     expect(new Set(refreshes.map((r) => r.headers.get('Idempotency-Key'))).has('key-1')).toBe(false);
   });
 
+  it('takes the pair another window of the app already renewed and stored, instead of refreshing with the replaced token', async () => {
+    const store = new MemorySecureStore();
+    const tokens = new TokenStore(store);
+    await tokens.save('access-1', 'refresh-1');
+    const other = new TokenStore(store);
+    await other.save('access-2', 'refresh-2');
+    const net = network(rotating);
+    const api = new ApiClient(new HttpBackend({ baseUrl: BASE, tokens, fetch: net.fetch }), tokens);
+    expect(await api.get('/devices')).toEqual({ path: '/api/devices' });
+    expect(net.seen.map(pathOf)).toEqual(['/api/devices', '/api/devices']);
+    expect([tokens.accessToken, tokens.refreshToken]).toEqual(['access-2', 'refresh-2']);
+  });
+
   it('a 401 that arrives after the renewal retries with the new token without refreshing again', async () => {
     let release: () => void = () => undefined;
     const late = new Promise<void>((resolve) => (release = resolve));

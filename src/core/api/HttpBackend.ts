@@ -11,6 +11,8 @@ export interface SessionTokens {
   readonly accessToken: string | null;
   readonly refreshToken: string | null;
   save(accessToken: string, refreshToken: string): Promise<void>;
+  /** The pair as stored now, without changing the one in memory (another window of the app may have renewed it). */
+  stored?(): Promise<{ accessToken: string | null; refreshToken: string | null }>;
 }
 
 /** The part of `fetch` the backend uses; tests hand in their own. */
@@ -194,6 +196,17 @@ export class HttpBackend implements Backend {
   }
 
   private async _refresh(used: string): Promise<string | null> {
+    if (this.tokens.stored) {
+      // Another window of the app may have renewed the session and stored the new pair: take it,
+      // rather than present the replaced refresh token, which the server takes for a stolen copy.
+      const held = this.tokens.refreshToken;
+      const stored = await this.tokens.stored();
+      if (stored.accessToken && stored.refreshToken && stored.refreshToken !== held && stored.accessToken !== used && this.tokens.refreshToken === held) {
+        await this.tokens.save(stored.accessToken, stored.refreshToken);
+        this.renewed.set(used, stored.accessToken);
+        return stored.accessToken;
+      }
+    }
     const refreshToken = this.tokens.refreshToken;
     if (refreshToken === null) return null;
     let answer: unknown;

@@ -46,6 +46,9 @@ const FIELD_WORDS: Readonly<Record<string, TextKey>> = {
   deviceId: 'server.fieldDeviceId',
   stolenReportId: 'server.fieldStolenReportId',
   'Idempotency-Key': 'server.fieldIdempotencyKey',
+  fullName: 'server.fieldFullName',
+  phone: 'server.fieldPhone',
+  city: 'server.fieldCity',
 };
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

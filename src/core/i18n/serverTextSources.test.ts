@@ -340,7 +340,7 @@ interface Found {
  * helper's notification (only tests call it), an operator's note in their own words.
  */
 const PASS_THROUGH = new Set([
-  'server/app.ts error.message',
+  'server/http/errors.ts error.message',
   'src/inApp/DemoBackend.ts title',
   'src/inApp/DemoBackend.ts body',
   'src/registry/routes/reports.ts note',

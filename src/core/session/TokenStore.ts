@@ -32,6 +32,11 @@ export class TokenStore {
     });
   }
 
+  /** Both tokens as stored now (after the storage steps already asked for), leaving the ones in memory as they are. */
+  stored(): Promise<{ accessToken: string | null; refreshToken: string | null }> {
+    return this.enqueue(async () => ({ accessToken: await this._read(ACCESS_TOKEN_KEY), refreshToken: await this._read(REFRESH_TOKEN_KEY) }));
+  }
+
   /** Sets both tokens at once, then stores the access token, then the refresh token. */
   save(accessToken: string, refreshToken: string): Promise<void> {
     this.access = accessToken;
@@ -69,7 +74,7 @@ export class TokenStore {
     return this.store.deleteItem(key);
   }
 
-  private enqueue(step: () => Promise<void>): Promise<void> {
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
     const run = this.queue.then(step, step);
     this.queue = run.catch(() => undefined);
     return run;

@@ -93,14 +93,14 @@ describe('registration', () => {
     expect(srv._t('users')).toHaveLength(11);
   });
 
-  it('stores the address trimmed and in lower case, phone and city as given, and answers a session', async () => {
+  it('stores the address trimmed and in lower case, phone and city trimmed, and answers a session', async () => {
     const session = await register({ ...NEW, email: '  Sara.Khan@Example.PK ', phone: '0300 1234567', city: ' Multan' });
     expect(session.user).toEqual({
       id: expect.stringMatching(/^u_[0-9a-z]+$/),
       email: 'sara.khan@example.pk',
       fullName: 'Sara Khan',
       phone: '0300 1234567',
-      city: ' Multan',
+      city: 'Multan',
       role: 'user',
       createdAt: '2026-03-01T09:00:00.000Z',
     });

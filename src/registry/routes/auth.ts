@@ -17,6 +17,8 @@ import type {
 } from '../contract';
 import { sessionRecord, userRow, type SessionRecord, type UserRow } from '../rows';
 import type { DemoRequest } from '../types';
+import { MAX_EMAIL, assertHonestName, newPasswordProblem, readAccountText, readFullName, registrationPasswordProblem } from '../accountFields';
+import { RefreshReuse, isRotated, keptSessions, newFamily, rotatedEntry } from '../sessionFamilies';
 
 /** Accounts and sessions: registration, sign-in, token refresh, sign-out, the current user and the password. */
 
@@ -31,28 +33,27 @@ function rawText(value: unknown): string {
   return '';
 }
 
-/** A free-text profile value as given; absent clears it. */
-function freeText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
-}
-
 function sessionsOf(user: UserRow): SessionRecord[] {
   if (!Array.isArray(user.sessions)) user.sessions = [];
   return user.sessions;
 }
 
 /** Issues a new token pair to the user; only the hashes of the tokens are stored. */
-export async function _session(srv: RuleContext, user: UserRow): Promise<SessionAnswer> {
+export async function _session(srv: RuleContext, user: UserRow, family?: string): Promise<SessionAnswer> {
   const [access, refresh] = await Promise.all([newToken(srv.crypto, ACCESS_PREFIX), newToken(srv.crypto, REFRESH_PREFIX)]);
   const sessions = sessionsOf(user);
-  sessions.push(sessionRecord({ accessTokenHash: access.hash, refreshTokenHash: refresh.hash, createdAt: srv._now() }));
   const policy = srv.host.sessions;
+  sessions.push(
+    sessionRecord({
+      accessTokenHash: access.hash,
+      refreshTokenHash: refresh.hash,
+      createdAt: srv._now(),
+      family: policy ? (family ?? newFamily(srv)) : undefined,
+    }),
+  );
   if (policy) {
     // Drop sessions past their refresh age, then the oldest beyond the limit.
-    const live = sessions.filter((s) => isMap(s) && srv.fresh(s, policy.refreshTtlMs));
-    user.sessions = live.slice(Math.max(0, live.length - policy.maxPerUser));
+    user.sessions = keptSessions(srv, sessions, policy);
   }
   srv.host.rememberToken(access.token, access.hash);
   return { user: srv._publicUser(user), accessToken: access.token, refreshToken: refresh.token };
@@ -69,13 +70,17 @@ async function hashing<T>(srv: RuleContext, user: UserRow | null, slow: () => Pr
 
 async function register(srv: RuleContext, body: Untrusted<RegisterBody>): Promise<SessionAnswer> {
   const email = srv._str(body.email).toLowerCase();
-  const fullName = srv._str(body.fullName);
   const password = rawText(body.password);
-  if (!EMAIL.test(email)) throw _bad('email: Enter a valid email');
-  if (Array.from(fullName).length < 2) throw _bad('fullName: Enter your full name');
+  if (!EMAIL.test(email) || email.length > MAX_EMAIL) throw _bad('email: Enter a valid email');
+  const fullName = readFullName(body.fullName, 'fullName: Enter your full name');
+  assertHonestName(srv.host.accountPolicy, fullName);
   if (password.length < 8 || !/[A-Za-z]/.test(password) || !/[0-9]/.test(password)) {
     throw _bad('password: Use at least 8 characters with letters and numbers');
   }
+  const common = registrationPasswordProblem(srv.host.accountPolicy, password);
+  if (common) throw _bad(common);
+  const phone = readAccountText('phone', body.phone);
+  const city = readAccountText('city', body.city);
   const taken = async () => (await srv.first('users', { email })) !== null;
   if (await taken()) throw _conflict('An account with this email already exists');
 
@@ -86,8 +91,8 @@ async function register(srv: RuleContext, body: Untrusted<RegisterBody>): Promis
     id: srv._id('u_'),
     email,
     fullName,
-    phone: 'phone' in body ? freeText(body.phone) : null,
-    city: 'city' in body ? freeText(body.city) : null,
+    phone,
+    city,
     role: 'user',
     passwordHash: secret.passwordHash,
     passwordSalt: secret.passwordSalt,
@@ -109,7 +114,8 @@ async function login(srv: RuleContext, body: Untrusted<LoginBody>, retried = fal
   const found = await srv.first('users', { email }, { fromEnd: true });
   const password = rawText(body.password);
   // An unknown address still costs one hash, so it answers no faster than a wrong password.
-  const { result: ok, user } = await hashing(srv, found, () => verifyPassword(srv.crypto, password, found));
+  // The stand-in hash for an unknown address costs what a real one does.
+  const { result: ok, user } = await hashing(srv, found, () => verifyPassword(srv.crypto, password, found, srv.host.passwordIterations));
   // A reset while the hash was computed replaced the accounts: sign in against the new ones.
   if (found && !user && !retried) return login(srv, body, true);
   if (!found || !ok || srv._isBot(found.id)) throw _err(401, WRONG_LOGIN);
@@ -136,10 +142,15 @@ async function refresh(srv: RuleContext, body: Untrusted<RefreshBody>): Promise<
   const sessions = sessionsOf(user);
   const index = sessions.findIndex((s) => isMap(s) && s.refreshTokenHash === hash);
   if (index < 0) throw _err(401, EXPIRED);
-  const [session] = sessions.splice(index, 1);
+  const session = sessions[index];
   const policy = srv.host.sessions;
+  if (policy && isRotated(session)) throw new RefreshReuse(String(user.id), String(session.family));
   if (policy && !srv.fresh(session, policy.refreshTtlMs)) throw _err(401, EXPIRED);
-  return _session(srv, user);
+  const family = typeof session.family === 'string' ? session.family : policy ? newFamily(srv) : undefined;
+  // The replaced token stays known, so that its return can be told from a stale one.
+  if (policy && family) sessions.splice(index, 1, rotatedEntry(session, family, srv._now()));
+  else sessions.splice(index, 1);
+  return _session(srv, user, family);
 }
 
 async function logout(srv: RuleContext, body: Untrusted<RefreshBody>): Promise<null> {
@@ -150,7 +161,9 @@ async function logout(srv: RuleContext, body: Untrusted<RefreshBody>): Promise<n
   if (user) {
     const sessions = sessionsOf(user);
     const index = sessions.findIndex((s) => isMap(s) && s.refreshTokenHash === hash);
-    if (index >= 0) sessions.splice(index, 1);
+    const family = index >= 0 ? sessions[index].family : undefined;
+    if (typeof family === 'string') user.sessions = sessions.filter((s) => !(isMap(s) && s.family === family));
+    else if (index >= 0) sessions.splice(index, 1);
   }
   return null;
 }
@@ -169,12 +182,14 @@ async function me(srv: RuleContext, user: UserRow): Promise<MeAnswer> {
 function editProfile(srv: RuleContext, user: UserRow, body: Untrusted<ProfileBody>): ProfileAnswer {
   let fullName: string | null = null;
   if ('fullName' in body) {
-    fullName = srv._str(body.fullName);
-    if (Array.from(fullName).length < 2) throw _bad('fullName: Enter your name');
+    fullName = readFullName(body.fullName, 'fullName: Enter your name');
+    assertHonestName(srv.host.accountPolicy, fullName);
   }
+  const phone = 'phone' in body ? readAccountText('phone', body.phone) : undefined;
+  const city = 'city' in body ? readAccountText('city', body.city) : undefined;
   if (fullName !== null) user.fullName = fullName;
-  if ('phone' in body) user.phone = freeText(body.phone);
-  if ('city' in body) user.city = freeText(body.city);
+  if (phone !== undefined) user.phone = phone;
+  if (city !== undefined) user.city = city;
   return { user: srv._publicUser(user) };
 }
 
@@ -184,6 +199,8 @@ async function changePassword(srv: RuleContext, signedIn: UserRow, body: Untrust
   if (!checked.result) throw _bad('Current password is incorrect');
   const next = rawText(body.newPassword);
   if (next.length < 8) throw _bad('New password must be at least 8 characters');
+  const problem = newPasswordProblem(srv.host.accountPolicy, next);
+  if (problem) throw _bad(problem);
   const { result: secret, user } = await hashing(srv, signedIn, () =>
     hashPassword(srv.crypto, next, srv.host.passwordIterations),
   );

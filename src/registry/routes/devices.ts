@@ -28,6 +28,7 @@ import type {
 } from '../contract';
 import { deviceRow, historyRow, imeiRow, type DeviceRow, type UserRow } from '../rows';
 import type { DemoRequest } from '../types';
+import { assertNoWebAddress } from '../accountFields';
 
 export const DEVICE_CATEGORIES = ['smartphone', 'tablet', 'smartwatch', 'keypad'] as const satisfies readonly DeviceCategory[];
 export { MAX_BRAND, MAX_COLOR, MAX_MODEL };
@@ -113,6 +114,8 @@ async function register({ srv, req, user }: Ctx): Promise<OneDeviceAnswer> {
   if (brand === '' || model === '') throw _bad('Brand and model are required');
   _assertMaxLength('brand', brand, MAX_BRAND);
   _assertMaxLength('model', model, MAX_MODEL);
+  assertNoWebAddress(srv.host.accountPolicy, 'brand', brand);
+  assertNoWebAddress(srv.host.accountPolicy, 'model', model);
 
   const category = _str(body.category) || 'smartphone';
   if (!isCategory(category)) throw _bad('category: Choose a device type');

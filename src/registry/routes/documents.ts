@@ -5,6 +5,7 @@ import { _assertMaxLength } from '../lookups';
 import type { DocumentFields, DocumentListAnswer, Texts, UploadedDocumentAnswer } from '../contract';
 import { documentRow, type UserRow } from '../rows';
 import type { DemoRequest } from '../types';
+import { _assertOwnLinks } from '../documentLinks';
 
 export const MAX_KIND = 40;
 export const MAX_LINK_ID = 100;
@@ -45,6 +46,7 @@ async function upload(srv: RuleContext, req: DemoRequest, user: UserRow): Promis
   };
   const deviceId = link('deviceId');
   const stolenReportId = link('stolenReportId');
+  await _assertOwnLinks(srv, user, deviceId, stolenReportId);
 
   const document = documentRow({
     id: srv._id('doc_'),

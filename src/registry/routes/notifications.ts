@@ -3,6 +3,7 @@ import { routeTable, type Params } from '../router';
 import type { NotificationAnswer, NotificationListAnswer, NotificationListQuery, Texts } from '../contract';
 import type { UserRow } from '../rows';
 import type { DemoRequest } from '../types';
+import { notificationPage } from '../paging';
 
 /** Most notifications answered by one GET. */
 export const NOTIFICATION_PAGE = 100;
@@ -27,11 +28,18 @@ export async function _notifications(srv: RuleContext, req: DemoRequest): Promis
 
 async function list({ srv, req, user }: Ctx): Promise<NotificationListAnswer> {
   const unread = { userId: user.id, read: { not: true } } as const;
-  const unreadOnly = (req.query as Texts<NotificationListQuery>).unread === 'true';
-  const shown = await srv.find('notifications', unreadOnly ? unread : { userId: user.id }, {
-    newestBy: 'createdAt',
-    limit: NOTIFICATION_PAGE,
-  });
+  const query = req.query as Texts<NotificationListQuery>;
+  const unreadOnly = query.unread === 'true';
+  const page = notificationPage(query.page);
+  const shown =
+    page === 0
+      ? []
+      : (
+          await srv.find('notifications', unreadOnly ? unread : { userId: user.id }, {
+            newestBy: 'createdAt',
+            limit: NOTIFICATION_PAGE * page,
+          })
+        ).slice(NOTIFICATION_PAGE * (page - 1));
   return {
     unreadCount: await srv.count('notifications', unread),
     // Copies, so that a caller changing an answer never changes the store. The wire record is the row itself.

@@ -14,6 +14,7 @@ import { AppButton } from '../../widgets/AppButton';
 import { AppCheckbox } from '../../widgets/AppToggle';
 import { AppDropdown } from '../../widgets/AppDropdown';
 import { AppField, digitsOnly } from '../../widgets/AppField';
+import { MAX_FULL_NAME } from '../../registry/contract';
 import { useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
 import { AuthError } from './AuthError';
@@ -84,6 +85,7 @@ export function RegisterScreen() {
                 icon="card-account-details-outline"
                 autoCapitalize="words"
                 autoComplete="name"
+                maxLength={MAX_FULL_NAME}
                 returnKeyType="next"
                 onSubmitEditing={() => emailRef.current?.focus()}
                 validator={nameCheck}

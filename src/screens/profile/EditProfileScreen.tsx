@@ -12,6 +12,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppDropdown } from '../../widgets/AppDropdown';
 import { AppField, digitsOnly } from '../../widgets/AppField';
+import { MAX_FULL_NAME } from '../../registry/contract';
 import { showSnack } from '../../widgets/showSnack';
 import { useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
@@ -78,6 +79,7 @@ export function EditProfileScreen() {
                 onChangeText={setFullName}
                 icon="card-account-details-outline"
                 autoCapitalize="words"
+                maxLength={MAX_FULL_NAME}
                 returnKeyType="next"
                 onSubmitEditing={() => mobileRef.current?.focus()}
                 validator={nameCheck}

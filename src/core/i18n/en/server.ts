@@ -32,6 +32,9 @@ export default {
   fieldDeviceId: 'deviceId',
   fieldStolenReportId: 'stolenReportId',
   fieldIdempotencyKey: 'Idempotency-Key',
+  fieldFullName: 'fullName',
+  fieldPhone: 'phone',
+  fieldCity: 'city',
 
   // ---- IMEI rules -------------------------------------------------------------
   imeiEmpty: 'Enter the 15-digit IMEI',
@@ -51,6 +54,11 @@ export default {
   emailTaken: 'An account with this email already exists',
   currentPasswordWrong: 'Current password is incorrect',
   newPasswordShort: 'New password must be at least 8 characters',
+  nameImpersonation: 'fullName: Choose a name that is not the name of Quellora, PTA or their staff',
+  webAddressOut: '{field}: Leave web addresses out',
+  passwordCommon: 'password: This password is too common. Choose one that is harder to guess',
+  newPasswordCommon: 'New password is too common. Choose one that is harder to guess',
+  newPasswordBlank: 'New password cannot be only spaces',
 
   // ---- shared checks -----------------------------------------------------------
   noRoute: 'No route',
@@ -163,6 +171,16 @@ export default {
   unstorable: 'This request holds characters the registry cannot store. Please remove them and try again.',
   busy: 'The registry is very busy right now. Please try again.',
   unavailable: 'The registry is temporarily unavailable. Please try again.',
+  tooManyReads: 'Too many requests from your network. Please wait a minute and try again.',
+  tooManyUnknownRecipients: 'Too many transfers to addresses that have no account. Please try again later.',
+  tooManyToRecipient: 'You have sent this person several transfer requests recently. Please wait before sending another.',
+  tooManyForListing: 'You have sent several requests for this listing recently. Please wait before sending another.',
+  formTooComplex: 'The upload has too many parts or too long a field.',
+  uploadsBusy: 'The registry is busy with other uploads. Please try again in a moment.',
+  pathTooLong: 'The address of this request is too long.',
+  keyReused: 'Idempotency-Key: This key was already used for a different request',
+  documentQuota: 'You can keep at most {max} documents.',
+  photoQuota: 'You can keep at most {max} listing photos. Remove some to add more.',
 
   // ---- the API client and this phone's server ------------------------------------------------
   offline: "You're offline. Check your connection.",
