@@ -1,6 +1,6 @@
 /**
  * Cryptographic primitives on Android and iOS. Metro picks this file instead of
- * crypto.ts on phones, so it exports the same names.
+ * index.ts on phones, so it exports the same names.
  *
  * - Random bytes and SHA-256 come from expo-crypto (the platform's secure
  *   random source and digest).
@@ -9,7 +9,7 @@
  */
 import * as ExpoCrypto from 'expo-crypto';
 import { pbkdf2 } from 'react-native-quick-crypto';
-import type { CryptoService } from './crypto';
+import type { CryptoService } from './types';
 
 export type { CryptoService };
 export { fromHex, toHex } from './hex';

@@ -1,20 +1,13 @@
 /**
  * Cryptographic primitives the app and the simulated server need. This file is
  * the WebCrypto implementation (browsers and Node); the phone build resolves
- * crypto.native.ts instead.
+ * index.native.ts instead.
  */
 import { toHex } from './hex';
+import type { CryptoService } from './types';
 
 export { fromHex, toHex } from './hex';
-
-export interface CryptoService {
-  /** Cryptographically secure random bytes. */
-  randomBytes(count: number): Uint8Array;
-  /** SHA-256 of the UTF-8 text, lower-case hexadecimal. */
-  sha256Hex(text: string): Promise<string>;
-  /** PBKDF2-HMAC-SHA256 of the UTF-8 password. */
-  pbkdf2Sha256(password: string, salt: Uint8Array, iterations: number, lengthBytes: number): Promise<Uint8Array>;
-}
+export type { CryptoService } from './types';
 
 const subtle = (): SubtleCrypto => {
   const c = globalThis.crypto;

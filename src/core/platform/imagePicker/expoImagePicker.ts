@@ -1,6 +1,6 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { CAMERA_DEFAULTS, type GalleryOptions, type ImagePicker, type PickOptions } from './picker';
+import { CAMERA_DEFAULTS, type GalleryOptions, type ImagePicker, type PickOptions } from './types';
 
 /** A picked image before scaling. */
 export interface PickedAsset {

@@ -4,9 +4,9 @@ import { File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { createExpoImagePicker, type PickedAsset } from './expoImagePicker';
-import type { ImagePicker, PickOptions } from './picker';
+import type { ImagePicker, PickOptions } from './types';
 
-export * from './picker';
+export * from './types';
 
 async function shrinkNative(asset: PickedAsset, options: Required<PickOptions>): Promise<string> {
   if (!asset.width || asset.width <= options.maxWidth) return asset.uri;

@@ -2,9 +2,9 @@
 // camera, which mobile browsers open directly). Wide photos are scaled down on
 // a canvas and re-encoded as JPEG at the asked quality.
 import { createExpoImagePicker, type PickedAsset } from './expoImagePicker';
-import type { ImagePicker, PickOptions } from './picker';
+import type { ImagePicker, PickOptions } from './types';
 
-export * from './picker';
+export * from './types';
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

@@ -1,4 +1,4 @@
-import { openedAt, splashShownAt, splashWaitLeft, startAtSplash } from './launch';
+import { openedAt, splashShownAt, splashWaitLeft, startAtSplash } from './index';
 
 type Global = { __quelloraLaunch?: { splashAt?: number; openedAt?: string }; window?: unknown; history?: unknown };
 const g = globalThis as Global;

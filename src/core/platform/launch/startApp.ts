@@ -3,10 +3,10 @@
  * the app was opened), opens the token store's database and sets the language
  * (loading its texts) while the splash waits.
  */
-import { startLanguage } from '../i18n/language';
-import { startAtSplash } from './launch';
-import { AsyncStoragePreferences } from './preferences';
-import { warmSecureStore } from './secureStore';
+import { startLanguage } from '../../i18n/language';
+import { startAtSplash } from './index';
+import { AsyncStoragePreferences } from '../preferences';
+import { warmSecureStore } from '../secureStore';
 
 startAtSplash();
 void warmSecureStore();

@@ -3,9 +3,9 @@
 // live in a cache that can be cleared at any time).
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { isKeptPath, newPhotoId, photoExtension, PHOTO_FOLDER, stripFileScheme, type PhotoStore } from './photoStorage';
+import { isKeptPath, newPhotoId, photoExtension, PHOTO_FOLDER, stripFileScheme, type PhotoStore } from './types';
 
-export * from './photoStorage';
+export * from './types';
 
 const withScheme = (path: string) => (path.includes('://') ? path : `file://${path}`);
 

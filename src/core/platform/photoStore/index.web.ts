@@ -9,9 +9,9 @@ import {
   PHOTO_FOLDER,
   stripFileScheme,
   type PhotoStore,
-} from './photoStorage';
+} from './types';
 
-export * from './photoStorage';
+export * from './types';
 
 const DB_NAME = 'quellora-photos';
 const STORE = 'photos';

@@ -1,5 +1,5 @@
-import { MemoryPhotoStore } from './photoStorage';
-import { IndexedDbPhotoStore } from './photoStore.web';
+import { MemoryPhotoStore } from './types';
+import { IndexedDbPhotoStore } from './index.web';
 
 /**
  * Just enough of IndexedDB for the photo store: one database with key/value

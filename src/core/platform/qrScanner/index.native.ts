@@ -1,10 +1,10 @@
 // Android/iOS: a photo from the camera, read by expo-camera's barcode scanner.
 import { scanFromURLAsync } from 'expo-camera';
 
-import { imagePicker } from './imagePicker';
-import type { QrScan, QrScanner } from './qrScan';
+import { imagePicker } from '../imagePicker';
+import type { QrScan, QrScanner } from './types';
 
-export * from './qrScan';
+export * from './types';
 
 export const qrScanner: QrScanner = {
   async scan(): Promise<QrScan> {

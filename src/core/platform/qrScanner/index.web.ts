@@ -1,10 +1,10 @@
 // Browser: the person picks a photo of the QR code; it is drawn on a canvas and
 // its pixels go to jsQR, a decoder in plain JavaScript that works offline. jsQR
 // is loaded only when a scan runs, so it stays out of the start-up bundle.
-import { imagePicker } from './imagePicker';
-import type { QrScan, QrScanner } from './qrScan';
+import { imagePicker } from '../imagePicker';
+import type { QrScan, QrScanner } from './types';
 
-export * from './qrScan';
+export * from './types';
 
 /** Photos are read at most this wide: plenty for a QR code, and quick to decode. */
 const READ_WIDTH = 1200;

@@ -6,10 +6,10 @@
  */
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import type { SecureStore } from './secureStoreTypes';
+import type { SecureStore } from './types';
 
-export type { SecureStore } from './secureStoreTypes';
-export { MemorySecureStore } from './secureStoreTypes';
+export type { SecureStore } from './types';
+export { MemorySecureStore } from './types';
 
 const options: ExpoSecureStore.SecureStoreOptions = {
   keychainAccessible: ExpoSecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,

@@ -1,12 +1,12 @@
 /**
  * Credential storage outside the app bundles (Node scripts and unit tests):
  * there is no protected store there, so values live in memory only. The phone
- * build resolves secureStore.native.ts and the web build secureStore.web.ts.
+ * build resolves index.native.ts and the web build index.web.ts.
  */
-import { MemorySecureStore, type SecureStore } from './secureStoreTypes';
+import { MemorySecureStore, type SecureStore } from './types';
 
-export type { SecureStore } from './secureStoreTypes';
-export { MemorySecureStore } from './secureStoreTypes';
+export type { SecureStore } from './types';
+export { MemorySecureStore } from './types';
 
 export const secureStore: SecureStore = new MemorySecureStore();
 

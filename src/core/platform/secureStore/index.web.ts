@@ -1,9 +1,9 @@
 /** Credential storage of the web build: sealed values in IndexedDB (see webSecureStore.ts). */
 import { FallbackSecureStore, WebSecureStore, indexedDbTables } from './webSecureStore';
-import type { SecureStore } from './secureStoreTypes';
+import type { SecureStore } from './types';
 
-export type { SecureStore } from './secureStoreTypes';
-export { MemorySecureStore } from './secureStoreTypes';
+export type { SecureStore } from './types';
+export { MemorySecureStore } from './types';
 
 let opening: Promise<void> = Promise.resolve();
 

@@ -7,7 +7,7 @@
  * store. Each value is bound to its entry name (as additional authenticated
  * data), so a sealed value copied under another name does not open.
  */
-import { MemorySecureStore, type SecureStore } from './secureStoreTypes';
+import { MemorySecureStore, type SecureStore } from './types';
 
 /** The persistent rows the store needs: one table for the key, one for sealed values. */
 export interface SecretTables {

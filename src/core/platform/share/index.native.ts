@@ -1,9 +1,9 @@
 // Android/iOS: the system share sheet.
 import { Share } from 'react-native';
 
-import type { ShareContent, ShareOutcome, ShareService } from './shareTypes';
+import type { ShareContent, ShareOutcome, ShareService } from './types';
 
-export * from './shareTypes';
+export * from './types';
 
 export const shareService: ShareService = {
   async share(content: ShareContent): Promise<ShareOutcome> {

@@ -1,4 +1,4 @@
-import { createWebShare } from './shareTypes';
+import { createWebShare } from './types';
 
 const content = { title: 'Certificate', text: 'Check my phone:', url: 'https://q.example/verify/QX7KM4PD9R' };
 

@@ -1,9 +1,9 @@
 // Android/iOS build: Google ML Kit's on-device Latin text recogniser.
 import MlKitTextRecognition, { TextRecognitionScript } from '@react-native-ml-kit/text-recognition';
 
-import type { TextRecognition, TextRecognizer } from './textRecognizer';
+import type { TextRecognition, TextRecognizer } from './types';
 
-export * from './textRecognizer';
+export * from './types';
 
 export const textRecognition: TextRecognition = {
   async open(): Promise<TextRecognizer> {

@@ -3,9 +3,9 @@
 import path from 'node:path';
 
 import { tesseractRecognition } from './tesseractRecognizer';
-import type { TextRecognition } from './textRecognizer';
+import type { TextRecognition } from './types';
 
-export * from './textRecognizer';
+export * from './types';
 
 const engPackage = path.dirname(require.resolve('@tesseract.js-data/eng/package.json'));
 

@@ -2,9 +2,9 @@
 // the WebAssembly core and the English model all served by the app itself
 // (copied to /tesseract/ by scripts/copy-ocr-assets.mjs), so scanning works offline.
 // The engine's code is loaded when the first scan starts, not with the app.
-import type { LoadProgress, TextRecognition, TextRecognizer } from './textRecognizer';
+import type { LoadProgress, TextRecognition, TextRecognizer } from './types';
 
-export * from './textRecognizer';
+export * from './types';
 
 export const OCR_BASE = '/tesseract';
 

@@ -1,6 +1,6 @@
 import { createWorker, OEM } from 'tesseract.js';
 
-import type { LoadProgress, TextRecognition, TextRecognizer } from './textRecognizer';
+import type { LoadProgress, TextRecognition, TextRecognizer } from './types';
 
 /** Where tesseract.js finds its worker script, its WebAssembly core and the English model. */
 export interface TesseractPaths {

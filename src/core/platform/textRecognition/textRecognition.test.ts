@@ -1,9 +1,9 @@
 import path from 'node:path';
 
-import { Imei } from '../imei';
-import { FakeTextRecognition, recognizeText, textRecognition, type TextRecognizer } from './textRecognition';
+import { Imei } from '../../imei';
+import { FakeTextRecognition, recognizeText, textRecognition, type TextRecognizer } from './index';
 
-const fixture = (name: string) => path.join(__dirname, '..', '..', '..', 'e2e', 'fixtures', name);
+const fixture = (name: string) => path.join(__dirname, '..', '..', '..', '..', 'e2e', 'fixtures', name);
 
 // The real engine with the bundled English model; nothing is fetched.
 describe('tesseract recognition of IMEI label photos', () => {
