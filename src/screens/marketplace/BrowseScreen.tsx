@@ -54,7 +54,7 @@ import {
   type FeedState,
 } from './browseLogic';
 import { Pill } from './Pill';
-import { insetEnd, useParagraph } from './readingDirection';
+import { insetEnd, useParagraph } from '../../widgets/readingDirection';
 
 export interface BrowseScreenProps {
   initialQuery?: string | null;

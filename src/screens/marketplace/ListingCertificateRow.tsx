@@ -11,7 +11,7 @@ import { AppText, Palette, withWeight } from '../../core/theme';
 import { listingCertificateFromJson } from '../../models/Certificate';
 import { AppCard } from '../../widgets/AppCard';
 import { useLoad } from '../../widgets/useAsync';
-import { useParagraph } from './readingDirection';
+import { useParagraph } from '../../widgets/readingDirection';
 
 /**
  * On a listing whose seller holds a live ownership certificate for the phone:

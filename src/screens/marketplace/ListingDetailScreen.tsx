@@ -27,7 +27,7 @@ import { BottomSheet } from '../../widgets/BottomSheet';
 import { ListingCertificateRow } from './ListingCertificateRow';
 import { arrowStep, offsetOfPage, pageAtOffset, pagerAxis } from './galleryPaging';
 import { PriceGuideLine } from './PriceGuideLine';
-import { insetEnd, useParagraph } from './readingDirection';
+import { insetEnd, useParagraph } from '../../widgets/readingDirection';
 import { iconTarget } from '../../widgets/touchTarget';
 import {
   actionBarFor,

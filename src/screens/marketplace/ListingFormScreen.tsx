@@ -44,7 +44,7 @@ import {
   type Prefill,
 } from './formLogic';
 import { PriceGuideLine } from './PriceGuideLine';
-import { insetEnd, useParagraph } from './readingDirection';
+import { insetEnd, useParagraph } from '../../widgets/readingDirection';
 
 type Ready = { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'ready' };
 

@@ -8,7 +8,7 @@ import { PriceGuide } from '../../models/PriceGuide';
 import { useLoad } from '../../widgets/useAsync';
 import type { GuideQuery } from './formLogic';
 import { priceGuideText } from './priceGuideText';
-import { useParagraph } from './readingDirection';
+import { useParagraph } from '../../widgets/readingDirection';
 
 export interface PriceGuideLineProps {
   query: GuideQuery;

@@ -19,7 +19,7 @@ import { showSnack } from '../../widgets/showSnack';
 import { useLoad, useMounted } from '../../widgets/useAsync';
 import { answerField } from '../devices/fetchMyDevices';
 import { usePushThenReload } from '../devices/usePushThenReload';
-import { lineDirection } from '../transfers/readingDirection';
+import { lineDirection } from '../../widgets/readingDirection';
 import { notificationIcon, notificationTint, routeFor } from './notificationLogic';
 
 /** The user's notifications, newest first; opening one marks it read and goes where it points. */

@@ -22,7 +22,7 @@ import { statusBadge } from '../../widgets/StatusBadge';
 import { useLoad, useMounted } from '../../widgets/useAsync';
 import { onWeb, useArrowKeys } from '../../widgets/webFocus';
 import { usePushThenReload } from '../devices/usePushThenReload';
-import { lineDirection } from '../transfers/readingDirection';
+import { lineDirection } from '../../widgets/readingDirection';
 import {
   ACTION_DIALOGS,
   ACTION_DONE,

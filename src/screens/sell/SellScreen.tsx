@@ -20,7 +20,7 @@ import { useLoad } from '../../widgets/useAsync';
 import { isSellable } from '../devices/deviceState';
 import { DeviceTile } from '../devices/DeviceTile';
 import { usePushThenReload } from '../devices/usePushThenReload';
-import { useParagraph } from '../marketplace/readingDirection';
+import { useParagraph } from '../../widgets/readingDirection';
 import { sellTarget } from './sellLogic';
 
 const STEPS: readonly { title: TextKey; text: TextKey }[] = [

@@ -23,7 +23,7 @@ import { statusBadge } from '../../widgets/StatusBadge';
 import { useLoad } from '../../widgets/useAsync';
 import { useSubmit } from '../../widgets/useSubmit';
 import { DisputeDialog } from './DisputeDialog';
-import { lineDirection } from './readingDirection';
+import { lineDirection } from '../../widgets/readingDirection';
 import { aroundPlaceholder, confirmMessage, disputeReason, headerAccent, otherPartyName, partyNames } from './transferLogic';
 
 /** One transfer with both parties and the three steps; confirm, cancel or dispute while pending. */

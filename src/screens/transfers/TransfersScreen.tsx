@@ -17,7 +17,7 @@ import { SectionHeader } from '../../widgets/SectionHeader';
 import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
 import { useLoad } from '../../widgets/useAsync';
 import { usePushThenReload } from '../devices/usePushThenReload';
-import { lineDirection } from './readingDirection';
+import { lineDirection } from '../../widgets/readingDirection';
 import { awaitingYou, counterpartLine, splitSections } from './transferLogic';
 
 /** The user's transfers: those that need attention first, then the history. */
