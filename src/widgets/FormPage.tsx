@@ -3,13 +3,15 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type Styl
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { Palette } from '../core/theme';
-import { AppBar } from './AppBar';
 import { Form, type FormHandle } from './useForm';
 
 export interface FormPageProps {
   form: FormHandle;
-  /** The app bar's title (empty for a bar with only the back arrow); no bar when left out. */
-  title?: string;
+  /**
+   * The page's app bar (`<AppBar title=… />`), above the scrolling column; none
+   * for the sign-in page. Handed in, so that a page without one does not load it.
+   */
+  bar?: ReactNode;
   /** The screen edges kept clear of the system bars, for pages shown outside the tabs (the sign-in pages). */
   safeEdges?: readonly Edge[];
   /** The scrolling column's padding and spacing, when the page's differ from the default. */
@@ -22,10 +24,10 @@ export interface FormPageProps {
  * wide and centred, that rises with the keyboard on iOS and keeps taps on its
  * buttons while the keyboard is up. Every field inside belongs to `form`.
  */
-export function FormPage({ form, title, safeEdges, contentStyle, children }: FormPageProps) {
+export function FormPage({ form, bar, safeEdges, contentStyle, children }: FormPageProps) {
   const body = (
     <>
-      {title !== undefined ? <AppBar title={title} /> : null}
+      {bar}
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={[styles.content, contentStyle]} keyboardShouldPersistTaps="handled">
           <Form form={form}>{children}</Form>

@@ -7,6 +7,7 @@ import { useT } from '../../core/i18n/useT';
 import { cityChoices } from '../../core/format';
 import { useAuthState } from '../../core/services';
 import { AppText } from '../../core/theme';
+import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCheckbox } from '../../widgets/AppToggle';
 import { AppDropdown } from '../../widgets/AppDropdown';
@@ -58,7 +59,7 @@ export function RegisterScreen() {
   };
 
   return (
-    <FormPage form={form} title="" safeEdges={['bottom']} contentStyle={styles.content}>
+    <FormPage form={form} bar={<AppBar title="" />} safeEdges={['bottom']} contentStyle={styles.content}>
       <AuthHeader title={t('auth.registerTitle')} subtitle={t('auth.registerSubtitle')} />
       <View style={styles.fields}>
         <AppField

@@ -4,7 +4,7 @@ import { Icon, IconButton, Tooltip } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
 import type { Api } from '../../core/api/endpoints/calls';
-import { browseListings, listingBrands, listingCategories, type BrandCount, type CategoryCount } from '../../core/api/endpoints/listings';
+import { browseListings, listingBrands, listingCategories, type BrandCount, type CategoryCount } from '../../core/api/endpoints/search';
 import { categoryLabel } from '../../core/format';
 import type { TextKey } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';

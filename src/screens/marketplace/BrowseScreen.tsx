@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Badge, Icon, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import { browseListings } from '../../core/api/endpoints/listings';
+import { browseListings } from '../../core/api/endpoints/search';
 import { cityChoices, conditionLabel, conditionOptions } from '../../core/format';
 import { plain } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';

@@ -1,4 +1,4 @@
-import { parseBrowsePage, type BrowsePage } from '../../core/api/endpoints/listings';
+import { parseBrowsePage, type BrowsePage } from '../../core/api/endpoints/search';
 import { makeKit, type Kit } from '../../registry/testing/testkit';
 import { deferred } from '../../testing/deferred';
 import {

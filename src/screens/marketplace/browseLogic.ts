@@ -1,4 +1,4 @@
-import type { BrowsePage, BrowseQuery } from '../../core/api/endpoints/listings';
+import type { BrowsePage, BrowseQuery } from '../../core/api/endpoints/search';
 import { cityLabel, conditionLabel } from '../../core/format';
 import { ltr, t, type TextKey } from '../../core/i18n/i18n';
 import type { Listing } from '../../models/Listing';

@@ -2,9 +2,10 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { useRouter } from 'expo-router';
 
-import { changePassword } from '../../core/api/endpoints/auth';
+import { changePassword } from '../../core/api/endpoints/profile';
 import { useT } from '../../core/i18n/useT';
 import { useApi, useAuthState } from '../../core/services';
+import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { FormPage } from '../../widgets/FormPage';
 import { PasswordField } from '../../widgets/PasswordField';
@@ -40,7 +41,7 @@ export function ChangePasswordScreen() {
   };
 
   return (
-    <FormPage form={form} title={t('profile.passwordTitle')}>
+    <FormPage form={form} bar={<AppBar title={t('profile.passwordTitle')} />}>
       <View style={styles.fields}>
         <PasswordField
           label={t('profile.currentPassword')}

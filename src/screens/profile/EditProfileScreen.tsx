@@ -2,11 +2,12 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { useRouter } from 'expo-router';
 
-import { updateProfile, type ProfileBody } from '../../core/api/endpoints/auth';
+import { updateProfile, type ProfileBody } from '../../core/api/endpoints/profile';
 import { t as text } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { cityChoices, cityOptions } from '../../core/format';
 import { useApi, useAuthState } from '../../core/services';
+import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppDropdown } from '../../widgets/AppDropdown';
 import { AppField } from '../../widgets/AppField';
@@ -53,7 +54,7 @@ export function EditProfileScreen() {
   };
 
   return (
-    <FormPage form={form} title={t('profile.editTitle')}>
+    <FormPage form={form} bar={<AppBar title={t('profile.editTitle')} />}>
       <View style={styles.fields}>
         <AppField
           label={t('profile.fullName')}

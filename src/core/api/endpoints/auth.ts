@@ -1,7 +1,7 @@
-/** The "auth" family: sign-in, registration, the signed-in person's profile and password. */
+/** The "auth" family's session calls: sign-in, registration, who is signed in, sign-out. */
 import { AppUser } from '../../../models/AppUser';
-import { _num, _str, isMap } from '../../../models/json';
-import { field, type Api } from './calls';
+import { _num, isMap } from '../../../models/json';
+import type { Api } from './calls';
 
 // Request bodies, as the server reads them.
 export interface LoginBody {
@@ -16,16 +16,6 @@ export interface RegisterBody {
   phone?: string;
   /** Left out when none was chosen. */
   city?: string;
-}
-/** Every key is sent; null clears the stored value. */
-export interface ProfileBody {
-  fullName: string;
-  phone: string | null;
-  city: string | null;
-}
-export interface ChangePasswordBody {
-  currentPassword: string;
-  newPassword: string;
 }
 export interface LogoutBody {
   refreshToken: string;
@@ -44,12 +34,6 @@ export interface Me {
   unreadNotifications: number;
   devices: number;
   activeListings: number;
-}
-
-/** The fresh pair a password change answers; none where the answer lacks one. */
-export interface Tokens {
-  accessToken: string | null;
-  refreshToken: string | null;
 }
 
 const count = (value: unknown): number => Math.trunc(_num(value) ?? 0) || 0;
@@ -86,13 +70,4 @@ export async function fetchMe(api: Api<'get'>): Promise<Me> {
 
 export async function logOut(api: Api<'post'>, body: LogoutBody): Promise<void> {
   await api.post('/auth/logout', body);
-}
-
-export async function updateProfile(api: Api<'patch'>, body: ProfileBody): Promise<void> {
-  await api.patch('/auth/me', body);
-}
-
-export async function changePassword(api: Api<'post'>, body: ChangePasswordBody): Promise<Tokens> {
-  const answer = await api.post('/auth/change-password', body);
-  return { accessToken: _str(field(answer, 'accessToken')), refreshToken: _str(field(answer, 'refreshToken')) };
 }

@@ -1,4 +1,4 @@
-/** The "listings" family: the marketplace's listings, the seller's own, and their photos. */
+/** The "listings" family: one listing as a viewer sees it, the seller's own listings, and their photos. */
 import { Listing } from '../../../models/Listing';
 import { field, listOf, route, type Api } from './calls';
 
@@ -16,15 +16,6 @@ export interface NewListingBody extends ListingBody {
   deviceId: string;
 }
 
-/** The search of the marketplace: text, filters, sort and page, as query values (none for "any"). */
-export type BrowseQuery = Readonly<Record<string, string | null>>;
-
-/** One page of search results and how many match in all. */
-export interface BrowsePage {
-  listings: Listing[];
-  total: number;
-}
-
 /** The viewer's own purchase request on a listing. */
 export interface MyRequest {
   id: string;
@@ -37,29 +28,6 @@ export interface ListingDetail {
   listing: Listing;
   isSeller: boolean;
   myRequest: MyRequest | null;
-}
-
-/** A brand on sale, with how many listings it has. */
-export interface BrandCount {
-  name: string;
-  count: number;
-}
-
-/** A device category on sale, with how many listings it has and a photo of one. */
-export interface CategoryCount {
-  category: string;
-  count: number;
-  cover: string | null;
-}
-
-const num = (v: unknown) => (typeof v === 'number' ? v : Number(v) || 0);
-
-/** Reads a page of search results. */
-export function parseBrowsePage(reply: unknown): BrowsePage {
-  const m = (reply ?? {}) as { listings?: unknown; total?: unknown };
-  if (!Array.isArray(m.listings)) throw new TypeError('Browse page: "listings" is not a list');
-  const total = typeof m.total === 'number' ? Math.trunc(m.total) : Number.parseInt(String(m.total), 10);
-  return { listings: m.listings.map((l) => Listing.fromJson(l)), total: Number.isFinite(total) ? total : 0 };
 }
 
 /** Reads one listing's detail answer. */
@@ -76,24 +44,6 @@ export function parseDetail(reply: unknown): ListingDetail {
     };
   }
   return { listing: Listing.fromJson(m.listing), isSeller: m.isSeller === true, myRequest };
-}
-
-export async function browseListings(api: Api<'get'>, query: BrowseQuery): Promise<BrowsePage> {
-  return parseBrowsePage(await api.get('/listings', { query }));
-}
-
-export async function listingBrands(api: Api<'get'>): Promise<BrandCount[]> {
-  return listOf(await api.get('/listings/brands'), 'brands', 'Brands', (b) => ({
-    name: String(field(b, 'name') ?? ''),
-    count: num(field(b, 'count')),
-  }));
-}
-
-export async function listingCategories(api: Api<'get'>): Promise<CategoryCount[]> {
-  return listOf(await api.get('/listings/categories'), 'categories', 'Categories', (c) => {
-    const cover = field(c, 'cover');
-    return { category: String(field(c, 'category') ?? ''), count: num(field(c, 'count')), cover: typeof cover === 'string' ? cover : null };
-  });
 }
 
 export async function getListing(api: Api<'get'>, id: string): Promise<ListingDetail> {
