@@ -13,20 +13,12 @@ import type { SqlStore } from './sql/SqlStore';
 const START = Date.UTC(2026, 2, 1, 9, 0, 0);
 const AT = (minute: number) => new Date(START - 3_600_000 + minute * 60_000).toISOString();
 
-let sqlStore: SqlStore;
-let doc: SeedDocument;
-
-beforeAll(async () => {
-  sqlStore = await openStore();
-  doc = await seedDocument();
-}, 120_000);
-
-afterAll(async () => {
-  await sqlStore?.close();
-});
+/** One PostgreSQL store (PGlite in-process) and one seed for the file. */
+const opened: Promise<[SqlStore, SeedDocument]> = Promise.all([openStore(), seedDocument()]);
+afterAll(async () => (await opened)[0].close());
 
 /** The seed, its demo user and two registered people, and transfers the demo user sent: to both people and to two simulated accounts. */
-function history(): Store {
+function history(doc: SeedDocument): Store {
   const store = parseStore(doc.text) as Store;
   const [demo, amna, bilal] = doc.people;
   const sent = (id: string, toId: string, minute: number, status: string): Row => ({
@@ -53,7 +45,8 @@ describe('GET /transfers/contacts over both stores', () => {
     [true, ['amna@example.pk', 'komal@quellora.pk', 'bilal@example.pk', 'mehwish@quellora.pk', 'nabeel@quellora.pk', 'junaid@quellora.pk', 'rizwan@quellora.pk']],
     [false, ['amna@example.pk', 'bilal@example.pk']],
   ])('with demo mode %s', async (demo, expected) => {
-    const data = history();
+    const [sqlStore, doc] = await opened;
+    const data = history(doc);
     let memoryDoc = JSON.parse(JSON.stringify(data)) as Store;
     const memory = new RegistryEngine({
       store: new MemoryStore(

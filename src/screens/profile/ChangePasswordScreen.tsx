@@ -9,10 +9,10 @@ import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { FormPage } from '../../widgets/FormPage';
 import { PasswordField } from '../../widgets/PasswordField';
-import { showSnack } from '../../widgets/showSnack';
 import { useForm } from '../../widgets/useForm';
 import { useSubmit } from '../../widgets/useSubmit';
 import { passwordValidator } from '../auth/validators';
+import { backToProfile } from './backToProfile';
 
 export function ChangePasswordScreen() {
   const auth = useAuthState();
@@ -34,9 +34,7 @@ export function ChangePasswordScreen() {
       // The server signed every other session out; keep this phone signed in with the fresh pair.
       if (tokens.accessToken && tokens.refreshToken) await auth.tokenStore.save(tokens.accessToken, tokens.refreshToken);
       if (!submit.isMounted()) return;
-      showSnack(t('profile.passwordChanged'));
-      if (router.canGoBack()) router.back();
-      else router.replace('/profile');
+      backToProfile(router, t('profile.passwordChanged'));
     });
   };
 

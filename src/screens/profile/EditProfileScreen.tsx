@@ -13,10 +13,10 @@ import { AppDropdown } from '../../widgets/AppDropdown';
 import { AppField } from '../../widgets/AppField';
 import { FormPage } from '../../widgets/FormPage';
 import { normalizePhone, PhoneField, phoneForEditing } from '../../widgets/PhoneField';
-import { showSnack } from '../../widgets/showSnack';
 import { useForm } from '../../widgets/useForm';
 import { useSubmit } from '../../widgets/useSubmit';
 import { fullNameValidator } from '../auth/validators';
+import { backToProfile } from './backToProfile';
 
 const nameCheck = fullNameValidator(() => text('profile.nameMissing'));
 
@@ -47,9 +47,7 @@ export function EditProfileScreen() {
       if (!submit.isMounted()) return;
       await auth.refreshMe();
       if (!submit.isMounted()) return;
-      showSnack(t('profile.saved'));
-      if (router.canGoBack()) router.back();
-      else router.replace('/profile');
+      backToProfile(router, t('profile.saved'));
     });
   };
 
