@@ -1,6 +1,7 @@
 /** The "documents" family: files that back a record, such as a police report for a stolen report. */
 import type { Api } from './calls';
 
+// Request form fields, as the server reads them.
 /** What a document belongs to, sent as form fields beside the file. */
 export interface DocumentFields {
   kind: 'police_report';

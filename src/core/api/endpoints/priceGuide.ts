@@ -2,6 +2,7 @@
 import { PriceGuide } from '../../../models/PriceGuide';
 import type { Api } from './calls';
 
+// Request query, as the server reads it.
 /** Which phones to compare: brand and model, the storage when known, and a listing to leave out. */
 export interface PriceGuideQuery {
   brand: string;

@@ -5,6 +5,7 @@
 import { Listing } from '../../../models/Listing';
 import { field, listOf, type Api } from './calls';
 
+// Request query, as the server reads it.
 /** The search of the marketplace: text, filters, sort and page, as query values (none for "any"). */
 export type BrowseQuery = Readonly<Record<string, string | null>>;
 
