@@ -9,7 +9,7 @@ import { appServices } from '../src/main';
 import { isRtl, localeOf } from '../src/core/i18n/i18n';
 import { useLanguage } from '../src/core/i18n/useT';
 import { APP_FONTS, FONTS_BLOCK_FIRST_RENDER } from '../src/core/platform/appFonts';
-import { removeHtmlSplash } from '../src/core/platform/htmlSplash';
+import { removeHtmlSplash } from '../src/core/platform/launch/htmlSplash';
 import { registerServiceWorker } from '../src/core/platform/serviceWorker';
 import { openedAt as launchOpenedAt } from '../src/core/platform/launch';
 import { pathOf, redirectFor, startDestination, tabOf } from '../src/core/router/redirect';

@@ -505,6 +505,17 @@ export interface TransferListAnswer {
   transfers: TransferAnswer[];
 }
 
+/** One person suggested as a recipient. */
+export interface ContactAnswer {
+  email: string;
+  name: string;
+}
+
+/** GET /transfers/contacts */
+export interface ContactListAnswer {
+  contacts: ContactAnswer[];
+}
+
 /** POST /transfers/{id}/confirm */
 export interface ConfirmAnswer {
   completed: boolean;

@@ -20,11 +20,11 @@ import { StolenReportScreen } from './reports/StolenReportScreen';
 import { NewTransferScreen } from './transfers/NewTransferScreen';
 
 jest.mock('../core/platform/imagePicker', () => {
-  const { FakeImagePicker: Fake } = jest.requireActual('../core/platform/picker');
+  const { FakeImagePicker: Fake } = jest.requireActual('../core/platform/imagePicker/types');
   return { imagePicker: new Fake() };
 });
 jest.mock('../core/platform/photoStore', () => {
-  const { MemoryPhotoStore } = jest.requireActual('../core/platform/photoStorage');
+  const { MemoryPhotoStore } = jest.requireActual('../core/platform/photoStore/types');
   return { photoStore: new MemoryPhotoStore() };
 });
 jest.mock('./reports/IncidentDatePicker', () => {

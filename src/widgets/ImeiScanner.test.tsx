@@ -1,8 +1,8 @@
 import { getAllByRole, getByTestId, queryByText } from '@testing-library/dom';
 import { act } from 'react';
 
-import { FakeImagePicker } from '../core/platform/picker';
-import { FakeTextRecognition } from '../core/platform/textRecognizer';
+import { FakeImagePicker } from '../core/platform/imagePicker/types';
+import { FakeTextRecognition } from '../core/platform/textRecognition/types';
 import { ImeiSheetHost } from './ImeiScanner';
 import { ScanMessages, scanImei, type ScanContext } from './scanImei';
 import { cleanupDom, click, renderDom } from '../testing/testDom';

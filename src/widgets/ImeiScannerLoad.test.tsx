@@ -1,8 +1,8 @@
 import { queryByRole } from '@testing-library/dom';
 import { act } from 'react';
 
-import { FakeImagePicker } from '../core/platform/picker';
-import type { LoadProgress, TextRecognition, TextRecognizer } from '../core/platform/textRecognizer';
+import { FakeImagePicker } from '../core/platform/imagePicker/types';
+import type { LoadProgress, TextRecognition, TextRecognizer } from '../core/platform/textRecognition/types';
 import { deferred } from '../testing/deferred';
 import { ImeiSheetHost } from './ImeiScanner';
 import { scanImei } from './scanImei';

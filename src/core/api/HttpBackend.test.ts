@@ -1,6 +1,6 @@
 import { DemoBackend } from '../../inApp/DemoBackend';
 import { loopbackFetch } from '../../testing/loopbackFetch';
-import { MemoryPhotoStore } from '../platform/photoStorage';
+import { MemoryPhotoStore } from '../platform/photoStore/types';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secureStore';
 import { TokenStore } from '../session/TokenStore';

@@ -1,5 +1,5 @@
-import type { PhotoStore } from '../platform/photoStorage';
-import { photoExtension, stripFileScheme } from '../platform/photoStorage';
+import type { PhotoStore } from '../platform/photoStore/types';
+import { photoExtension, stripFileScheme } from '../platform/photoStore/types';
 import { ApiException, type UploadFile } from './ApiException';
 
 /** One file of a multipart upload: the bytes themselves, or (on phones) the file's address. */

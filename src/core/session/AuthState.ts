@@ -1,8 +1,7 @@
-import { AppUser } from '../../models/AppUser';
-import { _mapOrEmpty, _num } from '../../models/json';
-import type { LoginBody, MeAnswer, RefreshBody, RegisterBody, SessionAnswer } from '../../registry/contract';
+import type { AppUser } from '../../models/AppUser';
 import type { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
+import { fetchMe, logIn, logOut, register, type RegisterBody, type Session } from '../api/endpoints/auth';
 import type { Preferences } from '../platform/preferences';
 import type { TokenStore } from './TokenStore';
 
@@ -19,8 +18,6 @@ export interface RegisterInput {
 }
 
 type Listener = () => void;
-
-const count = (value: unknown): number => Math.trunc(_num(value) ?? 0) || 0;
 
 /**
  * The one shared record of the session: who is signed in, whether the
@@ -126,8 +123,7 @@ export class AuthState {
   }
 
   async login(email: string, password: string): Promise<void> {
-    const session = await this.api.post('/auth/login', { email, password } satisfies LoginBody);
-    await this._applySession(session);
+    await this._applySession(await logIn(this.api, { email, password }));
   }
 
   async register(input: RegisterInput): Promise<void>;
@@ -150,23 +146,19 @@ export class AuthState {
     };
     if (input.phone) body.phone = input.phone;
     if (input.city) body.city = input.city;
-    const session = await this.api.post('/auth/register', body);
-    await this._applySession(session);
+    await this._applySession(await register(this.api, body));
   }
 
   /** Reloads the user and the counters; fails with the server's error and then changes nothing. */
   async refreshMe(): Promise<void> {
     const epoch = this.epoch;
-    const answer = await this.api.get('/auth/me');
-    const map = _mapOrEmpty<MeAnswer>(answer);
-    const user = AppUser.fromJson(map.user);
-    const stats = _mapOrEmpty<MeAnswer['stats']>(map.stats);
+    const me = await fetchMe(this.api);
     // The session this answer belongs to has ended meanwhile.
     if (epoch !== this.epoch) return;
-    this.user = user;
-    this.unreadCount = count(stats.unreadNotifications);
-    this.deviceCount = count(stats.devices);
-    this.activeListingCount = count(stats.activeListings);
+    this.user = me.user;
+    this.unreadCount = me.unreadNotifications;
+    this.deviceCount = me.devices;
+    this.activeListingCount = me.activeListings;
     this.notify();
   }
 
@@ -175,7 +167,7 @@ export class AuthState {
     const refreshToken = this.tokenStore.refreshToken;
     if (refreshToken !== null) {
       try {
-        await this.api.post('/auth/logout', { refreshToken } satisfies RefreshBody);
+        await logOut(this.api, { refreshToken });
       } catch {
         // The local sign-out below happens regardless.
       }
@@ -206,13 +198,7 @@ export class AuthState {
   }
 
   /** Takes over the session answered by sign-in or registration. */
-  async _applySession(session: unknown): Promise<void> {
-    const map = _mapOrEmpty<SessionAnswer>(session);
-    const { accessToken, refreshToken } = map;
-    if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') {
-      throw new TypeError('The session answer has no tokens');
-    }
-    const user = AppUser.fromJson(map.user);
+  async _applySession({ accessToken, refreshToken, user }: Session): Promise<void> {
     this.epoch++;
     await this.tokenStore.save(accessToken, refreshToken);
     this.user = user;

@@ -13,6 +13,7 @@ import {
   _reportPending,
 } from '../lookups';
 import { _endCertificates } from './certificates';
+import { _contacts } from './contacts';
 import { routeTable, type Params } from '../router';
 import { _notifyWatchers } from './watchlist';
 import type {
@@ -42,6 +43,7 @@ interface Ctx {
 const routes = routeTable<Ctx>([
   ['POST', 'transfers', create],
   ['GET', 'transfers', listMine],
+  ['GET', 'transfers/contacts', ({ srv, user }) => _contacts(srv, user, SUGGESTED_RECIPIENTS)],
   ['GET', 'transfers/:id', async (ctx, p) => ({ transfer: await _transferDto(ctx.srv, await ownTransfer(ctx, p), ctx.user.id) })],
   ['*', 'transfers/:id/*', act],
 ]);

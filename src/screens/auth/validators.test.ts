@@ -1,5 +1,6 @@
 import { setLanguage, t } from '../../core/i18n/i18n';
-import { emailValidator, fullNameValidator, isValidMobile, normalizePhone, passwordValidator } from './validators';
+import { isValidMobile, normalizePhone } from '../../widgets/phoneNumber';
+import { emailValidator, fullNameValidator, passwordValidator } from './validators';
 
 describe('emailValidator', () => {
   it.each([

@@ -1,4 +1,4 @@
-/** Form rules shared by the sign-in, registration, profile and transfer forms; messages in the reader's language. */
+/** Form rules shared by the sign-in, registration, profile and transfer forms; messages in the reader's language. The mobile number's rule is PhoneField's. */
 
 import { t } from '../../core/i18n/i18n';
 
@@ -16,19 +16,6 @@ export function passwordValidator(text: string | null | undefined): string | nul
   if (value.length < 8) return t('auth.passwordShort');
   if (!/[A-Za-z]/.test(value) || !/[0-9]/.test(value)) return t('auth.passwordMix');
   return null;
-}
-
-/** A Pakistani mobile entry: empty, 10 digits, or 11 digits starting with 0 (non-digits ignored). */
-export function isValidMobile(text: string | null | undefined): boolean {
-  const digits = (text ?? '').replace(/\D/g, '');
-  return digits.length === 0 || digits.length === 10 || (digits.length === 11 && digits.startsWith('0'));
-}
-
-/** "+92" and the digits without a leading 0; null when no digits were typed. */
-export function normalizePhone(text: string | null | undefined): string | null {
-  const digits = (text ?? '').replace(/\D/g, '');
-  if (digits.length === 0) return null;
-  return '+92' + (digits.startsWith('0') ? digits.slice(1) : digits);
 }
 
 /**

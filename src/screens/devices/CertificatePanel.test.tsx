@@ -1,7 +1,7 @@
 import { findByText, getByRole, getByTestId, getByText, queryByTestId, queryByText, waitFor } from '@testing-library/dom';
 
 import type { MemoryClipboard } from '../../core/platform/clipboard';
-import type { MemoryShare } from '../../core/platform/shareTypes';
+import type { MemoryShare } from '../../core/platform/share/types';
 import type { Services } from '../../core/services';
 import { cleanupDom, click } from '../../testing/testDom';
 import { DeviceDetailScreen } from './DeviceDetailScreen';
@@ -12,7 +12,7 @@ jest.mock('../../core/platform/clipboard', () => {
   return { MemoryClipboard: Memory, clipboard: new Memory() };
 });
 jest.mock('../../core/platform/share', () => {
-  const { MemoryShare: Memory } = jest.requireActual('../../core/platform/shareTypes');
+  const { MemoryShare: Memory } = jest.requireActual('../../core/platform/share/types');
   return { shareService: new Memory() };
 });
 const clip = (jest.requireMock('../../core/platform/clipboard') as { clipboard: MemoryClipboard }).clipboard;

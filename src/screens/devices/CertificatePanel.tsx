@@ -1,6 +1,6 @@
-import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { issueCertificate, listCertificates, revokeCertificate } from '../../core/api/endpoints/certificates';
 import { errorText } from '../../core/i18n/errorText';
 import { plain, t } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
@@ -11,9 +11,8 @@ import { clipboard } from '../../core/platform/clipboard';
 import { shareService } from '../../core/platform/share';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
-import { Certificate } from '../../models/Certificate';
+import type { Certificate } from '../../models/Certificate';
 import type { Device } from '../../models/Device';
-import { _list } from '../../models/json';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
 import { confirmDialog } from '../../widgets/confirmDialog';
@@ -21,13 +20,12 @@ import { ErrorView } from '../../widgets/ErrorView';
 import { LinkQrCode } from '../../widgets/LinkQrCode';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { showSnack } from '../../widgets/showSnack';
-import { useLoad, useMounted } from '../../widgets/useAsync';
-import { answerField } from './fetchMyDevices';
+import { useLoad } from '../../widgets/useAsync';
+import { useSubmit } from '../../widgets/useSubmit';
 
 /** The owner's live certificates for the device, newest first. */
 async function liveCertificates(api: ReturnType<typeof useApi>, deviceId: string): Promise<Certificate[]> {
-  const answer = await api.get('/certificates', { query: { deviceId } });
-  return _list(answerField(answer, 'certificates'), (c) => Certificate.fromJson(c)).filter((c) => c.isLive);
+  return (await listCertificates(api, deviceId)).filter((c) => c.isLive);
 }
 
 /**
@@ -38,27 +36,20 @@ async function liveCertificates(api: ReturnType<typeof useApi>, deviceId: string
 export function CertificatePanel({ device }: { device: Device }) {
   useT();
   const api = useApi();
-  const isMounted = useMounted();
   const load = useLoad(() => liveCertificates(api, device.id), [api, device.id]);
-  const [creating, setCreating] = useState(false);
-  const [revoking, setRevoking] = useState<string | null>(null);
+  const creating = useSubmit();
+  const revoking = useSubmit<string>();
 
   if (device.registryStatus === 'reported_stolen') return null;
   const blocked = device.reportPending;
 
-  const create = async () => {
-    setCreating(true);
-    try {
-      await api.post('/certificates', { deviceId: device.id });
-      if (!isMounted()) return;
+  const create = () =>
+    creating.run(async () => {
+      await issueCertificate(api, { deviceId: device.id });
+      if (!creating.isMounted()) return;
       showSnack(t('devices.certReady'));
       await load.refresh();
-    } catch (e) {
-      if (isMounted()) showSnack(errorText(e), true);
-    } finally {
-      if (isMounted()) setCreating(false);
-    }
-  };
+    });
 
   const revoke = async (cert: Certificate) => {
     const ok = await confirmDialog(
@@ -67,18 +58,16 @@ export function CertificatePanel({ device }: { device: Device }) {
       t('devices.certRevoke'),
       true,
     );
-    if (!ok || !isMounted()) return;
-    setRevoking(cert.id);
-    try {
-      await api.delete(`/certificates/${encodeURIComponent(cert.id)}`);
-      if (!isMounted()) return;
-      showSnack(t('devices.certRevoked'));
-      await load.refresh();
-    } catch (e) {
-      if (isMounted()) showSnack(errorText(e), true);
-    } finally {
-      if (isMounted()) setRevoking(null);
-    }
+    if (!ok || !revoking.isMounted()) return;
+    await revoking.run(
+      async () => {
+        await revokeCertificate(api, cert.id);
+        if (!revoking.isMounted()) return;
+        showSnack(t('devices.certRevoked'));
+        await load.refresh();
+      },
+      { key: cert.id },
+    );
   };
 
   const { state } = load;
@@ -92,7 +81,7 @@ export function CertificatePanel({ device }: { device: Device }) {
           kind="primary"
           icon="qrcode"
           fullWidth
-          loading={creating}
+          loading={creating.busy}
           onPress={blocked ? null : () => void create()}
           style={styles.create}
         />
@@ -116,8 +105,8 @@ export function CertificatePanel({ device }: { device: Device }) {
                 <AppButton
                   label={t('devices.certRevoke')}
                   kind="dangerOutline"
-                  loading={revoking === c.id}
-                  onPress={revoking === null ? () => void revoke(c) : null}
+                  loading={revoking.isRunning(c.id)}
+                  onPress={revoking.busy ? null : () => void revoke(c)}
                   testID={`revoke-${c.code}`}
                 />
               </View>

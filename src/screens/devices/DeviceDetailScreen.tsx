@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { getDevice, type DeviceDetail } from '../../core/api/endpoints/devices';
 import { formatDate, formatPkr } from '../../core/format';
 import { t } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
-import { Device } from '../../models/Device';
-import { OwnershipRecord } from '../../models/OwnershipRecord';
+import type { OwnershipRecord } from '../../models/OwnershipRecord';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
@@ -18,13 +18,7 @@ import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
 import { useLoad } from '../../widgets/useAsync';
 import { CertificatePanel } from './CertificatePanel';
 import { deviceActions, GREEN, historyLines, isStolen, RED, statusNotes, type StatusNote } from './deviceState';
-import { answerField, type DeviceApi } from './fetchMyDevices';
 import { usePushThenReload } from './usePushThenReload';
-
-interface DeviceData {
-  device: Device;
-  ownershipHistory: OwnershipRecord[];
-}
 
 /** The label of an IMEI by its SIM slot. */
 export function imeiSlotLabel(slot: number): string {
@@ -33,27 +27,18 @@ export function imeiSlotLabel(slot: number): string {
   return t('devices.imeiSlot', { slot });
 }
 
-async function loadDevice(api: DeviceApi, id: string): Promise<DeviceData> {
-  const answer = await api.get(`/devices/${encodeURIComponent(id)}`);
-  const history = answerField(answer, 'ownershipHistory');
-  return {
-    device: Device.fromJson(answerField(answer, 'device')),
-    ownershipHistory: Array.isArray(history) ? history.map((h) => OwnershipRecord.fromJson(h)) : [],
-  };
-}
-
 /** One owned phone: identity, current situation, what the owner can do, and who owned it when. */
 export function DeviceDetailScreen({ deviceId }: { deviceId: string }) {
   const { t } = useT();
   const api = useApi();
-  const load = useLoad(() => loadDevice(api, deviceId), [api, deviceId]);
+  const load = useLoad(() => getDevice(api, deviceId), [api, deviceId]);
   const { open } = usePushThenReload(load.reload);
 
   return (
     <View style={styles.page}>
       <AppBar title={t('devices.deviceTitle')} />
       <LoadView load={load}>
-        {({ device, ownershipHistory }: DeviceData) => {
+        {({ device, ownershipHistory }: DeviceDetail) => {
           const actions = deviceActions(device);
           return (
             <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
 
+import { listMyDevices } from '../../core/api/endpoints/devices';
 import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { Palette } from '../../core/theme';
@@ -12,7 +13,6 @@ import { LoadView } from '../../widgets/LoadView';
 import { RefreshableList } from '../../widgets/RefreshableList';
 import { useLoad } from '../../widgets/useAsync';
 import { DeviceTile } from './DeviceTile';
-import { fetchMyDevices } from './fetchMyDevices';
 import { usePushThenReload } from './usePushThenReload';
 import { iconTarget } from '../../widgets/touchTarget';
 
@@ -20,7 +20,7 @@ import { iconTarget } from '../../widgets/touchTarget';
 export function MyDevicesScreen() {
   const { t } = useT();
   const api = useApi();
-  const load = useLoad(() => fetchMyDevices(api), [api]);
+  const load = useLoad(() => listMyDevices(api), [api]);
   const { open, openOnly } = usePushThenReload(load.reload);
   // Messages rise above the floating "Register device" button (56 high, 24 from the bottom).
   useSnackClearance(88);

@@ -3,13 +3,12 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
-import { errorText } from '../../core/i18n/errorText';
+import { registerDevice } from '../../core/api/endpoints/devices';
 import { ltr } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette } from '../../core/theme';
 import { MAX_BRAND, MAX_COLOR, MAX_MODEL } from '../../registry/contract';
-import { Device } from '../../models/Device';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
@@ -19,9 +18,8 @@ import { AppCheckbox, AppSwitch } from '../../widgets/AppToggle';
 import { ChoiceChips } from '../../widgets/ChoiceChips';
 import { ImeiField } from '../../widgets/ImeiField';
 import { showSnack } from '../../widgets/showSnack';
-import { useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
-import { answerField } from './fetchMyDevices';
+import { useSubmit } from '../../widgets/useSubmit';
 import {
   brandItems,
   brandValidator,
@@ -41,13 +39,12 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
   const auth = useAuthState();
   const router = useRouter();
   const form = useForm();
-  const isMounted = useMounted();
+  const submit = useSubmit();
 
   const [category, setCategory] = useState<string>('smartphone');
   const [dualSim, setDualSim] = useState(false);
   const [brand, setBrand] = useState<string | null>(null);
   const [ownerConfirmed, setOwnerConfirmed] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [imei1, setImei1] = useState('');
   const [imei2, setImei2] = useState('');
   const [model, setModel] = useState('');
@@ -55,8 +52,8 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
   const [storage, setStorage] = useState('');
   const [color, setColor] = useState('');
 
-  const submit = async () => {
-    if (busy) return;
+  const register = () => {
+    if (submit.busy) return;
     Keyboard.dismiss();
     if (!form.validate()) return;
     const input: RegisterInput = { category, dualSim, brand, imei1, imei2, model, otherBrand, storage, color, ownerConfirmed };
@@ -65,20 +62,14 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
       showSnack(blocker, true);
       return;
     }
-    setBusy(true);
-    try {
-      const answer = await api.post('/devices', registerBody(input));
-      const device = Device.fromJson(answerField(answer, 'device'));
-      if (!isMounted()) return;
+    void submit.run(async () => {
+      const device = await registerDevice(api, registerBody(input));
+      if (!submit.isMounted()) return;
       auth.refreshMe().catch(() => undefined);
       showSnack(t('devices.registeredToYou', { name: device.name }));
       if (sellAfter) router.replace(`/listings/new?deviceId=${encodeURIComponent(device.id)}` as Href);
       else router.back();
-    } catch (e) {
-      if (isMounted()) showSnack(errorText(e), true);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    });
   };
 
   return (
@@ -164,8 +155,8 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
             kind="navy"
             icon="cellphone-check"
             fullWidth
-            loading={busy}
-            onPress={() => void submit()}
+            loading={submit.busy}
+            onPress={register}
           />
         </Form>
       </ScrollView>

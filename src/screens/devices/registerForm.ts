@@ -1,3 +1,4 @@
+import type { RegisterDeviceBody } from '../../core/api/endpoints/devices';
 import { t, type TextKey } from '../../core/i18n/i18n';
 import { Imei } from '../../core/imei';
 
@@ -96,12 +97,15 @@ export function registerBlocker(input: RegisterInput): string | null {
 }
 
 /** The body of POST /devices. Optional keys are left out, never sent empty. */
-export function registerBody(input: RegisterInput): Record<string, unknown> {
-  const body: Record<string, unknown> = { imei1: Imei.normalize(input.imei1) };
-  if (input.dualSim) body.imei2 = Imei.normalize(input.imei2);
-  body.category = input.category;
-  body.brand = input.brand === 'Other' ? input.otherBrand.trim() : input.brand;
-  body.model = input.model.trim();
+export function registerBody(input: RegisterInput): RegisterDeviceBody {
+  const body: RegisterDeviceBody = {
+    imei1: Imei.normalize(input.imei1),
+    ...(input.dualSim ? { imei2: Imei.normalize(input.imei2) } : null),
+    category: input.category,
+    // The form sends nothing until a brand is chosen.
+    brand: input.brand === 'Other' ? input.otherBrand.trim() : (input.brand ?? ''),
+    model: input.model.trim(),
+  };
   const storage = input.storage.trim();
   if (storage !== '') body.storageGb = parseInt(storage, 10);
   const color = input.color.trim();

@@ -3,8 +3,8 @@ import { act } from 'react';
 
 import { plain, setLanguage } from '../../core/i18n/i18n';
 
-import type { FakeImagePicker } from '../../core/platform/picker';
-import type { FakeTextRecognition } from '../../core/platform/textRecognizer';
+import type { FakeImagePicker } from '../../core/platform/imagePicker/types';
+import type { FakeTextRecognition } from '../../core/platform/textRecognition/types';
 import type { Services } from '../../core/services';
 import { DemoBackend } from '../../inApp/DemoBackend';
 import { cleanupDom, click, rerenderDom } from '../../testing/testDom';
@@ -15,11 +15,11 @@ import { SnackHost } from '../../widgets/showSnack';
 import { ImeiCheckScreen } from './ImeiCheckScreen';
 
 jest.mock('../../core/platform/imagePicker', () => {
-  const { FakeImagePicker: Fake } = jest.requireActual('../../core/platform/picker');
-  return { ...jest.requireActual('../../core/platform/picker'), imagePicker: new Fake() };
+  const { FakeImagePicker: Fake } = jest.requireActual('../../core/platform/imagePicker/types');
+  return { ...jest.requireActual('../../core/platform/imagePicker/types'), imagePicker: new Fake() };
 });
 jest.mock('../../core/platform/textRecognition', () => {
-  const { FakeTextRecognition: Fake } = jest.requireActual('../../core/platform/textRecognizer');
+  const { FakeTextRecognition: Fake } = jest.requireActual('../../core/platform/textRecognition/types');
   return { textRecognition: new Fake() };
 });
 const picker = (jest.requireMock('../../core/platform/imagePicker') as { imagePicker: FakeImagePicker }).imagePicker;

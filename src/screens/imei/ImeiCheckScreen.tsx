@@ -3,6 +3,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { Appbar, Button, Divider, Icon } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
+import { lookUpImei } from '../../core/api/endpoints/registry';
 import { formatDate, formatDateTime } from '../../core/format';
 import type { TextKey } from '../../core/i18n/i18n';
 import { localizeServerText } from '../../core/i18n/serverText';
@@ -11,7 +12,7 @@ import { Imei } from '../../core/imei';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import { SAMPLE_IMEIS } from '../../registry/demo/sampleImeis';
-import { RegistryResult } from '../../models/RegistryResult';
+import type { RegistryResult } from '../../models/RegistryResult';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
@@ -23,6 +24,7 @@ import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
 import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
 import { useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
+import { useSubmit } from '../../widgets/useSubmit';
 import { ScanCertificateButton } from '../verify/ScanCertificateButton';
 import { WatchButton } from '../watchlist/WatchButton';
 import { canWatch } from '../watchlist/watchLogic';
@@ -59,8 +61,7 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
     setError(null);
     setResult(null);
     try {
-      const answer = await api.get(`/registry/${encodeURIComponent(Imei.normalize(imei))}`);
-      const parsed = RegistryResult.fromJson(answer);
+      const parsed = await lookUpImei(api, Imei.normalize(imei));
       if (isMounted() && ticket === seq.current) setResult(parsed);
     } catch (e) {
       if (isMounted() && ticket === seq.current) setError(e);
@@ -94,17 +95,12 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
   }, [initialImei]);
 
   // One scan at a time: the camera and the text recognition take a while.
-  const [scanning, setScanning] = useState(false);
-  const scan = async () => {
-    if (scanning) return;
-    setScanning(true);
-    try {
+  const scanning = useSubmit();
+  const scan = () =>
+    scanning.run(async () => {
       const found = await scanImei({ isMounted });
       if (found && isMounted()) fillAndCheck(found);
-    } finally {
-      if (isMounted()) setScanning(false);
-    }
-  };
+    });
 
   return (
     <View style={styles.page}>
@@ -158,8 +154,8 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
           mode="text"
           textColor={Palette.primaryText}
           contentStyle={styles.scanTarget}
-          loading={scanning}
-          disabled={scanning}
+          loading={scanning.busy}
+          disabled={scanning.busy}
           onPress={() => void scan()}
           style={styles.scan}
         >

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Badge, Icon, Tooltip, TouchableRipple } from 'react-native-paper';
 
+import { browseListings } from '../../core/api/endpoints/search';
 import { cityChoices, conditionLabel, conditionOptions } from '../../core/format';
 import { plain } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
@@ -39,7 +40,6 @@ import {
   BrowseFilters,
   browseQuery,
   CATEGORY_CHIPS,
-  parseBrowsePage,
   PREFETCH_DISTANCE,
   resultLine,
   routeBrand,
@@ -54,7 +54,7 @@ import {
   type FeedState,
 } from './browseLogic';
 import { Pill } from './Pill';
-import { insetEnd, useParagraph } from './readingDirection';
+import { insetEnd, useParagraph } from '../../widgets/readingDirection';
 
 export interface BrowseScreenProps {
   initialQuery?: string | null;
@@ -100,7 +100,7 @@ export function BrowseScreen({ initialQuery, initialBrand, initialCategory }: Br
   }, []);
   const restart = useCallback(
     () =>
-      feed.reload((page) => api.get('/listings', { query: browseQuery(filters, search, page) }).then(parseBrowsePage)),
+      feed.reload((page) => browseListings(api, browseQuery(filters, search, page))),
     [feed, api, filters, search],
   );
   useEffect(() => {

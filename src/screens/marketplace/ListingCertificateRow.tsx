@@ -3,15 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { verifyPath } from '../../core/certificateLink';
+import { listingCertificate } from '../../core/api/endpoints/certificates';
 import { formatDate } from '../../core/format';
 import { plain } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
-import { listingCertificateFromJson } from '../../models/Certificate';
 import { AppCard } from '../../widgets/AppCard';
 import { useLoad } from '../../widgets/useAsync';
-import { useParagraph } from './readingDirection';
+import { useParagraph } from '../../widgets/readingDirection';
 
 /**
  * On a listing whose seller holds a live ownership certificate for the phone:
@@ -23,10 +23,7 @@ export function ListingCertificateRow({ listingId }: { listingId: string }) {
   const para = useParagraph();
   const api = useApi();
   const router = useRouter();
-  const load = useLoad(
-    () => api.get(`/listings/${encodeURIComponent(listingId)}/certificate`).then(listingCertificateFromJson),
-    [api, listingId],
-  );
+  const load = useLoad(() => listingCertificate(api, listingId), [api, listingId]);
   const cert = load.value;
   if (!cert) return null;
   const title = t('market.certTitle');

@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
-import { errorText } from '../../core/i18n/errorText';
+import { getListing, withdrawListing } from '../../core/api/endpoints/listings';
+import { answerPurchaseRequest, sendPurchaseRequest } from '../../core/api/endpoints/purchases';
 import { isolate, ltr, t } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { cityLabel, conditionLabel, formatDate, formatPkr, timeAgo } from '../../core/format';
@@ -20,21 +21,21 @@ import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { showSnack, useSnackClearance } from '../../widgets/showSnack';
 import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
-import { useLoad, useMounted } from '../../widgets/useAsync';
+import { useLoad } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
+import { useSubmit } from '../../widgets/useSubmit';
 import { usePushThenReload } from '../devices/usePushThenReload';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { ListingCertificateRow } from './ListingCertificateRow';
 import { arrowStep, offsetOfPage, pageAtOffset, pagerAxis } from './galleryPaging';
 import { PriceGuideLine } from './PriceGuideLine';
-import { insetEnd, useParagraph } from './readingDirection';
+import { insetEnd, useParagraph } from '../../widgets/readingDirection';
 import { iconTarget } from '../../widgets/touchTarget';
 import {
   actionBarFor,
   avatarLetter,
   OFFER_DIGITS,
   offerError,
-  parseDetail,
   requestBody,
   sellerLine,
   type ListingDetail,
@@ -45,32 +46,23 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
   useT();
   const para = useParagraph();
   const api = useApi();
-  const isMounted = useMounted();
-  const load = useLoad(() => api.get(`/listings/${encodeURIComponent(listingId)}`).then(parseDetail), [api, listingId]);
-  const [busy, setBusy] = useState(false);
+  const load = useLoad(() => getListing(api, listingId), [api, listingId]);
+  const submit = useSubmit();
+  const busy = submit.busy;
   const [sheetFor, setSheetFor] = useState<Listing | null>(null);
   const [barHeight, setBarHeight] = useState(0);
   useSnackClearance(barHeight);
   const reload = load.reload;
   const { open, openOnly } = usePushThenReload(reload);
 
-  const run = useCallback(
-    async (action: () => Promise<unknown>, success: string) => {
-      setBusy(true);
-      try {
-        await action();
-        if (isMounted()) {
-          showSnack(success);
-          reload();
-        }
-      } catch (e) {
-        if (isMounted()) showSnack(errorText(e), true);
-      } finally {
-        if (isMounted()) setBusy(false);
-      }
-    },
-    [isMounted, reload],
-  );
+  /** Runs one action: busy while it runs, its message on success, then the listing reloads. */
+  const run = (action: () => Promise<unknown>, success: string) =>
+    submit.run(async () => {
+      await action();
+      if (!submit.isMounted()) return;
+      showSnack(success);
+      reload();
+    });
 
   const withdraw = async (l: Listing) => {
     const ok = await confirmDialog(
@@ -79,7 +71,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
       t('market.detailWithdraw'),
       true,
     );
-    if (ok) await run(() => api.post(`/listings/${encodeURIComponent(l.id)}/withdraw`), t('market.detailListingWithdrawn'));
+    if (ok) await run(() => withdrawListing(api, l.id), t('market.detailListingWithdrawn'));
   };
 
   const cancelRequest = async (requestId: string) => {
@@ -90,7 +82,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
       true,
     );
     if (ok) {
-      await run(() => api.post(`/purchase-requests/${encodeURIComponent(requestId)}/cancel`), t('market.detailRequestWithdrawn'));
+      await run(() => answerPurchaseRequest(api, requestId, 'cancel'), t('market.detailRequestWithdrawn'));
     }
   };
 
@@ -187,7 +179,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
           listing={sheetFor}
           onClose={(sent) => {
             setSheetFor(null);
-            if (sent && isMounted()) {
+            if (sent && submit.isMounted()) {
               showSnack(t('market.detailRequestSent'));
               reload();
             }
@@ -338,23 +330,17 @@ function RequestSheet({ listing, onClose }: { listing: Listing; onClose: (sent: 
   const { t } = useT();
   const para = useParagraph();
   const api = useApi();
-  const isMounted = useMounted();
   const form = useForm();
+  const submit = useSubmit();
   const [offer, setOffer] = useState(String(Math.round(listing.price)));
   const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
 
-  const send = async () => {
+  const send = () => {
     if (!form.validate()) return;
-    setBusy(true);
-    try {
-      await api.post('/purchase-requests', requestBody(listing.id, offer, message));
-      if (isMounted()) onClose(true);
-    } catch (e) {
-      if (isMounted()) showSnack(errorText(e), true);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    void submit.run(async () => {
+      await sendPurchaseRequest(api, requestBody(listing.id, offer, message));
+      if (submit.isMounted()) onClose(true);
+    });
   };
 
   return (
@@ -382,7 +368,7 @@ function RequestSheet({ listing, onClose }: { listing: Listing; onClose: (sent: 
             // An empty box shows the Urdu hint right to left; typed text finds its own direction.
             textStyle={message === '' ? para : null}
           />
-          <AppButton label={t('market.requestSend')} icon="send" fullWidth loading={busy} onPress={() => void send()} />
+          <AppButton label={t('market.requestSend')} icon="send" fullWidth loading={submit.busy} onPress={send} />
           <Text style={[AppText.bodySm, styles.footnote, para]}>{t('market.requestFootnote')}</Text>
         </View>
       </Form>

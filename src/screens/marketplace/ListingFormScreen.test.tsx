@@ -3,7 +3,7 @@ import { findByRole, findByText, getByRole, getByText, queryByRole, queryByText,
 
 import { plain, setLanguage } from '../../core/i18n/i18n';
 import { ur } from '../../core/i18n/ur';
-import { FakeImagePicker } from '../../core/platform/picker';
+import { FakeImagePicker } from '../../core/platform/imagePicker/types';
 import { ServicesProvider, type Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
 import { SnackHost } from '../../widgets/showSnack';
@@ -12,11 +12,11 @@ import { signedInServices, typeInto } from '../../testing/screenHarness';
 import { ListingFormScreen } from './ListingFormScreen';
 
 jest.mock('../../core/platform/imagePicker', () => {
-  const { FakeImagePicker: Fake } = jest.requireActual('../../core/platform/picker');
+  const { FakeImagePicker: Fake } = jest.requireActual('../../core/platform/imagePicker/types');
   return { imagePicker: new Fake() };
 });
 jest.mock('../../core/platform/photoStore', () => {
-  const { MemoryPhotoStore } = jest.requireActual('../../core/platform/photoStorage');
+  const { MemoryPhotoStore } = jest.requireActual('../../core/platform/photoStore/types');
   return { photoStore: new MemoryPhotoStore() };
 });
 

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
+import { createListing, deleteListingPhoto, updateListing, uploadListingPhotos } from '../../core/api/endpoints/listings';
 import { errorText } from '../../core/i18n/errorText';
 import { cityChoices, conditionLabel, conditionOptions } from '../../core/format';
 import { ltr } from '../../core/i18n/i18n';
@@ -25,6 +26,7 @@ import { NetImage } from '../../widgets/NetImage';
 import { showSnack } from '../../widgets/showSnack';
 import { useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
+import { useSubmit } from '../../widgets/useSubmit';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import {
   cityError,
@@ -44,7 +46,7 @@ import {
   type Prefill,
 } from './formLogic';
 import { PriceGuideLine } from './PriceGuideLine';
-import { insetEnd, useParagraph } from './readingDirection';
+import { insetEnd, useParagraph } from '../../widgets/readingDirection';
 
 type Ready = { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'ready' };
 
@@ -57,6 +59,7 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
   const router = useRouter();
   const isMounted = useMounted();
   const form = useForm();
+  const submit = useSubmit();
 
   const [ready, setReady] = useState<Ready>({ status: 'loading' });
   const [deviceLabel, setDeviceLabel] = useState<string | null>(null);
@@ -67,7 +70,6 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
   const [city, setCity] = useState<string | null>(null);
   const [existing, setExisting] = useState<ListingImage[]>([]);
   const [added, setAdded] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
   const [chooser, setChooser] = useState(false);
   const [guide, setGuide] = useState<GuideQuery | null>(null);
 
@@ -127,52 +129,43 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
 
   const deleteExisting = async (image: ListingImage) => {
     try {
-      await api.delete(`/listings/${encodeURIComponent(listingId ?? '')}/images/${encodeURIComponent(image.id)}`);
+      await deleteListingPhoto(api, listingId ?? '', image.id);
       if (isMounted()) setExisting((list) => list.filter((i) => i.id !== image.id));
     } catch (e) {
       if (isMounted()) showSnack(errorText(e), true);
     }
   };
 
-  const submit = async () => {
+  const save = () => {
     if (!form.validate()) return;
     if (!condition || !city) {
       if (!condition) showSnack(t('market.formConditionMissing'), true);
       return;
     }
     const body = saveBody({ title, price, condition, city, description });
-    setBusy(true);
-    try {
+    void submit.run(async () => {
       let id: string;
       if (editing) {
-        await api.patch(`/listings/${encodeURIComponent(listingId)}`, body);
+        await updateListing(api, listingId, body);
         id = listingId;
       } else {
-        const reply = (await api.post('/listings', { ...body, deviceId })) as { listing?: { id?: unknown } };
-        id = String(reply.listing?.id ?? '');
+        id = await createListing(api, { ...body, deviceId: deviceId ?? '' });
       }
       let uploadFailed = false;
       if (added.length > 0) {
         try {
-          await api.multipart(
-            `/listings/${encodeURIComponent(id)}/images`,
-            added.map((path) => ({ field: 'images', path })),
-          );
+          await uploadListingPhotos(api, id, added);
         } catch (e) {
           uploadFailed = true;
           showSnack(t('market.formPhotosFailed', { error: errorText(e) }), true);
         }
       }
-      if (!isMounted()) return;
+      if (!submit.isMounted()) return;
       // After a failed upload the failure stays readable; the success message would replace it at once.
       if (!uploadFailed) showSnack(editing ? t('market.formUpdated') : t('market.formLive'));
       if (editing) router.back();
       else router.replace(`/listing/${encodeURIComponent(id)}` as Href);
-    } catch (e) {
-      if (isMounted()) showSnack(errorText(e), true);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    });
   };
 
   let content;
@@ -256,8 +249,8 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
               label={editing ? t('market.formSave') : t('market.formPublish')}
               icon="check"
               fullWidth
-              loading={busy}
-              onPress={() => void submit()}
+              loading={submit.busy}
+              onPress={save}
             />
           </View>
         </Form>

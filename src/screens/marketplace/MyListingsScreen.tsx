@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { listMyListings } from '../../core/api/endpoints/listings';
 import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { Palette } from '../../core/theme';
-import { Listing } from '../../models/Listing';
+import type { Listing } from '../../models/Listing';
 import { AppBar } from '../../widgets/AppBar';
 import { EmptyView } from '../../widgets/EmptyView';
 import { ListingRow } from '../../widgets/ListingRow';
@@ -13,23 +14,12 @@ import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { useLoad } from '../../widgets/useAsync';
 import { usePushThenReload } from '../devices/usePushThenReload';
 
-export interface ListingsApi {
-  get(path: string): Promise<unknown>;
-}
-
-/** The user's own listings in every status, newest first. */
-export async function fetchMyListings(api: ListingsApi): Promise<Listing[]> {
-  const reply = (await api.get('/listings/mine')) as { listings?: unknown } | null;
-  if (!Array.isArray(reply?.listings)) throw new TypeError('My listings: "listings" is not a list');
-  return reply.listings.map((l) => Listing.fromJson(l));
-}
-
 /** Every listing the user created, with its status and waiting requests. */
 export function MyListingsScreen() {
   const { t } = useT();
   const api = useApi();
   const router = useRouter();
-  const load = useLoad(() => fetchMyListings(api), [api]);
+  const load = useLoad(() => listMyListings(api), [api]);
   const { open } = usePushThenReload(load.reload);
 
   return (

@@ -9,7 +9,7 @@ import { ListingDetailScreen } from './ListingDetailScreen';
 import { ListingFormScreen } from './ListingFormScreen';
 
 jest.mock('../../core/platform/imagePicker', () => {
-  const { FakeImagePicker: Fake } = jest.requireActual('../../core/platform/picker');
+  const { FakeImagePicker: Fake } = jest.requireActual('../../core/platform/imagePicker/types');
   return { imagePicker: new Fake() };
 });
 

@@ -1,14 +1,15 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { priceGuide } from '../../core/api/endpoints/priceGuide';
 import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
-import { PriceGuide } from '../../models/PriceGuide';
+import type { PriceGuide } from '../../models/PriceGuide';
 import { useLoad } from '../../widgets/useAsync';
 import type { GuideQuery } from './formLogic';
 import { priceGuideText } from './priceGuideText';
-import { useParagraph } from './readingDirection';
+import { useParagraph } from '../../widgets/readingDirection';
 
 export interface PriceGuideLineProps {
   query: GuideQuery;
@@ -25,12 +26,7 @@ export function PriceGuideLine({ query, price, excludeListingId = null, variant 
   const { t } = useT();
   const api = useApi();
   const { brand, model, storageGb } = query;
-  const load = useLoad(() => {
-    const q: Record<string, string> = { brand, model };
-    if (storageGb !== null) q.storageGb = String(storageGb);
-    if (excludeListingId) q.excludeListingId = excludeListingId;
-    return api.get('/listings/price-guide', { query: q }).then((a) => PriceGuide.fromJson(a));
-  }, [api, brand, model, storageGb, excludeListingId]);
+  const load = useLoad(() => priceGuide(api, { brand, model, storageGb, excludeListingId }), [api, brand, model, storageGb, excludeListingId]);
 
   if (brand.trim() === '' || model.trim() === '') return null;
   const { state } = load;

@@ -1,3 +1,4 @@
+import { parseBrowsePage, type BrowsePage } from '../../core/api/endpoints/search';
 import { makeKit, type Kit } from '../../registry/testing/testkit';
 import { deferred } from '../../testing/deferred';
 import {
@@ -5,13 +6,11 @@ import {
   BrowseFeed,
   BrowseFilters,
   browseQuery,
-  parseBrowsePage,
   resultLine,
   routeBrand,
   routeCategory,
   sheetResult,
   sheetTexts,
-  type BrowsePage,
   type FeedState,
 } from './browseLogic';
 

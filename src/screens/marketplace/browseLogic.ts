@@ -1,6 +1,7 @@
+import type { BrowsePage, BrowseQuery } from '../../core/api/endpoints/search';
 import { cityLabel, conditionLabel } from '../../core/format';
 import { ltr, t, type TextKey } from '../../core/i18n/i18n';
-import { Listing } from '../../models/Listing';
+import type { Listing } from '../../models/Listing';
 
 export const PAGE_SIZE = 20;
 export const SEARCH_DEBOUNCE_MS = 450;
@@ -94,7 +95,7 @@ export function routeBrand(value: string | null | undefined): string | null {
 const numText = (n: number | null) => (n === null ? null : String(n));
 
 /** The query of one page request; every key is present, unset ones as null (the server drops them). */
-export function browseQuery(filters: BrowseFilters, search: string, page: number): Record<string, string | null> {
+export function browseQuery(filters: BrowseFilters, search: string, page: number): BrowseQuery {
   return {
     q: search.trim(),
     category: filters.category,
@@ -172,19 +173,6 @@ export function sheetResult(
 /** The sheet's text fields filled from filters: unset values give empty fields, prices as plain digits. */
 export function sheetTexts(f: BrowseFilters): { brand: string; min: string; max: string } {
   return { brand: f.brand ?? '', min: numText(f.minPrice) ?? '', max: numText(f.maxPrice) ?? '' };
-}
-
-export interface BrowsePage {
-  listings: Listing[];
-  total: number;
-}
-
-/** Reads the browse page reply. */
-export function parseBrowsePage(reply: unknown): BrowsePage {
-  const m = (reply ?? {}) as { listings?: unknown; total?: unknown };
-  if (!Array.isArray(m.listings)) throw new TypeError('Browse page: "listings" is not a list');
-  const total = typeof m.total === 'number' ? Math.trunc(m.total) : Number.parseInt(String(m.total), 10);
-  return { listings: m.listings.map((l) => Listing.fromJson(l)), total: Number.isFinite(total) ? total : 0 };
 }
 
 export interface FeedState {

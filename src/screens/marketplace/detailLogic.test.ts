@@ -1,7 +1,8 @@
 import { formatDate } from '../../core/format';
 import { makeKit } from '../../registry/testing/testkit';
 import { Listing } from '../../models/Listing';
-import { actionBarFor, avatarLetter, offerError, parseDetail, requestBody, sellerLine, type ListingDetail } from './detailLogic';
+import { parseDetail } from '../../core/api/endpoints/listings';
+import { actionBarFor, avatarLetter, offerError, requestBody, sellerLine, type ListingDetail } from './detailLogic';
 
 function detail(o: { isSeller?: boolean; status?: string; registry?: string; request?: string | null }): ListingDetail {
   const listing = Listing.fromJson({

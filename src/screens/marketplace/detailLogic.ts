@@ -1,34 +1,10 @@
+import type { ListingDetail, MyRequest } from '../../core/api/endpoints/listings';
+import type { PurchaseRequestBody } from '../../core/api/endpoints/purchases';
 import { cityLabel } from '../../core/format';
 import { t } from '../../core/i18n/i18n';
-import { Listing } from '../../models/Listing';
+import type { Listing } from '../../models/Listing';
 
-export interface MyRequest {
-  id: string;
-  status: string;
-  offerPrice: number;
-}
-
-/** One load of the detail screen. */
-export interface ListingDetail {
-  listing: Listing;
-  isSeller: boolean;
-  myRequest: MyRequest | null;
-}
-
-export function parseDetail(reply: unknown): ListingDetail {
-  const m = (reply ?? {}) as Record<string, unknown>;
-  const r = m.myRequest;
-  let myRequest: MyRequest | null = null;
-  if (r !== null && typeof r === 'object' && !Array.isArray(r)) {
-    const q = r as Record<string, unknown>;
-    myRequest = {
-      id: String(q.id ?? ''),
-      status: String(q.status ?? ''),
-      offerPrice: typeof q.offerPrice === 'number' ? q.offerPrice : Number(q.offerPrice) || 0,
-    };
-  }
-  return { listing: Listing.fromJson(m.listing), isSeller: m.isSeller === true, myRequest };
-}
+export type { ListingDetail, MyRequest };
 
 export type ActionBar =
   | { kind: 'sellerActive' }
@@ -61,8 +37,8 @@ export function avatarLetter(name: string): string {
 }
 
 /** The body of a purchase request; a blank message is left out. */
-export function requestBody(listingId: string, offerText: string, message: string): Record<string, unknown> {
-  const body: Record<string, unknown> = { listingId, offerPrice: Number.parseInt(offerText, 10) };
+export function requestBody(listingId: string, offerText: string, message: string): PurchaseRequestBody {
+  const body: PurchaseRequestBody = { listingId, offerPrice: Number.parseInt(offerText, 10) };
   const m = message.trim();
   if (m !== '') body.message = m;
   return body;

@@ -1,8 +1,10 @@
 import { ApiException } from '../../core/api/ApiException';
+import type { Api } from '../../core/api/endpoints/calls';
+import { getDevice } from '../../core/api/endpoints/devices';
+import { getListing, type ListingBody } from '../../core/api/endpoints/listings';
 import { cityOptions } from '../../core/format';
 import { t } from '../../core/i18n/i18n';
-import { Device } from '../../models/Device';
-import { Listing } from '../../models/Listing';
+import type { Device } from '../../models/Device';
 import type { ListingImage } from '../../models/ListingImage';
 
 export const MAX_PHOTOS = 6;
@@ -12,9 +14,8 @@ export const DESCRIPTION_MAX = 2000;
 /** Listing photos are asked for at most this wide, at this JPEG quality. */
 export const PHOTO_OPTIONS = { maxWidth: 1600, quality: 0.8 } as const;
 
-export interface FormApi {
-  get(path: string): Promise<unknown>;
-}
+/** What the prefill needs of the API client. */
+export type FormApi = Api<'get'>;
 
 /** What the form starts with. */
 export interface Prefill {
@@ -36,9 +37,6 @@ export interface GuideQuery {
   storageGb: number | null;
 }
 
-const field = (reply: unknown, key: string) =>
-  reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)[key] : undefined;
-
 /** "Samsung Galaxy S23 128GB Black": the phone's name with what is known of its storage and colour. */
 export function suggestedTitle(d: Device): string {
   return [d.name, d.storageGb !== null ? `${d.storageGb}GB` : null, d.color].filter((s): s is string => !!s).join(' ');
@@ -48,7 +46,7 @@ export function suggestedTitle(d: Device): string {
 export async function prefillCreate(api: FormApi, deviceId: string): Promise<Prefill> {
   // Without an id the path would name the device list, not a device.
   if (deviceId.trim() === '') throw new ApiException(404, t('market.formDeviceNotFound'));
-  const device = Device.fromJson(field(await api.get(`/devices/${encodeURIComponent(deviceId)}`), 'device'));
+  const { device } = await getDevice(api, deviceId);
   if (device.registryStatus === 'reported_stolen') {
     throw new ApiException(409, t('market.formDeviceStolen'));
   }
@@ -67,9 +65,8 @@ export async function prefillCreate(api: FormApi, deviceId: string): Promise<Pre
 
 /** Loads the listing to be edited; a city outside the picker's list must be chosen again. */
 export async function prefillEdit(api: FormApi, listingId: string): Promise<Prefill> {
-  const reply = await api.get(`/listings/${encodeURIComponent(listingId)}`);
-  if (field(reply, 'isSeller') !== true) throw new ApiException(403, t('market.formSellerOnly'));
-  const l = Listing.fromJson(field(reply, 'listing'));
+  const { listing: l, isSeller } = await getListing(api, listingId);
+  if (!isSeller) throw new ApiException(403, t('market.formSellerOnly'));
   return {
     deviceLabel: `${l.brand} ${l.model}`,
     title: l.title,
@@ -96,7 +93,7 @@ export interface FormValues {
 }
 
 /** The save body; a blank description is sent as null, which clears a stored one. */
-export function saveBody(v: FormValues): Record<string, unknown> {
+export function saveBody(v: FormValues): ListingBody {
   const description = v.description.trim();
   return {
     title: v.title.trim(),

@@ -1,25 +1,23 @@
-import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { errorText } from '../../core/i18n/errorText';
+import { listNotifications, markAllNotificationsRead, markNotificationRead } from '../../core/api/endpoints/notifications';
 import { localizeServerText } from '../../core/i18n/serverText';
 import { isolate } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { timeAgo } from '../../core/format';
 import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
-import { AppNotification } from '../../models/AppNotification';
+import type { AppNotification } from '../../models/AppNotification';
 import { AppBar } from '../../widgets/AppBar';
 import { TextButton } from '../../widgets/TextButton';
 import { EmptyView } from '../../widgets/EmptyView';
 import { LoadView } from '../../widgets/LoadView';
 import { RefreshableList } from '../../widgets/RefreshableList';
-import { showSnack } from '../../widgets/showSnack';
 import { useLoad, useMounted } from '../../widgets/useAsync';
-import { answerField } from '../devices/fetchMyDevices';
+import { useSubmit } from '../../widgets/useSubmit';
 import { usePushThenReload } from '../devices/usePushThenReload';
-import { lineDirection } from '../transfers/readingDirection';
+import { lineDirection } from '../../widgets/readingDirection';
 import { notificationIcon, notificationTint, routeFor } from './notificationLogic';
 
 /** The user's notifications, newest first; opening one marks it read and goes where it points. */
@@ -28,36 +26,26 @@ export function NotificationsScreen() {
   const auth = useAuthState();
   const isMounted = useMounted();
   const load = useLoad(async () => {
-    const answer = await api.get('/notifications');
-    const unread = Number(answerField(answer, 'unreadCount'));
-    if (isMounted() && Number.isFinite(unread)) auth.setUnread(Math.trunc(unread));
-    const list = answerField(answer, 'notifications');
-    if (!Array.isArray(list)) throw new TypeError('Notifications: "notifications" is not a list');
-    return list.map((n) => AppNotification.fromJson(n));
+    const { notifications, unreadCount } = await listNotifications(api);
+    if (isMounted() && unreadCount !== null) auth.setUnread(unreadCount);
+    return notifications;
   }, [api]);
   const { open } = usePushThenReload(load.reload);
-  const marking = useRef(false);
+  const marking = useSubmit();
   const { t } = useT();
 
   const openNotification = (n: AppNotification) => {
-    if (!n.read) api.post(`/notifications/${encodeURIComponent(n.id)}/read`).catch(() => undefined);
+    if (!n.read) markNotificationRead(api, n.id).catch(() => undefined);
     const path = routeFor(n);
     if (path) open(path);
     else load.reload();
   };
 
-  const markAllRead = async () => {
-    if (marking.current) return;
-    marking.current = true;
-    try {
-      await api.post('/notifications/read-all');
-      if (isMounted()) load.reload();
-    } catch (e) {
-      if (isMounted()) showSnack(errorText(e), true);
-    } finally {
-      marking.current = false;
-    }
-  };
+  const markAllRead = () =>
+    marking.run(async () => {
+      await markAllNotificationsRead(api);
+      if (marking.isMounted()) load.reload();
+    });
 
   return (
     <View style={styles.page}>

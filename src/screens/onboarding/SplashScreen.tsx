@@ -4,7 +4,7 @@ import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { languageReady, languageSettled } from '../../core/i18n/language';
 import { useT } from '../../core/i18n/useT';
-import { htmlSplashShown, removeHtmlSplash } from '../../core/platform/htmlSplash';
+import { htmlSplashShown, removeHtmlSplash } from '../../core/platform/launch/htmlSplash';
 import { splashWaitLeft } from '../../core/platform/launch';
 import { useAuthState } from '../../core/services';
 import { AppFonts, Palette } from '../../core/theme';

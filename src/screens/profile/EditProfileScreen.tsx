@@ -1,34 +1,28 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { useRouter } from 'expo-router';
 
-import { errorText } from '../../core/i18n/errorText';
+import { updateProfile, type ProfileBody } from '../../core/api/endpoints/profile';
 import { t as text } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { cityChoices, cityOptions } from '../../core/format';
 import { useApi, useAuthState } from '../../core/services';
-import { Palette } from '../../core/theme';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppDropdown } from '../../widgets/AppDropdown';
-import { AppField, digitsOnly } from '../../widgets/AppField';
 import { MAX_FULL_NAME } from '../../registry/contract';
-import { showSnack } from '../../widgets/showSnack';
-import { useMounted } from '../../widgets/useAsync';
-import { Form, useForm } from '../../widgets/useForm';
-import { fullNameValidator, isValidMobile, normalizePhone } from '../auth/validators';
+import { AppField } from '../../widgets/AppField';
+import { FormPage } from '../../widgets/FormPage';
+import { normalizePhone, PhoneField, phoneForEditing } from '../../widgets/PhoneField';
+import { useForm } from '../../widgets/useForm';
+import { useSubmit } from '../../widgets/useSubmit';
+import { fullNameValidator } from '../auth/validators';
+import { backToProfile } from './backToProfile';
 
 const nameCheck = fullNameValidator(() => text('profile.nameMissing'));
-const mobileCheck = (value: string) => (isValidMobile(value) ? null : text('profile.mobileInvalid'));
-
-/** The stored phone as the form shows it: without its "+92". */
-export function phoneForEditing(phone: string | null | undefined): string {
-  if (!phone) return '';
-  return phone.startsWith('+92') ? phone.slice(3) : phone;
-}
 
 /** The body of the profile update, keys in order; cleared values are sent as null. */
-export function profilePatch(fullName: string, mobile: string, city: string | null) {
+export function profilePatch(fullName: string, mobile: string, city: string | null): ProfileBody {
   return { fullName: fullName.trim(), phone: normalizePhone(mobile), city: city ?? null };
 }
 
@@ -37,7 +31,7 @@ export function EditProfileScreen() {
   const api = useApi();
   const router = useRouter();
   const form = useForm();
-  const isMounted = useMounted();
+  const submit = useSubmit();
   const { t } = useT();
   // The form takes its values once, when it opens.
   const [fullName, setFullName] = useState(() => auth.user?.fullName ?? '');
@@ -45,81 +39,56 @@ export function EditProfileScreen() {
   const [city, setCity] = useState<string | null>(() =>
     auth.user?.city && cityOptions.includes(auth.user.city) ? auth.user.city : null,
   );
-  const [saving, setSaving] = useState(false);
   const mobileRef = useRef<TextInput>(null);
 
-  const save = async () => {
-    if (saving || !form.validate()) return;
-    setSaving(true);
-    try {
-      await api.patch('/auth/me', profilePatch(fullName, mobile, city));
-      if (!isMounted()) return;
+  const save = () => {
+    if (submit.busy || !form.validate()) return;
+    void submit.run(async () => {
+      await updateProfile(api, profilePatch(fullName, mobile, city));
+      if (!submit.isMounted()) return;
       await auth.refreshMe();
-      if (!isMounted()) return;
-      showSnack(t('profile.saved'));
-      if (router.canGoBack()) router.back();
-      else router.replace('/profile');
-    } catch (e) {
-      if (isMounted()) showSnack(errorText(e), true);
-    } finally {
-      if (isMounted()) setSaving(false);
-    }
+      if (!submit.isMounted()) return;
+      backToProfile(router, t('profile.saved'));
+    });
   };
 
   return (
-    <View style={styles.page}>
-      <AppBar title={t('profile.editTitle')} />
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Form form={form}>
-            <View style={styles.fields}>
-              <AppField
-                label={t('profile.fullName')}
-                value={fullName}
-                onChangeText={setFullName}
-                icon="card-account-details-outline"
-                autoCapitalize="words"
-                maxLength={MAX_FULL_NAME}
-                returnKeyType="next"
-                onSubmitEditing={() => mobileRef.current?.focus()}
-                validator={nameCheck}
-              />
-              <AppField
-                ref={mobileRef}
-                label={t('profile.mobile')}
-                value={mobile}
-                onChangeText={setMobile}
-                icon="sim"
-                prefixText="+92 "
-                keyboardType="phone-pad"
-                filter={digitsOnly}
-                maxLength={11}
-                returnKeyType="done"
-                onSubmitEditing={() => void save()}
-                validator={mobileCheck}
-                style={styles.phoneField}
-              />
-              <AppDropdown
-                label={t('profile.city')}
-                hint={t('profile.cityHint')}
-                value={city}
-                items={cityChoices}
-                onChange={setCity}
-                icon="map-marker-outline"
-              />
-            </View>
-          </Form>
-          <AppButton label={t('profile.save')} kind="primary" fullWidth loading={saving} onPress={() => void save()} />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <FormPage form={form} bar={<AppBar title={t('profile.editTitle')} />}>
+      <View style={styles.fields}>
+        <AppField
+          label={t('profile.fullName')}
+          value={fullName}
+          onChangeText={setFullName}
+          icon="card-account-details-outline"
+          autoCapitalize="words"
+          maxLength={MAX_FULL_NAME}
+          returnKeyType="next"
+          onSubmitEditing={() => mobileRef.current?.focus()}
+          validator={nameCheck}
+        />
+        <PhoneField
+          ref={mobileRef}
+          label={t('profile.mobile')}
+          value={mobile}
+          onChangeText={setMobile}
+          invalidMessage={t('profile.mobileInvalid')}
+          returnKeyType="done"
+          onSubmitEditing={save}
+        />
+        <AppDropdown
+          label={t('profile.city')}
+          hint={t('profile.cityHint')}
+          value={city}
+          items={cityChoices}
+          onChange={setCity}
+          icon="map-marker-outline"
+        />
+      </View>
+      <AppButton label={t('profile.save')} kind="primary" fullWidth loading={submit.busy} onPress={save} />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.page },
-  content: { padding: 16, paddingBottom: 32, maxWidth: 560, width: '100%', alignSelf: 'center' },
   fields: { gap: 16, marginBottom: 24 },
-  // "+92 " and the number read left to right in either language; the label and message keep their own direction.
-  phoneField: { direction: 'ltr' },
 });

@@ -1,9 +1,9 @@
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { errorText } from '../../core/i18n/errorText';
+import { answerPurchaseRequest, listPurchaseRequests } from '../../core/api/endpoints/purchases';
 import { isolate, type TextKey } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { timeAgo } from '../../core/format';
@@ -19,16 +19,16 @@ import { LoadView } from '../../widgets/LoadView';
 import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { showSnack } from '../../widgets/showSnack';
 import { statusBadge } from '../../widgets/StatusBadge';
-import { useLoad, useMounted } from '../../widgets/useAsync';
+import { useLoad } from '../../widgets/useAsync';
+import { useSubmit } from '../../widgets/useSubmit';
 import { onWeb, useArrowKeys } from '../../widgets/webFocus';
 import { usePushThenReload } from '../devices/usePushThenReload';
-import { lineDirection } from '../transfers/readingDirection';
+import { lineDirection } from '../../widgets/readingDirection';
 import {
   ACTION_DIALOGS,
   ACTION_DONE,
   cardControls,
   EMPTY_TEXTS,
-  fetchRequests,
   offerParts,
   priceText,
   partyLine,
@@ -172,36 +172,26 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
 function RequestList({ role }: { role: RequestRole }) {
   const api = useApi();
   const router = useRouter();
-  const isMounted = useMounted();
-  const load = useLoad(() => fetchRequests(api, role), [api, role]);
+  const load = useLoad(() => listPurchaseRequests(api, role), [api, role]);
   const { open } = usePushThenReload(load.reload);
-  const [running, setRunning] = useState<string | null>(null);
+  // One answer per card at a time; the cards answer independently.
+  const submit = useSubmit<string>();
   const { t } = useT();
 
-  const act = useCallback(
-    async (r: PurchaseRequest, action: RequestAction) => {
-      const d = ACTION_DIALOGS[action];
-      if (!(await confirmDialog(t(d.title), t(d.message), t(d.confirm), d.danger))) return;
-      setRunning(r.id);
-      try {
-        const reply = (await api.post(`/purchase-requests/${encodeURIComponent(r.id)}/${action}`)) as {
-          transferId?: unknown;
-        };
-        if (!isMounted()) return;
+  const act = async (r: PurchaseRequest, action: RequestAction) => {
+    const d = ACTION_DIALOGS[action];
+    if (!(await confirmDialog(t(d.title), t(d.message), t(d.confirm), d.danger))) return;
+    await submit.run(
+      async () => {
+        const { transferId } = await answerPurchaseRequest(api, r.id, action);
+        if (!submit.isMounted()) return;
         showSnack(t(ACTION_DONE[action]));
-        if (action === 'accept' && typeof reply?.transferId === 'string') {
-          open(`/transfers/${encodeURIComponent(reply.transferId)}`);
-        } else {
-          load.reload();
-        }
-      } catch (e) {
-        if (isMounted()) showSnack(errorText(e), true);
-      } finally {
-        if (isMounted()) setRunning(null);
-      }
-    },
-    [api, isMounted, load, open, t],
-  );
+        if (action === 'accept' && transferId !== null) open(`/transfers/${encodeURIComponent(transferId)}`);
+        else load.reload();
+      },
+      { key: r.id },
+    );
+  };
 
   return (
     <LoadView load={load}>
@@ -216,7 +206,7 @@ function RequestList({ role }: { role: RequestRole }) {
               <RequestCard
                 key={r.id}
                 request={r}
-                running={running === r.id}
+                running={submit.isRunning(r.id)}
                 onOpen={() => router.push(`/listing/${encodeURIComponent(r.listingId)}` as Href)}
                 onAct={(a) => void act(r, a)}
                 onTransfer={() => open(`/transfers/${encodeURIComponent(r.transferId ?? '')}`)}

@@ -1,6 +1,7 @@
 import { makeKit } from '../../registry/testing/testkit';
 import { PurchaseRequest } from '../../models/PurchaseRequest';
-import { cardControls, fetchRequests, offerParts, partyLine } from './requestLogic';
+import { listPurchaseRequests } from '../../core/api/endpoints/purchases';
+import { cardControls, offerParts, partyLine } from './requestLogic';
 
 /** The fields the card reads, as a parsed request would carry them. */
 const request = (o: Record<string, unknown>) =>
@@ -54,8 +55,8 @@ describe('loading a tab', () => {
     await kit.call('POST', '/purchase-requests', { body: { listingId: 'lst_seed_25', offerPrice: 80000 } });
     const { listings } = await kit.call('GET', '/listings/mine');
     expect(listings).toEqual([]);
-    const buying = await fetchRequests(api, 'buyer');
+    const buying = await listPurchaseRequests(api, 'buyer');
     expect(buying.map((r) => [r.role, r.listingId, r.status])).toEqual([['buyer', 'lst_seed_25', 'accepted']]);
-    expect(await fetchRequests(api, 'seller')).toEqual([]);
+    expect(await listPurchaseRequests(api, 'seller')).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
+import type { RequestAction, RequestRole } from '../../core/api/endpoints/purchases';
 import { formatPkr } from '../../core/format';
 import { isRtl, t, type TextKey } from '../../core/i18n/i18n';
-import { PurchaseRequest } from '../../models/PurchaseRequest';
+import type { PurchaseRequest } from '../../models/PurchaseRequest';
 import { aroundPlaceholder } from '../transfers/transferLogic';
 
-export type RequestRole = 'buyer' | 'seller';
-export type RequestAction = 'accept' | 'reject' | 'cancel';
+export type { RequestAction, RequestRole };
 
 interface ActionDialog {
   title: TextKey;
@@ -31,16 +31,6 @@ export const EMPTY_TEXTS: Record<RequestRole, { title: TextKey; message: TextKey
   buyer: { title: 'requests.emptyBuyingTitle', message: 'requests.emptyBuyingMessage' },
   seller: { title: 'requests.emptySellingTitle', message: 'requests.emptySellingMessage' },
 };
-
-export interface RequestApi {
-  get(path: string, options?: { query?: Record<string, unknown> }): Promise<unknown>;
-}
-
-export async function fetchRequests(api: RequestApi, role: RequestRole): Promise<PurchaseRequest[]> {
-  const reply = (await api.get('/purchase-requests', { query: { role } })) as { requests?: unknown } | null;
-  if (!Array.isArray(reply?.requests)) throw new TypeError('Purchase requests: "requests" is not a list');
-  return reply.requests.map((r) => PurchaseRequest.fromJson(r));
-}
 
 /**
  * A price as the card shows it (left to right in either language). Right to left,

@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { listMyReports } from '../../core/api/endpoints/reports';
 import { formatDate, timeAgo } from '../../core/format';
 import { localizeServerText } from '../../core/i18n/serverText';
 import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
-import { StolenReport } from '../../models/StolenReport';
+import type { StolenReport } from '../../models/StolenReport';
 import { AppBar } from '../../widgets/AppBar';
 import { AppCard } from '../../widgets/AppCard';
 import { EmptyView } from '../../widgets/EmptyView';
@@ -14,20 +15,13 @@ import { LoadView } from '../../widgets/LoadView';
 import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { statusBadge } from '../../widgets/StatusBadge';
 import { useLoad } from '../../widgets/useAsync';
-import { answerField, type DeviceApi } from '../devices/fetchMyDevices';
 import { reportAccent } from './reportForm';
-
-async function loadReports(api: DeviceApi): Promise<StolenReport[]> {
-  const list = answerField(await api.get('/stolen-reports'), 'reports');
-  if (!Array.isArray(list)) throw new TypeError('Report list: "reports" is not a list');
-  return list.map((r) => StolenReport.fromJson(r));
-}
 
 /** The stolen reports the user has filed, with their review state. */
 export function MyReportsScreen() {
   const { t } = useT();
   const api = useApi();
-  const load = useLoad(() => loadReports(api), [api]);
+  const load = useLoad(() => listMyReports(api), [api]);
 
   return (
     <View style={styles.page}>

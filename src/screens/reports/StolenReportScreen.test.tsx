@@ -4,7 +4,7 @@ import { act } from 'react';
 
 import { ApiException } from '../../core/api/ApiException';
 import { setLanguage } from '../../core/i18n/i18n';
-import type { FakeImagePicker } from '../../core/platform/picker';
+import type { FakeImagePicker } from '../../core/platform/imagePicker/types';
 import type { Services } from '../../core/services';
 import { mockRouter } from '../../testing/mockRouter';
 import { cleanupDom, click } from '../../testing/testDom';
@@ -12,11 +12,11 @@ import { mountScreen, signedInServices, typeInto } from '../../testing/screenHar
 import { StolenReportScreen } from './StolenReportScreen';
 
 jest.mock('../../core/platform/imagePicker', () => {
-  const { FakeImagePicker: Fake } = jest.requireActual('../../core/platform/picker');
+  const { FakeImagePicker: Fake } = jest.requireActual('../../core/platform/imagePicker/types');
   return { imagePicker: new Fake() };
 });
 jest.mock('../../core/platform/photoStore', () => {
-  const { MemoryPhotoStore } = jest.requireActual('../../core/platform/photoStorage');
+  const { MemoryPhotoStore } = jest.requireActual('../../core/platform/photoStore/types');
   return { photoStore: new MemoryPhotoStore() };
 });
 // The calendar is a full-screen modal; a button that picks a fixed past day stands in for it.

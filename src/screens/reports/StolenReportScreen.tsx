@@ -3,6 +3,9 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { Icon, IconButton } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
+import { getDevice } from '../../core/api/endpoints/devices';
+import { uploadDocument } from '../../core/api/endpoints/documents';
+import { fileStolenReport } from '../../core/api/endpoints/reports';
 import { errorText } from '../../core/i18n/errorText';
 import { useT } from '../../core/i18n/useT';
 import { imagePicker } from '../../core/platform/imagePicker';
@@ -10,7 +13,7 @@ import { photoStore } from '../../core/platform/photoStore';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import { MAX_LOCATION, MAX_POLICE_REPORT_NUMBER } from '../../registry/contract';
-import { Device } from '../../models/Device';
+import type { Device } from '../../models/Device';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
@@ -25,7 +28,7 @@ import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
 import { showSnack } from '../../widgets/showSnack';
 import { useLoad, useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
-import { answerField } from '../devices/fetchMyDevices';
+import { useSubmit } from '../../widgets/useSubmit';
 import { IncidentDatePicker } from './IncidentDatePicker';
 import { longDate, reportBody, STOLEN_RED, validateDescription, validateLocation } from './reportForm';
 import { iconTarget } from '../../widgets/touchTarget';
@@ -37,10 +40,7 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
   const router = useRouter();
   const form = useForm();
   const isMounted = useMounted();
-  const load = useLoad(
-    async () => Device.fromJson(answerField(await api.get(`/devices/${encodeURIComponent(deviceId)}`), 'device')),
-    [api, deviceId],
-  );
+  const load = useLoad(async () => (await getDevice(api, deviceId)).device, [api, deviceId]);
   const [location, setLocation] = useState('');
   const [description, setDescription] = useState('');
   const [fir, setFir] = useState('');
@@ -48,7 +48,7 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
   const [pickerOpen, setPickerOpen] = useState(false);
   /** The kept path of the evidence photo. */
   const [evidence, setEvidence] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
+  const submit = useSubmit();
 
   const attach = async () => {
     try {
@@ -61,8 +61,8 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
     }
   };
 
-  const submit = async (device: Device) => {
-    if (submitting) return;
+  const report = async (device: Device) => {
+    if (submit.busy) return;
     Keyboard.dismiss();
     if (!form.validate()) return;
     if (!incidentDate) {
@@ -76,20 +76,12 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
       true,
     );
     if (!ok || !isMounted()) return;
-    setSubmitting(true);
-    try {
-      const answer = await api.post(
-        '/stolen-reports',
-        reportBody({ deviceId, incidentDate, location, description, firNumber: fir }),
-      );
-      const report = answerField(answer, 'report');
-      const reportId = String(answerField(report, 'id') ?? '');
+    await submit.run(async () => {
+      const reportId = await fileStolenReport(api, reportBody({ deviceId, incidentDate, location, description, firNumber: fir }));
       let attachmentFailed = false;
       if (evidence) {
         try {
-          await api.multipart('/documents', [{ field: 'file', path: evidence }], {
-            fields: { kind: 'police_report', stolenReportId: reportId, deviceId },
-          });
+          await uploadDocument(api, evidence, { kind: 'police_report', stolenReportId: reportId, deviceId });
         } catch (e) {
           attachmentFailed = true;
           showSnack(t('devices.attachmentFailed', { error: errorText(e) }), true);
@@ -101,11 +93,7 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
         if (!attachmentFailed) showSnack(t('devices.reportSubmitted'));
         router.back();
       }
-    } catch (e) {
-      if (isMounted()) showSnack(errorText(e), true);
-    } finally {
-      if (isMounted()) setSubmitting(false);
-    }
+    });
   };
 
   const state = load.state;
@@ -189,8 +177,8 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
             kind="danger"
             icon="shield-alert"
             fullWidth
-            loading={submitting}
-            onPress={() => void submit(state.value)}
+            loading={submit.busy}
+            onPress={() => void report(state.value)}
           />
         </ScrollView>
       ) : null}

@@ -1,4 +1,5 @@
 /** Rules of the stolen report form: the incident date range, date texts, validation and the body. */
+import type { StolenReportBody } from '../../core/api/endpoints/reports';
 import { t, type TextKey } from '../../core/i18n/i18n';
 
 const MONTHS: readonly TextKey[] = [
@@ -88,8 +89,8 @@ export interface ReportInput {
   firNumber: string;
 }
 
-export function reportBody(input: ReportInput): Record<string, string> {
-  const body: Record<string, string> = {
+export function reportBody(input: ReportInput): StolenReportBody {
+  const body: StolenReportBody = {
     deviceId: input.deviceId,
     incidentDate: isoDay(input.incidentDate),
     location: input.location.trim(),

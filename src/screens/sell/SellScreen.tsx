@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { listMyDevices } from '../../core/api/endpoints/devices';
 import type { TextKey } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
@@ -18,9 +19,8 @@ import { StatusBadge } from '../../widgets/StatusBadge';
 import { useLoad } from '../../widgets/useAsync';
 import { isSellable } from '../devices/deviceState';
 import { DeviceTile } from '../devices/DeviceTile';
-import { fetchMyDevices } from '../devices/fetchMyDevices';
 import { usePushThenReload } from '../devices/usePushThenReload';
-import { useParagraph } from '../marketplace/readingDirection';
+import { useParagraph } from '../../widgets/readingDirection';
 import { sellTarget } from './sellLogic';
 
 const STEPS: readonly { title: TextKey; text: TextKey }[] = [
@@ -34,7 +34,7 @@ export function SellScreen() {
   const { t } = useT();
   const para = useParagraph();
   const api = useApi();
-  const load = useLoad(() => fetchMyDevices(api), [api]);
+  const load = useLoad(() => listMyDevices(api), [api]);
   const { open } = usePushThenReload(load.reload);
 
   const tap = (d: Device) => {

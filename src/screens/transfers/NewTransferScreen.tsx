@@ -2,13 +2,11 @@ import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRouter, type Href } from 'expo-router';
 
-import { errorText } from '../../core/i18n/errorText';
+import { recentContacts, startTransfer } from '../../core/api/endpoints/transfers';
 import { ltr } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
-import { SEED_ACCOUNTS } from '../../registry/demo/seedAccounts';
-import { Transfer } from '../../models/Transfer';
 import { emailValidator } from '../auth/validators';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
@@ -16,28 +14,24 @@ import { AppCard } from '../../widgets/AppCard';
 import { AppField } from '../../widgets/AppField';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { showSnack } from '../../widgets/showSnack';
-import { useMounted } from '../../widgets/useAsync';
+import { useLoad } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
-import { answerField } from '../devices/fetchMyDevices';
-
-/** The simulated counterparts offered as recent contacts, in this order. */
-const CONTACT_IDS = ['bot_nabeel', 'bot_mehwish', 'bot_junaid', 'bot_rizwan'];
-const CONTACTS = CONTACT_IDS.map((id) => SEED_ACCOUNTS.find((a) => a.id === id)?.email).filter(
-  (e): e is string => typeof e === 'string',
-);
+import { useSubmit } from '../../widgets/useSubmit';
 
 /** Starts a direct transfer of one device to another user named by e-mail. */
 export function NewTransferScreen({ deviceId }: { deviceId: string }) {
   const api = useApi();
   const router = useRouter();
   const form = useForm();
-  const isMounted = useMounted();
+  const submit = useSubmit();
   const [email, setEmail] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const { t } = useT();
+  // The people the server suggests: those the user has sent phones to (and the demo's accounts in demo mode).
+  const contacts = useLoad(() => recentContacts(api), [api]);
+  const suggested = contacts.state.status === 'ready' ? contacts.state.value : [];
 
-  const submit = async () => {
-    if (submitting) return;
+  const start = async () => {
+    if (submit.busy) return;
     Keyboard.dismiss();
     if (!form.validate()) return;
     const address = email.trim();
@@ -46,20 +40,13 @@ export function NewTransferScreen({ deviceId }: { deviceId: string }) {
       t('transfers.newConfirmMessage', { email: address }),
       t('transfers.newConfirmLabel'),
     );
-    if (!ok || !isMounted()) return;
-    setSubmitting(true);
-    try {
-      const answer = await api.post('/transfers', { deviceId, recipientEmail: address });
-      const transfer = Transfer.fromJson(answerField(answer, 'transfer'));
-      if (isMounted()) {
-        showSnack(t('transfers.newStarted'));
-        router.replace(`/transfers/${encodeURIComponent(transfer.id)}` as Href);
-      }
-    } catch (e) {
-      if (isMounted()) showSnack(errorText(e), true);
-    } finally {
-      if (isMounted()) setSubmitting(false);
-    }
+    if (!ok || !submit.isMounted()) return;
+    await submit.run(async () => {
+      const transfer = await startTransfer(api, { deviceId, recipientEmail: address });
+      if (!submit.isMounted()) return;
+      showSnack(t('transfers.newStarted'));
+      router.replace(`/transfers/${encodeURIComponent(transfer.id)}` as Href);
+    });
   };
 
   return (
@@ -80,20 +67,23 @@ export function NewTransferScreen({ deviceId }: { deviceId: string }) {
             textStyle={styles.ltr}
             validator={(text) => emailValidator(text)}
             returnKeyType="done"
-            onSubmitEditing={() => void submit()}
+            onSubmitEditing={() => void start()}
             testID="recipient-email"
           />
         </Form>
-        <View style={styles.contacts}>
-          <Text style={styles.caption}>{t('transfers.newRecentContacts')}</Text>
-          <View style={styles.chips}>
-            {CONTACTS.map((address) => (
-              <Pressable key={address} style={styles.chip} accessibilityRole="button" onPress={() => setEmail(address)}>
-                <Text style={styles.chipText}>{ltr(address)}</Text>
-              </Pressable>
-            ))}
+        {/* Nothing while they load, when there are none or when they cannot be read: the form works without them. */}
+        {suggested.length > 0 ? (
+          <View style={styles.contacts}>
+            <Text style={styles.caption}>{t('transfers.newRecentContacts')}</Text>
+            <View style={styles.chips}>
+              {suggested.map(({ email: address }) => (
+                <Pressable key={address} style={styles.chip} accessibilityRole="button" onPress={() => setEmail(address)}>
+                  <Text style={styles.chipText}>{ltr(address)}</Text>
+                </Pressable>
+              ))}
+            </View>
           </View>
-        </View>
+        ) : null}
         <AppCard>
           <Text style={[withWeight(AppText.bodyLg, 600), styles.howTitle]}>{t('transfers.newHowTitle')}</Text>
           <Text style={AppText.bodyMd}>{t('transfers.newHowSteps')}</Text>
@@ -103,8 +93,8 @@ export function NewTransferScreen({ deviceId }: { deviceId: string }) {
           kind="navy"
           icon="swap-horizontal"
           fullWidth
-          loading={submitting}
-          onPress={() => void submit()}
+          loading={submit.busy}
+          onPress={() => void start()}
         />
       </ScrollView>
     </View>

@@ -3,13 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider, Icon } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
-import { errorText } from '../../core/i18n/errorText';
+import { cancelTransfer, confirmTransfer, disputeTransfer, getTransfer } from '../../core/api/endpoints/transfers';
 import { isolate, ltr } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { formatDateTime } from '../../core/format';
 import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
-import { Transfer } from '../../models/Transfer';
+import type { Transfer } from '../../models/Transfer';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
@@ -20,10 +20,10 @@ import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { showSnack } from '../../widgets/showSnack';
 import { statusBadge } from '../../widgets/StatusBadge';
-import { useLoad, useMounted } from '../../widgets/useAsync';
-import { answerField } from '../devices/fetchMyDevices';
+import { useLoad } from '../../widgets/useAsync';
+import { useSubmit } from '../../widgets/useSubmit';
 import { DisputeDialog } from './DisputeDialog';
-import { lineDirection } from './readingDirection';
+import { lineDirection } from '../../widgets/readingDirection';
 import { aroundPlaceholder, confirmMessage, disputeReason, headerAccent, otherPartyName, partyNames } from './transferLogic';
 
 /** One transfer with both parties and the three steps; confirm, cancel or dispute while pending. */
@@ -31,34 +31,27 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
   const api = useApi();
   const auth = useAuthState();
   const router = useRouter();
-  const isMounted = useMounted();
-  const path = `/transfers/${encodeURIComponent(transferId)}`;
-  const load = useLoad(async () => Transfer.fromJson(answerField(await api.get(path), 'transfer')), [api, path]);
-  const [busy, setBusy] = useState(false);
+  const load = useLoad(() => getTransfer(api, transferId), [api, transferId]);
+  const submit = useSubmit();
+  const busy = submit.busy;
   const [disputeOpen, setDisputeOpen] = useState(false);
   const { t, rtl } = useT();
   const dir = lineDirection(rtl);
 
   /** Runs one action: busy while it runs, its message on success, then the transfer reloads. */
-  const run = async (call: () => Promise<string | null>) => {
-    setBusy(true);
-    try {
+  const run = (call: () => Promise<string | null>) =>
+    submit.run(async () => {
       const message = await call();
-      if (!isMounted()) return;
+      if (!submit.isMounted()) return;
       if (message) showSnack(message);
       load.reload();
-    } catch (e) {
-      if (isMounted()) showSnack(errorText(e), true);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
+    });
 
   const confirm = async (tr: Transfer) => {
     if (!(await confirmDialog(t('transfers.confirmTitle'), confirmMessage(tr), t('transfers.confirmLabel')))) return;
     await run(async () => {
-      const answer = await api.post(`${path}/confirm`);
-      if (answerField(answer, 'completed') === true) {
+      const { completed } = await confirmTransfer(api, transferId);
+      if (completed) {
         auth.refreshMe().catch(() => undefined);
         return t('transfers.confirmCompleted');
       }
@@ -75,7 +68,7 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
     );
     if (!ok) return;
     await run(async () => {
-      await api.post(`${path}/cancel`);
+      await cancelTransfer(api, transferId);
       return t('transfers.cancelDone');
     });
   };
@@ -89,7 +82,7 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
       return;
     }
     void run(async () => {
-      await api.post(`${path}/dispute`, { reason });
+      await disputeTransfer(api, transferId, { reason });
       return t('transfers.disputeDone');
     });
   };

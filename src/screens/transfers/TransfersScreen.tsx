@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { listTransfers } from '../../core/api/endpoints/transfers';
 import { formatDate } from '../../core/format';
 import { isolate } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
-import { Transfer } from '../../models/Transfer';
+import type { Transfer } from '../../models/Transfer';
 import { AppBar } from '../../widgets/AppBar';
 import { AppCard } from '../../widgets/AppCard';
 import { EmptyView } from '../../widgets/EmptyView';
@@ -15,21 +16,14 @@ import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
 import { useLoad } from '../../widgets/useAsync';
-import { answerField, type DeviceApi } from '../devices/fetchMyDevices';
 import { usePushThenReload } from '../devices/usePushThenReload';
-import { lineDirection } from './readingDirection';
+import { lineDirection } from '../../widgets/readingDirection';
 import { awaitingYou, counterpartLine, splitSections } from './transferLogic';
-
-async function loadTransfers(api: DeviceApi): Promise<Transfer[]> {
-  const list = answerField(await api.get('/transfers'), 'transfers');
-  if (!Array.isArray(list)) throw new TypeError('Transfer list: "transfers" is not a list');
-  return list.map((t) => Transfer.fromJson(t));
-}
 
 /** The user's transfers: those that need attention first, then the history. */
 export function TransfersScreen() {
   const api = useApi();
-  const load = useLoad(() => loadTransfers(api), [api]);
+  const load = useLoad(() => listTransfers(api), [api]);
   const { open } = usePushThenReload(load.reload);
   const { t } = useT();
 

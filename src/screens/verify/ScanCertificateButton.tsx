@@ -1,5 +1,4 @@
 import { useRouter, type Href } from 'expo-router';
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -8,38 +7,33 @@ import { useT } from '../../core/i18n/useT';
 import { qrScanner } from '../../core/platform/qrScanner';
 import { Palette } from '../../core/theme';
 import { showSnack } from '../../widgets/showSnack';
-import { useMounted } from '../../widgets/useAsync';
+import { useSubmit } from '../../widgets/useSubmit';
 import { scanOutcome } from './scanLogic';
 
 /** Reads a seller's certificate QR code (a photo on the web, the camera on phones) and opens its page. */
 export function ScanCertificateButton() {
   const router = useRouter();
   const { t } = useT();
-  const isMounted = useMounted();
-  const [scanning, setScanning] = useState(false);
+  const scanning = useSubmit();
 
-  const scan = async () => {
-    if (scanning) return;
-    setScanning(true);
-    try {
-      const outcome = scanOutcome(await qrScanner.scan());
-      if (!isMounted()) return;
-      if (outcome.kind === 'open') router.push(outcome.path as Href);
-      else if (outcome.kind === 'message') showSnack(outcome.text, true);
-    } catch (e) {
-      if (isMounted()) showSnack(t('trust.scanFailed', { error: errorText(e) }), true);
-    } finally {
-      if (isMounted()) setScanning(false);
-    }
-  };
+  const scan = () =>
+    scanning.run(
+      async () => {
+        const outcome = scanOutcome(await qrScanner.scan());
+        if (!scanning.isMounted()) return;
+        if (outcome.kind === 'open') router.push(outcome.path as Href);
+        else if (outcome.kind === 'message') showSnack(outcome.text, true);
+      },
+      { onError: (e) => showSnack(t('trust.scanFailed', { error: errorText(e) }), true) },
+    );
 
   return (
     <Button
       icon="qrcode-scan"
       mode="text"
       textColor={Palette.primaryText}
-      loading={scanning}
-      disabled={scanning}
+      loading={scanning.busy}
+      disabled={scanning.busy}
       onPress={() => void scan()}
       style={styles.button}
       contentStyle={styles.content}

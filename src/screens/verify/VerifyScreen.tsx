@@ -2,13 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider, Icon } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
+import { viewCertificate } from '../../core/api/endpoints/certificates';
 import { formatDate, formatDateTime } from '../../core/format';
 import { ltr } from '../../core/i18n/i18n';
 import { localizeServerText } from '../../core/i18n/serverText';
 import { useT } from '../../core/i18n/useT';
 import { useApi, useAuth } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
-import { CertificateView } from '../../models/Certificate';
+import type { CertificateView } from '../../models/Certificate';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
@@ -30,10 +31,7 @@ const RED = '#EF4444';
 export function VerifyScreen({ code }: { code: string }) {
   const api = useApi();
   const { t } = useT();
-  const load = useLoad(
-    () => api.get(`/certificates/code/${encodeURIComponent(code)}`).then((a) => CertificateView.fromJson(a)),
-    [api, code],
-  );
+  const load = useLoad(() => viewCertificate(api, code), [api, code]);
   const { state } = load;
 
   let body;

@@ -1,6 +1,6 @@
 import { certificateCodeFrom, verifyPath } from '../../core/certificateLink';
 import { t } from '../../core/i18n/i18n';
-import type { QrScan } from '../../core/platform/qrScan';
+import type { QrScan } from '../../core/platform/qrScanner/types';
 
 /** What a scan leads to: the certificate's page, a message, or nothing (cancelled). */
 export type ScanOutcome = { kind: 'open'; path: string } | { kind: 'message'; text: string } | { kind: 'nothing' };

@@ -2,13 +2,15 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { listWatches, watchImei } from '../../core/api/endpoints/watchlist';
 import { errorText } from '../../core/i18n/errorText';
 import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppButton } from '../../widgets/AppButton';
 import { showSnack } from '../../widgets/showSnack';
-import { useLoad, useMounted } from '../../widgets/useAsync';
-import { fetchWatchlist, isAlreadyWatching, watchLabel } from './watchLogic';
+import { useLoad } from '../../widgets/useAsync';
+import { useSubmit } from '../../widgets/useSubmit';
+import { isAlreadyWatching, watchLabel } from './watchLogic';
 
 /**
  * Under an IMEI check result: follow this IMEI, or "Watching" (which opens the
@@ -18,27 +20,22 @@ export function WatchButton({ imei, status }: { imei: string; status: string }) 
   const api = useApi();
   const router = useRouter();
   const { t } = useT();
-  const isMounted = useMounted();
-  const load = useLoad(() => fetchWatchlist(api).then((l) => l.watches.some((w) => w.imei === imei)), [api, imei]);
+  const submit = useSubmit();
+  const load = useLoad(() => listWatches(api).then((l) => l.watches.some((w) => w.imei === imei)), [api, imei]);
   const [added, setAdded] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const watching = added === imei || load.value === true;
 
-  const watch = async () => {
-    setBusy(true);
-    try {
-      await api.post('/watchlist', { imei });
-      if (!isMounted()) return;
-      setAdded(imei);
-      showSnack(t('trust.watchAdded'));
-    } catch (e) {
-      if (!isMounted()) return;
-      if (isAlreadyWatching(e)) setAdded(imei);
-      else showSnack(errorText(e), true);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const watch = () =>
+    submit.run(
+      async () => {
+        await watchImei(api, { imei });
+        if (!submit.isMounted()) return;
+        setAdded(imei);
+        showSnack(t('trust.watchAdded'));
+      },
+      // Watched meanwhile (here or on another screen): it is on the list, so shown as watched.
+      { onError: (e) => (isAlreadyWatching(e) ? setAdded(imei) : showSnack(errorText(e), true)) },
+    );
 
   if (watching) {
     return (
@@ -60,7 +57,7 @@ export function WatchButton({ imei, status }: { imei: string; status: string }) 
       icon="eye-plus-outline"
       fullWidth
       // Tapped before the list has answered, an IMEI already watched is refused and then shown as watched.
-      loading={busy}
+      loading={submit.busy}
       onPress={() => void watch()}
       style={styles.button}
       testID="watch-button"

@@ -4,7 +4,7 @@ import { act } from 'react';
 
 import { ApiException } from '../../core/api/ApiException';
 import { setLanguage } from '../../core/i18n/i18n';
-import type { FakeQrScanner } from '../../core/platform/qrScan';
+import type { FakeQrScanner } from '../../core/platform/qrScanner/types';
 import type { Services } from '../../core/services';
 import { DemoBackend } from '../../inApp/DemoBackend';
 import { mockRouter } from '../../testing/mockRouter';
@@ -14,15 +14,15 @@ import { ImeiCheckScreen } from '../imei/ImeiCheckScreen';
 import { WatchlistScreen } from './WatchlistScreen';
 
 jest.mock('../../core/platform/imagePicker', () => {
-  const { FakeImagePicker: Fake } = jest.requireActual('../../core/platform/picker');
-  return { ...jest.requireActual('../../core/platform/picker'), imagePicker: new Fake() };
+  const { FakeImagePicker: Fake } = jest.requireActual('../../core/platform/imagePicker/types');
+  return { ...jest.requireActual('../../core/platform/imagePicker/types'), imagePicker: new Fake() };
 });
 jest.mock('../../core/platform/textRecognition', () => {
-  const { FakeTextRecognition: Fake } = jest.requireActual('../../core/platform/textRecognizer');
+  const { FakeTextRecognition: Fake } = jest.requireActual('../../core/platform/textRecognition/types');
   return { textRecognition: new Fake() };
 });
 jest.mock('../../core/platform/qrScanner', () => {
-  const { FakeQrScanner: Fake } = jest.requireActual('../../core/platform/qrScan');
+  const { FakeQrScanner: Fake } = jest.requireActual('../../core/platform/qrScanner/types');
   return { qrScanner: new Fake() };
 });
 const scanner = (jest.requireMock('../../core/platform/qrScanner') as { qrScanner: FakeQrScanner }).qrScanner;

@@ -1,9 +1,8 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
-import { errorText } from '../../core/i18n/errorText';
+import { listWatches, unwatch, type WatchList } from '../../core/api/endpoints/watchlist';
 import { useT } from '../../core/i18n/useT';
 import { formatDate, formatImei } from '../../core/format';
 import { useApi } from '../../core/services';
@@ -17,17 +16,17 @@ import { LoadView } from '../../widgets/LoadView';
 import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { showSnack } from '../../widgets/showSnack';
 import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
-import { useLoad, useMounted } from '../../widgets/useAsync';
-import { fetchWatchlist, watchDeviceLine, type WatchList } from './watchLogic';
+import { useLoad } from '../../widgets/useAsync';
+import { useSubmit } from '../../widgets/useSubmit';
+import { watchDeviceLine } from './watchLogic';
 
 /** The IMEIs the user follows, each with what the registry says about it now. */
 export function WatchlistScreen() {
   const api = useApi();
   const router = useRouter();
   const { t } = useT();
-  const isMounted = useMounted();
-  const load = useLoad(() => fetchWatchlist(api), [api]);
-  const [removing, setRemoving] = useState<string | null>(null);
+  const load = useLoad(() => listWatches(api), [api]);
+  const submit = useSubmit();
 
   const remove = async (w: Watch) => {
     const ok = await confirmDialog(
@@ -36,18 +35,13 @@ export function WatchlistScreen() {
       t('trust.watchlistStop'),
       true,
     );
-    if (!ok || !isMounted()) return;
-    setRemoving(w.id);
-    try {
-      await api.delete(`/watchlist/${encodeURIComponent(w.id)}`);
-      if (!isMounted()) return;
+    if (!ok || !submit.isMounted()) return;
+    await submit.run(async () => {
+      await unwatch(api, w.id);
+      if (!submit.isMounted()) return;
       showSnack(t('trust.watchlistRemoved'));
       load.reload();
-    } catch (e) {
-      if (isMounted()) showSnack(errorText(e), true);
-    } finally {
-      if (isMounted()) setRemoving(null);
-    }
+    });
   };
 
   const empty = (
@@ -95,7 +89,7 @@ export function WatchlistScreen() {
                       iconColor={Palette.red}
                       size={22}
                       style={styles.remove}
-                      disabled={removing !== null}
+                      disabled={submit.busy}
                       onPress={() => void remove(w)}
                       accessibilityLabel={t('trust.watchlistStopLabel', { imei: w.imei })}
                     />

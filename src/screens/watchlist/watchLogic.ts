@@ -1,23 +1,6 @@
 import { ApiException } from '../../core/api/ApiException';
 import { t } from '../../core/i18n/i18n';
-import { Watch } from '../../models/Watch';
-import { _list } from '../../models/json';
-
-export interface WatchApi {
-  get(path: string): Promise<unknown>;
-}
-
-export interface WatchList {
-  watches: Watch[];
-  limit: number;
-}
-
-export async function fetchWatchlist(api: WatchApi): Promise<WatchList> {
-  const answer = (await api.get('/watchlist')) as Record<string, unknown> | null;
-  if (!answer || !Array.isArray(answer.watches)) throw new TypeError('Watchlist: "watches" is not a list');
-  const limit = Number(answer.limit);
-  return { watches: _list(answer.watches, (w) => Watch.fromJson(w)), limit: Number.isFinite(limit) ? limit : 50 };
-}
+import type { Watch } from '../../models/Watch';
 
 /** The offer under a check result: the plain one, or the longer one for an IMEI nobody has registered. */
 export function watchLabel(status: string): string {

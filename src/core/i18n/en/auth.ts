@@ -4,8 +4,6 @@ export default {
   emailLabel: 'Email',
   passwordLabel: 'Password',
   passwordMissing: 'Enter your password',
-  showPassword: 'Show password',
-  hidePassword: 'Hide password',
   logIn: 'Log In',
   noAccount: "Don't have an account? ",
   createAccountLink: 'Create an Account',

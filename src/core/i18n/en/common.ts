@@ -22,6 +22,10 @@ export default {
   updateReady: 'A new version is ready',
   updateReload: 'Reload',
 
+  // Password field.
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+
   // IMEI field, IMEI text and the scanner.
   imeiLabel: 'IMEI',
   imeiHint: '15 digits — dial {code} to see it',

@@ -7,8 +7,6 @@ const ur: Translation<typeof en> = {
   emailLabel: 'ای میل',
   passwordLabel: 'پاس ورڈ',
   passwordMissing: 'اپنا پاس ورڈ لکھیں',
-  showPassword: 'پاس ورڈ دکھائیں',
-  hidePassword: 'پاس ورڈ چھپائیں',
   logIn: 'لاگ اِن کریں',
   noAccount: 'اکاؤنٹ نہیں ہے؟ ',
   createAccountLink: 'نیا اکاؤنٹ بنائیں',

@@ -23,6 +23,9 @@ const ur: Translation<typeof en> = {
   updateReady: 'نیا ورژن تیار ہے',
   updateReload: 'دوبارہ لوڈ کریں',
 
+  showPassword: 'پاس ورڈ دکھائیں',
+  hidePassword: 'پاس ورڈ چھپائیں',
+
   imeiLabel: 'IMEI نمبر',
   imeiHint: '15 ہندسے — {code} ڈائل کر کے دیکھیں',
   imeiScan: 'کیمرے سے اسکین کریں',

@@ -1,0 +1,81 @@
+/** The "listings" family: one listing as a viewer sees it, the seller's own listings, and their photos. */
+import { Listing } from '../../../models/Listing';
+import { field, listOf, route, type Api } from './calls';
+
+// Request bodies, as the server reads them.
+/** The fields of a listing the seller writes; a null description clears a stored one. */
+export interface ListingBody {
+  title: string;
+  price: number;
+  condition: string;
+  city: string;
+  description: string | null;
+}
+/** A new listing: the fields and the phone it sells. */
+export interface NewListingBody extends ListingBody {
+  deviceId: string;
+}
+
+/** The viewer's own purchase request on a listing. */
+export interface MyRequest {
+  id: string;
+  status: string;
+  offerPrice: number;
+}
+
+/** One listing as its detail screen shows it to this viewer. */
+export interface ListingDetail {
+  listing: Listing;
+  isSeller: boolean;
+  myRequest: MyRequest | null;
+}
+
+/** Reads one listing's detail answer. */
+export function parseDetail(reply: unknown): ListingDetail {
+  const m = (reply ?? {}) as Record<string, unknown>;
+  const r = m.myRequest;
+  let myRequest: MyRequest | null = null;
+  if (r !== null && typeof r === 'object' && !Array.isArray(r)) {
+    const q = r as Record<string, unknown>;
+    myRequest = {
+      id: String(q.id ?? ''),
+      status: String(q.status ?? ''),
+      offerPrice: typeof q.offerPrice === 'number' ? q.offerPrice : Number(q.offerPrice) || 0,
+    };
+  }
+  return { listing: Listing.fromJson(m.listing), isSeller: m.isSeller === true, myRequest };
+}
+
+export async function getListing(api: Api<'get'>, id: string): Promise<ListingDetail> {
+  return parseDetail(await api.get(route('listings', id)));
+}
+
+/** The signed-in person's own listings in every status, newest first. */
+export async function listMyListings(api: Api<'get'>): Promise<Listing[]> {
+  return listOf(await api.get('/listings/mine'), 'listings', 'My listings', (l) => Listing.fromJson(l));
+}
+
+/** Puts a phone on sale; answers the new listing's id. */
+export async function createListing(api: Api<'post'>, body: NewListingBody): Promise<string> {
+  return String(field(field(await api.post('/listings', body), 'listing'), 'id') ?? '');
+}
+
+export async function updateListing(api: Api<'patch'>, id: string, body: ListingBody): Promise<void> {
+  await api.patch(route('listings', id), body);
+}
+
+export async function withdrawListing(api: Api<'post'>, id: string): Promise<void> {
+  await api.post(route('listings', id, 'withdraw'));
+}
+
+/** Uploads picked photos (their kept paths, in order) to a saved listing. */
+export async function uploadListingPhotos(api: Api<'multipart'>, id: string, paths: readonly string[]): Promise<void> {
+  await api.multipart(
+    route('listings', id, 'images'),
+    paths.map((path) => ({ field: 'images', path })),
+  );
+}
+
+export async function deleteListingPhoto(api: Api<'delete'>, id: string, imageId: string): Promise<void> {
+  await api.delete(route('listings', id, 'images', imageId));
+}

@@ -1,8 +1,0 @@
-// Node and type-check build: no camera or gallery here, so a scripted picker
-// that answers a cancel until a test queues something. The apps use the
-// .web/.native files.
-import { FakeImagePicker, type ImagePicker } from './picker';
-
-export * from './picker';
-
-export const imagePicker: ImagePicker = new FakeImagePicker();
