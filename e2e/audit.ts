@@ -184,6 +184,35 @@ export async function axeFindings(page: Page, state: string): Promise<Finding[]>
     }));
 }
 
+/**
+ * Waits until the page stops moving: a few frames in a row without a style
+ * change outside a spinner (a dialog fading in, a field's label rising as it
+ * takes focus). Spinners turn for as long as they are shown and do not count.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let still = 0;
+        let frames = 0;
+        const observer = new MutationObserver((records) => {
+          if (records.some((r) => !(r.target instanceof Element) || !r.target.closest('[role="progressbar"]'))) still = 0;
+        });
+        observer.observe(document.body, { attributes: true, attributeFilter: ['style', 'class'], subtree: true, childList: true });
+        const frame = () => {
+          frames += 1;
+          still += 1;
+          // Three quiet frames; a page that never settles is read after about five seconds.
+          if (still >= 3 || frames > 300) {
+            observer.disconnect();
+            resolve();
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
 /** Collects the findings of every state a test passes through and fails once at the end, listing them all. */
 export class Audit {
   readonly axe: Finding[] = [];
@@ -204,7 +233,7 @@ export class Audit {
     );
     const loading = this.page.locator(labels.join(', '));
     await expect(loading.filter({ visible: true })).toHaveCount(0, { timeout: 30_000 });
-    await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await settled(this.page);
     this.states.push(state);
     this.axe.push(...(await axeFindings(this.page, state)));
     this.contrast.push(...(await contrastFindings(this.page, state)));
