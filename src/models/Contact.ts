@@ -1,3 +1,4 @@
+import type { ContactAnswer } from '../registry/contract';
 import { _requireMap, _requireText, _text, type Fields } from './json';
 
 /** Someone a transfer can be sent to, suggested by the server: their address and name. */
@@ -11,7 +12,7 @@ export class Contact {
   }
 
   static fromJson(json: unknown): Contact {
-    const m = _requireMap(json, 'Contact');
+    const m = _requireMap<ContactAnswer>(json, 'Contact');
     return new Contact({ email: _requireText(m, 'email', 'Contact'), name: _text(m.name, '') });
   }
 }

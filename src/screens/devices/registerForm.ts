@@ -1,3 +1,4 @@
+import type { DeviceCategory } from '../../registry/contract';
 import type { RegisterDeviceBody } from '../../core/api/endpoints/devices';
 import { t, type TextKey } from '../../core/i18n/i18n';
 import { Imei } from '../../core/imei';
@@ -101,7 +102,8 @@ export function registerBody(input: RegisterInput): RegisterDeviceBody {
   const body: RegisterDeviceBody = {
     imei1: Imei.normalize(input.imei1),
     ...(input.dualSim ? { imei2: Imei.normalize(input.imei2) } : null),
-    category: input.category,
+    // One of the type chips' values.
+    category: input.category as DeviceCategory,
     // The form sends nothing until a brand is chosen.
     brand: input.brand === 'Other' ? input.otherBrand.trim() : (input.brand ?? ''),
     model: input.model.trim(),

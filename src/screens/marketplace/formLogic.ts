@@ -1,3 +1,4 @@
+import type { ListingCondition } from '../../registry/contract';
 import { ApiException } from '../../core/api/ApiException';
 import type { Api } from '../../core/api/endpoints/calls';
 import { getDevice } from '../../core/api/endpoints/devices';
@@ -98,7 +99,8 @@ export function saveBody(v: FormValues): ListingBody {
   return {
     title: v.title.trim(),
     price: Number.parseInt(v.price, 10),
-    condition: v.condition,
+    // One of the condition chips' values.
+    condition: v.condition as ListingCondition,
     city: v.city,
     description: description === '' ? null : description,
   };

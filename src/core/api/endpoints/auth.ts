@@ -2,24 +2,11 @@
 import { AppUser } from '../../../models/AppUser';
 import { _num, isMap } from '../../../models/json';
 import type { Api } from './calls';
+import type { LoginBody, RefreshBody, RegisterBody } from '../../../registry/contract';
 
-// Request bodies, as the server reads them.
-export interface LoginBody {
-  email: string;
-  password: string;
-}
-export interface RegisterBody {
-  email: string;
-  password: string;
-  fullName: string;
-  /** Left out when none was typed. */
-  phone?: string;
-  /** Left out when none was chosen. */
-  city?: string;
-}
-export interface LogoutBody {
-  refreshToken: string;
-}
+// Request bodies: the registry's contract.
+export type { LoginBody, RegisterBody };
+export type LogoutBody = RefreshBody;
 
 /** A new session: its two tokens and who is signed in. */
 export interface Session {

@@ -2,11 +2,10 @@
 import { Certificate, CertificateView, listingCertificateFromJson, type ListingCertificate } from '../../../models/Certificate';
 import { _list } from '../../../models/json';
 import { field, route, type Api } from './calls';
+import type { CertificateBody } from '../../../registry/contract';
 
-// Request bodies, as the server reads them.
-export interface CertificateBody {
-  deviceId: string;
-}
+// Request bodies: the registry's contract.
+export type { CertificateBody };
 
 /** The owner's certificates for one device, newest first, in every state. */
 export async function listCertificates(api: Api<'get'>, deviceId: string): Promise<Certificate[]> {

@@ -2,19 +2,10 @@
 import { Device } from '../../../models/Device';
 import { OwnershipRecord } from '../../../models/OwnershipRecord';
 import { field, listOf, route, type Api } from './calls';
+import type { RegisterDeviceBody } from '../../../registry/contract';
 
-// Request bodies, as the server reads them.
-/** A phone put into the registry; optional keys are left out, never sent empty. */
-export interface RegisterDeviceBody {
-  imei1: string;
-  /** Only for a dual-SIM phone. */
-  imei2?: string;
-  category: string;
-  brand: string;
-  model: string;
-  storageGb?: number;
-  color?: string;
-}
+// Request bodies: the registry's contract.
+export type { RegisterDeviceBody };
 
 /** One owned phone with who owned it when. */
 export interface DeviceDetail {

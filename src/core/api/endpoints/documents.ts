@@ -1,13 +1,9 @@
 /** The "documents" family: files that back a record, such as a police report for a stolen report. */
 import type { Api } from './calls';
+import type { DocumentFields } from '../../../registry/contract';
 
-// Request form fields, as the server reads them.
-/** What a document belongs to, sent as form fields beside the file. */
-export interface DocumentFields {
-  kind: 'police_report';
-  stolenReportId: string;
-  deviceId: string;
-}
+// Request bodies: the registry's contract.
+export type { DocumentFields };
 
 /** Uploads one picked file (its kept path) as the document's "file". */
 export async function uploadDocument(api: Api<'multipart'>, path: string, fields: DocumentFields): Promise<void> {

@@ -1,20 +1,13 @@
 /** The "listings" family: one listing as a viewer sees it, the seller's own listings, and their photos. */
 import { Listing } from '../../../models/Listing';
 import { field, listOf, route, type Api } from './calls';
+import type { ListingBody as ListingCreateBody } from '../../../registry/contract';
 
-// Request bodies, as the server reads them.
-/** The fields of a listing the seller writes; a null description clears a stored one. */
-export interface ListingBody {
-  title: string;
-  price: number;
-  condition: string;
-  city: string;
-  description: string | null;
-}
+// Request bodies: the registry's contract.
+/** The fields of a listing the seller writes, all of them; a null description clears a stored one. */
+export type ListingBody = Required<Omit<ListingCreateBody, 'deviceId'>>;
 /** A new listing: the fields and the phone it sells. */
-export interface NewListingBody extends ListingBody {
-  deviceId: string;
-}
+export type NewListingBody = ListingCreateBody;
 
 /** The viewer's own purchase request on a listing. */
 export interface MyRequest {

@@ -1,18 +1,10 @@
 /** The signed-in person's own profile and password (under "auth"), changed from the profile screens. */
 import { _str } from '../../../models/json';
 import { field, type Api } from './calls';
+import type { ChangePasswordBody, ProfileBody } from '../../../registry/contract';
 
-// Request bodies, as the server reads them.
-/** Every key is sent; null clears the stored value. */
-export interface ProfileBody {
-  fullName: string;
-  phone: string | null;
-  city: string | null;
-}
-export interface ChangePasswordBody {
-  currentPassword: string;
-  newPassword: string;
-}
+// Request bodies: the registry's contract.
+export type { ProfileBody, ChangePasswordBody };
 /** The fresh pair a password change answers; none where the answer lacks one. */
 export interface Tokens {
   accessToken: string | null;

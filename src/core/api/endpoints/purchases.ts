@@ -1,14 +1,10 @@
 /** The "purchase-requests" family: offers on listings and the answers to them. */
 import { PurchaseRequest } from '../../../models/PurchaseRequest';
 import { field, route, type Api } from './calls';
+import type { PurchaseRequestBody } from '../../../registry/contract';
 
-// Request bodies, as the server reads them.
-export interface PurchaseRequestBody {
-  listingId: string;
-  offerPrice: number;
-  /** Left out when none was written. */
-  message?: string;
-}
+// Request bodies: the registry's contract.
+export type { PurchaseRequestBody };
 
 /** Which side of the requests: the ones the signed-in person sent, or the ones on their listings. */
 export type RequestRole = 'buyer' | 'seller';

@@ -1,17 +1,10 @@
 /** The "stolen-reports" family: the signed-in person's stolen reports. */
 import { StolenReport } from '../../../models/StolenReport';
 import { field, listOf, type Api } from './calls';
+import type { StolenReportBody } from '../../../registry/contract';
 
-// Request bodies, as the server reads them.
-export interface StolenReportBody {
-  deviceId: string;
-  /** The day, "YYYY-MM-DD". */
-  incidentDate: string;
-  location: string;
-  description: string;
-  /** Left out when none was typed. */
-  policeReportNumber?: string;
-}
+// Request bodies: the registry's contract.
+export type { StolenReportBody };
 
 /** The reports the signed-in person has filed, newest first. */
 export async function listMyReports(api: Api<'get'>): Promise<StolenReport[]> {

@@ -2,15 +2,11 @@
 import { Contact } from '../../../models/Contact';
 import { Transfer } from '../../../models/Transfer';
 import { field, listOf, route, type Api } from './calls';
+import type { DisputeBody, TransferBody } from '../../../registry/contract';
 
-// Request bodies, as the server reads them.
-export interface NewTransferBody {
-  deviceId: string;
-  recipientEmail: string;
-}
-export interface DisputeBody {
-  reason: string;
-}
+// Request bodies: the registry's contract.
+export type { DisputeBody };
+export type NewTransferBody = TransferBody;
 
 /** The signed-in person's transfers, newest first. */
 export async function listTransfers(api: Api<'get'>): Promise<Transfer[]> {

@@ -2,11 +2,10 @@
 import { _list } from '../../../models/json';
 import { Watch } from '../../../models/Watch';
 import { route, type Api } from './calls';
+import type { WatchBody } from '../../../registry/contract';
 
-// Request bodies, as the server reads them.
-export interface WatchBody {
-  imei: string;
-}
+// Request bodies: the registry's contract.
+export type { WatchBody };
 
 /** The watched IMEIs and how many may be watched at most. */
 export interface WatchList {
