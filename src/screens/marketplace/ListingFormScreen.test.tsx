@@ -85,7 +85,7 @@ describe('ListingFormScreen, create', () => {
 
     await pickFromGallery(host, ['blob:one', 'blob:two']);
     await findByText(host, 'Photos (2/6)');
-    expect(picker.calls[picker.calls.length - 1]).toEqual({ kind: 'photos', options: { maxWidth: 1600, quality: 0.8, limit: 6 } });
+    expect(picker.calls[picker.calls.length - 1]).toEqual({ kind: 'photos', options: { maxSide: 1600, quality: 0.8, reencode: true, limit: 6 } });
 
     fill(host, 'Price (PKR)', '82000');
     await chooseCity(host, 'Lahore');

@@ -1,6 +1,7 @@
 import { ApiException } from '../../core/api/ApiException';
 import { cityOptions } from '../../core/format';
 import { t } from '../../core/i18n/i18n';
+import { UPLOAD_PHOTO } from '../../core/platform/picker';
 import { Device } from '../../models/Device';
 import { Listing } from '../../models/Listing';
 import type { ListingImage } from '../../models/ListingImage';
@@ -9,8 +10,8 @@ export const MAX_PHOTOS = 6;
 export const TITLE_MAX = 120;
 export const PRICE_DIGITS = 8;
 export const DESCRIPTION_MAX = 2000;
-/** Listing photos are asked for at most this wide, at this JPEG quality. */
-export const PHOTO_OPTIONS = { maxWidth: 1600, quality: 0.8 } as const;
+/** Listing photos leave the phone small: at most 1600 px on the long side, JPEG at 80 %. */
+export const PHOTO_OPTIONS = UPLOAD_PHOTO;
 
 export interface FormApi {
   get(path: string): Promise<unknown>;

@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router';
 
 import { errorText } from '../../core/i18n/errorText';
 import { useT } from '../../core/i18n/useT';
-import { imagePicker } from '../../core/platform/imagePicker';
+import { imagePicker, UPLOAD_PHOTO } from '../../core/platform/imagePicker';
 import { photoStore } from '../../core/platform/photoStore';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
@@ -52,7 +52,7 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
 
   const attach = async () => {
     try {
-      const picked = await imagePicker.pickPhoto({ quality: 0.85, maxWidth: 2000 });
+      const picked = await imagePicker.pickPhoto(UPLOAD_PHOTO);
       if (!picked) return;
       const kept = await photoStore.keep(picked);
       if (isMounted()) setEvidence(kept);
