@@ -1,8 +1,10 @@
-import { defaultCrypto } from '../platform/crypto';
 import { ApiException, OFFLINE_MESSAGE, type UploadFile } from './ApiException';
 import type { Backend, UploadRequest } from './Backend';
 import { readUploadPart, type UploadPart, type UploadPartReader } from './uploadPart';
 import { hostOf, originOf } from './serverAddress';
+import { randomUuid } from './uploadKey';
+
+export { randomUuid } from './uploadKey';
 
 export { SAME_ORIGIN, hostOf, originOf, serverBaseUrl } from './serverAddress';
 
@@ -135,14 +137,6 @@ export function queryString(query: Record<string, unknown> | null | undefined): 
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
-/** A random version-4 UUID. */
-export function randomUuid(): string {
-  const b = defaultCrypto.randomBytes(16);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 /** Every string that is a server-relative photo address becomes absolute against the server's origin. */
 export function absolutePhotos(value: unknown, origin: string): unknown {

@@ -29,8 +29,15 @@ import { answerField } from '../devices/fetchMyDevices';
 import { IncidentDatePicker } from './IncidentDatePicker';
 import { longDate, reportBody, STOLEN_RED, validateDescription, validateLocation } from './reportForm';
 import { iconTarget } from '../../widgets/touchTarget';
+import { UploadStatus } from '../../widgets/UploadStatus';
+import { usePhotoUploads, type SendPhoto } from '../../widgets/usePhotoUploads';
 
-/** Files a stolen report for one of the user's devices, with an optional FIR or receipt photo. */
+/**
+ * Files a stolen report for one of the user's devices, with an optional FIR or
+ * receipt photo, sent after the report with its progress. When the photo does
+ * not get through, the report stays filed and the screen stays open with
+ * "Retry" for the photo alone (submitting again sends only the photo).
+ */
 export function StolenReportScreen({ deviceId }: { deviceId: string }) {
   const { t } = useT();
   const api = useApi();
@@ -49,6 +56,39 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
   /** The kept path of the evidence photo. */
   const [evidence, setEvidence] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  /** The report once filed: a later submit only sends the photo. */
+  const [filedId, setFiledId] = useState<string | null>(null);
+  const uploads = usePhotoUploads();
+
+  const sendEvidence =
+    (reportId: string): SendPhoto =>
+    (path, options) =>
+      api.upload('/documents', { field: 'file', path }, { ...options, fields: { kind: 'police_report', stolenReportId: reportId, deviceId } });
+
+  /** Sends the photo (when there is one) to the filed report; closes the screen once it is through. */
+  const finish = async (reportId: string, retry: boolean) => {
+    if (evidence) {
+      const failure = retry ? await uploads.retry(evidence, sendEvidence(reportId)) : (await uploads.sendAll([evidence], sendEvidence(reportId)))[0];
+      if (failure) {
+        if (isMounted()) showSnack(t('devices.attachmentFailed', { error: failure }), true);
+        return;
+      }
+    }
+    if (isMounted()) {
+      showSnack(t('devices.reportSubmitted'));
+      router.back();
+    }
+  };
+
+  const retryEvidence = async () => {
+    if (!filedId || submitting) return;
+    setSubmitting(true);
+    try {
+      await finish(filedId, true);
+    } finally {
+      if (isMounted()) setSubmitting(false);
+    }
+  };
 
   const attach = async () => {
     try {
@@ -64,6 +104,10 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
   const submit = async (device: Device) => {
     if (submitting) return;
     Keyboard.dismiss();
+    if (filedId) {
+      await retryEvidence();
+      return;
+    }
     if (!form.validate()) return;
     if (!incidentDate) {
       showSnack(t('devices.chooseIncidentDate'), true);
@@ -84,23 +128,8 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
       );
       const report = answerField(answer, 'report');
       const reportId = String(answerField(report, 'id') ?? '');
-      let attachmentFailed = false;
-      if (evidence) {
-        try {
-          await api.multipart('/documents', [{ field: 'file', path: evidence }], {
-            fields: { kind: 'police_report', stolenReportId: reportId, deviceId },
-          });
-        } catch (e) {
-          attachmentFailed = true;
-          showSnack(t('devices.attachmentFailed', { error: errorText(e) }), true);
-        }
-      }
-      if (isMounted()) {
-        // A new message replaces the one showing, so the attachment failure (which
-        // already says the report was filed) is left in view instead of the success line.
-        if (!attachmentFailed) showSnack(t('devices.reportSubmitted'));
-        router.back();
-      }
+      if (isMounted()) setFiledId(reportId);
+      await finish(reportId, false);
     } catch (e) {
       if (isMounted()) showSnack(errorText(e), true);
     } finally {
@@ -177,8 +206,20 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
               <View style={styles.photoRow}>
                 <NetImage uri={`file://${evidence}`} style={styles.thumb} iconSize={24} accessibilityLabel={t('devices.attachedPhoto')} />
                 <Text style={[AppText.bodyMd, styles.flex]}>{t('devices.photoAttached')}</Text>
-                <IconButton icon="close" accessibilityLabel={t('devices.removePhoto')} style={iconTarget} onPress={() => setEvidence(null)} />
+                <IconButton
+                  icon="close"
+                  accessibilityLabel={t('devices.removePhoto')}
+                  style={iconTarget}
+                  disabled={uploads.states[evidence]?.status === 'sending'}
+                  onPress={() => {
+                    uploads.forget(evidence);
+                    setEvidence(null);
+                  }}
+                />
               </View>
+            ) : null}
+            {evidence ? (
+              <UploadStatus state={uploads.states[evidence]} name={t('devices.attachedPhoto')} onRetry={() => void retryEvidence()} />
             ) : (
               <AppButton label={t('devices.attachPhoto')} kind="ghost" icon="paperclip" onPress={() => void attach()} />
             )}

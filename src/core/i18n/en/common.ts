@@ -17,10 +17,19 @@ export default {
   close: 'Close',
   cancel: 'Cancel',
   loading: 'Loading',
+  stillTrying: 'Still trying…',
   refreshing: 'Refreshing',
   dropdownHint: 'Select',
   updateReady: 'A new version is ready',
   updateReload: 'Reload',
+
+  // A photo's upload.
+  uploadLabel: 'Upload of {name}',
+  uploadWaiting: 'Waiting',
+  uploadSending: '{percent}%',
+  uploadSent: 'Sent',
+  uploadFailed: 'Not sent',
+  uploadRetry: 'Retry',
 
   // IMEI field, IMEI text and the scanner.
   imeiLabel: 'IMEI',
