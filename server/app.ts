@@ -6,11 +6,11 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { ApiException, type UploadFile } from '../src/core/api/ApiException';
 import type { Registry } from './registry';
+import { mountWeb } from './web';
 import { cleanImage, CONTENT_TYPES, newPhotoKey, photoKeyExt, type CleanImage, type PhotoStore } from './photos';
 
 export const JSON_LIMIT_BYTES = 1024 * 1024;
@@ -371,25 +371,7 @@ export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
 
   const webDir = options.webDir ?? null;
   if (webDir && existsSync(path.join(webDir, 'index.html'))) {
-    app.use(
-      '*',
-      serveStatic({
-        root: webDir,
-        onFound: (file, c) => {
-          const hashed = path.relative(webDir, file).split(path.sep)[0] === '_expo';
-          c.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-        },
-      }),
-    );
-    app.get(
-      '*',
-      serveStatic({
-        path: path.join(webDir, 'index.html'),
-        onFound: (_file, c) => {
-          c.header('Cache-Control', 'no-cache');
-        },
-      }),
-    );
+    mountWeb(app, { webDir, registry, clientAddress, lookupLimit, log });
   }
 
   app.notFound((c) => c.json({ message: 'Not found' }, 404));
