@@ -68,6 +68,8 @@ export function mountWeb(app: Hono<any>, options: WebOptions): void {
     '*',
     serveStatic({
       root: webDir,
+      // The build's own Brotli and gzip copies of its text files, as the browser accepts.
+      precompressed: true,
       onFound: (file, c) => {
         const hashed = path.relative(webDir, file).split(path.sep)[0] === '_expo';
         c.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');

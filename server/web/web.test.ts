@@ -23,6 +23,8 @@ function webKit(options: Parameters<typeof makeAppKit>[0] = {}) {
   mkdirSync(path.join(web, 'assets', 'assets', 'products'), { recursive: true });
   writeFileSync(path.join(web, 'index.html'), PAGE);
   writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+  // The build's compressed copy (a stand-in body, so the test can tell which one was sent).
+  writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry-abc123.js.gz'), 'gzipped');
   writeFileSync(path.join(web, 'assets', 'assets', 'products', 's22.0123456789abcdef0123456789abcdef.jpg'), 'jpeg');
   const k = makeAppKit({ webDir: web, ...options });
   kits.push(k);
@@ -61,6 +63,16 @@ describe('files that are not app routes', () => {
     expect([missing.status, text(missing)]).toEqual([404, 'Not found']);
     const screen = await k.send('GET', '/some/screen');
     expect([screen.status, text(screen)]).toEqual([200, PAGE]);
+  });
+});
+
+describe('compression', () => {
+  it("answers the build's own compressed copy to a browser that takes it", async () => {
+    const k = webKit();
+    const gz = await k.send('GET', '/_expo/static/js/entry-abc123.js', { headers: { 'Accept-Encoding': 'gzip, deflate' } });
+    expect([gz.status, gz.headers.get('content-encoding'), text(gz)]).toEqual([200, 'gzip', 'gzipped']);
+    const plain = await k.send('GET', '/_expo/static/js/entry-abc123.js');
+    expect([plain.headers.get('content-encoding'), text(plain)]).toEqual([null, 'console.log(1)']);
   });
 });
 
