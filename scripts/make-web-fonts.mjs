@@ -53,10 +53,16 @@ function subset(input, output, args) {
   if (r.status !== 0) throw new Error(`pyftsubset failed for ${input} (apt-get install python3-fonttools python3-brotli)`);
 }
 
+// The OpenType features the app's text uses: kerning, ligatures and contextual forms,
+// the marks of accented letters, and tabular figures for prices. Inter's many stylistic
+// sets and alternates are left out: they are a third of each file, downloaded before
+// the first screen.
+export const TEXT_FEATURES = 'kern,liga,calt,ccmp,locl,mark,mkmk,tnum';
+
 for (const [family, dir, file] of TEXT_FACES) {
   subset(path.join(pkg(`@expo-google-fonts/${dir}`), file), path.join(out, `${family}.woff2`), [
     `--unicodes=${LATIN_RANGE}`,
-    '--layout-features=*',
+    `--layout-features=${TEXT_FEATURES}`,
     '--no-hinting',
     '--desubroutinize',
   ]);
