@@ -1,5 +1,5 @@
 // Makes the app's icons from its mark (the blue rounded square with the white
-// shield and tick of the splash): for the web app in public/icons/ 192 and 512 px,
+// shield and tick of the splash): for the web app in public/icons/ 32, 192 and 512 px,
 // a maskable 512 px one (the mark on a full-bleed square, inside the safe zone)
 // and the 180 px touch icon; for the phone builds in assets/ the 1024 px app
 // icon (full bleed: the systems round its corners), Android's adaptive-icon
@@ -32,6 +32,8 @@ function svg(size, maskable) {
 }
 
 const icons = [
+  // The page's own icon (the tab, the bookmark): small, as the browser fetches it on the first visit.
+  ['icon-32.png', 32, false],
   ['icon-192.png', 192, false],
   ['icon-512.png', 512, false],
   ['maskable-512.png', 512, true],
