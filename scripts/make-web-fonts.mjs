@@ -142,5 +142,19 @@ subset(
   [`--unicodes=${codepoints}`, '--no-hinting', '--notdef-outline'],
 );
 
+// The onboarding's icons (a first visit's first screen) in a file of their own, declared after the whole
+// icon font with their code points as its unicode-range: the first screen needs no more of it.
+export const FIRST_SCREEN_ICONS = ['shield-check', 'storefront-outline', 'qrcode-scan', 'lock-reset', 'check', 'arrow-right', 'arrow-left'];
+const firstPoints = FIRST_SCREEN_ICONS.map((n) => {
+  if (!glyphs[n]) throw new Error(`The onboarding's icon ${n} is not in the icon font`);
+  return glyphs[n];
+});
+subset(
+  path.join(vectorIcons, 'build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  path.join(out, 'MaterialCommunityIcons_First.woff2'),
+  [`--unicodes=${unicodeList(firstPoints)}`, '--no-hinting', '--notdef-outline'],
+);
+console.log(`MaterialCommunityIcons_First: unicode-range ${unicodeList(firstPoints)}`);
+
 for (const name of readdirSync(out)) console.log(`${name}: ${(statSync(path.join(out, name)).size / 1024).toFixed(1)} KB`);
 console.log(`${Object.keys(glyphs).length} icons of ${Object.keys(fullMap).length}`);

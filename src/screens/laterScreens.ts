@@ -1,12 +1,16 @@
 /**
- * Every screen that no start of the app shows first. The web build keeps them
- * in one chunk of their own (see lazyScreens.tsx), fetched when the browser is
- * idle after the first screen, or at once when a link opens one of them.
- * Their English texts come with them.
+ * Every screen but the splash and the onboarding. The web build keeps them in
+ * one chunk of their own (see lazyScreens.tsx): fetched during the splash by
+ * someone who has been past the onboarding (the sign-in, the tab frame and the
+ * home are here too), after the onboarding is up on a first visit, or at once
+ * when a link opens one of them. Their English texts come with them.
  */
 import '../core/i18n/laterTexts';
 
+export { LoginScreen } from './auth/LoginScreen';
 export { RegisterScreen } from './auth/RegisterScreen';
+export { HomeScreen } from './home/HomeScreen';
+export { AppShell } from './shell/AppShell';
 export { DeviceDetailScreen } from './devices/DeviceDetailScreen';
 export { MyDevicesScreen } from './devices/MyDevicesScreen';
 export { RegisterDeviceScreen } from './devices/RegisterDeviceScreen';

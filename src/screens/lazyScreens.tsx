@@ -1,5 +1,10 @@
 import { lazy, Suspense, useSyncExternalStore, type Attributes, type ComponentType } from 'react';
 
+import { StyleSheet, View } from 'react-native';
+
+import type { Preferences } from '../core/platform/preferences';
+import { ONBOARDING_SEEN_KEY } from '../core/session/AuthState';
+import { Palette } from '../core/theme';
 import { LoadingView } from '../widgets/LoadingView';
 
 type LaterScreens = typeof import('./laterScreens');
@@ -34,6 +39,19 @@ export function loadLaterScreens(): Promise<LaterScreens> {
 }
 
 /**
+ * At start: someone who has been past the onboarding on this phone goes on to
+ * the sign-in or the home, whose code is in the later screens' chunk: it loads
+ * now, during the splash. A first visit leaves it until the onboarding is up
+ * (`OnboardingScreen` asks for it).
+ */
+export function warmLaterScreens(preferences: Preferences): void {
+  preferences
+    .getBool(ONBOARDING_SEEN_KEY)
+    .then((seen) => (seen ? loadLaterScreens() : undefined))
+    .catch(() => undefined);
+}
+
+/**
  * The hosts only later screens use (the IMEI scan's sheet and its loading note),
  * mounted at the app root once the later screens' chunk is there; this never
  * loads the chunk itself.
@@ -61,15 +79,21 @@ export function prefetchLaterScreens(afterMs = 1500): () => void {
   };
 }
 
-/** A route's screen taken from the later chunk: a spinner shows until the chunk is there. */
-export function laterScreen<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>): ComponentType<P> {
+/**
+ * A route's screen taken from the later chunk: a spinner shows until the chunk
+ * is there, or when asked an empty page (the tab frame: the screen inside it
+ * shows its own).
+ */
+export function laterScreen<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>, blank = false): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: pick(await loadLaterScreens()) }));
   function LaterScreen(props: P) {
     return (
-      <Suspense fallback={<LoadingView />}>
+      <Suspense fallback={blank ? <View style={styles.blank} /> : <LoadingView />}>
         <Lazy {...(props as P & Attributes)} />
       </Suspense>
     );
   }
   return LaterScreen;
 }
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: Palette.page } });
