@@ -26,7 +26,7 @@ const ur: Translation<typeof en> = {
 
   uploadLabel: '{name} کی اپ لوڈ',
   uploadWaiting: 'انتظار میں',
-  uploadSending: '{percent}%',
+  uploadSending: '{percent} فیصد',
   uploadSent: 'بھیج دی گئی',
   uploadFailed: 'نہیں بھیجی گئی',
   uploadRetry: 'دوبارہ کوشش کریں',
