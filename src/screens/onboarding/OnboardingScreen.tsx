@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Easing, PanResponder, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,7 +9,6 @@ import { useT } from '../../core/i18n/useT';
 import { useAuthState } from '../../core/services';
 import { AppFonts, AppText, Palette } from '../../core/theme';
 import { TextButton } from '../../widgets/TextButton';
-import { loadLaterScreens } from '../lazyScreens';
 import { AppButton } from '../../widgets/AppButton';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { useMounted } from '../../widgets/useAsync';
@@ -59,10 +58,6 @@ export function OnboardingScreen() {
   const router = useRouter();
   const isMounted = useMounted();
   const { t, rtl } = useT();
-  // The screens after this one (the sign-in, the home) load once this one is up, not before it.
-  useEffect(() => {
-    void loadLaterScreens().catch(() => undefined);
-  }, []);
   const [index, setIndex] = useState(0);
   // The pager's size before it is measured: the window less the fixed rows above and below it, so the
   // first frame already lays the page out where it stays (a page drawn at another size moves once measured).
