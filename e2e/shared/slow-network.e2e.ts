@@ -2,13 +2,16 @@ import { expect, test, type BrowserContext, type CDPSession, type Page } from '@
 import sharp from 'sharp';
 
 import { shot, tab, top } from '../helpers';
-import { button, fillDeviceForm, freshImei, newPhone, registerAccount, RUN } from './phones';
+import { button, fillDeviceForm, freshImei, newPhone, registerAccount } from './phones';
 
 /**
  * The app on a slow mobile connection (Chromium's network emulation: 1.6 Mbps
  * down, 750 kbps up, 150 ms latency), against the shared registry.
  */
 export const SLOW_3G = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+
+/** A tag of these tests' own for their listings, so the other tests' searches for theirs find none of these. */
+const TAG = `slow${Math.floor(Math.random() * 36 ** 6).toString(36)}`;
 
 async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
@@ -92,7 +95,7 @@ test.describe('on a slow mobile connection', () => {
     const phone = await newPhone(browser, 'slow', 'Sana Qureshi');
     const { page, context } = phone;
     await registerAccount(phone);
-    await toListingForm(page, `Galaxy S24 ${RUN}`);
+    await toListingForm(page, `Galaxy S24 ${TAG}`);
     const photos = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => cameraPhoto(n, `IMG_00${n}.jpg`)));
     const original = photos.reduce((sum, p) => sum + p.buffer.length, 0);
     expect(original).toBeGreaterThan(6 * 3.5e6);
@@ -126,7 +129,7 @@ test.describe('on a slow mobile connection', () => {
     const phone = await newPhone(browser, 'dropped', 'Usman Tariq');
     const { page, context } = phone;
     await registerAccount(phone);
-    await toListingForm(page, `Galaxy A35 ${RUN}`);
+    await toListingForm(page, `Galaxy A35 ${TAG}`);
     await addPhotos(page, await Promise.all([1, 2, 3].map((n) => cameraPhoto(n + 10, `IMG_01${n}.jpg`))));
     await fillListing(page);
 
