@@ -20,10 +20,10 @@ async function throttle(context: BrowserContext, page: Page): Promise<CDPSession
   return cdp;
 }
 
-/** A full-size camera photo: 4000 x 3000 px, about 4 MB as JPEG, different for each seed. */
-async function cameraPhoto(seed: number, name: string) {
-  const width = 4000;
-  const height = 3000;
+/** A full-size camera photo: 4000 x 3000 px (or 3000 x 4000 held upright), about 4 MB as JPEG, different for each seed. */
+async function cameraPhoto(seed: number, name: string, portrait = false) {
+  const width = portrait ? 3000 : 4000;
+  const height = portrait ? 4000 : 3000;
   const raw = Buffer.alloc(width * height * 3);
   let s = seed;
   for (let y = 0; y < height; y++) {
@@ -90,13 +90,14 @@ test.describe('on a slow mobile connection', () => {
     await context.close();
   });
 
-  test('a listing with six full-size camera photos publishes, each photo with its progress', async ({ browser }) => {
+  test('a listing with six full-size camera photos publishes, each photo with its progress', async ({ browser, request }) => {
     test.setTimeout(300_000);
     const phone = await newPhone(browser, 'slow', 'Sana Qureshi');
     const { page, context } = phone;
     await registerAccount(phone);
     await toListingForm(page, `Galaxy S24 ${TAG}`);
-    const photos = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => cameraPhoto(n, `IMG_00${n}.jpg`)));
+    // Half of them taken upright: their long side is the height.
+    const photos = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => cameraPhoto(n, `IMG_00${n}.jpg`, n % 2 === 0)));
     const original = photos.reduce((sum, p) => sum + p.buffer.length, 0);
     expect(original).toBeGreaterThan(6 * 3.5e6);
     await addPhotos(page, photos);
@@ -114,7 +115,23 @@ test.describe('on a slow mobile connection', () => {
     const took = Date.now() - started;
     await expect(top(page, 'Phone details')).toBeVisible();
     await expect(page.getByTestId('photo-counter').last()).toHaveText('1/6');
-    // Each photo left the phone small: far below the camera's original.
+    // Each photo left the phone small: at most 1600 px on its long side, upright ones too, far below the camera's original.
+    const id = new URL(page.url()).pathname.split('/').pop() as string;
+    const { listing } = (await (await request.get(`/api/listings/${id}`)).json()) as { listing: { images: { url: string }[] } };
+    const sizes = await Promise.all(
+      listing.images.map(async (image) => {
+        const meta = await sharp(await (await request.get(image.url)).body()).metadata();
+        return [meta.width ?? 0, meta.height ?? 0];
+      }),
+    );
+    expect(sizes).toEqual([
+      [1600, 1200],
+      [1200, 1600],
+      [1600, 1200],
+      [1200, 1600],
+      [1600, 1200],
+      [1200, 1600],
+    ]);
     const bytes = await sent();
     expect(bytes).toBeGreaterThan(0);
     expect(bytes).toBeLessThan(original / 6);
