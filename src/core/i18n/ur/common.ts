@@ -18,6 +18,7 @@ const ur: Translation<typeof en> = {
   close: 'بند کریں',
   cancel: 'منسوخ کریں',
   loading: 'لوڈ ہو رہا ہے',
+  stillTrying: 'ابھی کوشش جاری ہے…',
   refreshing: 'تازہ کیا جا رہا ہے',
   dropdownHint: 'منتخب کریں',
   updateReady: 'نیا ورژن تیار ہے',
@@ -25,7 +26,12 @@ const ur: Translation<typeof en> = {
 
   showPassword: 'پاس ورڈ دکھائیں',
   hidePassword: 'پاس ورڈ چھپائیں',
-
+  uploadLabel: '{name} کی اپ لوڈ',
+  uploadWaiting: 'انتظار میں',
+  uploadSending: '{percent} فیصد',
+  uploadSent: 'بھیج دی گئی',
+  uploadFailed: 'نہیں بھیجی گئی',
+  uploadRetry: 'دوبارہ کوشش کریں',
   imeiLabel: 'IMEI نمبر',
   imeiHint: '15 ہندسے — {code} ڈائل کر کے دیکھیں',
   imeiScan: 'کیمرے سے اسکین کریں',
