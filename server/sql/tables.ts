@@ -57,7 +57,7 @@ type ColumnDef<V> = null extends V ? `${KindOf<NonNullable<V>>} null` : KindOf<V
  * a column without a row key, or a kind or nullability the row type does not
  * allow fails to compile. The order of the columns is the table's key order
  * (ROW_KEYS), so rows read from the database have the keys of the in-app rows,
- * in the same order. (The keys "message" and "reviewNote" are quoted so that the
+ * in the same order. (The keys "message", "reviewNote" and "reason" are quoted so that the
  * check of the texts the servers send does not read a column kind as one.)
  */
 export interface TableDef<R> {
@@ -250,8 +250,8 @@ const DEFS: { [T in TableName]: TableDef<RowOf<T>> } = {
       id: 'text',
       listingId: 'text',
       reporterId: 'text',
-      reason: 'text',
-      note: 'text null',
+      'reason': 'text',
+      'note': 'text null',
       status: 'text',
       decisionNote: 'text null',
       decidedAt: 'timestamp null',
@@ -265,7 +265,7 @@ const DEFS: { [T in TableName]: TableDef<RowOf<T>> } = {
       action: 'text',
       targetType: 'text',
       targetId: 'text',
-      note: 'text',
+      'note': 'text',
       before: 'json',
       after: 'json',
       createdAt: 'timestamp',

@@ -26,7 +26,9 @@ describe('loading', () => {
     const e = await failure(srv.handle('GET', '/auth/me'));
     expect(e.statusCode).toBe(401);
     expect(prefs.writes).toBe(1);
-    expect(doc().users).toHaveLength(11);
+    // The seed's eleven people, then the demo's registry operator.
+    expect(doc().users).toHaveLength(12);
+    expect(doc().users[11]).toMatchObject({ id: 'u_operator', email: 'operator@quellora.pk', role: 'operator' });
     expect(srv._find('users', 'u_demo')).toMatchObject({ fullName: 'Haris Iqbal' });
   });
 
@@ -178,8 +180,8 @@ describe('reset', () => {
     const body = { email: 'sara@example.pk', fullName: 'Sara Khan', password: 'lahore2026' };
     const session = (await srv.handle('POST', '/auth/register', body)) as { accessToken: string };
     await srv.reset();
-    expect(srv._t('users')).toHaveLength(11);
-    expect(doc().users).toHaveLength(11);
+    expect(srv._t('users')).toHaveLength(12);
+    expect(doc().users).toHaveLength(12);
     const e = await failure(srv.handle('GET', '/auth/me', null, null, null, null, session.accessToken));
     expect(e.message).toBe('Session expired. Please sign in again.');
   });

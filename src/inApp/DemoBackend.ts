@@ -126,9 +126,11 @@ export class DemoBackend implements Backend {
         }
         const parsed = text === null ? null : parseStore(text);
         if (parsed) {
-          // A document from before registry operators gains the demo's operator (saved with the next change).
-          const operator = await _demoOperatorRow(this, parsed.users);
-          if (operator) parsed.users.push(operator);
+          // The demo's own document from before registry operators gains the demo's operator (saved with the next change).
+          if (parsed.users.some((u) => u.id === 'u_demo') && !parsed.users.some((u) => u.role === 'operator')) {
+            const operator = await _demoOperatorRow(this, parsed.users);
+            if (operator) parsed.users.push(operator);
+          }
           this.store = parsed;
           this.lastSaved = text;
           return;
@@ -241,7 +243,6 @@ export function parseStore(text: string): Store | null {
 
 /** Keys rows gained after documents were first written, with the value an older row means. */
 const LATER_KEYS: Partial<Record<TableName, Record<string, unknown>>> = {
-  users: { role: 'user' },
   transfers: { disputedById: null, disputeReason: null, disputedAt: null },
 };
 

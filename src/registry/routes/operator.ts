@@ -305,15 +305,16 @@ async function listClaims({ srv, req }: Ctx): Promise<OperatorClaimListAnswer> {
   return { claims };
 }
 
-async function openClaim(srv: RuleContext, req: DemoRequest, id: string): Promise<{ claim: ClaimRow; note: string }> {
-  const note = _note((req.body as Untrusted<OperatorNoteBody>).note);
+async function openClaim(srv: RuleContext, id: string, note: string): Promise<ClaimRow> {
   const claim = await claimOr404(srv, id);
   if (claim.status !== 'open') throw _conflict(`This claim is already ${claim.status}`);
-  return { claim, note: _noteBounds(note) };
+  _noteBounds(note);
+  return claim;
 }
 
 async function grantClaim({ srv, req, user }: Ctx, p: Params): Promise<OneOperatorClaimAnswer> {
-  const { claim, note } = await openClaim(srv, req, p.id);
+  const note = _note((req.body as Untrusted<OperatorNoteBody>).note);
+  const claim = await openClaim(srv, p.id, note);
   const device = await srv.get('devices', claim.deviceId);
   if (!device) throw _notFound('Device not found');
   if (device.ownerId !== claim.respondentId) throw _conflict('This device has changed owner since the claim was opened');
@@ -332,7 +333,8 @@ async function grantClaim({ srv, req, user }: Ctx, p: Params): Promise<OneOperat
 }
 
 async function denyClaim({ srv, req, user }: Ctx, p: Params): Promise<OneOperatorClaimAnswer> {
-  const { claim, note } = await openClaim(srv, req, p.id);
+  const note = _note((req.body as Untrusted<OperatorNoteBody>).note);
+  const claim = await openClaim(srv, p.id, note);
   await _denyClaim(srv, claim, note);
   await _audit(srv, user, 'claim.deny', 'claim', claim.id, note, { status: 'open' }, { status: claim.status });
   return { claim: await operatorClaim(srv, claim) };

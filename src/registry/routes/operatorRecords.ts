@@ -5,7 +5,6 @@
  */
 import type { RuleContext } from '../context';
 import { _bad, _forbidden } from '../errors';
-import { _str } from '../helpers';
 import { _assertMaxLength, _chars, _imeisOf, _oldestFirst } from '../lookups';
 import { MAX_NOTE, MIN_NOTE } from '../fieldLimits';
 import type {
@@ -23,7 +22,7 @@ import { auditRow, type AuditState, type DeviceRow, type EvidencePhoto, type Use
 export const SERVER_DOCUMENT_PREFIX = '/api/documents/files/';
 
 export const OPERATORS_ONLY = 'This is for registry operators only.';
-export const NOTE_MISSING = 'note: Write a note for the record';
+export const NOTE_MISSING_MESSAGE = 'note: Write a note for the record';
 export const NOTE_SHORT = `note: At least ${MIN_NOTE} characters`;
 
 /** A role as stored; a row from before roles read as a member. */
@@ -39,9 +38,9 @@ export async function _requireOperator(srv: RuleContext, token: string | null): 
 }
 
 /** An operator's note, trimmed: refused first when blank (before the item is looked up). */
-export function _note(value: unknown, missing = NOTE_MISSING): string {
-  const note = _str(value);
-  if (note === '') throw _bad(missing);
+export function _note(value: unknown, missing = NOTE_MISSING_MESSAGE): string {
+  const note = typeof value === 'string' ? value.trim() : null;
+  if (!note) throw _bad(missing);
   return note;
 }
 
