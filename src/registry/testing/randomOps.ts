@@ -85,8 +85,6 @@ export async function seedDocument(): Promise<SeedDocument> {
   const people: Person[] = [];
   const demo = (await srv.handle('POST', '/auth/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD })) as Row;
   people.push({ id: demo.user.id, email: DEMO_EMAIL, token: demo.accessToken });
-  const operator = (await srv.handle('POST', '/auth/login', { email: OPERATOR_EMAIL, password: DEMO_PASSWORD })) as Row;
-  people.push({ id: operator.user.id, email: OPERATOR_EMAIL, token: operator.accessToken });
   for (const [fullName, email] of [
     ['Amna Tariq', 'amna@example.pk'],
     ['Bilal Khan', 'bilal@example.pk'],
@@ -94,6 +92,9 @@ export async function seedDocument(): Promise<SeedDocument> {
     const s = (await srv.handle('POST', '/auth/register', { email, fullName, password: 'secret123' } satisfies RegisterBody)) as Row;
     people.push({ id: s.user.id, email, token: s.accessToken });
   }
+  // The demo's registry operator comes last, so the people before keep their places.
+  const operator = (await srv.handle('POST', '/auth/login', { email: OPERATOR_EMAIL, password: DEMO_PASSWORD })) as Row;
+  people.push({ id: operator.user.id, email: OPERATOR_EMAIL, token: operator.accessToken });
   const text = await prefs.getString(STORE_KEY);
   if (text === null) throw new Error('The seed was not saved');
   return { text, people };
