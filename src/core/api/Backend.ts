@@ -26,6 +26,12 @@ export interface Backend {
   ): Promise<unknown>;
   /** Puts the server's data back to its first state; only the in-app server offers it. */
   reset?(): Promise<void>;
+  /**
+   * The bytes of a private file of the shared server (a document, a claim's
+   * evidence photo), fetched with the signed-in person's token; only the shared
+   * server has such files. Answers null when the server refuses or lacks it.
+   */
+  privateFile?(path: string): Promise<Blob | null>;
 }
 
 /** The label of the in-app server. */

@@ -1,7 +1,7 @@
 /** The "listings" family: one listing as a viewer sees it, the seller's own listings, and their photos. */
 import { Listing } from '../../../models/Listing';
 import { field, listOf, route, type Api } from './calls';
-import type { ListingBody as ListingCreateBody } from '../../../registry/contract';
+import type { ListingBody as ListingCreateBody, ListingReportBody } from '../../../registry/contract';
 
 // Request bodies: the registry's contract.
 /** The fields of a listing the seller writes, all of them; a null description clears a stored one. */
@@ -71,4 +71,9 @@ export async function uploadListingPhotos(api: Api<'multipart'>, id: string, pat
 
 export async function deleteListingPhoto(api: Api<'delete'>, id: string, imageId: string): Promise<void> {
   await api.delete(route('listings', id, 'images', imageId));
+}
+
+/** Reports a listing to the registry team (once per person and listing). */
+export async function reportListing(api: Api<'post'>, id: string, body: ListingReportBody): Promise<void> {
+  await api.post(route('listings', id, 'report'), body);
 }
