@@ -28,5 +28,10 @@ export { TransferDetailScreen } from './transfers/TransferDetailScreen';
 export { TransfersScreen } from './transfers/TransfersScreen';
 export { VerifyScreen } from './verify/VerifyScreen';
 export { WatchlistScreen } from './watchlist/WatchlistScreen';
+export { OperatorConsoleScreen } from './operator/OperatorConsoleScreen';
+export { OperatorItemScreen } from './operator/OperatorItemScreen';
+export { NewClaimScreen } from './claims/NewClaimScreen';
+export { ClaimsScreen } from './claims/ClaimsScreen';
+export { ClaimDetailScreen } from './claims/ClaimDetailScreen';
 // The root's host of the IMEI scan's sheet, mounted once this chunk is there (LaterHosts).
 export { ImeiSheetHost } from '../widgets/ImeiScanner';
