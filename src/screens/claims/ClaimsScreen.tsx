@@ -31,7 +31,7 @@ export function ClaimsScreen() {
           <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>
             {claims.length === 0 ? (
               <View style={styles.empty}>
-                <EmptyView icon="account-question-outline" title={t('operator.claimsEmpty')} message={t('operator.claimsEmptyMessage')} />
+                <EmptyView icon="help-circle-outline" title={t('operator.claimsEmpty')} message={t('operator.claimsEmptyMessage')} />
               </View>
             ) : (
               claims.map((c) => (

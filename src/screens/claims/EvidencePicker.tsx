@@ -44,7 +44,7 @@ export function EvidencePicker({ photos, onChange }: { photos: string[]; onChang
           </View>
         ))}
       </View>
-      {photos.length < MAX_CLAIM_PHOTOS ? <AppButton label={t('operator.addPhoto')} kind="ghost" icon="camera-plus-outline" onPress={() => void add()} /> : null}
+      {photos.length < MAX_CLAIM_PHOTOS ? <AppButton label={t('operator.addPhoto')} kind="ghost" icon="image-plus" onPress={() => void add()} /> : null}
       <Text style={[AppText.bodySm, lineDirection(rtl)]}>{t('operator.photoLimit')}</Text>
     </View>
   );

@@ -43,7 +43,7 @@ export function NewClaimScreen({ imei: given }: { imei: string | null }) {
     <FormPage form={form} bar={<AppBar title={t('operator.newClaimTitle')} />}>
       <View style={styles.fields}>
         <Text style={[AppText.bodyMd, styles.intro, lineDirection(rtl)]}>{t('operator.claimIntro')}</Text>
-        <ImeiField value={imei} onChangeText={setImei} />
+        <ImeiField value={imei} onChangeText={setImei} testID="claim-imei" />
         <AppField
           label={t('operator.statementLabel')}
           hint={t('operator.statementHint')}

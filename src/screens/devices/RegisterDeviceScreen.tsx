@@ -164,7 +164,7 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
             <AppButton
               label={t('operator.claimOffer')}
               kind="dangerOutline"
-              icon="account-question-outline"
+              icon="help-circle-outline"
               fullWidth
               onPress={() => router.push(`/claims/new?imei=${encodeURIComponent(taken)}` as Href)}
             />

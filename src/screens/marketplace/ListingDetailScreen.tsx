@@ -170,7 +170,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
             >
               <Gallery listing={d.listing} />
               <Details listing={d.listing} />
-              {!d.isSeller ? <TextButton label={t('operator.reportListing')} icon="flag-outline" danger onPress={() => setReporting(true)} /> : null}
+              {!d.isSeller ? <TextButton label={t('operator.reportListing')} icon="alert-outline" danger onPress={() => setReporting(true)} /> : null}
             </ScrollView>
             <View style={styles.bar} testID="action-bar" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
               {actionBar(d)}

@@ -35,7 +35,7 @@ export function ReportListingSheet({ listingId, onClose }: { listingId: string; 
           onChange={(v) => setReason(v as ListingReportReason)}
         />
         <AppField label={t('operator.reportNoteLabel')} value={note} onChangeText={setNote} maxLines={3} maxLength={MAX_LISTING_REPORT_NOTE} />
-        <AppButton label={t('operator.sendReport')} icon="flag-outline" kind="dangerOutline" fullWidth loading={submit.busy} onPress={send} />
+        <AppButton label={t('operator.sendReport')} icon="alert-outline" kind="dangerOutline" fullWidth loading={submit.busy} onPress={send} />
       </View>
     </BottomSheet>
   );

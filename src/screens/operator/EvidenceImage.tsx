@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -8,13 +8,33 @@ import { NetImage } from '../../widgets/NetImage';
 
 const PRIVATE_PREFIX = '/api/documents/files/';
 
+/** How the shared server's private files are fetched for this session; null on this phone's server. */
+export type PrivateFiles = ((path: string) => Promise<Blob | null>) | null;
+
+export function usePrivateFiles(): PrivateFiles {
+  const api = useApi();
+  return useMemo(() => api.backend.privateFile?.bind(api.backend) ?? null, [api]);
+}
+
 /**
  * A document or an evidence photo. On this phone's server it is a kept local
  * file; on the shared server a private file, fetched with the signed-in
  * person's token (only the parties and operators may read it).
  */
-export function EvidenceImage({ url, style, accessibilityLabel, fit = 'cover' }: { url: string; style?: StyleProp<ViewStyle>; accessibilityLabel?: string; fit?: 'cover' | 'contain' }) {
-  const api = useApi();
+export function EvidenceImage({
+  url,
+  fetchFile,
+  style,
+  accessibilityLabel,
+  fit = 'cover',
+}: {
+  url: string;
+  /** From `usePrivateFiles()`, taken where the services are (a dialog's layer lies outside them). */
+  fetchFile: PrivateFiles;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  fit?: 'cover' | 'contain';
+}) {
   const isPrivate = url.startsWith(PRIVATE_PREFIX);
   const [source, setSource] = useState<{ url: string; uri: string | null } | null>(null);
 
@@ -22,7 +42,6 @@ export function EvidenceImage({ url, style, accessibilityLabel, fit = 'cover' }:
     if (!isPrivate) return;
     let live = true;
     let made: string | null = null;
-    const fetchFile = api.backend.privateFile?.bind(api.backend);
     void (fetchFile ? fetchFile(url) : Promise.resolve(null)).then(
       (blob) => {
         if (!live) return;
@@ -35,7 +54,7 @@ export function EvidenceImage({ url, style, accessibilityLabel, fit = 'cover' }:
       live = false;
       if (made) URL.revokeObjectURL(made);
     };
-  }, [api, url, isPrivate]);
+  }, [fetchFile, url, isPrivate]);
 
   if (!isPrivate) return <NetImage uri={url} style={style} fit={fit} iconSize={28} accessibilityLabel={accessibilityLabel} />;
   const uri = source && source.url === url ? source.uri : null;
@@ -45,7 +64,7 @@ export function EvidenceImage({ url, style, accessibilityLabel, fit = 'cover' }:
         <Image source={{ uri }} resizeMode={fit} style={styles.image} accessibilityLabel={accessibilityLabel} role={accessibilityLabel ? 'img' : undefined} />
       ) : (
         <View style={styles.placeholder} testID="image-placeholder">
-          <Icon source="file-image-outline" size={28} color={Palette.muted} />
+          <Icon source="file-document-outline" size={28} color={Palette.muted} />
         </View>
       )}
     </View>

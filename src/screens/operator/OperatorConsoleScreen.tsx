@@ -39,9 +39,9 @@ export interface QueueItem {
 
 const TABS: { name: QueueName; label: TextKey; empty: TextKey; icon: string }[] = [
   { name: 'reports', label: 'operator.tabReports', empty: 'operator.emptyReports', icon: 'shield-search' },
-  { name: 'disputes', label: 'operator.tabDisputes', empty: 'operator.emptyDisputes', icon: 'alert-octagon-outline' },
-  { name: 'claims', label: 'operator.tabClaims', empty: 'operator.emptyClaims', icon: 'account-question-outline' },
-  { name: 'listingReports', label: 'operator.tabListings', empty: 'operator.emptyListings', icon: 'flag-outline' },
+  { name: 'disputes', label: 'operator.tabDisputes', empty: 'operator.emptyDisputes', icon: 'alert-octagon' },
+  { name: 'claims', label: 'operator.tabClaims', empty: 'operator.emptyClaims', icon: 'help-circle-outline' },
+  { name: 'listingReports', label: 'operator.tabListings', empty: 'operator.emptyListings', icon: 'alert-outline' },
 ];
 
 /** The registry team's console: one tab per queue with its count, each item opening its detail. */

@@ -12,7 +12,7 @@ import { lineDirection } from '../../widgets/readingDirection';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { statusBadge } from '../../widgets/StatusBadge';
 import { TextButton } from '../../widgets/TextButton';
-import { EvidenceImage } from './EvidenceImage';
+import { EvidenceImage, usePrivateFiles, type PrivateFiles } from './EvidenceImage';
 
 /** A labelled line of an item: the label above, the value below. */
 export function Fact({ label, value, testID }: { label: string; value: string; testID?: string }) {
@@ -86,6 +86,7 @@ export function DeviceSection({ device }: { device: OperatorDeviceAnswer | null 
 export function PhotoStrip({ photos, title, empty, name }: { photos: EvidenceAnswer[]; title: string; empty: string; name: (n: number) => { open: string; title: string } }) {
   const { rtl } = useT();
   const [open, setOpen] = useState<number | null>(null);
+  const fetchFile = usePrivateFiles();
   return (
     <>
       <SectionHeader title={title} style={styles.section} />
@@ -101,17 +102,17 @@ export function PhotoStrip({ photos, title, empty, name }: { photos: EvidenceAns
               onPress={() => setOpen(i)}
               style={styles.thumbButton}
             >
-              <EvidenceImage url={photo.url} style={styles.thumb} />
+              <EvidenceImage url={photo.url} fetchFile={fetchFile} style={styles.thumb} />
             </Pressable>
           ))}
         </View>
       )}
-      <PhotoDialog photo={open === null ? null : (photos[open] ?? null)} title={open === null ? '' : name(open + 1).title} onClose={() => setOpen(null)} />
+      <PhotoDialog photo={open === null ? null : (photos[open] ?? null)} fetchFile={fetchFile} title={open === null ? '' : name(open + 1).title} onClose={() => setOpen(null)} />
     </>
   );
 }
 
-function PhotoDialog({ photo, title, onClose }: { photo: EvidenceAnswer | null; title: string; onClose: () => void }) {
+function PhotoDialog({ photo, fetchFile, title, onClose }: { photo: EvidenceAnswer | null; fetchFile: PrivateFiles; title: string; onClose: () => void }) {
   const { t } = useT();
   return (
     <AppDialog
@@ -121,7 +122,7 @@ function PhotoDialog({ photo, title, onClose }: { photo: EvidenceAnswer | null; 
       initialFocus="photo-close"
       actions={<TextButton testID="photo-close" label={t('operator.close')} onPress={onClose} />}
     >
-      {photo ? <EvidenceImage url={photo.url} fit="contain" style={styles.large} accessibilityLabel={title} /> : null}
+      {photo ? <EvidenceImage url={photo.url} fetchFile={fetchFile} fit="contain" style={styles.large} accessibilityLabel={title} /> : null}
     </AppDialog>
   );
 }
