@@ -31,7 +31,7 @@ export interface Backend {
    * evidence photo), fetched with the signed-in person's token; only the shared
    * server has such files. Answers null when the server refuses or lacks it.
    */
-  privateFile?(path: string): Promise<Blob | null>;
+  privateFile?(path: string, token: string | null): Promise<Blob | null>;
 }
 
 /** The label of the in-app server. */

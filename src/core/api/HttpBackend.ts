@@ -178,9 +178,8 @@ export class HttpBackend implements Backend {
     }
   }
 
-  async privateFile(path: string): Promise<Blob | null> {
+  async privateFile(path: string, token: string | null): Promise<Blob | null> {
     if (!path.startsWith('/api/documents/files/')) return null;
-    const token = this.tokens.accessToken;
     try {
       const response = await this.fetchFn(`${this.baseUrl}${path}`, { method: 'GET', headers: token ? { Authorization: `Bearer ${token}` } : {} });
       return response.ok ? await response.blob() : null;

@@ -13,7 +13,11 @@ export type PrivateFiles = ((path: string) => Promise<Blob | null>) | null;
 
 export function usePrivateFiles(): PrivateFiles {
   const api = useApi();
-  return useMemo(() => api.backend.privateFile?.bind(api.backend) ?? null, [api]);
+  return useMemo(() => {
+    const backend = api.backend;
+    if (!backend.privateFile) return null;
+    return (path: string) => backend.privateFile!(path, api.tokenStore.accessToken);
+  }, [api]);
 }
 
 /**
