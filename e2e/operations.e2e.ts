@@ -122,4 +122,53 @@ test.describe('registry operations console', () => {
     expect(stored.transfers.at(-1)).toMatchObject({ status: 'cancelled', disputeReason: 'Nabeel sent back a phone with a cracked screen.' });
     expect(stored.devices.find((d: { id: string }) => d.id === 'dev_seed_48').ownerId).toBe('u_demo');
   });
+
+  test('the console, its items and the claim form look right in English and Urdu at 412 and 360 px', async ({ page }) => {
+    test.setTimeout(240_000);
+    await signInAsDemo(page);
+    // A claim on a seeded phone and a reported listing, both from the demo user.
+    await openApp(page, '/claims/new?imei=353915110000165');
+    await expect(page.getByTestId('claim-imei').last()).toHaveValue('353915110000165');
+    await page.getByLabel('Why is this phone yours?').fill('I bought this phone in Hafeez Centre and I still have the receipt.');
+    await button(page, 'Send claim').click();
+    await expect(page.getByText('Claim sent. The registry team will decide.')).toBeVisible();
+    await openApp(page, '/listing/lst_seed_2');
+    await button(page, 'Report this listing').click();
+    const sheet = page.getByRole('dialog', { name: 'Report this listing' });
+    await sheet.getByRole('radio', { name: 'Fake or copy' }).click();
+    await sheet.getByLabel('What is wrong? (optional)').fill('The photos are copied from a shop website');
+    await sheet.getByRole('button', { name: 'Send report' }).click();
+    await expect(page.getByText('Thank you. The registry team will look at this listing.')).toBeVisible();
+
+    await openConsoleAsOperator(page);
+    const claimPath = await (async () => {
+      await page.getByRole('tab', { name: 'Ownership claims, 1 waiting' }).click();
+      const card = page.getByTestId(/^item-clm_/).last();
+      const id = ((await card.getAttribute('data-testid')) ?? '').slice('item-'.length);
+      return `/operator/claim/${id}`;
+    })();
+    const flagPath = await (async () => {
+      await page.getByRole('tab', { name: 'Reported listings, 1 waiting' }).click();
+      const id = ((await page.getByTestId(/^item-flg_/).last().getAttribute('data-testid')) ?? '').slice('item-'.length);
+      return `/operator/listing-report/${id}`;
+    })();
+    for (const language of ['en', 'ur']) {
+      await page.evaluate((lang) => localStorage.setItem('language', lang), language);
+      for (const width of [412, 360]) {
+        await page.setViewportSize({ width, height: 915 });
+        for (const [name, location] of [
+          ['console', '/operator'],
+          ['claim', claimPath],
+          ['listing-report', flagPath],
+          ['new-claim', '/claims/new?imei=353915110000165'],
+        ]) {
+          await openApp(page, location);
+          await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${language}`));
+          await expect(page.getByRole('heading').first()).toBeVisible();
+          await expect(page.getByRole('progressbar')).toHaveCount(0);
+          await shot(page, `ops-${language}-${width}-${name}`);
+        }
+      }
+    }
+  });
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useRouter, type Href } from 'expo-router';
 
 import { openClaim } from '../../core/api/endpoints/claims';
+import { ltr } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { useApi } from '../../core/services';
 import { AppText, Palette } from '../../core/theme';
@@ -42,7 +43,7 @@ export function NewClaimScreen({ imei: given }: { imei: string | null }) {
   return (
     <FormPage form={form} bar={<AppBar title={t('operator.newClaimTitle')} />}>
       <View style={styles.fields}>
-        <Text style={[AppText.bodyMd, styles.intro, lineDirection(rtl)]}>{t('operator.claimIntro')}</Text>
+        <Text style={[AppText.bodyMd, styles.intro, lineDirection(rtl)]}>{t('operator.claimIntro', { code: ltr('*#06#') })}</Text>
         <ImeiField value={imei} onChangeText={setImei} testID="claim-imei" />
         <AppField
           label={t('operator.statementLabel')}

@@ -250,7 +250,7 @@ function ItemBody({ item }: { item: Item }) {
             <Text style={[withWeight(AppText.bodyMd, 600), styles.ink, dir]}>
               {tr.dispute ? (tr.dispute.by === 'sender' ? t('operator.disputedBySender') : t('operator.disputedByRecipient')) : t('operator.noReason')}
             </Text>
-            {tr.dispute ? <Text style={[AppText.bodyMd, styles.ink, dir]}>{tr.dispute.reason}</Text> : null}
+            {tr.dispute ? <Text style={[AppText.bodyMd, styles.ink, dir]}>{isolate(tr.dispute.reason)}</Text> : null}
             <Fact
               label={t('operator.listing')}
               value={tr.sale ? t('operator.sale', { title: tr.sale.listingTitle ?? '', price: formatPkr(tr.sale.offerPrice) }) : t('operator.direct')}
@@ -283,7 +283,7 @@ function ItemBody({ item }: { item: Item }) {
                     <Text style={[AppText.bodyMd, styles.flex, dir]}>{t('operator.incidentLine', { date: formatDate(r.incidentDate), place: r.location })}</Text>
                     {statusBadge(r.status)}
                   </View>
-                  <Text style={[AppText.bodySm, dir]}>{r.description}</Text>
+                  <Text style={[AppText.bodySm, dir]}>{isolate(r.description)}</Text>
                 </AppCard>
               ))}
             </>
@@ -307,9 +307,9 @@ function ItemBody({ item }: { item: Item }) {
             {r.note ? <Fact label={t('operator.reporterNote')} value={r.note} /> : null}
             <Text style={[AppText.bodySm, styles.factLine, dir]}>{t('operator.openReports', { count: r.openReports })}</Text>
             {r.listing ? <Fact label={t('operator.listing')} value={`${formatPkr(r.listing.price)} · ${r.listing.city ?? ''}`} /> : null}
-            {r.listing?.description ? <Text style={[AppText.bodySm, styles.factLine, dir]}>{r.listing.description}</Text> : null}
+            {r.listing?.description ? <Text style={[AppText.bodySm, styles.factLine, dir]}>{isolate(r.listing.description)}</Text> : null}
           </AppCard>
-          <PhotoStrip photos={images} title={t('operator.photos')} empty={t('operator.noPhotos')} name={photoNames(t)} />
+          <PhotoStrip photos={images} title={t('operator.listingPhotos')} empty={t('operator.noPhotos')} name={photoNames(t)} />
           <DeviceSection device={r.device} />
         </>
       );

@@ -21,7 +21,8 @@ export function Fact({ label, value, testID }: { label: string; value: string; t
   return (
     <View style={styles.fact} testID={testID}>
       <Text style={[AppText.labelSm, dir]}>{label}</Text>
-      <Text style={[AppText.bodyMd, styles.factValue, dir]}>{value}</Text>
+      {/* Typed by a person in either language: each line finds its own direction. */}
+      <Text style={[AppText.bodyMd, styles.factValue, dir]}>{value.split('\n').map(isolate).join('\n')}</Text>
     </View>
   );
 }
@@ -151,7 +152,7 @@ export function AuditTrail({ entries }: { entries: AuditAnswer[] }) {
           <View key={e.id} style={styles.trailEntry} testID="audit-entry">
             <Text style={[withWeight(AppText.bodyMd, 600), dir]}>{t(ACTION_KEYS[e.action])}</Text>
             <Text style={[AppText.bodySm, dir]}>{t('operator.trailLine', { date: formatDateTime(e.createdAt), name: e.operator.name })}</Text>
-            <Text style={[AppText.bodyMd, dir]}>{e.note}</Text>
+            <Text style={[AppText.bodyMd, dir]}>{isolate(e.note)}</Text>
           </View>
         ))}
       </AppCard>

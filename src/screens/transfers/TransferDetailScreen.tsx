@@ -165,7 +165,7 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
               {tr.disputeReason ? (
                 <AppCard testID="dispute-reason">
                   <Text style={[AppText.labelSm, dir]}>{t('operator.disputeReasonTitle')}</Text>
-                  <Text style={[AppText.bodyMd, styles.reason, dir]}>{tr.disputeReason}</Text>
+                  <Text style={[AppText.bodyMd, styles.reason, dir]}>{isolate(tr.disputeReason)}</Text>
                 </AppCard>
               ) : null}
               {tr.status === 'disputed' ? <PtaDisclaimer text={t('transfers.detailFrozen')} /> : null}
