@@ -55,7 +55,7 @@ test.describe('registry operations console', () => {
     await expect(page.getByText('Report submitted for admin review')).toBeVisible();
 
     await openConsoleAsOperator(page);
-    const reports = page.getByRole('tab', { name: 'Stolen reports, 1 waiting' });
+    const reports = page.getByRole('tab', { name: /^Stolen reports\s*1$/ });
     await expect(reports).toHaveAttribute('aria-selected', 'true');
     await shot(page, 'operator-console');
     await page.getByTestId(/^item-rep_/).last().click();
@@ -81,7 +81,7 @@ test.describe('registry operations console', () => {
     await shot(page, 'operator-report-decided');
 
     await button(page, 'Back').click();
-    await expect(page.getByRole('tab', { name: 'Stolen reports, 0 waiting' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: /^Stolen reports\s*0$/ })).toBeVisible();
     await expect(top(page, 'No stolen reports are waiting')).toBeVisible();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quellora_db_v2') ?? '{}'));
     expect(stored.audit).toEqual([expect.objectContaining({ operatorId: 'u_operator', action: 'report.approve', note: 'FIR confirmed with Saddar police station' })]);
@@ -108,7 +108,7 @@ test.describe('registry operations console', () => {
     const reports = page.getByRole('tab', { name: /^Stolen reports/ });
     await reports.focus();
     await page.keyboard.press('ArrowRight');
-    const disputes = page.getByRole('tab', { name: 'Disputes, 1 waiting' });
+    const disputes = page.getByRole('tab', { name: /^Disputes\s*1$/ });
     await expect(disputes).toBeFocused();
     await expect(disputes).toHaveAttribute('aria-selected', 'true');
     await expect(top(page, 'Nabeel sent back a phone with a cracked screen.')).toBeVisible();
@@ -142,13 +142,13 @@ test.describe('registry operations console', () => {
 
     await openConsoleAsOperator(page);
     const claimPath = await (async () => {
-      await page.getByRole('tab', { name: 'Ownership claims, 1 waiting' }).click();
+      await page.getByRole('tab', { name: /^Ownership claims\s*1$/ }).click();
       const card = page.getByTestId(/^item-clm_/).last();
       const id = ((await card.getAttribute('data-testid')) ?? '').slice('item-'.length);
       return `/operator/claim/${id}`;
     })();
     const flagPath = await (async () => {
-      await page.getByRole('tab', { name: 'Reported listings, 1 waiting' }).click();
+      await page.getByRole('tab', { name: /^Reported listings\s*1$/ }).click();
       const id = ((await page.getByTestId(/^item-flg_/).last().getAttribute('data-testid')) ?? '').slice('item-'.length);
       return `/operator/listing-report/${id}`;
     })();

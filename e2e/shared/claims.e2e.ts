@@ -76,7 +76,7 @@ test('a squatted IMEI: the owner claims it with a photo, the operator grants it,
   await logIn(operator, 'operator@quellora.pk', DEMO_PASSWORD);
   await expect(operator).toHaveURL(/\/home$/, { timeout: 30_000 });
   await openApp(operator, '/operator');
-  await operator.getByRole('tab', { name: /^Ownership claims, \d+ waiting$/ }).click();
+  await operator.getByRole('tab', { name: /^Ownership claims\s*\d+$/ }).click();
   await operator.getByTestId(/^item-clm_/).last().click();
   await expect(top(operator, 'Saima Qureshi')).toBeVisible();
   await expect(top(operator, 'Kashif Butt')).toBeVisible();

@@ -80,7 +80,6 @@ export function OperatorConsoleScreen() {
               accessibilityState={{ selected }}
               aria-selected={selected}
               tabIndex={selected ? 0 : -1}
-              accessibilityLabel={count === null ? t(x.label) : t('operator.tabName', { label: t(x.label), count })}
               onPress={() => setTab(x.name)}
               style={[styles.tab, selected ? styles.tabSelected : null]}
               testID={`queue-${x.name}`}
@@ -89,7 +88,7 @@ export function OperatorConsoleScreen() {
                 {t(x.label)}
               </Text>
               {count !== null ? (
-                <View style={[styles.count, count > 0 ? styles.countWaiting : null]}>
+                <View style={[styles.count, count > 0 ? styles.countWaiting : selected ? styles.countOnSelected : null]}>
                   <Text style={[styles.countText, count > 0 ? styles.countTextWaiting : null]}>{count}</Text>
                 </View>
               ) : null}
@@ -215,6 +214,7 @@ const styles = StyleSheet.create({
   tabLabelSelected: { color: Palette.white },
   count: { minWidth: 24, paddingHorizontal: 6, borderRadius: 999, backgroundColor: Palette.navyBorder12, alignItems: 'center' },
   countWaiting: { backgroundColor: Palette.dangerFill },
+  countOnSelected: { backgroundColor: Palette.white },
   countText: { ...withWeight(AppText.labelSm, 700), color: Palette.ink },
   countTextWaiting: { color: Palette.white },
   content: { padding: 16, paddingBottom: 40, gap: 12, flexGrow: 1 },

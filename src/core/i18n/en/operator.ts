@@ -5,7 +5,6 @@ const operator = {
   tabDisputes: "Disputes",
   tabClaims: "Ownership claims",
   tabListings: "Reported listings",
-  tabName: "{label}, {count} waiting",
   queues: "Queues",
   emptyReports: "No stolen reports are waiting",
   emptyDisputes: "No disputed transfers",

@@ -7,7 +7,6 @@ const operator: Translation<typeof en> = {
   tabDisputes: "تنازعات",
   tabClaims: "ملکیت کے دعوے",
   tabListings: "شکایت شدہ لسٹنگز",
-  tabName: "{label}، {count} منتظر",
   queues: "قطاریں",
   emptyReports: "کوئی چوری کی رپورٹ منتظر نہیں",
   emptyDisputes: "کوئی متنازع منتقلی نہیں",
