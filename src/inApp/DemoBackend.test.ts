@@ -95,7 +95,7 @@ describe('loading', () => {
 });
 
 describe('saving', () => {
-  it('writes one compact JSON object with the twelve tables in order', async () => {
+  it('writes one compact JSON object with the tables in order', async () => {
     const { srv, prefs } = setup();
     await srv._load();
     const text = prefs.values.get(STORE_KEY) as string;

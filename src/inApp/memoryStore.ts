@@ -8,7 +8,7 @@ import type { AnyFindOptions, CategorySummary, Cond, FindOptions, ListingSearch,
 type AnyRow = Record<string, unknown>;
 
 /**
- * The in-app server's store: the twelve tables of one JSON document, kept in memory.
+ * The in-app server's store: the tables of one JSON document, kept in memory.
  * Rows are the document's own objects, so a change the rules make to a row is the
  * change to the document; `onCommit` persists the document after a writing
  * request. Requests run one at a time.
