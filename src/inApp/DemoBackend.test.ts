@@ -63,6 +63,30 @@ describe('loading', () => {
     expect(Object.keys(JSON.parse(prefs.values.get(STORE_KEY) as string))).toEqual([...TABLES]);
   });
 
+  it('loads the demo document of a version before registry operations: new tables empty, old transfers undisputed, the operator added', async () => {
+    // A fresh document as this version writes it, taken back to the older shape.
+    const fresh = setup();
+    await fresh.srv._load();
+    const old = JSON.parse(fresh.prefs.values.get(STORE_KEY) as string);
+    delete old.claims;
+    delete old.flags;
+    delete old.audit;
+    old.users = old.users.filter((u: { role: string }) => u.role !== 'operator');
+    old.transfers = [{ id: 'tr_old', deviceId: 'dev_seed_48', fromId: 'u_demo', toId: 'bot_nabeel', purchaseRequestId: null, status: 'pending', senderConfirmedAt: null, recipientConfirmedAt: null, createdAt: '2026-01-01T00:00:00.000Z', completedAt: null }];
+    const { srv } = setup(JSON.stringify(old));
+    await srv._load();
+    expect([srv._t('claims'), srv._t('flags'), srv._t('audit')]).toEqual([[], [], []]);
+    expect(srv._find('transfers', 'tr_old')).toMatchObject({ disputedById: null, disputeReason: null, disputedAt: null });
+    expect(srv._t('users').at(-1)).toMatchObject({ id: 'u_operator', role: 'operator' });
+    expect(srv._t('users')).toHaveLength(12);
+    // The old transfer can be disputed, and the console finds it.
+    const demo = (await srv.handle('POST', '/auth/login', { email: 'haris@quellora.pk', password: 'tulip9076' })) as { accessToken: string };
+    await srv.handle('POST', '/transfers/tr_old/dispute', { reason: 'Never received the money.' }, null, null, null, demo.accessToken);
+    const op = (await srv.handle('POST', '/auth/login', { email: 'operator@quellora.pk', password: 'tulip9076' })) as { accessToken: string };
+    const listed = (await srv.handle('GET', '/operator/transfers', null, null, null, null, op.accessToken)) as { transfers: { id: string; dispute: unknown }[] };
+    expect(listed.transfers).toEqual([expect.objectContaining({ id: 'tr_old', dispute: { reason: 'Never received the money.', by: 'sender', at: expect.any(String) } })]);
+  });
+
   it('fails the call when the preferences store cannot be read, keeps the stored data, and reads again next time', async () => {
     const { srv, prefs } = setup('{"users":[{"id":"u_kept"}]}');
     const read = prefs.getString.bind(prefs);
