@@ -33,6 +33,12 @@ export interface Backend {
   upload?(request: UploadRequest): Promise<unknown>;
   /** Puts the server's data back to its first state; only the in-app server offers it. */
   reset?(): Promise<void>;
+  /**
+   * The bytes of a private file of the shared server (a document, a claim's
+   * evidence photo), fetched with the signed-in person's token; only the shared
+   * server has such files. Answers null when the server refuses or lacks it.
+   */
+  privateFile?(path: string, token: string | null): Promise<Blob | null>;
 }
 
 /** Bytes of one upload sent so far, out of its total (0 while unknown). */

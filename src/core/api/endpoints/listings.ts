@@ -2,7 +2,7 @@
 import { Listing } from '../../../models/Listing';
 import { ListingImage } from '../../../models/ListingImage';
 import { field, listOf, route, type Api, type UploadOptions } from './calls';
-import type { ListingBody as ListingCreateBody } from '../../../registry/contract';
+import type { ListingBody as ListingCreateBody, ListingReportBody } from '../../../registry/contract';
 
 // Request bodies: the registry's contract.
 /** The fields of a listing the seller writes, all of them; a null description clears a stored one. */
@@ -71,4 +71,9 @@ export async function uploadListingPhoto(api: Api<'upload'>, id: string, path: s
 
 export async function deleteListingPhoto(api: Api<'delete'>, id: string, imageId: string): Promise<void> {
   await api.delete(route('listings', id, 'images', imageId));
+}
+
+/** Reports a listing to the registry team (once per person and listing). */
+export async function reportListing(api: Api<'post'>, id: string, body: ListingReportBody): Promise<void> {
+  await api.post(route('listings', id, 'report'), body);
 }
