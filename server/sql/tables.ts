@@ -132,6 +132,7 @@ const DEFS: { [T in TableName]: TableDef<RowOf<T>> } = {
       createdAt: 'timestamp',
       updatedAt: 'timestamp',
       images: 'json',
+      imeiShownAt: 'timestamp null',
     },
     lowerCase: [
       ['title_lc', 'title'],
@@ -162,6 +163,9 @@ const DEFS: { [T in TableName]: TableDef<RowOf<T>> } = {
       recipientConfirmedAt: 'timestamp null',
       createdAt: 'timestamp',
       completedAt: 'timestamp null',
+      handoffCodeHash: 'text null',
+      handoffExpiresAt: 'timestamp null',
+      handoffUsedAt: 'timestamp null',
     },
   },
   reports: {
@@ -222,6 +226,29 @@ const DEFS: { [T in TableName]: TableDef<RowOf<T>> } = {
       imei: 'text',
       createdAt: 'timestamp',
       removedAt: 'timestamp null',
+    },
+  },
+  ratings: {
+    columns: {
+      id: 'text',
+      requestId: 'text',
+      listingId: 'text',
+      sellerId: 'text',
+      buyerId: 'text',
+      stars: 'integer',
+      comment: 'text null',
+      reply: 'text null',
+      repliedAt: 'timestamp null',
+      createdAt: 'timestamp',
+    },
+  },
+  events: {
+    columns: {
+      id: 'text',
+      userId: 'text',
+      kind: 'text',
+      data: 'json',
+      createdAt: 'timestamp',
     },
   },
 };

@@ -24,6 +24,8 @@ export const TABLES = [
   'notifications',
   'certificates',
   'watches',
+  'ratings',
+  'events',
 ] as const;
 export type TableName = (typeof TABLES)[number];
 

@@ -16,6 +16,8 @@ import { _notifications } from './notifications';
 import { _demoActions } from './demoActions';
 import { _certificates } from './certificates';
 import { _watchlist } from './watchlist';
+import { _ratings, _users } from './ratings';
+import { _events } from './events';
 
 /** A route family: its answer, or a promise of it. */
 export type Family = (srv: RuleContext, req: DemoRequest) => unknown;
@@ -33,6 +35,9 @@ export const FAMILIES: Record<string, Family> = {
   demo: _demoActions,
   certificates: _certificates,
   watchlist: _watchlist,
+  ratings: _ratings,
+  users: _users,
+  events: _events,
 };
 
 export { _approveReport, _autoReviewReports, _rejectReport, _reportDto } from './reports';

@@ -35,7 +35,7 @@ describe('POST /transfers', () => {
     const sana = await kit.register('Sana Mir', SANA);
     const { transfer } = await send('  Sana@Example.COM ');
     expect(Object.keys(transfer)).toEqual([
-      'id', 'status', 'role', 'device', 'from', 'to', 'purchaseRequestId', 'senderConfirmedAt', 'recipientConfirmedAt', 'youConfirmed', 'createdAt', 'completedAt',
+      'id', 'status', 'role', 'device', 'from', 'to', 'purchaseRequestId', 'senderConfirmedAt', 'recipientConfirmedAt', 'youConfirmed', 'createdAt', 'completedAt', 'handoff',
     ]);
     expect(transfer).toMatchObject({
       status: 'pending', role: 'sender',

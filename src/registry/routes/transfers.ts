@@ -16,8 +16,11 @@ import { _endCertificates } from './certificates';
 import { _contacts } from './contacts';
 import { routeTable, type Params } from '../router';
 import { _notifyWatchers } from './watchlist';
+import { _handoffDto, _openHandoff, _useHandoff } from './handoff';
 import type {
   ConfirmAnswer,
+  HandoffBody,
+  HandoffCodeAnswer,
   DisputeBody,
   OneTransferAnswer,
   Texts,
@@ -44,6 +47,7 @@ const routes = routeTable<Ctx>([
   ['POST', 'transfers', create],
   ['GET', 'transfers', listMine],
   ['GET', 'transfers/contacts', ({ srv, user }) => _contacts(srv, user, SUGGESTED_RECIPIENTS)],
+  ['POST', 'transfers/handoff', useHandoff],
   ['GET', 'transfers/:id', async (ctx, p) => ({ transfer: await _transferDto(ctx.srv, await ownTransfer(ctx, p), ctx.user.id) })],
   ['*', 'transfers/:id/*', act],
 ]);
@@ -80,6 +84,7 @@ export async function _transferDto(srv: RuleContext, transfer: TransferRow, view
     youConfirmed: role === 'sender' ? transfer.senderConfirmedAt != null : transfer.recipientConfirmedAt != null,
     createdAt: transfer.createdAt,
     completedAt: transfer.completedAt ?? null,
+    handoff: _handoffDto(transfer),
   };
 }
 
@@ -234,9 +239,12 @@ async function ownTransfer({ srv, user }: Ctx, params: Params): Promise<Transfer
   return transfer;
 }
 
-async function act(ctx: Ctx, params: Params): Promise<ConfirmAnswer | OneTransferAnswer> {
+async function act(ctx: Ctx, params: Params): Promise<ConfirmAnswer | OneTransferAnswer | HandoffCodeAnswer> {
   const transfer = await ownTransfer(ctx, params);
   switch (ctx.req.segments[2]) {
+    case 'handoff':
+      if (ctx.req.method !== 'POST') throw _notFound('No route');
+      return _openHandoff(ctx.srv, ctx.user, transfer);
     case 'confirm':
       return confirm(ctx, transfer);
     case 'cancel':
@@ -261,6 +269,12 @@ async function confirm({ srv, user }: Ctx, transfer: TransferRow): Promise<Confi
   transfer[mine] = srv._now();
   if (completes) await _complete(srv, transfer, device);
   return { completed: completes, transfer: await _transferDto(srv, transfer, user.id) };
+}
+
+/** The recipient's scan of the sender's handoff code: both sides confirmed at once, the transfer completed. */
+async function useHandoff({ srv, req, user }: Ctx): Promise<OneTransferAnswer> {
+  const transfer = await _useHandoff(srv, user, req.body as Untrusted<HandoffBody>, (t, device) => _complete(srv, t, device));
+  return { transfer: await _transferDto(srv, transfer, user.id) };
 }
 
 async function cancel({ srv, user }: Ctx, transfer: TransferRow): Promise<OneTransferAnswer> {
