@@ -220,6 +220,7 @@ describe('GET /listings/{id}', () => {
       city: 'Islamabad',
       memberSince: (env.srv._find('users', 'bot_junaid') as Row).createdAt,
       soldCount: 0,
+      rating: { average: null, count: 0 },
     });
     expect(typeof l.description).toBe('string');
   });

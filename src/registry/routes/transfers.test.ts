@@ -46,6 +46,7 @@ describe('POST /transfers', () => {
     expect(Object.keys(transfer.device)).toEqual(['id', 'brand', 'model', 'storageGb', 'imeiLast4', 'registryStatus']);
     expect(Object.keys(row('transfers', transfer.id))).toEqual([
       'id', 'deviceId', 'fromId', 'toId', 'purchaseRequestId', 'status', 'senderConfirmedAt', 'recipientConfirmedAt', 'createdAt', 'completedAt',
+      'handoffCodeHash', 'handoffExpiresAt', 'handoffUsedAt',
     ]);
     expect(notes(sana.id, 'transfer.incoming')).toEqual([
       expect.objectContaining({ title: 'Incoming ownership transfer', body: 'Haris Iqbal wants to transfer a Samsung Galaxy S22 to you.', data: { transferId: transfer.id } }),
