@@ -55,7 +55,10 @@ async function inApp(): Promise<Server> {
   return {
     call: (method, p, token, body, files) => srv.handle(method, p, body, {}, files ?? [], {}, token),
     tick: (ms) => (clock += ms),
-    rows: async (table) => srv._t(table) as Row[],
+    rows: async (table) => {
+      await srv._load();
+      return srv._t(table) as Row[];
+    },
     published,
   };
 }
