@@ -212,7 +212,7 @@ describe.each(SERVERS)('on %s', (_name, make) => {
       expect(await refusal(s.call('POST', `/purchase-requests/${sale.requestId}/rating`, amna.token, { stars: 5 }))).toEqual([409, 'You have already rated this sale']);
       expect((await s.call('GET', `/purchase-requests/${sale.requestId}`, amna.token)).request.rating).toEqual({ id: rating.id, stars: 4 });
       expect((await s.rows('notifications')).filter((n) => n.type === 'rating.new').map((n) => n.body)).toEqual([
-        expect.stringMatching(/^Amna rated the sale of the .+ 4 of 5 stars\.$/),
+        expect.stringMatching(/^Amna Tariq rated your sale of the .+: 4 of 5 stars\.$/),
       ]);
 
       expect(await refusal(s.call('POST', `/ratings/${rating.id}/reply`, amna.token, { text: 'Thanks' }))).toEqual([403, 'Only the seller can answer this rating']);

@@ -13,6 +13,9 @@ import { openSqlEngine } from './sqlEngine';
 import type { WindowCounts } from './http/windows';
 import type { PruneAges, PruneReport } from './sql/prune';
 import type { Row } from '../src/registry/types';
+import { _eventTokenUser } from '../src/registry/routes/events';
+import { EventHub } from './events/hub';
+import { closePhotoText, readProofPhoto } from './photoText';
 
 /** An idempotent answer as kept: its status, its body and the fingerprint of the request it answered. */
 export interface RecalledAnswer {
@@ -72,6 +75,10 @@ export interface Registry {
   prune(ages: PruneAges): Promise<PruneReport>;
   health(): Promise<void>; // throws when the database is not usable
   close(): Promise<void>;
+  /** This process's live streams; none where the server keeps no event log. */
+  readonly live?: EventHub | null;
+  /** The user id behind a live-stream token (POST /events/token), or null. */
+  streamUserOf(token: string): Promise<string | null>;
 }
 
 /** What the HTTP layer keeps besides the registry's tables: idempotent answers, rate counters, health. */
@@ -95,7 +102,14 @@ export class RegistryService implements Registry {
     private readonly state: HttpState,
     /** Runs before every call (an in-app store loads its document). */
     private readonly ready: () => Promise<void> = async () => undefined,
+    readonly live: EventHub | null = null,
   ) {}
+
+  async streamUserOf(token: string): Promise<string | null> {
+    await this.ready();
+    const user = await this.rules.run((srv) => _eventTokenUser(srv, token), false);
+    return user ? user.id : null;
+  }
 
   async handle(call: RegistryCall): Promise<unknown> {
     await this.ready();
@@ -202,7 +216,9 @@ export class RegistryService implements Registry {
     return this.state.health();
   }
 
-  close() {
+  async close() {
+    await this.live?.close();
+    await closePhotoText();
     return this.state.close();
   }
 }
@@ -213,12 +229,15 @@ export class RegistryService implements Registry {
  * first call.
  */
 export async function openRegistry(options: RegistryOptions): Promise<Registry> {
-  const { engine, store } = await openSqlEngine({
+  const { engine, store, db } = await openSqlEngine({
     databaseUrl: options.databaseUrl,
     dataDir: options.dataDir,
     demo: options.demo,
     reviewDelayMs: options.reviewDelayMs,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    readPhotoText: readProofPhoto,
   });
-  return new RegistryService(engine, store);
+  const live = new EventHub(db);
+  live.start();
+  return new RegistryService(engine, store, undefined, live);
 }

@@ -8,7 +8,8 @@ import { defaultCrypto } from '../src/core/platform/crypto';
 import type { SessionPolicy } from '../src/registry/context';
 import { RegistryEngine } from '../src/registry/engine';
 import { _seed } from '../src/registry/demo/seed';
-import { openDatabase } from './sql/database';
+import { openDatabase, type Database } from './sql/database';
+import type { UploadFile } from '../src/core/api/ApiException';
 import { migrate } from './sql/migrate';
 import { SqlStore } from './sql/SqlStore';
 import { SHARED_ACCOUNT_POLICY } from './commonPasswords';
@@ -33,12 +34,15 @@ export interface SqlEngineOptions {
   demoPassword: string;
   now?: () => number;
   passwordIterations?: number;
+  /** Reads the text of a proof-of-possession photo; none refuses proofs. */
+  readPhotoText?: ((file: UploadFile) => Promise<string>) | null;
 }
 
 /** The rules' engine over the SQL store, and the store itself (idempotent answers, rate counters, health). */
 export interface OpenedSqlEngine {
   engine: RegistryEngine;
   store: SqlStore;
+  db: Database;
 }
 
 /** Opens the database, applies the migrations (and the demo seed on an empty one), and builds the engine. */
@@ -71,6 +75,9 @@ export async function openSqlEngine(options: SqlEngineOptions): Promise<OpenedSq
     callersShareZone: false,
     // Names that pass for the service, web addresses in names, very common passwords.
     accountPolicy: SHARED_ACCOUNT_POLICY,
+    readPhotoText: options.readPhotoText ?? null,
+    // Every change is kept in the event log, which the live streams of every process read.
+    events: { keep: true },
   });
-  return { engine, store };
+  return { engine, store, db };
 }

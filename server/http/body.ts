@@ -159,7 +159,7 @@ export interface BodyOptions {
   turns: UploadTurns;
 }
 
-const UPLOAD_ROUTES = new Set(['listings.images', 'documents.upload']);
+const UPLOAD_ROUTES = new Set(['listings.images', 'documents.upload', 'listings.imeiProof']);
 
 async function checkQuota(call: ApiCall, options: BodyOptions): Promise<void> {
   const userId = await callerOf(call, options.userIdOf);
@@ -183,7 +183,9 @@ export function bodyReader(options: BodyOptions): MiddlewareHandler<ApiEnv> {
       try {
         // A document records its first file only: later ones are read past, never held or stored.
         const keep = call.access.name === 'documents.upload' ? 1 : L.MAX_FILES;
-        const form = await readForm(c.req.raw, { files: L.MAX_FILES, keep });
+        // A proof is one photo, read and let go: never more than two are held to be refused.
+        const proof = call.access.name === 'listings.imeiProof';
+        const form = await readForm(c.req.raw, proof ? { files: L.MAX_PROOF_FILES, keep: L.MAX_PROOF_FILES } : { files: L.MAX_FILES, keep });
         call.fields = form.fields;
         call.files = form.files;
         call.bodyDigest = form.digest;

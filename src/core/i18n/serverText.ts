@@ -49,6 +49,7 @@ const FIELD_WORDS: Readonly<Record<string, TextKey>> = {
   fullName: 'server.fieldFullName',
   phone: 'server.fieldPhone',
   city: 'server.fieldCity',
+  comment: 'server.fieldComment',
 };
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

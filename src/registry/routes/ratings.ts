@@ -96,12 +96,11 @@ export async function _rateSale(
   });
   await srv.insert('ratings', rating);
   const device = await srv.get('devices', listing.deviceId);
-  const what = device ? `the ${device.brand} ${device.model}` : 'your phone';
   await srv.notify(
     listing.sellerId,
     'rating.new',
     'New rating',
-    `${firstName(user.fullName)} rated the sale of ${what} ${stars} of 5 stars.`,
+    `${user.fullName} rated your sale of the ${device?.brand ?? 'Unknown'} ${device?.model ?? 'device'}: ${stars} of 5 stars.`,
     { purchaseRequestId: request.id, listingId: listing.id },
   );
   return { rating: await ratingDto(srv, rating) };
