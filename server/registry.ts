@@ -14,7 +14,7 @@ import type { WindowCounts } from './http/windows';
 import type { PruneAges, PruneReport } from './sql/prune';
 import type { Row } from '../src/registry/types';
 import { _eventTokenUser } from '../src/registry/routes/events';
-import { EventHub } from './events/hub';
+import { EventHub, STREAM_LIMITS, type StreamLimits } from './events/hub';
 import { closePhotoText, readProofPhoto } from './photoText';
 
 /** An idempotent answer as kept: its status, its body and the fingerprint of the request it answered. */
@@ -47,6 +47,8 @@ export interface RegistryOptions {
   reviewDelayMs: number;
   /** Password of the seeded demo accounts. */
   demoPassword?: string;
+  /** Bounds of the live streams, where they differ from STREAM_LIMITS. */
+  streams?: Partial<StreamLimits>;
 }
 
 export interface Registry {
@@ -237,7 +239,7 @@ export async function openRegistry(options: RegistryOptions): Promise<Registry> 
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     readPhotoText: readProofPhoto,
   });
-  const live = new EventHub(db);
+  const live = new EventHub(db, { ...STREAM_LIMITS, ...options.streams });
   live.start();
   return new RegistryService(engine, store, undefined, live);
 }
