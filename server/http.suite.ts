@@ -793,7 +793,7 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'a stream whose client never reads is let go, and every other stream goes on',
+    name: 'a client that never reads its stream holds up no other stream and no other call',
     shared: true,
     async run() {
       const slow = await register(A, 'never-reads');
