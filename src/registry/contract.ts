@@ -689,6 +689,9 @@ export interface OkAnswer {
 
 // ---- safe meetups: in-person handoff, proof of possession, seller ratings, live events ----------------
 
+/** What a handoff QR code holds before the code, so a scanner tells it from any other QR code. */
+export const HANDOFF_QR_PREFIX = 'QUELLORA-HANDOFF:';
+
 /** POST /transfers/handoff: the code the recipient scanned or typed. */
 export type HandoffBody = {
   code: string;

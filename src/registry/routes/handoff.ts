@@ -3,7 +3,7 @@ import { _err, _conflict, _forbidden, _notFound } from '../errors';
 import { _str, formatTimestamp, parseTimestamp } from '../helpers';
 import { _assertNotStolen, _deviceOr404 } from '../lookups';
 import { CODE_ALPHABET, groupCode } from './certificates';
-import type { HandoffBody, HandoffCodeAnswer, TransferHandoffAnswer, Untrusted } from '../contract';
+import { HANDOFF_QR_PREFIX, type HandoffBody, type HandoffCodeAnswer, type TransferHandoffAnswer, type Untrusted } from '../contract';
 import type { DeviceRow, TransferRow, UserRow } from '../rows';
 
 /**
@@ -15,8 +15,7 @@ import type { DeviceRow, TransferRow, UserRow } from '../rows';
 
 export const HANDOFF_CODE_LENGTH = 8;
 export const HANDOFF_TTL_MS = 5 * 60_000;
-/** What the QR code holds before the code, so a scanner can tell a handoff code from any other QR code. */
-export const HANDOFF_QR_PREFIX = 'QUELLORA-HANDOFF:';
+export { HANDOFF_QR_PREFIX };
 
 export const WRONG_CODE_MESSAGE = 'This handoff code is not valid. Check it, or ask for the code again.';
 export const NOT_RECIPIENT_MESSAGE = 'Only the recipient of this transfer can use its handoff code';

@@ -7,7 +7,7 @@ import { answerPurchaseRequest, sendPurchaseRequest } from '../../core/api/endpo
 import { isolate, ltr, t } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { cityLabel, conditionLabel, formatDate, formatPkr, timeAgo } from '../../core/format';
-import { useApi } from '../../core/services';
+import { useApi, useLiveSignals } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import type { Listing } from '../../models/Listing';
 import { AppBar } from '../../widgets/AppBar';
@@ -47,6 +47,10 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
   const para = useParagraph();
   const api = useApi();
   const load = useLoad(() => getListing(api, listingId), [api, listingId]);
+  // Changes made elsewhere (the other phone, the other side) show without a pull.
+  useLiveSignals((signal) => {
+    if ((signal.kind === 'request' && signal.listingId === listingId) || signal.kind === 'check') void load.refresh();
+  });
   const submit = useSubmit();
   const busy = submit.busy;
   const [sheetFor, setSheetFor] = useState<Listing | null>(null);

@@ -72,3 +72,8 @@ export async function uploadListingPhoto(api: Api<'upload'>, id: string, path: s
 export async function deleteListingPhoto(api: Api<'delete'>, id: string, imageId: string): Promise<void> {
   await api.delete(route('listings', id, 'images', imageId));
 }
+
+/** The seller's photo of the phone's own IMEI screen; answers the listing with its proof. */
+export async function uploadImeiProof(api: Api<'upload'>, id: string, path: string): Promise<Listing> {
+  return Listing.fromJson(field(await api.upload(route('listings', id, 'imei-proof'), { field: 'photo', path }), 'listing'));
+}

@@ -8,6 +8,7 @@ import devices from './devices';
 import format from './format';
 import home from './home';
 import market from './market';
+import meetups from './meetups';
 import onboarding from './onboarding';
 import profile from './profile';
 import requests from './requests';
@@ -22,6 +23,7 @@ export const ur: { readonly [A in keyof Catalogue]: Translation<Catalogue[A]> } 
   format,
   home,
   market,
+  meetups,
   onboarding,
   profile,
   requests,
