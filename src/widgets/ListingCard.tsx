@@ -8,6 +8,7 @@ import { AppText, Palette, withWeight } from '../core/theme';
 import type { Listing } from '../models/Listing';
 import { AppCard } from './AppCard';
 import { NetImage } from './NetImage';
+import { ImeiShownMark, SellerRatingMark } from './TrustMarks';
 
 export interface ListingCardProps {
   listing: Listing;
@@ -72,6 +73,8 @@ export function ListingCard({ listing, onPress }: ListingCardProps) {
                 {cityLabel(listing.city)}
               </Text>
             </View>
+            <SellerRatingMark rating={listing.sellerRating} style={styles.mark} />
+            {listing.imeiShownAt ? <ImeiShownMark at={listing.imeiShownAt} style={styles.mark} /> : null}
           </View>
         </View>
       </AppCard>
@@ -114,4 +117,5 @@ const styles = StyleSheet.create({
   price: { fontSize: 16, marginTop: 4 },
   city: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   cityText: { flexShrink: 1 },
+  mark: { marginTop: 2 },
 });

@@ -27,6 +27,9 @@ import { useSubmit } from '../../widgets/useSubmit';
 import { usePushThenReload } from '../devices/usePushThenReload';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { ListingCertificateRow } from './ListingCertificateRow';
+import { ImeiProofCard } from './ImeiProofCard';
+import { SellerRatings } from './SellerRatings';
+import { SellerRatingMark } from '../../widgets/TrustMarks';
 import { arrowStep, offsetOfPage, pageAtOffset, pagerAxis } from './galleryPaging';
 import { PriceGuideLine } from './PriceGuideLine';
 import { insetEnd, useParagraph } from '../../widgets/readingDirection';
@@ -170,7 +173,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
               accessibilityRole={REGION}
             >
               <Gallery listing={d.listing} />
-              <Details listing={d.listing} />
+              <Details listing={d.listing} isSeller={d.isSeller} onChanged={reload} />
             </ScrollView>
             <View style={styles.bar} testID="action-bar" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
               {actionBar(d)}
@@ -257,7 +260,7 @@ function Gallery({ listing }: { listing: Listing }) {
 /** React Native's role list lacks "region"; react-native-web passes it through. */
 const REGION = 'region' as never;
 
-function Details({ listing: l }: { listing: Listing }) {
+function Details({ listing: l, isSeller, onChanged }: { listing: Listing; isSeller: boolean; onChanged: () => void }) {
   const { t } = useT();
   const para = useParagraph();
   const registered = l.registryStatus === 'registered';
@@ -295,6 +298,7 @@ function Details({ listing: l }: { listing: Listing }) {
         <PtaDisclaimer text={t('market.detailRegistryNote')} style={styles.note} />
       </AppCard>
       <ListingCertificateRow listingId={l.id} />
+      <ImeiProofCard listing={l} isSeller={isSeller} onProved={onChanged} />
 
       {l.description !== null && l.description.trim() !== '' ? (
         <>
@@ -312,9 +316,11 @@ function Details({ listing: l }: { listing: Listing }) {
           <View style={styles.flex}>
             <Text style={[withWeight(AppText.bodyLg, 600), para]}>{isolate(l.sellerName)}</Text>
             <Text style={[AppText.bodySm, para]}>{sellerLine(l, formatDate)}</Text>
+            <SellerRatingMark rating={l.sellerRating} style={styles.sellerRating} />
           </View>
         </View>
       </AppCard>
+      <SellerRatings sellerId={l.sellerId} isSeller={isSeller} />
     </View>
   );
 }
@@ -408,6 +414,7 @@ const styles = StyleSheet.create({
   note: { marginTop: 10 },
   description: { color: Palette.slate },
   sellerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  sellerRating: { marginTop: 4 },
   avatar: {
     width: 44,
     height: 44,

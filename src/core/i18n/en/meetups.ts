@@ -37,10 +37,6 @@ const meetups = {
   rateDone: 'Thank you. Your rating is on the seller’s listings.',
   ratedStars: 'You rated this sale {n} of 5',
   // Ratings shown on listings, the detail and the certificate page
-  ratingSummary: '{average} · {count} sales',
-  ratingSummaryOne: '{average} · 1 sale',
-  ratingNewSeller: 'New seller',
-  ratingStarsLabel: 'Rated {average} of 5 from {count} sales',
   ratingsTitle: 'What buyers say',
   ratingsEmpty: 'No comments yet.',
   ratingBy: '{name} · {date}',
@@ -51,8 +47,6 @@ const meetups = {
   ratingAnswerSubmit: 'Send answer',
   ratingAnswerDone: 'Answer sent',
   // Proof of possession (listing detail)
-  imeiShown: 'IMEI shown on the phone',
-  imeiShownOn: 'IMEI shown on the phone · {date}',
   proofTitle: 'Show the IMEI',
   proofIntro: 'Prove the phone is in your hand: dial *#06# (or open Settings → About phone) and photograph the screen with the IMEI. The photo is only read, never shown to anyone.',
   proofTake: 'Take the photo',
