@@ -43,6 +43,8 @@ export interface HttpBackendOptions {
   readUpload?: UploadPartReader;
   /** A fresh idempotency key; a random UUID by default. */
   newKey?: () => string;
+  /** The first wait before a lost live stream reconnects (LIVE_RETRY_MS); it doubles up to 30 s. */
+  liveRetryMs?: number;
 }
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
@@ -202,6 +204,7 @@ export class HttpBackend implements Backend {
   private readonly makeXhr: () => XhrLike;
   private readonly readUpload: UploadPartReader;
   private readonly newKey: () => string;
+  private readonly liveRetryMs: number;
   private renewing: Promise<string | null> | null = null;
   /** Recent renewals, old access token to new, so a late 401 on an old token retries with its successor. */
   private readonly renewed = new Map<string, string>();
@@ -219,6 +222,7 @@ export class HttpBackend implements Backend {
     this.makeXhr = options.xhr ?? (() => new XMLHttpRequest() as unknown as XhrLike);
     this.readUpload = options.readUpload ?? readUploadPart;
     this.newKey = options.newKey ?? randomUuid;
+    this.liveRetryMs = options.liveRetryMs ?? LIVE_RETRY_MS;
   }
 
   async handle(
@@ -278,7 +282,7 @@ export class HttpBackend implements Backend {
     let wait: ReturnType<typeof setTimeout> | null = null;
     const retry = () => {
       if (stopped) return;
-      wait = setTimeout(() => void open(), Math.min(LIVE_RETRY_MAX_MS, LIVE_RETRY_MS * 2 ** Math.min(failures, 5)));
+      wait = setTimeout(() => void open(), Math.min(LIVE_RETRY_MAX_MS, this.liveRetryMs * 2 ** Math.min(failures, 5)));
       failures += 1;
     };
     const open = async () => {

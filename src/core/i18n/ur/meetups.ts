@@ -38,7 +38,7 @@ const meetups: Translation<typeof meetupsEn> = {
   ratedStars: 'آپ نے اس فروخت کو 5 میں سے {n} دیے',
   ratingsTitle: 'خریدار کیا کہتے ہیں',
   ratingsEmpty: 'ابھی کوئی تبصرہ نہیں۔',
-  ratingBy: '{name} · {date}',
+  ratingBy: '{name}، {date}',
   ratingReplyBy: 'بیچنے والے کا جواب',
   ratingAnswer: 'جواب دیں',
   ratingAnswerTitle: 'اس ریٹنگ کا جواب دیں',
