@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { openHandoff, redeemHandoffCode, type HandoffCodeAnswer } from '../../core/api/endpoints/transfers';
+import { ApiException } from '../../core/api/ApiException';
 import { errorText } from '../../core/i18n/errorText';
 import { isolate, ltr } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
@@ -128,7 +129,7 @@ function ScanCode({ onChanged, scanner }: { onChanged: () => void; scanner: QrSc
         showSnack(t('meetups.handoffDone'));
         onChanged();
       },
-      { onError: (e) => showSnack(errorText(e), true) },
+      { onError: (e) => showSnack(e instanceof ApiException ? errorText(e) : t('meetups.handoffCameraFailed', { error: errorText(e) }), true) },
     );
 
   const closeTyping = (text: string | null) => {
