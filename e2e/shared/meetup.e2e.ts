@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { shot, tab, top } from '../helpers';
+import { openApp, shot, tab, top } from '../helpers';
 import { button, fillDeviceForm, newPhone, registerAccount, RUN, twoImeis } from './phones';
 
 /**
@@ -9,6 +9,20 @@ import { button, fillDeviceForm, newPhone, registerAccount, RUN, twoImeis } from
  * picture of it; both screens say the transfer is done, B rates A, and B's
  * badge and A's request list change without a reload (the live stream).
  */
+/** The screen again in a language and at a width, for the screenshots to look at. */
+async function view(page: Page, location: string, lang: 'en' | 'ur', width: number): Promise<void> {
+  await page.setViewportSize({ width, height: 915 });
+  await page.evaluate((l) => localStorage.setItem('language', l), lang);
+  await openApp(page, location);
+  await expect(page.locator('html')).toHaveAttribute('lang', lang);
+}
+
+const LOOKS = [
+  ['en', 360],
+  ['ur', 412],
+  ['ur', 360],
+] as const;
+
 test('a sale handed over in person by QR, seen at once on both phones, and rated', async ({ browser }) => {
   const a = await newPhone(browser, 'asma', 'Asma Qureshi');
   const b = await newPhone(browser, 'bilawal', 'Bilawal Shah');
@@ -68,7 +82,15 @@ test('a sale handed over in person by QR, seen at once on both phones, and rated
   await expect(qr).toBeVisible();
   await expect(a.page.getByText(/Valid for .*, for this transfer only/).last()).toBeVisible();
   await shot(a.page, 'shared-handoff-code');
-  const picture = await qr.screenshot();
+  // The same panel in Urdu and at 360 px (each showing makes a new code; the last one is scanned).
+  for (const [lang, width] of LOOKS) {
+    await view(a.page, transferUrl, lang, width);
+    await a.page.getByTestId('handoff-show').last().click();
+    await expect(a.page.getByTestId('handoff-qr').last()).toBeVisible();
+    await shot(a.page, `shared-handoff-code-${lang}-${width}`);
+  }
+  const picture = await a.page.getByTestId('handoff-qr').last().screenshot();
+  await view(a.page, transferUrl, 'en', 412);
 
   // B opens the transfer and scans a picture of the QR code.
   await b.page.goto(transferUrl);
@@ -104,6 +126,21 @@ test('a sale handed over in person by QR, seen at once on both phones, and rated
   const ratings = b.page.getByTestId('seller-ratings').last();
   await expect(ratings).toContainText('Met at Liberty Market, phone exactly as described.');
   await expect(ratings).toContainText('Bilawal');
+  await ratings.scrollIntoViewIfNeeded();
+  await shot(b.page, 'shared-listing-rated');
+
+  // The done screens and the rated listing, in Urdu and at 360 px.
+  for (const [lang, width] of LOOKS) {
+    await view(a.page, transferUrl, lang, width);
+    await expect(a.page.getByTestId('transfer-done-owner').last()).toBeVisible();
+    await shot(a.page, `shared-handoff-done-seller-${lang}-${width}`);
+    await view(b.page, transferUrl, lang, width);
+    await expect(b.page.getByTestId('transfer-done-owner').last()).toBeVisible();
+    await shot(b.page, `shared-handoff-done-buyer-${lang}-${width}`);
+    await view(b.page, listingUrl.replace(/^https?:\/\/[^/]+/, ''), lang, width);
+    await b.page.getByTestId('seller-ratings').last().scrollIntoViewIfNeeded();
+    await shot(b.page, `shared-listing-rated-${lang}-${width}`);
+  }
 
   for (const p of [a, b]) await p.context.close();
 });
