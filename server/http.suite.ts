@@ -679,6 +679,47 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'a proof of possession is read from the photo in memory, never stored, and marks the listing for the other process',
+    shared: true,
+    async run() {
+      const seller = await register(A, 'prover');
+      // The seeded Galaxy S23's IMEI is on the *#06# screen fixture: buy it from its simulated seller first.
+      const search = await call(A.base, 'GET', '/api/listings?q=Galaxy%20S23%208%2F128', as(seller));
+      const s23 = search.json.listings.find((l: { title: string }) => l.title === 'Galaxy S23 8/128 Cream official');
+      assert.ok(s23, 'the seeded S23 is for sale');
+      const bought = await call(A.base, 'POST', '/api/purchase-requests', as(seller, { body: { listingId: s23.id } }));
+      assert.equal(bought.status, 200, JSON.stringify(bought.json));
+      const confirmed = await call(B.base, 'POST', `/api/transfers/${bought.json.request.transfer.id}/confirm`, as(seller));
+      assert.equal(confirmed.json.completed, true);
+      const listing = await call(A.base, 'POST', '/api/listings', as(seller, { body: { deviceId: s23.device.id, title: 'My S23', price: 125000, condition: 'good', city: 'Lahore' } }));
+      assert.equal(listing.status, 200, JSON.stringify(listing.json));
+      const listingId = listing.json.listing.id;
+      const files = () => {
+        try {
+          return readdirSync(path.join(dataDir, 'photos')).length + readdirSync(path.join(dataDir, 'documents')).length;
+        } catch {
+          return 0;
+        }
+      };
+      const before = files();
+      const form = (name: string) => {
+        const data = new FormData();
+        data.append('photo', new Blob([new Uint8Array(readFileSync(path.join(__dirname, '..', 'e2e', 'fixtures', name)))], { type: 'image/png' }), name);
+        return data;
+      };
+      const other = await call(A.base, 'POST', `/api/listings/${listingId}/imei-proof`, as(seller, { form: form('imei-box-label.png') }));
+      assert.deepEqual([other.status, other.json.message], [400, "This photo shows IMEI 352906110000116, 352906115000111, not this phone's. Photograph this phone's own IMEI screen (dial *#06#)."]);
+      const proved = await call(B.base, 'POST', `/api/listings/${listingId}/imei-proof`, as(seller, { form: form('imei-phone-screen.png') }));
+      assert.equal(proved.status, 200, JSON.stringify(proved.json));
+      const seen = await call(A.base, 'GET', `/api/listings/${listingId}`, { client: newClient() });
+      assert.equal(seen.json.listing.imeiShownAt, proved.json.listing.imeiShownAt);
+      assert.ok(!JSON.stringify(seen.json).includes('352906110000298'), 'the IMEI stays masked');
+      assert.equal(files(), before, 'no proof photo is stored');
+      const unsigned = await call(A.base, 'POST', `/api/listings/${listingId}/imei-proof`, { form: form('imei-phone-screen.png'), client: newClient() });
+      assert.equal(unsigned.status, 401);
+    },
+  },
+  {
     name: 'the live stream answers 401 before streaming without a valid token, takes a short-lived query token, and bounds each account',
     async run() {
       const u = await register(A, 'stream-auth');
