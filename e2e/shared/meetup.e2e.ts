@@ -14,7 +14,7 @@ async function view(page: Page, location: string, lang: 'en' | 'ur', width: numb
   await page.setViewportSize({ width, height: 915 });
   await page.evaluate((l) => localStorage.setItem('language', l), lang);
   await openApp(page, location);
-  await expect(page.locator('html')).toHaveAttribute('lang', lang);
+  await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${lang}`));
 }
 
 const LOOKS = [

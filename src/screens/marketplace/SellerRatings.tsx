@@ -16,7 +16,6 @@ import { useParagraph } from '../../widgets/readingDirection';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { showSnack } from '../../widgets/showSnack';
 import { TextButton } from '../../widgets/TextButton';
-import { SellerRatingMark } from '../../widgets/TrustMarks';
 import { useLoad } from '../../widgets/useAsync';
 import { useSubmit } from '../../widgets/useSubmit';
 
@@ -24,7 +23,7 @@ import { useSubmit } from '../../widgets/useSubmit';
 export const LATEST_COMMENTS = 3;
 
 /**
- * "What buyers say": the seller's summary and the latest rated comments, each
+ * "What buyers say": the latest rated comments (the summary is on the seller's card), each
  * with the seller's answer; the seller may answer a rating that has none.
  * Drawn only once loaded (nothing while loading, nothing on failure: the
  * listing itself is what the screen is about).
@@ -54,7 +53,6 @@ export function SellerRatings({ sellerId, isSeller }: { sellerId: string; isSell
   return (
     <View style={styles.block} testID="seller-ratings">
       <SectionHeader title={t('meetups.ratingsTitle')} />
-      <SellerRatingMark rating={page.summary} testID="seller-ratings-summary" />
       {comments.length === 0 ? <Text style={AppText.bodyMd}>{t('meetups.ratingsEmpty')}</Text> : null}
       {comments.map((r) => (
         <RatingCard key={r.id} rating={r} canAnswer={isSeller && r.reply === null && !submit.busy} onAnswer={() => setAnswering(r)} />
