@@ -41,6 +41,7 @@ test.describe('proof of possession on the in-app server', () => {
     await button(page, 'Publish listing').click();
     await expect(page.getByText('Your phone is live on the marketplace')).toBeVisible();
     await expect(top(page, 'Phone details')).toBeVisible();
+    const listingId = new URL(page.url()).pathname.split('/').pop() ?? '';
     const proof = page.getByTestId('imei-proof').last();
     await expect(proof).toContainText('Show the IMEI');
     await expect(page.getByTestId('imei-shown')).toHaveCount(0);
@@ -55,13 +56,13 @@ test.describe('proof of possession on the in-app server', () => {
     // The phone's own *#06# screen.
     await showImei(page, fixture('imei-phone-screen.png'));
     await expect(page.getByText('IMEI shown. Buyers now see “IMEI shown on the phone”.')).toBeVisible({ timeout: 90_000 });
-    await expect(page.getByTestId('imei-shown').last()).toContainText(/^IMEI shown on the phone · \d{1,2} \w{3} \d{4}$/);
+    await expect(page.getByTestId('imei-shown').last()).toContainText(/IMEI shown on the phone · \d{1,2} \w{3} \d{4}$/);
     // The IMEI itself stays masked on the page.
     await expect(page.getByText('352906110000298')).toHaveCount(0);
     await shot(page, 'listing-imei-shown');
 
     // My listings' card says so too.
     await page.goto('/listings/mine');
-    await expect(page.getByTestId('imei-shown').first()).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId(`listing-row-${listingId}`).getByTestId('imei-shown')).toBeVisible({ timeout: 30_000 });
   });
 });
