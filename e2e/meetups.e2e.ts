@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { shot, signInAsDemo, top } from './helpers';
+import { openApp, shot, signInAsDemo, top } from './helpers';
 
 const fixture = (name: string) => path.join(__dirname, 'fixtures', name);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
@@ -59,7 +59,19 @@ test.describe('proof of possession on the in-app server', () => {
     await expect(page.getByTestId('imei-shown').last()).toContainText(/IMEI shown on the phone · \d{1,2} \w{3} \d{4}$/);
     // The IMEI itself stays masked on the page.
     await expect(page.getByText('352906110000298')).toHaveCount(0);
+    await page.getByTestId('imei-proof').last().scrollIntoViewIfNeeded();
     await shot(page, 'listing-imei-shown');
+    // The same card in Urdu and at 360 px, to look at.
+    for (const [lang, width] of [['en', 360], ['ur', 412], ['ur', 360]] as const) {
+      await page.setViewportSize({ width, height: 915 });
+      await page.evaluate((l) => localStorage.setItem('language', l), lang);
+      await openApp(page, `/listing/${listingId}`);
+      await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${lang}`));
+      await page.getByTestId('imei-proof').last().scrollIntoViewIfNeeded();
+      await shot(page, `listing-imei-shown-${lang}-${width}`);
+    }
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.evaluate(() => localStorage.setItem('language', 'en'));
 
     // My listings' card says so too.
     await page.goto('/listings/mine');
