@@ -101,9 +101,16 @@ export async function _useHandoff(
   if (device.ownerId !== transfer.fromId) throw _conflict('The sender no longer owns this device');
 
   const now = srv._now();
+  const senderHad = transfer.senderConfirmedAt != null;
+  const recipientHad = transfer.recipientConfirmedAt != null;
   transfer.senderConfirmedAt ??= now;
   transfer.recipientConfirmedAt ??= now;
   transfer.handoffUsedAt = now;
   await complete(transfer, device);
+  // The handover confirmed what was not yet confirmed at the completion's own moment (the clock may have moved on since `now`).
+  const at = transfer.completedAt ?? now;
+  if (!senderHad) transfer.senderConfirmedAt = at;
+  if (!recipientHad) transfer.recipientConfirmedAt = at;
+  transfer.handoffUsedAt = at;
   return transfer;
 }
