@@ -48,7 +48,7 @@ export interface AppOptions {
   registry: Registry;
   /** Listing photos, served to anyone at /api/photos/{key}. */
   photos: PhotoStore;
-  /** Document files, served only to the document's owner at /api/documents/files/{key}. */
+  /** Private files at /api/documents/files/{key}: documents (to their owner) and claim evidence (to its parties), and to operators. */
   documents: PhotoStore;
   demo: boolean;
   allowedOrigins: string[];
@@ -228,11 +228,10 @@ export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
     const key = c.req.param('key');
     const auth = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header('authorization') ?? '');
     const token = auth ? auth[1] : null;
-    const [userId, owner] = await Promise.all([
-      token ? registry.userIdOf(token) : Promise.resolve(null),
-      photoKeyExt(key) ? registry.documentOwner(DOCUMENT_PREFIX + key) : Promise.resolve(null),
-    ]);
-    const bytes = userId !== null && owner === userId ? await options.documents.get(key) : null;
+    const userId = token ? await registry.userIdOf(token) : null;
+    // A document's owner, the parties to a claim whose evidence it is, and operators.
+    const allowed = userId !== null && photoKeyExt(key) !== null && (await registry.mayReadFile(DOCUMENT_PREFIX + key, userId));
+    const bytes = allowed ? await options.documents.get(key) : null;
     if (!bytes) return c.json({ message: FILE_NOT_FOUND }, 404);
     return serveFile(c, bytes, key, 'private, no-store');
   });

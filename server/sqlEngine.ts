@@ -7,9 +7,10 @@ import path from 'node:path';
 import { defaultCrypto } from '../src/core/platform/crypto';
 import type { SessionPolicy } from '../src/registry/context';
 import { RegistryEngine } from '../src/registry/engine';
-import { _seed } from '../src/registry/demo/seed';
+import { _demoOperatorRow, _seedWithOperator } from '../src/registry/demo/seed';
 import { openDatabase, type Database } from './sql/database';
 import type { UploadFile } from '../src/core/api/ApiException';
+import { DEMO_OPERATOR } from '../src/registry/demo/seedAccounts';
 import { migrate } from './sql/migrate';
 import { SqlStore } from './sql/SqlStore';
 import { SHARED_ACCOUNT_POLICY } from './commonPasswords';
@@ -54,7 +55,7 @@ export async function openSqlEngine(options: SqlEngineOptions): Promise<OpenedSq
   const now = options.now ?? Date.now;
   try {
     await migrate(db, {
-      seed: options.demo ? () => _seed({ crypto: defaultCrypto, seedPassword: options.demoPassword, _clock: now }) : undefined,
+      seed: options.demo ? () => _seedWithOperator({ crypto: defaultCrypto, seedPassword: options.demoPassword, _clock: now }) : undefined,
     });
   } catch (error) {
     await db.close().catch(() => undefined);
@@ -79,5 +80,11 @@ export async function openSqlEngine(options: SqlEngineOptions): Promise<OpenedSq
     // Every change is kept in the event log, which the live streams of every process read.
     events: { keep: true },
   });
+  if (options.demo) {
+    // A demo database from before registry operators gains the demo's operator.
+    const host = { crypto: defaultCrypto, seedPassword: options.demoPassword, _clock: now };
+    const operator = await engine.run(async (srv) => _demoOperatorRow(host, await srv.find('users', { email: DEMO_OPERATOR.email })), false);
+    if (operator) await engine.run((srv) => srv.insert('users', operator).then(() => undefined)).catch(() => undefined);
+  }
   return { engine, store, db };
 }

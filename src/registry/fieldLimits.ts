@@ -13,3 +13,12 @@ export const MAX_RATING_COMMENT = 500;
 export const MAX_RATING_REPLY = 500;
 /** A seller with fewer ratings than this shows as a new seller. */
 export const MIN_RATINGS_SHOWN = 3;
+/** An operator's note on a decision, and the statements of an ownership claim. */
+export const MIN_NOTE = 5;
+export const MAX_NOTE = 1000;
+export const MIN_STATEMENT = 20;
+export const MAX_STATEMENT = 2000;
+/** Evidence photos on one side of a claim. */
+export const MAX_CLAIM_PHOTOS = 4;
+/** A reported listing's note. */
+export const MAX_LISTING_REPORT_NOTE = 500;

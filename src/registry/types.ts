@@ -24,6 +24,9 @@ export const TABLES = [
   'notifications',
   'certificates',
   'watches',
+  'claims',
+  'flags',
+  'audit',
   'ratings',
   'events',
 ] as const;

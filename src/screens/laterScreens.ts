@@ -90,6 +90,21 @@ export const laterScreens = {
   get WatchlistScreen(): typeof import('./watchlist/WatchlistScreen').WatchlistScreen {
     return require('./watchlist/WatchlistScreen').WatchlistScreen;
   },
+  get OperatorConsoleScreen(): typeof import('./operator/OperatorConsoleScreen').OperatorConsoleScreen {
+    return require('./operator/OperatorConsoleScreen').OperatorConsoleScreen;
+  },
+  get OperatorItemScreen(): typeof import('./operator/OperatorItemScreen').OperatorItemScreen {
+    return require('./operator/OperatorItemScreen').OperatorItemScreen;
+  },
+  get NewClaimScreen(): typeof import('./claims/NewClaimScreen').NewClaimScreen {
+    return require('./claims/NewClaimScreen').NewClaimScreen;
+  },
+  get ClaimsScreen(): typeof import('./claims/ClaimsScreen').ClaimsScreen {
+    return require('./claims/ClaimsScreen').ClaimsScreen;
+  },
+  get ClaimDetailScreen(): typeof import('./claims/ClaimDetailScreen').ClaimDetailScreen {
+    return require('./claims/ClaimDetailScreen').ClaimDetailScreen;
+  },
   get ImeiSheetHost(): typeof import('../widgets/ImeiScanner').ImeiSheetHost {
     return require('../widgets/ImeiScanner').ImeiSheetHost;
   },

@@ -35,6 +35,12 @@ export interface Backend {
   /** Puts the server's data back to its first state; only the in-app server offers it. */
   reset?(): Promise<void>;
   /**
+   * The bytes of a private file of the shared server (a document, a claim's
+   * evidence photo), fetched with the signed-in person's token; only the shared
+   * server has such files. Answers null when the server refuses or lacks it.
+   */
+  privateFile?(path: string, token: string | null): Promise<Blob | null>;
+  /**
    * Follows the signed-in person's live changes (new notifications, their
    * transfers and requests) until the answered function is called. `token`
    * is read at every (re)connection.

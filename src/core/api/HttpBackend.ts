@@ -414,6 +414,16 @@ export class HttpBackend implements Backend {
     });
   }
 
+  async privateFile(path: string, token: string | null): Promise<Blob | null> {
+    if (!path.startsWith('/api/documents/files/')) return null;
+    try {
+      const response = await this.fetchFn(`${this.baseUrl}${path}`, { method: 'GET', headers: token ? { Authorization: `Bearer ${token}` } : {} });
+      return response.ok ? await response.blob() : null;
+    } catch {
+      return null;
+    }
+  }
+
   /** The access token to retry with after a 401 on `used`, or none when the session cannot be renewed. */
   private _renew(used: string): Promise<string | null> {
     let successor = used;

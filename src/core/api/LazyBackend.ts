@@ -77,6 +77,12 @@ export class LazyBackend<T extends Backend> implements Backend {
     return uploadThroughHandle(server, request);
   }
 
+  /** A private file of the shared server, where the server has such files. */
+  async privateFile(path: string, token: string | null): Promise<Blob | null> {
+    const server = await this.load();
+    return server.privateFile ? server.privateFile(path, token) : null;
+  }
+
   /** Puts the server's data back to its first state, where the server offers that. */
   async reset(): Promise<void> {
     const server = await this.load();

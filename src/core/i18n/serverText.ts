@@ -28,6 +28,12 @@ const STATUS_WORDS: Readonly<Record<string, TextKey>> = {
   sold: 'server.statusSold',
   withdrawn: 'server.statusWithdrawn',
   removed: 'server.statusRemoved',
+  open: 'server.statusOpen',
+  granted: 'server.statusGranted',
+  denied: 'server.statusDenied',
+  dismissed: 'server.statusDismissed',
+  upheld: 'server.statusUpheld',
+  lifted: 'server.statusLifted',
 };
 
 /** Field names the server puts before a field-level message ("title: At most 120 characters"). */
@@ -50,6 +56,11 @@ const FIELD_WORDS: Readonly<Record<string, TextKey>> = {
   phone: 'server.fieldPhone',
   city: 'server.fieldCity',
   comment: 'server.fieldComment',
+  note: 'server.fieldNote',
+  statement: 'server.fieldStatement',
+  outcome: 'server.fieldOutcome',
+  status: 'server.fieldStatus',
+  target: 'server.fieldTarget',
 };
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

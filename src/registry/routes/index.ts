@@ -18,6 +18,8 @@ import { _certificates } from './certificates';
 import { _watchlist } from './watchlist';
 import { _ratings, _users } from './ratings';
 import { _events } from './events';
+import { _operator } from './operator';
+import { _claims } from './claims';
 
 /** A route family: its answer, or a promise of it. */
 export type Family = (srv: RuleContext, req: DemoRequest) => unknown;
@@ -38,7 +40,10 @@ export const FAMILIES: Record<string, Family> = {
   ratings: _ratings,
   users: _users,
   events: _events,
+  operator: _operator,
+  claims: _claims,
 };
 
-export { _approveReport, _autoReviewReports, _rejectReport, _reportDto } from './reports';
+export { _autoReviewReports } from './reports';
+export { _operatorAs } from './operator';
 export { _deviceOr404, _imeisOf } from '../lookups';

@@ -35,7 +35,8 @@ describe('POST /transfers', () => {
     const sana = await kit.register('Sana Mir', SANA);
     const { transfer } = await send('  Sana@Example.COM ');
     expect(Object.keys(transfer)).toEqual([
-      'id', 'status', 'role', 'device', 'from', 'to', 'purchaseRequestId', 'senderConfirmedAt', 'recipientConfirmedAt', 'youConfirmed', 'createdAt', 'completedAt', 'handoff',
+      'id', 'status', 'role', 'device', 'from', 'to', 'purchaseRequestId', 'senderConfirmedAt', 'recipientConfirmedAt', 'youConfirmed', 'createdAt', 'completedAt',
+      'dispute', 'handoff',
     ]);
     expect(transfer).toMatchObject({
       status: 'pending', role: 'sender',
@@ -46,7 +47,7 @@ describe('POST /transfers', () => {
     expect(Object.keys(transfer.device)).toEqual(['id', 'brand', 'model', 'storageGb', 'imeiLast4', 'registryStatus']);
     expect(Object.keys(row('transfers', transfer.id))).toEqual([
       'id', 'deviceId', 'fromId', 'toId', 'purchaseRequestId', 'status', 'senderConfirmedAt', 'recipientConfirmedAt', 'createdAt', 'completedAt',
-      'handoffCodeHash', 'handoffExpiresAt', 'handoffUsedAt',
+      'disputedById', 'disputeReason', 'disputedAt', 'handoffCodeHash', 'handoffExpiresAt', 'handoffUsedAt',
     ]);
     expect(notes(sana.id, 'transfer.incoming')).toEqual([
       expect.objectContaining({ title: 'Incoming ownership transfer', body: 'Haris Iqbal wants to transfer a Samsung Galaxy S22 to you.', data: { transferId: transfer.id } }),

@@ -1,5 +1,5 @@
 import type { DeviceCategory } from '../contract';
-import type { ListingRow, ReportRow, RequestRow, TransferRow, UserRow } from '../rows';
+import type { AuditRow, ListingRow, ReportRow, RequestRow, TransferRow, UserRow } from '../rows';
 import type { RowOf, Store, TableName } from '../types';
 
 /**
@@ -130,6 +130,12 @@ export interface StoreTx {
   dueReports(cutoff: string): Promise<ReportRow[]>;
   /** How many ratings a seller has and their stars added up. */
   ratingTotals(sellerId: string): Promise<{ count: number; stars: number }>;
+  /**
+   * One page of the audit trail, newest first (by `createdAt`, then the later
+   * record first), of one target when `targetId` is given, with the count of all
+   * matching records.
+   */
+  auditPage(targetId: string | null, offset: number, limit: number): Promise<{ rows: AuditRow[]; total: number }>;
 
   /**
    * The live row of `row` again, or null when it no longer exists. Used after

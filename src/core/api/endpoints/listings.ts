@@ -2,7 +2,7 @@
 import { Listing } from '../../../models/Listing';
 import { ListingImage } from '../../../models/ListingImage';
 import { field, listOf, route, type Api, type UploadOptions } from './calls';
-import type { ListingBody as ListingCreateBody } from '../../../registry/contract';
+import type { ListingBody as ListingCreateBody, ListingReportBody } from '../../../registry/contract';
 
 // Request bodies: the registry's contract.
 /** The fields of a listing the seller writes, all of them; a null description clears a stored one. */
@@ -76,4 +76,9 @@ export async function deleteListingPhoto(api: Api<'delete'>, id: string, imageId
 /** The seller's photo of the phone's own IMEI screen; answers the listing with its proof. */
 export async function uploadImeiProof(api: Api<'upload'>, id: string, path: string): Promise<Listing> {
   return Listing.fromJson(field(await api.upload(route('listings', id, 'imei-proof'), { field: 'photo', path }), 'listing'));
+}
+
+/** Reports a listing to the registry team (once per person and listing). */
+export async function reportListing(api: Api<'post'>, id: string, body: ListingReportBody): Promise<void> {
+  await api.post(route('listings', id, 'report'), body);
 }

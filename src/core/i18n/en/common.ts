@@ -78,6 +78,12 @@ export default {
   statusCompleted: 'Completed',
   statusApproved: 'Approved',
   statusDisputed: 'Disputed',
+  statusOpen: 'Open',
+  statusGranted: 'Granted',
+  statusDenied: 'Denied',
+  statusDismissed: 'Dismissed',
+  statusUpheld: 'Upheld',
+  statusLifted: 'Lifted',
 
   // Listing card and row.
   listingVerified: 'Verified',

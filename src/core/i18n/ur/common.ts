@@ -73,6 +73,12 @@ const ur: Translation<typeof en> = {
   statusCompleted: 'مکمل',
   statusApproved: 'منظور شدہ',
   statusDisputed: 'متنازع',
+  statusOpen: 'زیرِ غور',
+  statusGranted: 'منظور',
+  statusDenied: 'نامنظور',
+  statusDismissed: 'خارج',
+  statusUpheld: 'برقرار',
+  statusLifted: 'اٹھا لی گئی',
 
   listingVerified: 'تصدیق شدہ',
   listingRequests: { one: '{count} درخواست', other: '{count} درخواستیں' },
