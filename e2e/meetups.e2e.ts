@@ -29,7 +29,7 @@ test.describe('proof of possession on the in-app server', () => {
     await button(page, 'Confirm transfer').click();
     await page.getByRole('button', { name: 'I confirm' }).click();
     await expect(page.getByText('Transfer complete — ownership updated.')).toBeVisible();
-    await expect(page.getByTestId('transfer-done-owner').last()).toHaveText(/^The registry now names you as the owner, since /);
+    await expect(page.getByTestId('transfer-done-owner').last()).toHaveText(/^The registry now names you, Haris, as the owner, since /);
 
     // List it.
     await page.goto('/listings/new?deviceId=dev_seed_11');

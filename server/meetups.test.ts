@@ -26,6 +26,8 @@ interface Server {
   rows(table: TableName): Promise<Row[]>;
   /** Events handed on after each commit. */
   published: LiveEvent[];
+  /** The rules engine itself, on the shared server. */
+  engine?: RegistryEngine;
 }
 
 let doc: SeedDocument;
@@ -78,6 +80,7 @@ async function onSql(): Promise<Server> {
     tick: (ms) => (clock += ms),
     rows: async (table) => (await sql.dump())[table] as Row[],
     published,
+    engine,
   };
 }
 
@@ -183,6 +186,24 @@ describe.each(SERVERS)('on %s', (_name, make) => {
       expect(await refusal(s.call('POST', `/transfers/${id}/handoff`, demo))).toEqual([409, 'The recipient has already confirmed. Confirm the transfer to complete it.']);
       expect(await refusal(s.call('GET', `/transfers/${id}/handoff`, demo))).toEqual([404, 'No route']);
     });
+
+    it('hands nothing over while a dispute holds the transfer, and the operator who completes it tells both sides live', async () => {
+      const sale = await acceptedSale();
+      const me = (await s.call('GET', '/auth/me', demo)).user.id;
+      const { code } = await s.call('POST', `/transfers/${sale.transferId}/handoff`, demo);
+      await s.call('POST', `/transfers/${sale.transferId}/dispute`, amna.token, { reason: 'The phone has a cracked back.' });
+      expect(await refusal(s.call('POST', '/transfers/handoff', amna.token, { code }))).toEqual([409, 'This transfer is disputed']);
+      expect(await refusal(s.call('POST', `/transfers/${sale.transferId}/handoff`, demo))).toEqual([409, 'This transfer is disputed']);
+      expect((await s.rows('devices')).find((d) => d.id === sale.deviceId)?.ownerId).toBe(me);
+
+      s.published.length = 0;
+      const operator = doc.people[3].token;
+      await s.call('POST', `/operator/transfers/${sale.transferId}/resolve`, operator, { outcome: 'complete', note: 'Both sides agreed by phone.' });
+      const seen = s.published.filter((e) => e.kind === 'transfer').map((e) => [e.userId, e.data.status]);
+      expect(seen).toEqual(expect.arrayContaining([[me, 'completed'], [amna.id, 'completed']]));
+      // The code shown before the dispute stays spent.
+      expect(await refusal(s.call('POST', '/transfers/handoff', amna.token, { code }))).toEqual([409, 'This transfer is completed']);
+    }, 30_000);
   });
 
   describe('seller ratings', () => {
@@ -299,6 +320,22 @@ describe('the shared server keeps its events', () => {
     const kept = (await s.rows('events')).slice(before);
     expect(kept.map((e) => [e.userId, e.kind])).toEqual(s.published.map((e) => [e.userId, e.kind]));
     expect(kept.map((e) => e.kind).sort()).toEqual(['notification', 'transfer', 'transfer']);
+  });
+
+  it('of an operator\'s decision from the command line too', async () => {
+    const s = await onSql();
+    const [me, amna] = doc.people;
+    const { devices } = await s.call('GET', '/devices', me.token);
+    const { transfer } = await s.call('POST', '/transfers', me.token, { deviceId: devices[0].id, recipientEmail: amna.email });
+    await s.call('POST', `/transfers/${transfer.id}/dispute`, amna.token, { reason: 'The phone was never handed over.' });
+    const before = (await s.rows('events')).length;
+    s.published.length = 0;
+    await s.engine?.operate({ method: 'POST', path: `/operator/transfers/${transfer.id}/resolve`, body: { outcome: 'cancel', note: 'Cancelled at both sides\' request.' } });
+    const kept = (await s.rows('events')).slice(before);
+    expect(kept.filter((e) => e.kind === 'transfer').map((e) => [e.userId, (e.data as Row).status]).sort()).toEqual(
+      [[me.id, 'cancelled'], [amna.id, 'cancelled']].sort(),
+    );
+    expect(kept.map((e) => [e.userId, e.kind])).toEqual(s.published.map((e) => [e.userId, e.kind]));
   });
 });
 

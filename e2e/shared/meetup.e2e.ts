@@ -100,7 +100,7 @@ test('a sale handed over in person by QR, seen at once on both phones, and rated
   await (await chooser).setFiles([{ name: 'handoff.png', mimeType: 'image/png', buffer: picture }]);
 
   // Both screens say it is done: B's from the answer, A's from the live stream, without a reload.
-  await expect(b.page.getByTestId('transfer-done-owner').last()).toHaveText(/^The registry now names you as the owner, since /);
+  await expect(b.page.getByTestId('transfer-done-owner').last()).toHaveText(/^The registry now names you, Bilawal, as the owner, since /);
   await expect(a.page.getByTestId('transfer-done-owner').last()).toHaveText(/^The registry now names Bilawal as the owner, since /);
   await expect(a.page.getByTestId('handoff-panel')).toHaveCount(0);
   await shot(a.page, 'shared-handoff-done-seller');

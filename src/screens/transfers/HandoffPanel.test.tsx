@@ -47,7 +47,7 @@ describe('handing a phone over in person', () => {
     typeInto(await findByTestId(document.body, 'handoff-code-input'), ` ${code.slice(0, 4)}-${code.slice(4).toLowerCase()} `);
     click(getByRole(document.body, 'button', { name: 'Complete transfer' }));
     const done = await findByTestId(host, 'transfer-done-owner');
-    expect(done.textContent).toMatch(/^The registry now names you as the owner, since /);
+    expect(done.textContent).toMatch(/^The registry now names you, Haris, as the owner, since /);
     expect(queryByTestId(host, 'handoff-panel')).toBeNull();
   });
 

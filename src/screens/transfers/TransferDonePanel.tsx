@@ -38,7 +38,7 @@ export function TransferDonePanel({ transfer }: { transfer: Transfer }) {
         </Text>
       </View>
       <Text style={[AppText.bodyLg, styles.line, dir]} testID="transfer-done-owner">
-        {transfer.isSender ? t('meetups.handoffDoneTo', { name: firstName(transfer.toName), time }) : t('meetups.handoffDoneYou', { time })}
+        {transfer.isSender ? t('meetups.handoffDoneTo', { name: firstName(transfer.toName), time }) : t('meetups.handoffDoneYou', { name: firstName(transfer.toName), time })}
       </Text>
       {!transfer.isSender && transfer.purchaseRequestId ? <RateSeller transfer={transfer} requestId={transfer.purchaseRequestId} /> : null}
     </AppCard>

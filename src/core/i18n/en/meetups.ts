@@ -23,7 +23,7 @@ const meetups = {
   handoffCameraFailed: 'Could not open the camera: {error}',
   handoffDone: 'Ownership transferred',
   handoffDoneTo: 'The registry now names {name} as the owner, since {time}.',
-  handoffDoneYou: 'The registry now names you as the owner, since {time}.',
+  handoffDoneYou: 'The registry now names you, {name}, as the owner, since {time}.',
   // Rating the seller (transfer screen and requests)
   rateSeller: 'Rate the seller',
   rateTitle: 'Rate {name}',

@@ -24,7 +24,7 @@ const meetups: Translation<typeof meetupsEn> = {
   handoffCameraFailed: 'کیمرا نہیں کھل سکا: {error}',
   handoffDone: 'ملکیت منتقل ہو گئی',
   handoffDoneTo: 'رجسٹری میں اب {name} مالک ہیں، {time} سے۔',
-  handoffDoneYou: 'رجسٹری میں اب آپ مالک ہیں، {time} سے۔',
+  handoffDoneYou: 'رجسٹری میں اب آپ، {name}، مالک ہیں، {time} سے۔',
   rateSeller: 'بیچنے والے کو ریٹنگ دیں',
   rateTitle: '{name} کو ریٹنگ دیں',
   rateIntro: 'فروخت کیسی رہی؟ آپ کی ریٹنگ اور تبصرہ آپ کے پہلے نام کے ساتھ بیچنے والے کے اشتہارات پر دکھایا جائے گا۔',
