@@ -73,8 +73,19 @@ test.describe('proof of possession on the in-app server', () => {
     await page.setViewportSize({ width: 412, height: 915 });
     await page.evaluate(() => localStorage.setItem('language', 'en'));
 
-    // My listings' card says so too.
+    // My listings' card says so too, and so does the marketplace's, both with the date.
     await page.goto('/listings/mine');
-    await expect(page.getByTestId(`listing-row-${listingId}`).getByTestId('imei-shown')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId(`listing-row-${listingId}`).getByTestId('imei-shown')).toHaveText(/IMEI shown on the phone · \d{1,2} \w{3} \d{4}$/, { timeout: 30_000 });
+    for (const [lang, width] of [['en', 412], ['en', 360], ['ur', 412], ['ur', 360]] as const) {
+      await page.setViewportSize({ width, height: 915 });
+      await page.evaluate((l) => localStorage.setItem('language', l), lang);
+      await openApp(page, '/explore');
+      await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${lang}`));
+      await page.getByTestId('browse-search').last().fill('Galaxy S23');
+      const card = page.getByTestId(`listing-card-${listingId}`).last();
+      await expect(card.getByTestId('imei-shown')).toBeVisible({ timeout: 30_000 });
+      if (lang === 'en') await expect(card.getByTestId('imei-shown')).toHaveText(/IMEI shown on the phone · \d{1,2} \w{3} \d{4}$/);
+      await shot(page, `browse-imei-shown-${lang}-${width}`);
+    }
   });
 });

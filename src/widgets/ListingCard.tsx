@@ -74,7 +74,7 @@ export function ListingCard({ listing, onPress }: ListingCardProps) {
               </Text>
             </View>
             <SellerRatingMark rating={listing.sellerRating} style={styles.mark} />
-            {listing.imeiShownAt ? <ImeiShownMark at={listing.imeiShownAt} style={styles.mark} /> : null}
+            {listing.imeiShownAt ? <ImeiShownMark at={listing.imeiShownAt} withDate style={styles.mark} /> : null}
           </View>
         </View>
       </AppCard>
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   cell: { flex: 1 },
   card: { flex: 1 },
   column: { flexGrow: 1, minHeight: 240 },
-  photo: { flex: 1, minHeight: 110, backgroundColor: Palette.greySurface },
+  photo: { flex: 1, minHeight: 80, backgroundColor: Palette.greySurface },
   pill: {
     position: 'absolute',
     top: 8,

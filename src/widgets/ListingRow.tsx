@@ -43,7 +43,7 @@ export function ListingRow({ listing, onPress }: ListingRowProps) {
               <StatusBadge label={requestCountText(listing.pendingRequests)} kind="info" />
             ) : null}
           </View>
-          {listing.imeiShownAt ? <ImeiShownMark at={listing.imeiShownAt} /> : null}
+          {listing.imeiShownAt ? <ImeiShownMark at={listing.imeiShownAt} withDate /> : null}
         </View>
       </View>
     </AppCard>
