@@ -95,6 +95,14 @@ test('a sale handed over in person by QR, seen at once on both phones, and rated
   // B opens the transfer and scans a picture of the QR code.
   await b.page.goto(transferUrl);
   await expect(top(b.page, 'Ownership Transfer')).toBeVisible({ timeout: 30_000 });
+  await b.page.getByTestId('handoff-panel').last().scrollIntoViewIfNeeded();
+  await shot(b.page, 'shared-handoff-scan');
+  for (const [lang, width] of LOOKS) {
+    await view(b.page, transferUrl, lang, width);
+    await b.page.getByTestId('handoff-panel').last().scrollIntoViewIfNeeded();
+    await shot(b.page, `shared-handoff-scan-${lang}-${width}`);
+  }
+  await view(b.page, transferUrl, 'en', 412);
   const chooser = b.page.waitForEvent('filechooser');
   await button(b.page, 'Scan the handoff code').click();
   await (await chooser).setFiles([{ name: 'handoff.png', mimeType: 'image/png', buffer: picture }]);
