@@ -376,4 +376,17 @@ describe.each(SERVERS)('proof of possession on %s', (_name, make) => {
     expect(await refusal(s.call('POST', `/listings/${listingId}/imei-proof`, demo, undefined, []))).toEqual([400, "Attach one photo of the phone's IMEI screen"]);
     expect(await refusal(s.call('POST', `/listings/${listingId}/imei-proof`, demo, undefined, [photo, photo]))).toEqual([400, 'Attach only one photo']);
   });
+
+  it('asks the next owner for a proof of their own once the phone changes hands', async () => {
+    const amna = doc.people[1].token;
+    expect((await s.call('GET', `/listings/${listingId}`, null)).listing.imeiShownAt).toEqual(expect.any(String));
+    const { request } = await s.call('POST', '/purchase-requests', amna, { listingId, offerPrice: 120000 });
+    const { transferId } = await s.call('POST', `/purchase-requests/${request.id}/accept`, demo);
+    const { code } = await s.call('POST', `/transfers/${transferId}/handoff`, demo);
+    await s.call('POST', '/transfers/handoff', amna, { code });
+    const sold = (await s.call('GET', `/listings/${listingId}`, null)).listing;
+    expect(sold.status).toBe('sold');
+    const { listing } = await s.call('POST', '/listings', amna, { deviceId: sold.device.id, title: 'Galaxy S23, barely used', price: 118000, condition: 'good', city: 'Karachi' });
+    expect(listing.imeiShownAt).toBeNull();
+  }, 60_000);
 });
