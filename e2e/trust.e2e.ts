@@ -134,6 +134,15 @@ test.describe('ownership certificates', () => {
     await expect(page.getByText(/NOT an official PTA\/DIRBS check/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Go to home' })).toBeVisible();
     await shotBoth(page, 'verify-registered');
+    // The same page in Urdu, to look at.
+    await page.evaluate(() => localStorage.setItem('language', 'ur'));
+    await page.goto(link);
+    await expect(page.locator('html')).toHaveAttribute('lang', /^ur/);
+    await expect(card.getByText('•••• 0119')).toBeVisible();
+    await shotBoth(page, 'verify-registered-ur');
+    await page.evaluate(() => localStorage.setItem('language', 'en'));
+    await openLink(page, link);
+    await expect(card.getByText('Registered', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Go to home' }).click();
     await expect(page).toHaveURL(/\/home$/);
 

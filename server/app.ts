@@ -36,6 +36,7 @@ import { canonicalRoute, clientAddressOf } from './http/route';
 import { signInFirst } from './http/signIn';
 import { UploadTurns } from './http/uploads';
 import { mountWeb } from './web';
+import { liveEvents } from './http/events';
 
 export * from './http/failure';
 export { decodePath } from './http/route';
@@ -234,6 +235,16 @@ export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
     if (!bytes) return c.json({ message: FILE_NOT_FOUND }, 404);
     return serveFile(c, bytes, key, 'private, no-store');
   });
+
+  // The live stream: before the API's steps, whose bodies and answers it does not have.
+  app.get(
+    '/api/events',
+    liveEvents({
+      hub: registry.live ?? null,
+      userIdOf: (token) => registry.userIdOf(token),
+      streamUserOf: (token) => registry.streamUserOf(token),
+    }),
+  );
 
   const api = createApi(options, log);
   app.route('/api', api);

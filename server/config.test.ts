@@ -20,6 +20,8 @@ describe('loadConfig', () => {
       hsts: false,
       authAttempts: 10,
       authWindowMs: 60_000,
+      streamKeepAliveMs: 25_000,
+      streamsPerAccount: 5,
     });
   });
 
@@ -40,6 +42,8 @@ describe('loadConfig', () => {
         QUELLORA_HSTS: 'yes',
         QUELLORA_AUTH_ATTEMPTS: '3',
         QUELLORA_AUTH_WINDOW_MS: '1000',
+        QUELLORA_STREAM_KEEPALIVE_MS: '1000',
+        QUELLORA_STREAMS_PER_ACCOUNT: '2',
       },
       ROOT,
     );
@@ -58,6 +62,8 @@ describe('loadConfig', () => {
       hsts: true,
       authAttempts: 3,
       authWindowMs: 1000,
+      streamKeepAliveMs: 1000,
+      streamsPerAccount: 2,
     });
     expect(describeDatabase(config)).toBe('PostgreSQL at db.internal:5433/quellora');
   });

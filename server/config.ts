@@ -17,6 +17,8 @@
  *                              address at one account per window (10)
  *   QUELLORA_AUTH_WINDOW_MS    the window of those attempts (60000)
  *   QUELLORA_HSTS              send Strict-Transport-Security (off); only on TLS
+ *   QUELLORA_STREAM_KEEPALIVE_MS  a live stream's keep-alive comment this often (25000)
+ *   QUELLORA_STREAMS_PER_ACCOUNT  live streams one account may hold open in a process (5)
  */
 import path from 'node:path';
 
@@ -35,6 +37,8 @@ export interface ServerConfig {
   authAttempts: number;
   authWindowMs: number;
   hsts: boolean;
+  streamKeepAliveMs: number;
+  streamsPerAccount: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -123,6 +127,8 @@ export function loadConfig(env: Environment, root: string = PROJECT_ROOT): Serve
     authAttempts: whole(env, 'QUELLORA_AUTH_ATTEMPTS', 10, 1, 1_000_000),
     authWindowMs: whole(env, 'QUELLORA_AUTH_WINDOW_MS', 60_000, 1, 24 * 3_600_000),
     hsts: flag(env, 'QUELLORA_HSTS', false),
+    streamKeepAliveMs: whole(env, 'QUELLORA_STREAM_KEEPALIVE_MS', 25_000, 100, 3_600_000),
+    streamsPerAccount: whole(env, 'QUELLORA_STREAMS_PER_ACCOUNT', 5, 1, 1000),
   };
 }
 

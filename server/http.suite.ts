@@ -15,6 +15,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { call, childPids, freePort, PgCluster, registryCommand, ServerProcess, type CallOptions, type Reply } from './suite/harness';
 import { freshImei, taggedPhoto } from './testing/testkit';
+import { SseClient } from './suite/sse';
+import net from 'node:net';
 
 const REVIEW_DELAY_MS = 1500;
 /** Not on the list of common passwords the shared server refuses. */
@@ -696,6 +698,220 @@ const cases: Case[] = [
       console.log(`    (${acked.length} acknowledged writes, ${unacked} refused or cut off during the faults)`);
     },
   },
+
+  // ---- safe meetups: the in-person handoff and the live stream across the two processes ----
+  {
+    name: 'a phone handed over by code through the other process is done for both; a burst of wrong codes is limited',
+    shared: true,
+    async run() {
+      const seller = await register(A, 'handoff-seller');
+      const buyer = await register(B, 'handoff-buyer');
+      const { id } = await device(A, seller);
+      const t = await call(A.base, 'POST', '/api/transfers', as(seller, { body: { deviceId: id, recipientEmail: buyer.email } }));
+      const code = await call(A.base, 'POST', `/api/transfers/${t.json.transfer.id}/handoff`, as(seller));
+      assert.equal(code.status, 200, JSON.stringify(code.json));
+      const done = await call(B.base, 'POST', '/api/transfers/handoff', as(buyer, { body: { code: code.json.displayCode } }));
+      assert.deepEqual([done.status, done.json.transfer.status], [200, 'completed']);
+      const seen = await call(A.base, 'GET', `/api/transfers/${t.json.transfer.id}`, as(seller));
+      assert.deepEqual([seen.json.transfer.status, seen.json.transfer.handoff.usedAt], ['completed', done.json.transfer.completedAt]);
+      const again = await call(A.base, 'POST', '/api/transfers/handoff', as(buyer, { body: { code: code.json.code } }));
+      assert.equal(again.status, 409);
+      const statuses: number[] = [];
+      for (let i = 0; i < 11; i++) statuses.push((await call((i % 2 ? A : B).base, 'POST', '/api/transfers/handoff', as(buyer, { body: { code: 'ZZZZ-ZZZZ' } }))).status);
+      assert.deepEqual(statuses, [...Array<number>(10).fill(404), 429]);
+      const unaffected = await register(A, 'handoff-other');
+      const other = await call(B.base, 'POST', '/api/transfers/handoff', as(unaffected, { body: { code: 'ZZZZ-ZZZZ' } }));
+      assert.equal(other.status, 404);
+    },
+  },
+  {
+    name: 'a proof of possession is read from the photo in memory, never stored, and marks the listing for the other process',
+    shared: true,
+    async run() {
+      const seller = await register(A, 'prover');
+      // The seeded Galaxy S23's IMEI is on the *#06# screen fixture: buy it from its simulated seller first.
+      const search = await call(A.base, 'GET', '/api/listings?q=Galaxy%20S23%208%2F128', as(seller));
+      const s23 = search.json.listings.find((l: { title: string }) => l.title === 'Galaxy S23 8/128 Cream official');
+      assert.ok(s23, 'the seeded S23 is for sale');
+      const bought = await call(A.base, 'POST', '/api/purchase-requests', as(seller, { body: { listingId: s23.id } }));
+      assert.equal(bought.status, 200, JSON.stringify(bought.json));
+      const confirmed = await call(B.base, 'POST', `/api/transfers/${bought.json.request.transfer.id}/confirm`, as(seller));
+      assert.equal(confirmed.json.completed, true);
+      const listing = await call(A.base, 'POST', '/api/listings', as(seller, { body: { deviceId: s23.device.id, title: 'My S23', price: 125000, condition: 'good', city: 'Lahore' } }));
+      assert.equal(listing.status, 200, JSON.stringify(listing.json));
+      const listingId = listing.json.listing.id;
+      const files = () => {
+        try {
+          return readdirSync(path.join(dataDir, 'photos')).length + readdirSync(path.join(dataDir, 'documents')).length;
+        } catch {
+          return 0;
+        }
+      };
+      const before = files();
+      const form = (name: string) => {
+        const data = new FormData();
+        data.append('photo', new Blob([new Uint8Array(readFileSync(path.join(__dirname, '..', 'e2e', 'fixtures', name)))], { type: 'image/png' }), name);
+        return data;
+      };
+      const other = await call(A.base, 'POST', `/api/listings/${listingId}/imei-proof`, as(seller, { form: form('imei-box-label.png') }));
+      assert.deepEqual([other.status, other.json.message], [400, "This photo shows IMEI 352906110000116, 352906115000111, not this phone's. Photograph this phone's own IMEI screen (dial *#06#)."]);
+      const proved = await call(B.base, 'POST', `/api/listings/${listingId}/imei-proof`, as(seller, { form: form('imei-phone-screen.png') }));
+      assert.equal(proved.status, 200, JSON.stringify(proved.json));
+      const seen = await call(A.base, 'GET', `/api/listings/${listingId}`, { client: newClient() });
+      assert.equal(seen.json.listing.imeiShownAt, proved.json.listing.imeiShownAt);
+      assert.ok(!JSON.stringify(seen.json).includes('352906110000298'), 'the IMEI stays masked');
+      assert.equal(files(), before, 'no proof photo is stored');
+      const unsigned = await call(A.base, 'POST', `/api/listings/${listingId}/imei-proof`, { form: form('imei-phone-screen.png'), client: newClient() });
+      assert.equal(unsigned.status, 401);
+    },
+  },
+  {
+    name: 'the live stream answers 401 before streaming without a valid token, takes a short-lived query token, and bounds each account',
+    async run() {
+      const u = await register(A, 'stream-auth');
+      const url = `${A.base}/api/events`;
+      const none = await SseClient.open(url);
+      assert.deepEqual([none.status, none.json], [401, { message: 'Please sign in.' }]);
+      const bogus = await SseClient.open(url, { Authorization: 'Bearer qa_nonsense' });
+      assert.deepEqual([bogus.status, bogus.json], [401, { message: 'Session expired. Please sign in again.' }]);
+      const inQuery = await SseClient.open(`${url}?token=${encodeURIComponent(u.token)}`);
+      assert.equal(inQuery.status, 401, 'an access token is not a stream token');
+      const issued = await call(B.base, 'POST', '/api/events/token', as(u));
+      assert.equal(issued.status, 200);
+      assert.match(issued.json.token, /^qev_/);
+      const elsewhere = await call(A.base, 'GET', '/api/notifications', { token: issued.json.token, client: u.client });
+      assert.equal(elsewhere.status, 401, 'a stream token opens nothing but the stream');
+      const streams: SseClient[] = [];
+      try {
+        const viaQuery = await SseClient.open(`${url}?token=${encodeURIComponent(issued.json.token)}`);
+        streams.push(viaQuery);
+        assert.equal(viaQuery.status, 200);
+        await viaQuery.waitFor((e) => e.event === 'ready');
+        for (let i = 0; i < 4; i++) streams.push(await SseClient.open(url, { Authorization: `Bearer ${u.token}` }));
+        assert.deepEqual(streams.map((s) => s.status), [200, 200, 200, 200, 200]);
+        const sixth = await SseClient.open(url, { Authorization: `Bearer ${u.token}` });
+        assert.equal(sixth.status, 429);
+        const elsewhereOk = await SseClient.open(`${B.base}/api/events`, { Authorization: `Bearer ${u.token}` });
+        streams.push(elsewhereOk);
+        assert.equal(elsewhereOk.status, 200, 'the bound is per process');
+        // A quiet stream is kept alive (every second on the suite's servers).
+        const until = Date.now() + 10_000;
+        while (viaQuery.comments < 2 && Date.now() < until) await sleep(100);
+        assert.ok(viaQuery.comments >= 2, `keep-alives seen: ${viaQuery.comments}`);
+      } finally {
+        for (const s of streams) s.close();
+      }
+    },
+  },
+  {
+    name: 'an event committed through one process reaches a stream on the other (latency measured)',
+    shared: true,
+    async run() {
+      const seller = await register(A, 'live-seller');
+      const buyer = await register(B, 'live-buyer');
+      const { id } = await device(A, seller);
+      const t = await call(A.base, 'POST', '/api/transfers', as(seller, { body: { deviceId: id, recipientEmail: buyer.email } }));
+      const transferId = t.json.transfer.id;
+      const stream = await SseClient.open(`${B.base}/api/events`, { Authorization: `Bearer ${buyer.token}` });
+      try {
+        await stream.waitFor((e) => e.event === 'ready');
+        const fromSend: number[] = [];
+        const fromAnswer: number[] = [];
+        for (let i = 0; i < 20; i++) {
+          const from = stream.events.length;
+          const sent = Date.now();
+          const r = await call(A.base, 'POST', `/api/transfers/${transferId}/handoff`, as(seller));
+          const answered = Date.now();
+          assert.equal(r.status, 200);
+          const e = await stream.waitFor((x) => x.event === 'transfer' && x.data.transferId === transferId, 15_000, from);
+          fromSend.push(e.at - sent);
+          fromAnswer.push(e.at - answered);
+        }
+        const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+        const pct = (xs: number[], p: number) => sorted(xs)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+        console.log(
+          `     event latency A→B over ${fromSend.length} commits: from the request sent median ${pct(fromSend, 0.5)} ms, p95 ${pct(fromSend, 0.95)} ms, max ${Math.max(...fromSend)} ms; ` +
+            `from the answer received median ${pct(fromAnswer, 0.5)} ms, max ${Math.max(...fromAnswer)} ms`,
+        );
+        // The notification of the transfer itself came the same way.
+        const notes = await call(B.base, 'GET', '/api/notifications', as(buyer));
+        assert.ok(notes.json.notifications.some((n: { type: string }) => n.type === 'transfer.incoming'));
+      } finally {
+        stream.close();
+      }
+    },
+  },
+  {
+    name: 'a stream resumes after a reconnect without losing or repeating an event',
+    shared: true,
+    async run() {
+      const seller = await register(A, 'resume-seller');
+      const buyer = await register(A, 'resume-buyer');
+      const { id } = await device(A, seller);
+      const t = await call(A.base, 'POST', '/api/transfers', as(seller, { body: { deviceId: id, recipientEmail: buyer.email } }));
+      const transferId = t.json.transfer.id;
+      const first = await SseClient.open(`${A.base}/api/events`, { Authorization: `Bearer ${buyer.token}` });
+      const ready = await first.waitFor((e) => e.event === 'ready');
+      first.close();
+      // While nobody listens, three changes committed through the other process.
+      for (let i = 0; i < 3; i++) assert.equal((await call(B.base, 'POST', `/api/transfers/${transferId}/handoff`, as(seller))).status, 200);
+      const resumed = await SseClient.open(`${A.base}/api/events`, { Authorization: `Bearer ${buyer.token}`, 'Last-Event-ID': String(ready.id) });
+      try {
+        await resumed.waitFor((e) => e.event === 'transfer', 15_000);
+        const until = Date.now() + 15_000;
+        while (resumed.events.filter((e) => e.event === 'transfer').length < 3 && Date.now() < until) await sleep(50);
+        const got = resumed.events.filter((e) => e.event === 'transfer');
+        assert.equal(got.length, 3, JSON.stringify(resumed.events));
+        const ids = got.map((e) => Number(e.id));
+        assert.ok(ids.every((n, i) => n > Number(ready.id) && (i === 0 || n > ids[i - 1])), `ids ${ids.join(',')} after ${ready.id}`);
+        // From the middle, by the query (what a browser's EventSource reconnecting by hand sends), through the other process.
+        const token = (await call(B.base, 'POST', '/api/events/token', as(buyer))).json.token;
+        const fromMiddle = await SseClient.open(`${B.base}/api/events?token=${encodeURIComponent(token)}&lastEventId=${ids[0]}`);
+        try {
+          const until2 = Date.now() + 15_000;
+          while (fromMiddle.events.filter((e) => e.event === 'transfer').length < 2 && Date.now() < until2) await sleep(50);
+          assert.deepEqual(fromMiddle.events.filter((e) => e.event === 'transfer').map((e) => Number(e.id)), ids.slice(1));
+        } finally {
+          fromMiddle.close();
+        }
+      } finally {
+        resumed.close();
+      }
+    },
+  },
+  {
+    name: 'a client that never reads its stream holds up no other stream and no other call',
+    shared: true,
+    async run() {
+      const slow = await register(A, 'never-reads');
+      const watcher = await register(A, 'reads');
+      const { id } = await device(A, slow);
+      const t = await call(A.base, 'POST', '/api/transfers', as(slow, { body: { deviceId: id, recipientEmail: watcher.email } }));
+      const transferId = t.json.transfer.id;
+      const port = Number(new URL(A.base).port);
+      const socket = net.connect(port, '127.0.0.1');
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      socket.write(`GET /api/events HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${slow.token}\r\nAccept: text/event-stream\r\n\r\n`);
+      socket.pause();
+      const reader = await SseClient.open(`${A.base}/api/events`, { Authorization: `Bearer ${watcher.token}` });
+      try {
+        await reader.waitFor((e) => e.event === 'ready');
+        const rounds = 400;
+        await Promise.all(
+          Array.from({ length: 8 }, async (_, lane) => {
+            for (let i = lane; i < rounds; i += 8) await call(B.base, 'POST', `/api/transfers/${transferId}/handoff`, as(slow));
+          }),
+        );
+        const until = Date.now() + 15_000;
+        while (reader.events.filter((e) => e.event === 'transfer').length < rounds && Date.now() < until) await sleep(50);
+        assert.equal(reader.events.filter((e) => e.event === 'transfer').length, rounds, 'the reading stream got every event');
+        assert.equal((await call(A.base, 'GET', '/api/health')).status, 200);
+      } finally {
+        reader.close();
+        socket.destroy();
+      }
+    },
+  },
 ];
 
 async function main(): Promise<number> {
@@ -710,12 +926,15 @@ async function main(): Promise<number> {
       QUELLORA_DEMO: '1',
       QUELLORA_REVIEW_DELAY_MS: String(REVIEW_DELAY_MS),
       QUELLORA_TRUST_PROXY: '1',
+      QUELLORA_STREAM_KEEPALIVE_MS: '1000',
     };
     A = new ServerProcess('A', await freePort(), baseEnv);
     B = new ServerProcess('B', await freePort(), baseEnv);
     await Promise.all([A.start(), B.start()]);
 
-    for (const c of cases) {
+    // SERVER_SUITE_ONLY=<text> runs only the cases whose names contain it (while working on them).
+    const only = process.env.SERVER_SUITE_ONLY;
+    for (const c of cases.filter((x) => !only || x.name.includes(only) || x.name.startsWith('both processes'))) {
       const started = Date.now();
       try {
         await Promise.race([c.run(), sleep(CASE_TIMEOUT_MS).then(() => Promise.reject(new Error(`timed out after ${CASE_TIMEOUT_MS} ms`)))]);

@@ -35,6 +35,7 @@ async function runWorker(config: ServerConfig): Promise<void> {
     demo: config.demo,
     reviewDelayMs: config.reviewDelayMs,
     demoPassword: config.demoPassword,
+    streams: { keepAliveMs: config.streamKeepAliveMs, perAccount: config.streamsPerAccount },
   });
   let draining = false;
   const stores = {

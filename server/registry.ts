@@ -13,6 +13,9 @@ import { openSqlEngine } from './sqlEngine';
 import type { WindowCounts } from './http/windows';
 import type { PruneAges, PruneReport } from './sql/prune';
 import type { Row } from '../src/registry/types';
+import { _eventTokenUser } from '../src/registry/routes/events';
+import { EventHub, STREAM_LIMITS, type StreamLimits } from './events/hub';
+import { closePhotoText, readProofPhoto } from './photoText';
 import type { UserAnswer, UserRole } from '../src/registry/contract';
 import { roleOf } from '../src/registry/routes/operatorRecords';
 
@@ -55,6 +58,8 @@ export interface RegistryOptions {
   reviewDelayMs: number;
   /** Password of the seeded demo accounts. */
   demoPassword?: string;
+  /** Bounds of the live streams, where they differ from STREAM_LIMITS. */
+  streams?: Partial<StreamLimits>;
 }
 
 export interface Registry {
@@ -93,6 +98,10 @@ export interface Registry {
   prune(ages: PruneAges): Promise<PruneReport>;
   health(): Promise<void>; // throws when the database is not usable
   close(): Promise<void>;
+  /** This process's live streams; none where the server keeps no event log. */
+  readonly live?: EventHub | null;
+  /** The user id behind a live-stream token (POST /events/token), or null. */
+  streamUserOf(token: string): Promise<string | null>;
 }
 
 /** What the HTTP layer keeps besides the registry's tables: idempotent answers, rate counters, health. */
@@ -116,7 +125,14 @@ export class RegistryService implements Registry {
     private readonly state: HttpState,
     /** Runs before every call (an in-app store loads its document). */
     private readonly ready: () => Promise<void> = async () => undefined,
+    readonly live: EventHub | null = null,
   ) {}
+
+  async streamUserOf(token: string): Promise<string | null> {
+    await this.ready();
+    const user = await this.rules.run((srv) => _eventTokenUser(srv, token), false);
+    return user ? user.id : null;
+  }
 
   async handle(call: RegistryCall): Promise<unknown> {
     await this.ready();
@@ -262,7 +278,9 @@ export class RegistryService implements Registry {
     return this.state.health();
   }
 
-  close() {
+  async close() {
+    await this.live?.close();
+    await closePhotoText();
     return this.state.close();
   }
 }
@@ -273,12 +291,15 @@ export class RegistryService implements Registry {
  * first call.
  */
 export async function openRegistry(options: RegistryOptions): Promise<Registry> {
-  const { engine, store } = await openSqlEngine({
+  const { engine, store, db } = await openSqlEngine({
     databaseUrl: options.databaseUrl,
     dataDir: options.dataDir,
     demo: options.demo,
     reviewDelayMs: options.reviewDelayMs,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    readPhotoText: readProofPhoto,
   });
-  return new RegistryService(engine, store);
+  const live = new EventHub(db, { ...STREAM_LIMITS, ...options.streams });
+  live.start();
+  return new RegistryService(engine, store, undefined, live);
 }

@@ -8,7 +8,8 @@ import { defaultCrypto } from '../src/core/platform/crypto';
 import type { SessionPolicy } from '../src/registry/context';
 import { RegistryEngine } from '../src/registry/engine';
 import { _demoOperatorRow, _seedWithOperator } from '../src/registry/demo/seed';
-import { openDatabase } from './sql/database';
+import { openDatabase, type Database } from './sql/database';
+import type { UploadFile } from '../src/core/api/ApiException';
 import { DEMO_OPERATOR } from '../src/registry/demo/seedAccounts';
 import { migrate } from './sql/migrate';
 import { SqlStore } from './sql/SqlStore';
@@ -34,12 +35,15 @@ export interface SqlEngineOptions {
   demoPassword: string;
   now?: () => number;
   passwordIterations?: number;
+  /** Reads the text of a proof-of-possession photo; none refuses proofs. */
+  readPhotoText?: ((file: UploadFile) => Promise<string>) | null;
 }
 
 /** The rules' engine over the SQL store, and the store itself (idempotent answers, rate counters, health). */
 export interface OpenedSqlEngine {
   engine: RegistryEngine;
   store: SqlStore;
+  db: Database;
 }
 
 /** Opens the database, applies the migrations (and the demo seed on an empty one), and builds the engine. */
@@ -72,6 +76,9 @@ export async function openSqlEngine(options: SqlEngineOptions): Promise<OpenedSq
     callersShareZone: false,
     // Names that pass for the service, web addresses in names, very common passwords.
     accountPolicy: SHARED_ACCOUNT_POLICY,
+    readPhotoText: options.readPhotoText ?? null,
+    // Every change is kept in the event log, which the live streams of every process read.
+    events: { keep: true },
   });
   if (options.demo) {
     // A demo database from before registry operators gains the demo's operator.
@@ -79,5 +86,5 @@ export async function openSqlEngine(options: SqlEngineOptions): Promise<OpenedSq
     const operator = await engine.run(async (srv) => _demoOperatorRow(host, await srv.find('users', { email: DEMO_OPERATOR.email })), false);
     if (operator) await engine.run((srv) => srv.insert('users', operator).then(() => undefined)).catch(() => undefined);
   }
-  return { engine, store };
+  return { engine, store, db };
 }

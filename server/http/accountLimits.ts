@@ -8,7 +8,14 @@ import type { MiddlewareHandler } from 'hono';
 import { isMap } from '../../src/registry/helpers';
 import { charge, SIGN_IN_ROUTES } from './budgets';
 import { callerOf, type ApiCall, type ApiEnv } from './context';
-import { HttpFailure, TOO_MANY_FOR_LISTING, TOO_MANY_MESSAGE, TOO_MANY_TO_RECIPIENT, TOO_MANY_UNKNOWN_RECIPIENTS } from './failure';
+import {
+  HttpFailure,
+  TOO_MANY_FOR_LISTING,
+  TOO_MANY_MESSAGE,
+  TOO_MANY_TO_RECIPIENT,
+  TOO_MANY_UNKNOWN_RECIPIENTS,
+  TOO_MANY_WRONG_CODES,
+} from './failure';
 import * as L from './limits';
 import { bucketOf, isOver, retryAfterSeconds, type Limit, type WindowCounter } from './windows';
 
@@ -39,8 +46,9 @@ export function accountLimits(options: AccountLimitOptions): MiddlewareHandler<A
       return next();
     }
 
-    const userId = name === 'transfers.create' || name === 'purchases.send' ? await callerOf(call, options.userIdOf) : null;
+    const userId = name === 'transfers.create' || name === 'purchases.send' || name === 'transfers.handoff' ? await callerOf(call, options.userIdOf) : null;
     if (userId === null) return next();
+    if (name === 'transfers.handoff') return countWrongCodes(options.shared, userId, call, next);
     if (name === 'transfers.create') {
       const unknown = bucketOf(L.UNKNOWN_RECIPIENTS, userId);
       const seen = await options.shared.hit(unknown, L.UNKNOWN_RECIPIENTS.windowMs, 0);
@@ -57,6 +65,38 @@ export function accountLimits(options: AccountLimitOptions): MiddlewareHandler<A
     await withCountedTry(options.shared, L.SAME_LISTING, TOO_MANY_FOR_LISTING, [userId, listingId], call, next);
   };
 
+}
+
+/**
+ * A guess at handoff codes: every try counts before it runs (so a parallel
+ * burst cannot all pass), per account and per address, and is given back
+ * unless the code was wrong (404).
+ */
+async function countWrongCodes(counter: WindowCounter, userId: string, call: ApiCall, next: () => Promise<void>): Promise<void> {
+  const buckets = [
+    { limit: L.WRONG_HANDOFF_CODES, bucket: bucketOf(L.WRONG_HANDOFF_CODES, userId) },
+    { limit: L.WRONG_HANDOFF_CODES_BY_ADDRESS, bucket: bucketOf(L.WRONG_HANDOFF_CODES_BY_ADDRESS, call.address) },
+  ];
+  const counted: typeof buckets = [];
+  try {
+    for (const entry of buckets) {
+      const counts = await counter.hit(entry.bucket, entry.limit.windowMs, 1);
+      counted.push(entry);
+      if (isOver(entry.limit, counts)) {
+        throw new HttpFailure(429, TOO_MANY_WRONG_CODES, { 'Retry-After': String(retryAfterSeconds(entry.limit, counts)) });
+      }
+    }
+  } catch (error) {
+    for (const entry of counted) await counter.hit(entry.bucket, entry.limit.windowMs, -1).catch(() => undefined);
+    throw error;
+  }
+  let wrong = false;
+  try {
+    await next();
+    wrong = call.outcome?.status === 404 && !call.outcome.replayed;
+  } finally {
+    if (!wrong) for (const entry of counted) await counter.hit(entry.bucket, entry.limit.windowMs, -1).catch(() => undefined);
+  }
 }
 
 /** Counts the call before it runs (so parallel calls cannot all pass), and gives the count back unless it succeeded. */

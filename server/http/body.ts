@@ -160,7 +160,7 @@ export interface BodyOptions {
   turns: UploadTurns;
 }
 
-const UPLOAD_ROUTES = new Set(['listings.images', 'documents.upload', 'claims.open', 'claims.respond']);
+const UPLOAD_ROUTES = new Set(['listings.images', 'documents.upload', 'listings.imeiProof', 'claims.open', 'claims.respond']);
 /** A claim's side holds at most four photos: one more is held so the rules can refuse the form. */
 const CLAIM_FILES_HELD = MAX_CLAIM_PHOTOS + 1;
 
@@ -187,7 +187,9 @@ export function bodyReader(options: BodyOptions): MiddlewareHandler<ApiEnv> {
         // A document records its first file only: later ones are read past, never held or stored.
         const name = call.access.name;
         const keep = name === 'documents.upload' ? 1 : name === 'claims.open' || name === 'claims.respond' ? CLAIM_FILES_HELD : L.MAX_FILES;
-        const form = await readForm(c.req.raw, { files: L.MAX_FILES, keep });
+        // A proof is one photo, read and let go: never more than two are held to be refused.
+        const proof = name === 'listings.imeiProof';
+        const form = await readForm(c.req.raw, proof ? { files: L.MAX_PROOF_FILES, keep: L.MAX_PROOF_FILES } : { files: L.MAX_FILES, keep });
         call.fields = form.fields;
         call.files = form.files;
         call.bodyDigest = form.digest;

@@ -9,6 +9,7 @@ import { cleanImage, newPhotoKey, type CleanImage, type PhotoStore } from '../ph
 import type { Registry } from '../registry';
 import type { ApiEnv } from './context';
 import { outcomeOf, type Log } from './errors';
+import { holdProofPhoto, releaseProofPhoto } from '../photoText';
 
 export const PHOTO_PREFIX = '/api/photos/';
 export const DOCUMENT_PREFIX = '/api/documents/files/';
@@ -25,10 +26,19 @@ export function dispatch(options: DispatchOptions): MiddlewareHandler<ApiEnv> {
   return async (c) => {
     const call = c.get('call');
     const stored: { store: PhotoStore; key: string }[] = [];
+    const heldProofs: string[] = [];
     let removedPhoto: string | null = null;
     try {
       const files: UploadFile[] = [];
-      if (call.files.length > 0) {
+      if (call.access.name === 'listings.imeiProof') {
+        // A proof photo is read in memory for this call only: never stored, never served.
+        for (const file of call.files) {
+          const name = holdProofPhoto(file.bytes);
+          heldProofs.push(name);
+          files.push({ field: file.field, path: name });
+        }
+        call.files = [];
+      } else if (call.files.length > 0) {
         const photos = call.access.name === 'listings.images';
         const store = photos ? options.photos : options.documents;
         const prefix = photos ? PHOTO_PREFIX : DOCUMENT_PREFIX;
@@ -62,6 +72,8 @@ export function dispatch(options: DispatchOptions): MiddlewareHandler<ApiEnv> {
     } catch (error) {
       await Promise.all(stored.map(({ store, key }) => store.delete(key).catch(() => undefined)));
       call.outcome = outcomeOf(error, options.log, { requestId: call.requestId, method: call.method, path: c.req.path });
+    } finally {
+      for (const name of heldProofs) releaseProofPhoto(name);
     }
     return respond(c, call.outcome);
   };

@@ -16,6 +16,7 @@ export const TOO_MANY_LOOKUPS_MESSAGE = 'Too many certificate look-ups. Please w
 export const TOO_MANY_READS_MESSAGE = 'Too many requests from your network. Please wait a minute and try again.';
 export const TOO_MANY_UNKNOWN_RECIPIENTS = 'Too many transfers to addresses that have no account. Please try again later.';
 export const TOO_MANY_TO_RECIPIENT = 'You have sent this person several transfer requests recently. Please wait before sending another.';
+export const TOO_MANY_WRONG_CODES = 'Too many wrong handoff codes. Please wait a few minutes, then scan the code again.';
 export const TOO_MANY_FOR_LISTING = 'You have sent several requests for this listing recently. Please wait before sending another.';
 export const RESET_REFUSED_MESSAGE = "The shared registry can't be reset: it holds everyone's data.";
 export const DEMO_ONLY_MESSAGE = 'Instant approval is only available in the demo. Reports are reviewed by the Quellora team.';

@@ -49,6 +49,11 @@ export const CERTIFICATE_LOOKUPS: Limit = { name: 'cert-lookups', max: 30, windo
 export const UNKNOWN_RECIPIENTS: Limit = { name: 'transfer-unknown', max: 20, windowMs: HOUR };
 /** Direct transfers to the same recipient, per sender. */
 export const SAME_RECIPIENT: Limit = { name: 'transfer-recipient', max: 5, windowMs: HOUR };
+/** Wrong in-person handoff codes (unknown to every transfer), per account and per address. */
+export const WRONG_HANDOFF_CODES: Limit = { name: 'handoff-wrong', max: 10, windowMs: 10 * MINUTE };
+export const WRONG_HANDOFF_CODES_BY_ADDRESS: Limit = { name: 'handoff-wrong-addr', max: 30, windowMs: 10 * MINUTE };
+/** Files one proof-of-possession upload may carry (the rules take exactly one). */
+export const MAX_PROOF_FILES = 2;
 /** Purchase requests for the same listing, per buyer. */
 export const SAME_LISTING: Limit = { name: 'purchase-listing', max: 5, windowMs: HOUR };
 

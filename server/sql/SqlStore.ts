@@ -627,6 +627,16 @@ class TxRun {
         return { asking: asking.map((r) => Number(r.price)), sold: sold.map((r) => Number(r.price)) };
       }),
 
+      ratingTotals: op(async (sellerId: string) => {
+        this.open();
+        await this.flush();
+        if (typeof sellerId !== 'string' || !isStorableText(sellerId)) return { count: 0, stars: 0 };
+        const [record] = await this.run(
+          sql<{ n: number; stars: number | null }>`select count(*)::int8 as n, sum(stars)::int8 as stars from ratings where seller_id = ${sellerId}::text`,
+        );
+        return { count: Number(record.n), stars: Number(record.stars ?? 0) };
+      }),
+
       requestsOfUser: op(async (userId: string) => {
         this.open();
         if (typeof userId !== 'string' || !isStorableText(userId)) return [];

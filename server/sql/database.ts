@@ -16,6 +16,12 @@ export interface Database {
   readonly kind: 'postgres' | 'pglite';
   readonly kysely: Kysely<Tables>;
   close(): Promise<void>;
+  /**
+   * Listens to a notification channel on a connection of its own (kept open and
+   * reopened after a loss), telling `onState` when listening starts and stops,
+   * until the answered function is called.
+   */
+  listen(channel: string, onMessage: (payload: string) => void, onState: (listening: boolean) => void): () => Promise<void>;
 }
 
 export interface OpenOptions {
@@ -81,7 +87,12 @@ function openPostgres(url: string, options: OpenOptions): Database {
   // and the transaction is retried, so the event itself needs no handling.
   pool.on('connect', (client) => client.on('error', () => undefined));
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logger(options) });
-  return { kind: 'postgres', kysely, close: () => kysely.destroy() };
+  return {
+    kind: 'postgres',
+    kysely,
+    close: () => kysely.destroy(),
+    listen: (channel, onMessage, onState) => listenOnPostgres(url, options, channel, onMessage, onState),
+  };
 }
 
 async function openPglite(dataDir: string | null, options: OpenOptions): Promise<Database> {
@@ -91,7 +102,72 @@ async function openPglite(dataDir: string | null, options: OpenOptions): Promise
   await pglite.waitReady;
   await pglite.exec("set time zone 'UTC'; set datestyle = 'ISO, MDY'");
   const kysely = new Kysely<Tables>({ dialect: new PGliteDialect(pglite), log: logger(options) });
-  return { kind: 'pglite', kysely, close: () => kysely.destroy() };
+  return {
+    kind: 'pglite',
+    kysely,
+    close: () => kysely.destroy(),
+    listen: (channel, onMessage, onState) => {
+      // One process, one database: the notifications come on the same instance.
+      const stop = pglite.listen(channel, onMessage).then((unlisten) => {
+        onState(true);
+        return unlisten;
+      });
+      return async () => {
+        await (await stop)().catch(() => undefined);
+      };
+    },
+  };
+}
+
+/** Reconnection waits of a lost listening connection: 0.5 s, doubling up to 10 s. */
+const LISTEN_RETRY_MS = [500, 1000, 2000, 5000, 10_000];
+
+function listenOnPostgres(
+  url: string,
+  options: OpenOptions,
+  channel: string,
+  onMessage: (payload: string) => void,
+  onState: (listening: boolean) => void,
+): () => Promise<void> {
+  if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`Not a channel name: ${channel}`);
+  let stopped = false;
+  let client: pg.Client | null = null;
+  let failures = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const connect = async () => {
+    if (stopped) return;
+    const next = new pg.Client({ connectionString: url, connectionTimeoutMillis: options.connectTimeoutMs ?? 5_000, keepAlive: true });
+    client = next;
+    let lost = false;
+    const onLost = () => {
+      if (lost) return;
+      lost = true;
+      onState(false);
+      next.removeAllListeners('notification');
+      void next.end().catch(() => undefined);
+      if (stopped) return;
+      timer = setTimeout(() => void connect(), LISTEN_RETRY_MS[Math.min(failures++, LISTEN_RETRY_MS.length - 1)]);
+    };
+    next.on('error', onLost);
+    next.on('end', onLost);
+    next.on('notification', (message) => {
+      if (message.channel === channel && typeof message.payload === 'string') onMessage(message.payload);
+    });
+    try {
+      await next.connect();
+      await next.query(`listen ${channel}`);
+      failures = 0;
+      if (!stopped) onState(true);
+    } catch {
+      onLost();
+    }
+  };
+  void connect();
+  return async () => {
+    stopped = true;
+    if (timer) clearTimeout(timer);
+    await client?.end().catch(() => undefined);
+  };
 }
 
 // ---- errors ------------------------------------------------------------------------------------

@@ -132,6 +132,7 @@ const DEFS: { [T in TableName]: TableDef<RowOf<T>> } = {
       createdAt: 'timestamp',
       updatedAt: 'timestamp',
       images: 'json',
+      imeiShownAt: 'timestamp null',
     },
     lowerCase: [
       ['title_lc', 'title'],
@@ -165,6 +166,9 @@ const DEFS: { [T in TableName]: TableDef<RowOf<T>> } = {
       disputedById: 'text null',
       disputeReason: 'text null',
       disputedAt: 'timestamp null',
+      handoffCodeHash: 'text null',
+      handoffExpiresAt: 'timestamp null',
+      handoffUsedAt: 'timestamp null',
     },
   },
   reports: {
@@ -268,6 +272,29 @@ const DEFS: { [T in TableName]: TableDef<RowOf<T>> } = {
       'note': 'text',
       before: 'json',
       after: 'json',
+      createdAt: 'timestamp',
+    },
+  },
+  ratings: {
+    columns: {
+      id: 'text',
+      requestId: 'text',
+      listingId: 'text',
+      sellerId: 'text',
+      buyerId: 'text',
+      stars: 'integer',
+      comment: 'text null',
+      reply: 'text null',
+      repliedAt: 'timestamp null',
+      createdAt: 'timestamp',
+    },
+  },
+  events: {
+    columns: {
+      id: 'text',
+      userId: 'text',
+      kind: 'text',
+      data: 'json',
       createdAt: 'timestamp',
     },
   },

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 import { ApiClient } from './api/ApiClient';
 import type { Backend } from './api/Backend';
@@ -6,6 +6,7 @@ import type { Preferences } from './platform/preferences';
 import type { SecureStore } from './platform/secureStore';
 import { AuthState } from './session/AuthState';
 import { TokenStore } from './session/TokenStore';
+import { LiveUpdates, type LiveSignal } from './session/LiveUpdates';
 
 /** The shared objects every screen reaches: one of each for the life of the app. */
 export interface Services {
@@ -13,6 +14,7 @@ export interface Services {
   readonly tokenStore: TokenStore;
   readonly api: ApiClient;
   readonly auth: AuthState;
+  readonly live: LiveUpdates;
 }
 
 export interface ServiceOptions {
@@ -35,17 +37,21 @@ export function createServices(backend: Backend, options: ServiceOptions = {}): 
   const preferences = options.preferences ?? backend.preferences;
   if (!preferences) throw new Error('createServices needs a preferences store for the onboarding flag');
   const auth = new AuthState(api, tokenStore, preferences);
-  return Object.freeze({ backend, tokenStore, api, auth });
+  const live = new LiveUpdates(backend, tokenStore, auth);
+  return Object.freeze({ backend, tokenStore, api, auth, live });
 }
 
 const ApiContext = createContext<ApiClient | null>(null);
 const AuthContext = createContext<AuthState | null>(null);
+const LiveContext = createContext<LiveUpdates | null>(null);
 
 /** Makes the API client (outermost, a plain value) and the session state available below it. */
 export function ServicesProvider(props: { services: Services; children?: ReactNode }) {
   return (
     <ApiContext.Provider value={props.services.api}>
-      <AuthContext.Provider value={props.services.auth}>{props.children}</AuthContext.Provider>
+      <AuthContext.Provider value={props.services.auth}>
+        <LiveContext.Provider value={props.services.live ?? null}>{props.children}</LiveContext.Provider>
+      </AuthContext.Provider>
     </ApiContext.Provider>
   );
 }
@@ -71,4 +77,17 @@ export function useAuth(): AuthState {
   const version = useCallback(() => auth.version, [auth]);
   useSyncExternalStore(subscribe, version, version);
   return auth;
+}
+
+/**
+ * Runs `onSignal` for every live change the server tells of (and every check
+ * while the live stream is down) for as long as the calling screen is shown.
+ */
+export function useLiveSignals(onSignal: (signal: LiveSignal) => void): void {
+  const live = useContext(LiveContext);
+  const latest = useRef(onSignal);
+  useEffect(() => {
+    latest.current = onSignal;
+  });
+  useEffect(() => live?.addListener((signal) => latest.current(signal)), [live]);
 }

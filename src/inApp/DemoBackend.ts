@@ -1,5 +1,7 @@
 import { ApiException, type UploadFile } from '../core/api/ApiException';
-import { DEMO_BACKEND_LABEL, type Backend } from '../core/api/Backend';
+import { DEMO_BACKEND_LABEL, type Backend, type LiveHandlers } from '../core/api/Backend';
+import { recognizeText, textRecognition as platformRecognition, type TextRecognition } from '../core/platform/textRecognition';
+import type { LiveEvent } from '../registry/context';
 import { defaultCrypto, type CryptoService } from '../core/platform/crypto';
 import type { Preferences } from '../core/platform/preferences';
 import type { NotificationData, NotificationType } from '../registry/contract';
@@ -26,6 +28,8 @@ export interface DemoBackendOptions {
   crypto?: CryptoService;
   /** Source of the random part of new identifiers. */
   random?: () => number;
+  /** Reads a proof-of-possession photo on the phone; the platform's text recognition by default. */
+  textRecognition?: TextRecognition;
 }
 
 /** Message shown when the phone refuses to store the server's data. */
@@ -54,6 +58,8 @@ export class DemoBackend implements Backend {
   readonly engine: RegistryEngine;
   readonly memory: MemoryStore;
   private readonly clock: () => number;
+  /** The app's live streams: each follows one signed-in person. */
+  private readonly streams = new Set<{ userId: string; handlers: LiveHandlers }>();
 
   private store: Store | null = null;
   private loading: Promise<void> | null = null;
@@ -85,7 +91,44 @@ export class DemoBackend implements Backend {
       demo: true,
       resetAll: () => this.reset(),
       random: options.random,
+      readPhotoText: (file) => recognizeText(options.textRecognition ?? platformRecognition, file.path),
+      events: { publish: (events) => this.deliver(events) },
     });
+  }
+
+  // ---- live events -------------------------------------------------------
+
+  /** Follows the person of the token: every change the rules commit for them, at once. */
+  live(token: () => string | null, handlers: LiveHandlers): () => void {
+    let stream: { userId: string; handlers: LiveHandlers } | null = null;
+    let stopped = false;
+    void (async () => {
+      await this._load();
+      const user = await this.engine.run((srv) => srv.optionalUser(token()), false);
+      if (stopped) return;
+      if (!user) return handlers.onState(false);
+      stream = { userId: user.id, handlers };
+      this.streams.add(stream);
+      handlers.onState(true);
+    })().catch(() => {
+      if (!stopped) handlers.onState(false);
+    });
+    return () => {
+      stopped = true;
+      if (stream) this.streams.delete(stream);
+    };
+  }
+
+  private deliver(events: LiveEvent[]): void {
+    if (this.streams.size === 0) return;
+    // After the call that made them has answered, as a stream over the network would.
+    setTimeout(() => {
+      for (const event of events) {
+        for (const stream of this.streams) {
+          if (stream.userId === event.userId) stream.handlers.onEvent({ kind: event.kind, at: event.createdAt, ...event.data });
+        }
+      }
+    }, 0);
   }
 
   // ---- entry point -------------------------------------------------------

@@ -230,6 +230,16 @@ export class MemoryStore implements RegistryStore {
         return { rows: matching.slice(offset, offset + limit), total: matching.length };
       },
       refetch: async (table, row) => (store.rows(table).includes(row) ? row : null),
+      ratingTotals: async (sellerId) => {
+        let count = 0;
+        let stars = 0;
+        for (const rating of store.rows('ratings')) {
+          if (rating.sellerId !== sellerId) continue;
+          count += 1;
+          stars += Number(rating.stars) || 0;
+        }
+        return { count, stars };
+      },
     };
   }
 

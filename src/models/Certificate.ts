@@ -1,3 +1,4 @@
+import { ratingSummary, type RatingSummary } from './Rating';
 import type { CertificateAnswer, CertificateViewAnswer, ListingCertificateAnswer } from '../registry/contract';
 import { _int, _list, _mapOrEmpty, _mapOrNone, _requireMap, _requireText, _str, _text, type Fields } from './json';
 
@@ -61,6 +62,9 @@ export class CertificateView {
   readonly ownerCity!: string | null;
   readonly advice!: string;
   readonly disclaimer!: string;
+  /** When the owner's live listing showed the IMEI on the phone; none without a proof. */
+  readonly imeiShownAt!: string | null;
+  readonly ownerRating!: RatingSummary;
 
   private constructor(data: Fields<CertificateView>) {
     Object.assign(this, data);
@@ -91,6 +95,8 @@ export class CertificateView {
       ownerCity: _str(owner.city),
       advice: _text(m.advice, ''),
       disclaimer: _text(m.disclaimer, ''),
+      imeiShownAt: _str(m.imeiShownAt),
+      ownerRating: ratingSummary(m.ownerRating),
     });
   }
 }

@@ -1,3 +1,4 @@
+import { ratingSummary, type RatingSummary } from './Rating';
 import type { ListingAnswer, OwnListingAnswer } from '../registry/contract';
 import { ListingImage } from './ListingImage';
 import {
@@ -40,6 +41,10 @@ export class Listing {
   readonly sellerMemberSince!: string | null;
   readonly sellerSoldCount!: number;
   readonly pendingRequests!: number;
+  /** When the seller's photo of the phone's IMEI screen matched the device; none without a proof. */
+  readonly imeiShownAt!: string | null;
+  /** The buyers' ratings of the seller: the average (none without ratings) and how many. */
+  readonly sellerRating!: RatingSummary;
 
   private constructor(data: Fields<Listing, 'specLine' | 'coverUrl'>) {
     Object.assign(this, data);
@@ -72,6 +77,8 @@ export class Listing {
       sellerMemberSince: _str(seller.memberSince),
       sellerSoldCount: _int(seller.soldCount) ?? 0,
       pendingRequests: _int(m.pendingRequests) ?? 0,
+      imeiShownAt: _str(m.imeiShownAt),
+      sellerRating: ratingSummary(seller.rating),
     });
   }
 

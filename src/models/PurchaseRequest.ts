@@ -1,5 +1,5 @@
 import type { PurchaseRequestAnswer } from '../registry/contract';
-import { _deviceName, _mapOrNone, _num, _requireMap, _requireText, _str, _text, type Fields } from './json';
+import { _deviceName, _int, _mapOrNone, _num, _requireMap, _requireText, _str, _text, type Fields } from './json';
 
 /** A buyer's offer on a listing, seen by the buyer or by the seller (`role`). */
 export class PurchaseRequest {
@@ -19,6 +19,8 @@ export class PurchaseRequest {
   readonly sellerName!: string;
   readonly transferId!: string | null;
   readonly transferStatus!: string | null;
+  /** The buyer's rating of this sale, once given. */
+  readonly ratingStars!: number | null;
 
   private constructor(data: Fields<PurchaseRequest>) {
     Object.assign(this, data);
@@ -50,6 +52,7 @@ export class PurchaseRequest {
       sellerName: _text(seller.name, ''),
       transferId: transfer ? _str(transfer.id) : null,
       transferStatus: transfer ? _str(transfer.status) : null,
+      ratingStars: _int(_mapOrNone<NonNullable<PurchaseRequestAnswer['rating']>>(m.rating)?.stars),
     });
   }
 }

@@ -1,5 +1,5 @@
 import type { DisputeAnswer, TransferAnswer } from '../registry/contract';
-import { _deviceName, _flag, _requireMap, _requireText, _str, _text, type Fields } from './json';
+import { _deviceName, _flag, _mapOrNone, _requireMap, _requireText, _str, _text, type Fields } from './json';
 
 /** An ownership transfer seen by its sender or its recipient (`role`). */
 export class Transfer {
@@ -20,6 +20,10 @@ export class Transfer {
   readonly completedAt!: string | null;
   /** Why a party disputed it; null unless it was disputed (and the reason kept). */
   readonly disputeReason!: string | null;
+  /** When the sender's last handoff code stops working; none before one was shown. */
+  readonly handoffExpiresAt!: string | null;
+  /** When the recipient used the handoff code. */
+  readonly handoffUsedAt!: string | null;
 
   private constructor(data: Fields<Transfer, 'isSender'>) {
     Object.assign(this, data);
@@ -32,6 +36,7 @@ export class Transfer {
     const device = _requireMap<TransferAnswer['device']>(m.device, R, 'device');
     const from = _requireMap<TransferAnswer['from']>(m.from, R, 'from');
     const to = _requireMap<TransferAnswer['to']>(m.to, R, 'to');
+    const handoff = _mapOrNone<NonNullable<TransferAnswer['handoff']>>(m.handoff);
     return new Transfer({
       id: _requireText(m, 'id', R),
       status: _requireText(m, 'status', R),
@@ -49,6 +54,8 @@ export class Transfer {
       createdAt: _str(m.createdAt),
       completedAt: _str(m.completedAt),
       disputeReason: _str(_requireMap<DisputeAnswer>(m.dispute ?? {}, R, 'dispute').reason),
+      handoffExpiresAt: handoff ? _str(handoff.expiresAt) : null,
+      handoffUsedAt: handoff ? _str(handoff.usedAt) : null,
     });
   }
 

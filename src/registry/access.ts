@@ -24,6 +24,10 @@ export type RouteName =
   | 'transfers.create'
   | 'purchases.send'
   | 'documents.upload'
+  | 'transfers.handoff'
+  | 'listings.imeiProof'
+  | 'events.token'
+  | 'users.ratings'
   | 'claims.open'
   | 'claims.respond'
   | 'other'
@@ -46,10 +50,12 @@ const SIGNED_IN_FAMILIES = new Set([
   'notifications',
   'demo',
   'watchlist',
+  'ratings',
+  'events',
   'operator',
   'claims',
 ]);
-const KNOWN = new Set([...SIGNED_IN_FAMILIES, 'auth', 'registry', 'listings', 'certificates']);
+const KNOWN = new Set([...SIGNED_IN_FAMILIES, 'auth', 'registry', 'listings', 'certificates', 'users']);
 const PUBLIC_AUTH = new Set(['register', 'login', 'refresh', 'logout']);
 
 function auth(method: string, s: readonly string[]): RouteAccess {
@@ -69,6 +75,7 @@ function listings(method: string, s: readonly string[]): RouteAccess {
     if (s.length === 3 && s[2] === 'certificate') return at('listings.read', false);
   }
   if (method === 'POST' && s.length === 3 && s[2] === 'images') return at('listings.images', true);
+  if (method === 'POST' && s.length === 3 && s[2] === 'imei-proof') return at('listings.imeiProof', true);
   if (method === 'DELETE' && s.length === 4 && s[2] === 'images') return at('listings.removeImage', true);
   return at('other', true);
 }
@@ -97,7 +104,12 @@ export function routeAccess({ method, segments: s }: Routable): RouteAccess {
     case 'certificates':
       return certificates(method, s);
     case 'transfers':
+      if (method === 'POST' && s.length === 2 && s[1] === 'handoff') return { family, name: 'transfers.handoff', signIn: true };
       return { family, name: method === 'POST' && s.length === 1 ? 'transfers.create' : 'other', signIn: true };
+    case 'users':
+      return { family, name: method === 'GET' && s.length === 3 && s[2] === 'ratings' ? 'users.ratings' : 'other', signIn: false };
+    case 'events':
+      return { family, name: method === 'POST' && s.length === 2 && s[1] === 'token' ? 'events.token' : 'other', signIn: true };
     case 'purchase-requests':
       return { family, name: method === 'POST' && s.length === 1 ? 'purchases.send' : 'other', signIn: true };
     case 'documents':

@@ -2,8 +2,9 @@ import type { CryptoService } from '../core/platform/crypto';
 import { _err } from './errors';
 import { _num, _str, formatTimestamp, isMap } from './helpers';
 import { ACCESS_PREFIX } from './passwords';
-import type { NotificationData, NotificationType, UserAnswer } from './contract';
-import { notificationRow, type SessionRecord, type UserRow } from './rows';
+import type { UploadFile } from '../core/api/ApiException';
+import type { LiveEventData, LiveEventKind, NotificationData, NotificationType, UserAnswer } from './contract';
+import { eventRow, notificationRow, type RequestRow, type SessionRecord, type TransferRow, type UserRow } from './rows';
 import type { StoreTx, Where, FindOptions } from './store/types';
 import type { RowOf, TableName } from './types';
 
@@ -61,6 +62,10 @@ export interface RulesHost {
   readonly callersShareZone: boolean;
   /** The shared server's extra account rules; null on the in-app server. */
   readonly accountPolicy: AccountPolicy | null;
+  /** Reads the text in an uploaded photo (the proof of possession); null where no recogniser is set up. */
+  readonly readPhotoText: ((file: UploadFile) => Promise<string>) | null;
+  /** True when live events are kept in the "events" table (the shared server's streams read them there). */
+  readonly keepsEvents: boolean;
   clock(): number;
   newId(prefix: string): string;
   /** SHA-256 of an access token, from a small cache of recently seen tokens. */
@@ -68,17 +73,79 @@ export interface RulesHost {
   rememberToken(token: string, hash: string): void;
 }
 
+/** One change for one person's live stream. */
+export interface LiveEvent {
+  userId: string;
+  kind: LiveEventKind;
+  data: LiveEventData;
+  createdAt: string;
+}
+
+/** What a person's stream shows of a transfer and of a request: a change of any of it is an event. */
+const transferMark = (t: TransferRow) => [t.status, t.senderConfirmedAt, t.recipientConfirmedAt, t.handoffExpiresAt ?? null].join('|');
+const requestMark = (r: RequestRow) => String(r.status);
+
 /**
  * One request's view of the server: the store's transaction plus the helpers the
  * route families share. Families receive it as `srv`.
  */
 export class RuleContext {
+  /** The live events of this request, in the order they happened; delivered once it has committed. */
+  readonly events: LiveEvent[] = [];
+  /** Transfers and requests this request has seen, with how they looked then (new ones: ''). */
+  private readonly seenTransfers = new Map<TransferRow, string>();
+  private readonly seenRequests = new Map<RequestRow, string>();
+
   constructor(
     readonly host: RulesHost,
     readonly tx: StoreTx,
     /** Runs slow work (password hashing) outside the transaction; see RegistryStore. */
     readonly outside: <U>(slow: () => Promise<U>) => Promise<U>,
   ) {}
+
+  // ---- live events ---------------------------------------------------------
+
+  /** Adds an event to a person's stream (kept or handed on when the request commits). */
+  emit(userId: string, kind: LiveEventKind, data: LiveEventData): void {
+    this.events.push({ userId, kind, data, createdAt: this._now() });
+  }
+
+  private watch(table: string, rows: readonly unknown[], fresh = false): void {
+    if (table === 'transfers') {
+      for (const row of rows as TransferRow[]) if (!this.seenTransfers.has(row)) this.seenTransfers.set(row, fresh ? '' : transferMark(row));
+    } else if (table === 'requests') {
+      for (const row of rows as RequestRow[]) if (!this.seenRequests.has(row)) this.seenRequests.set(row, fresh ? '' : requestMark(row));
+    }
+  }
+
+  /**
+   * Turns every transfer and request this request created or changed into an
+   * event for each of its parties, then, where the server keeps them, writes
+   * the events into the "events" table of the same transaction. Runs once the
+   * route has answered, so every path that changes a transfer or a request is
+   * covered without each one having to say so.
+   */
+  async _flushEvents(): Promise<void> {
+    for (const [transfer, before] of this.seenTransfers) {
+      if (transferMark(transfer) === before) continue;
+      for (const party of new Set([transfer.fromId, transfer.toId])) {
+        this.emit(party, 'transfer', { transferId: transfer.id, status: transfer.status });
+      }
+    }
+    for (const [request, before] of this.seenRequests) {
+      if (requestMark(request) === before) continue;
+      const listing = await this.tx.get('listings', request.listingId);
+      for (const party of new Set([request.buyerId, listing?.sellerId ?? request.buyerId])) {
+        this.emit(party, 'request', { requestId: request.id, listingId: request.listingId, status: request.status });
+      }
+    }
+    this.seenTransfers.clear();
+    this.seenRequests.clear();
+    if (!this.host.keepsEvents) return;
+    for (const event of this.events) {
+      await this.tx.insert('events', eventRow({ id: this._id('ev_'), userId: event.userId, kind: event.kind, data: event.data, createdAt: event.createdAt }));
+    }
+  }
 
   get crypto(): CryptoService {
     return this.host.crypto;
@@ -95,21 +162,27 @@ export class RuleContext {
 
   // ---- data ----------------------------------------------------------------
 
-  get<T extends TableName>(table: T, id: unknown): Promise<RowOf<T> | null> {
-    return this.tx.get(table, id);
+  async get<T extends TableName>(table: T, id: unknown): Promise<RowOf<T> | null> {
+    const row = await this.tx.get(table, id);
+    if (row) this.watch(table, [row]);
+    return row;
   }
-  find<T extends TableName>(table: T, where: Where<RowOf<T>>, options?: FindOptions<RowOf<T>>): Promise<RowOf<T>[]> {
-    return this.tx.find(table, where, options);
+  async find<T extends TableName>(table: T, where: Where<RowOf<T>>, options?: FindOptions<RowOf<T>>): Promise<RowOf<T>[]> {
+    const rows = await this.tx.find(table, where, options);
+    this.watch(table, rows);
+    return rows;
   }
   async first<T extends TableName>(table: T, where: Where<RowOf<T>>, options?: FindOptions<RowOf<T>>): Promise<RowOf<T> | null> {
-    return (await this.tx.find(table, where, { ...options, limit: 1 }))[0] ?? null;
+    return (await this.find(table, where, { ...options, limit: 1 }))[0] ?? null;
   }
   count<T extends TableName>(table: T, where: Where<RowOf<T>>): Promise<number> {
     return this.tx.count(table, where);
   }
-  insert<T extends TableName>(table: T, row: RowOf<T>): Promise<void> {
-    return this.tx.insert(table, row);
+  async insert<T extends TableName>(table: T, row: RowOf<T>): Promise<void> {
+    await this.tx.insert(table, row);
+    this.watch(table, [row], true);
   }
+
 
   // ---- identifiers and time -----------------------------------------------
 
@@ -130,7 +203,9 @@ export class RuleContext {
   _num = _num;
 
   async notify(userId: string, type: NotificationType, title: string, body: string, data: NotificationData = {}): Promise<void> {
-    await this.insert('notifications', notificationRow(this._id('ntf_'), this._now(), userId, type, title, body, data));
+    const row = notificationRow(this._id('ntf_'), this._now(), userId, type, title, body, data);
+    await this.insert('notifications', row);
+    this.emit(userId, 'notification', { notificationId: row.id, type, title });
   }
 
   // ---- accounts ------------------------------------------------------------

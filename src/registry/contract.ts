@@ -53,7 +53,8 @@ export type NotificationType =
   | 'claim.answered'
   | 'claim.granted'
   | 'claim.denied'
-  | 'listing.removed';
+  | 'listing.removed'
+  | 'rating.new';
 /** What happened to a watched IMEI's device. */
 export type WatchEvent = 'registered' | 'report_filed' | 'reported_stolen' | 'owner_changed' | 'listed';
 
@@ -348,6 +349,8 @@ export interface ListingSellerAnswer {
   city: string | null;
   memberSince: Timestamp | null;
   soldCount: number;
+  /** The buyers' ratings of this seller. */
+  rating: RatingSummaryAnswer;
 }
 
 /** The listing record: short in lists (first photo only), or the detail form with its description. */
@@ -365,6 +368,8 @@ export interface ListingAnswer {
   seller: ListingSellerAnswer;
   /** The detail form only. */
   description?: string | null;
+  /** When the seller's photo of the phone's own IMEI screen showed this device's IMEI; null without a proof. */
+  imeiShownAt: Timestamp | null;
 }
 
 /** A seller's own listing, with its count of pending requests (GET /listings/mine). */
@@ -459,6 +464,8 @@ export interface PurchaseRequestAnswer {
   buyer: { id: string; name: string; city: string | null };
   seller: { id: string | null; name: string };
   transfer: { id: string; status: TransferStatus } | null;
+  /** The buyer's rating of this sale, once given. */
+  rating: { id: string; stars: number } | null;
 }
 
 /** POST /purchase-requests and GET /purchase-requests/{id}. */
@@ -503,6 +510,8 @@ export interface TransferAnswer {
   completedAt: Timestamp | null;
   /** Why a party disputed the transfer, shown to both parties; null unless it was disputed. */
   dispute: DisputeAnswer | null;
+  /** The in-person handoff, once the sender has shown a code; null before. */
+  handoff: TransferHandoffAnswer | null;
 }
 
 /** POST /transfers, GET /transfers/{id}, and the cancel and dispute actions. */
@@ -649,6 +658,10 @@ export interface CertificateViewAnswer {
   owner: { firstName: string; city: string | null };
   advice: string;
   disclaimer: string;
+  /** When the owner's live listing of the device proved the phone in their hand (its IMEI screen); null without one. */
+  imeiShownAt: Timestamp | null;
+  /** The buyers' ratings of the owner as a seller. */
+  ownerRating: RatingSummaryAnswer;
 }
 
 export interface WatchAnswer {
@@ -958,4 +971,104 @@ export interface AuditListAnswer {
   page: number;
   limit: number;
   total: number;
+}
+
+// ---- safe meetups: in-person handoff, proof of possession, seller ratings, live events ----------------
+
+/** What a handoff QR code holds before the code, so a scanner tells it from any other QR code. */
+export const HANDOFF_QR_PREFIX = 'QUELLORA-HANDOFF:';
+
+/** POST /transfers/handoff: the code the recipient scanned or typed. */
+export type HandoffBody = {
+  code: string;
+};
+
+/** POST /transfers/{id}/handoff: the sender's code, shown as a QR code and as text. */
+export interface HandoffCodeAnswer {
+  code: string;
+  /** "ABCD-EFGH" */
+  displayCode: string;
+  expiresAt: Timestamp;
+}
+
+/** A transfer's in-person handoff as both parties see it (never the code). */
+export interface TransferHandoffAnswer {
+  /** When the code shown last stops working. */
+  expiresAt: Timestamp | null;
+  /** When the recipient used it and the transfer completed. */
+  usedAt: Timestamp | null;
+}
+
+/** POST /purchase-requests/{id}/rating */
+export type RatingBody = {
+  stars: number | string;
+  comment?: string | null;
+};
+
+/** POST /ratings/{id}/reply */
+export type RatingReplyBody = {
+  text: string;
+};
+
+/** A seller's ratings in sum: the average to one decimal (null without ratings) and how many. */
+export interface RatingSummaryAnswer {
+  average: number | null;
+  count: number;
+}
+
+/** One rating as anyone sees it: the buyer's first name only. */
+export interface RatingAnswer {
+  id: string;
+  stars: number;
+  comment: string | null;
+  reply: string | null;
+  repliedAt: Timestamp | null;
+  createdAt: Timestamp;
+  buyer: { firstName: string };
+  device: { brand: string; model: string } | null;
+}
+
+/** POST /purchase-requests/{id}/rating and POST /ratings/{id}/reply. */
+export interface OneRatingAnswer {
+  rating: RatingAnswer;
+}
+
+/** GET /users/{id}/ratings */
+export type RatingPageQuery = {
+  page?: number;
+  limit?: number;
+};
+
+/** GET /users/{id}/ratings: the summary and one page, newest first. */
+export interface RatingPageAnswer {
+  summary: RatingSummaryAnswer;
+  ratings: RatingAnswer[];
+  page: number;
+  limit: number;
+  total: number;
+}
+
+/** What a person's live stream says changed. */
+export type LiveEventKind = 'notification' | 'transfer' | 'request';
+
+export interface LiveEventData {
+  notificationId?: string;
+  type?: NotificationType;
+  title?: string;
+  transferId?: string;
+  requestId?: string;
+  listingId?: string;
+  status?: TransferStatus | RequestStatus;
+}
+
+/** One event of GET /api/events (the data of a Server-Sent Event; its id resumes the stream). */
+export interface LiveEventAnswer extends LiveEventData {
+  kind: LiveEventKind;
+  at: Timestamp;
+}
+
+/** POST /events/token: a short-lived token for GET /api/events only, where a header cannot be sent. */
+export interface EventTokenAnswer {
+  token: string;
+  expiresAt: Timestamp;
 }

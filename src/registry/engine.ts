@@ -1,10 +1,10 @@
 import type { UploadFile } from '../core/api/ApiException';
 import { defaultCrypto, type CryptoService } from '../core/platform/crypto';
-import { RuleContext, publicUser, type AccountPolicy, type RulesHost, type SessionPolicy } from './context';
+import { RuleContext, publicUser, type AccountPolicy, type LiveEvent, type RulesHost, type SessionPolicy } from './context';
 import { _conflict, _forbidden, _notFound } from './errors';
 import { isMap } from './helpers';
 import { ACCESS_PREFIX, PASSWORD_ITERATIONS } from './passwords';
-import type { RegistryStore } from './store/types';
+import type { RegistryStore, TransactionOptions } from './store/types';
 import { FAMILIES, _autoReviewReports, _operatorAs } from './routes';
 import { OPERATORS_ONLY, roleOf } from './routes/operatorRecords';
 import type { OneOperatorReportAnswer, OperatorReportAnswer, OperatorReportListAnswer, UserAnswer, UserRole } from './contract';
@@ -38,6 +38,14 @@ export interface RegistryEngineOptions {
   callersShareZone?: boolean;
   /** The shared server's extra account rules (names, common passwords); none on the in-app server. */
   accountPolicy?: AccountPolicy | null;
+  /** Reads the text in an uploaded photo (a proof of possession); none refuses proofs. */
+  readPhotoText?: ((file: UploadFile) => Promise<string>) | null;
+  /**
+   * Live events: `keep` writes them into the "events" table in the request's own
+   * transaction (the shared server's streams read them there); `publish` is told
+   * of them once the request has committed (the in-app server's own stream).
+   */
+  events?: { keep?: boolean; publish?: (events: LiveEvent[]) => void };
 }
 
 /** A raw call, before cleaning: what `handle` receives. */
@@ -67,6 +75,9 @@ export class RegistryEngine implements RulesHost {
   readonly resetAll: (() => Promise<void>) | null;
   readonly callersShareZone: boolean;
   readonly accountPolicy: AccountPolicy | null;
+  readonly readPhotoText: ((file: UploadFile) => Promise<string>) | null;
+  readonly keepsEvents: boolean;
+  private readonly publish: ((events: LiveEvent[]) => void) | null;
   private readonly now: () => number;
   private readonly random: () => number;
   private counter = 0;
@@ -85,6 +96,28 @@ export class RegistryEngine implements RulesHost {
     this.random = options.random ?? Math.random;
     this.callersShareZone = options.callersShareZone ?? true;
     this.accountPolicy = options.accountPolicy ?? null;
+    this.readPhotoText = options.readPhotoText ?? null;
+    this.keepsEvents = options.events?.keep ?? false;
+    this.publish = options.events?.publish ?? null;
+  }
+
+  /**
+   * Runs rules code as one store transaction (retried as the store needs), with
+   * the live events of its last attempt written before it commits and handed
+   * on after it has.
+   */
+  private async transact<T>(work: (srv: RuleContext) => Promise<T>, options: TransactionOptions): Promise<T> {
+    let last: RuleContext | null = null;
+    const answer = await this.store.transaction(async (tx, outside) => {
+      const srv = new RuleContext(this, tx, outside);
+      last = srv;
+      const result = await work(srv);
+      if (options.write) await srv._flushEvents();
+      return result;
+    }, options);
+    const events = (last as RuleContext | null)?.events ?? [];
+    if (this.publish && events.length > 0) this.publish(events);
+    return answer;
   }
 
   clock(): number {
@@ -151,9 +184,7 @@ export class RegistryEngine implements RulesHost {
     const family = Object.prototype.hasOwnProperty.call(FAMILIES, req.segments[0]) ? FAMILIES[req.segments[0]] : undefined;
     if (!family) throw _notFound(`No route for ${req.method} ${req.path}`);
     try {
-      return await this.store.transaction(async (tx, outside) => family(new RuleContext(this, tx, outside), req), {
-        write: req.method !== 'GET',
-      });
+      return await this.transact((srv) => Promise.resolve(family(srv, req)), { write: req.method !== 'GET' });
     } catch (error) {
       // A rotated refresh token came back: its whole session ends, then the call is refused.
       if (!(error instanceof RefreshReuse)) throw error;
@@ -164,7 +195,7 @@ export class RegistryEngine implements RulesHost {
 
   /** Approves the pending reports that have waited the review delay; answers whether any was. */
   async reviewDueReports(): Promise<boolean> {
-    return this.store.transaction(async (tx, outside) => Boolean(await _autoReviewReports(new RuleContext(this, tx, outside))), {
+    return this.transact(async (srv) => Boolean(await _autoReviewReports(srv)), {
       write: true,
       changed: (answer) => answer === true,
     });
@@ -181,13 +212,7 @@ export class RegistryEngine implements RulesHost {
     const req = this.request({ method: call.method, path: call.path, body: call.body, query: call.query });
     if (req.segments[0] !== 'operator') throw _notFound('No route');
     if (this.demo) await this.reviewDueReports();
-    return this.store.transaction(
-      async (tx, outside) => {
-        const srv = new RuleContext(this, tx, outside);
-        return _operatorAs(srv, req, await operatorNamed(srv, call.as ?? null));
-      },
-      { write: req.method !== 'GET' },
-    );
+    return this.transact(async (srv) => _operatorAs(srv, req, await operatorNamed(srv, call.as ?? null)), { write: req.method !== 'GET' });
   }
 
   /** Stolen reports waiting for review, oldest first (as the first operator). */
@@ -223,7 +248,7 @@ export class RegistryEngine implements RulesHost {
 
   /** Runs rules code outside any route, as one transaction (operator tools, tests). */
   run<T>(work: (srv: RuleContext) => Promise<T>, write = true): Promise<T> {
-    return this.store.transaction((tx, outside) => work(new RuleContext(this, tx, outside)), { write });
+    return this.transact(work, { write });
   }
 }
 

@@ -8,6 +8,11 @@ export const MAX_POLICE_REPORT_NUMBER = 60;
 export const MAX_FULL_NAME = 80;
 export const MAX_PHONE = 20;
 export const MAX_CITY = 60;
+/** A rating's comment and the seller's reply. */
+export const MAX_RATING_COMMENT = 500;
+export const MAX_RATING_REPLY = 500;
+/** A seller with fewer ratings than this shows as a new seller. */
+export const MIN_RATINGS_SHOWN = 3;
 /** An operator's note on a decision, and the statements of an ownership claim. */
 export const MIN_NOTE = 5;
 export const MAX_NOTE = 1000;

@@ -20,6 +20,8 @@ import type {
   DeviceCategory,
   ListingCondition,
   ListingStatus,
+  LiveEventData,
+  LiveEventKind,
   NotificationData,
   NotificationType,
   RegistryStatus,
@@ -104,6 +106,8 @@ export type ListingRow = {
   createdAt: Timestamp;
   updatedAt: Timestamp;
   images: ListingImageRow[];
+  /** When the seller's photo of the phone's own IMEI screen showed this device's IMEI; null without a proof. */
+  imeiShownAt: Timestamp | null;
 };
 
 /** A purchase request. */
@@ -134,6 +138,11 @@ export type TransferRow = {
   disputedById: string | null;
   disputeReason: string | null;
   disputedAt: Timestamp | null;
+  /** SHA-256 of the open in-person handoff code (never the code itself); null until the sender makes one. */
+  handoffCodeHash: string | null;
+  handoffExpiresAt: Timestamp | null;
+  /** When the recipient used the handoff code: the transfer completed then. */
+  handoffUsedAt: Timestamp | null;
 };
 
 /** A stolen report. */
@@ -248,6 +257,36 @@ export type AuditRow = {
   createdAt: Timestamp;
 };
 
+// ---- safe meetups: seller ratings and the live event log ---------------------------------------------
+
+/** The buyer's rating of the seller after a completed sale, with the seller's one answer. */
+export type RatingRow = {
+  id: string;
+  /** The completed purchase request rated; one rating per request. */
+  requestId: string;
+  listingId: string;
+  sellerId: string;
+  buyerId: string;
+  stars: number;
+  comment: string | null;
+  reply: string | null;
+  repliedAt: Timestamp | null;
+  createdAt: Timestamp;
+};
+
+/**
+ * One change a person's live stream carries (a new notification, a transfer or a
+ * request that changed). Kept only on the shared server, for a while, so a stream
+ * resumes after a reconnect; the in-app server hands its events straight to the app.
+ */
+export type EventRow = {
+  id: string;
+  userId: string;
+  kind: LiveEventKind;
+  data: LiveEventData;
+  createdAt: Timestamp;
+};
+
 /** The row type of every table, by table name. */
 export type Tables = {
   users: UserRow;
@@ -265,6 +304,8 @@ export type Tables = {
   claims: ClaimRow;
   flags: FlagRow;
   audit: AuditRow;
+  ratings: RatingRow;
+  events: EventRow;
 };
 
 export type RowOf<T extends keyof Tables> = Tables[T];
@@ -303,6 +344,7 @@ export const ROW_KEYS: { readonly [T in keyof Tables]: readonly (keyof RowOf<T>)
     'createdAt',
     'updatedAt',
     'images',
+    'imeiShownAt',
   ]),
   requests: keyOrder<RequestRow>()(['id', 'listingId', 'buyerId', 'offerPrice', 'message', 'status', 'createdAt', 'updatedAt']),
   transfers: keyOrder<TransferRow>()([
@@ -319,6 +361,9 @@ export const ROW_KEYS: { readonly [T in keyof Tables]: readonly (keyof RowOf<T>)
     'disputedById',
     'disputeReason',
     'disputedAt',
+    'handoffCodeHash',
+    'handoffExpiresAt',
+    'handoffUsedAt',
   ]),
   reports: keyOrder<ReportRow>()([
     'id',
@@ -355,6 +400,19 @@ export const ROW_KEYS: { readonly [T in keyof Tables]: readonly (keyof RowOf<T>)
   ]),
   flags: keyOrder<FlagRow>()(['id', 'listingId', 'reporterId', 'reason', 'note', 'status', 'decisionNote', 'decidedAt', 'createdAt']),
   audit: keyOrder<AuditRow>()(['id', 'operatorId', 'action', 'targetType', 'targetId', 'note', 'before', 'after', 'createdAt']),
+  ratings: keyOrder<RatingRow>()([
+    'id',
+    'requestId',
+    'listingId',
+    'sellerId',
+    'buyerId',
+    'stars',
+    'comment',
+    'reply',
+    'repliedAt',
+    'createdAt',
+  ]),
+  events: keyOrder<EventRow>()(['id', 'userId', 'kind', 'data', 'createdAt']),
 };
 
 
@@ -386,9 +444,19 @@ export function sessionRecord(session: SessionRecord): SessionRecord {
 export const deviceRow = (row: DeviceRow): DeviceRow => tableRow('devices', row);
 export const imeiRow = (row: ImeiRow): ImeiRow => tableRow('imeis', row);
 export const historyRow = (row: HistoryRow): HistoryRow => tableRow('history', row);
-export const listingRow = (row: ListingRow): ListingRow => tableRow('listings', row);
+/** A listing without a proof of possession unless one is given. */
+export const listingRow = (row: Omit<ListingRow, 'imeiShownAt'> & Partial<Pick<ListingRow, 'imeiShownAt'>>): ListingRow =>
+  tableRow('listings', { ...row, imeiShownAt: row.imeiShownAt ?? null });
 export const requestRow = (row: RequestRow): RequestRow => tableRow('requests', row);
-export const transferRow = (row: TransferRow): TransferRow => tableRow('transfers', row);
+type HandoffKeys = 'handoffCodeHash' | 'handoffExpiresAt' | 'handoffUsedAt';
+/** A transfer without an in-person handoff code unless one is given. */
+export const transferRow = (row: Omit<TransferRow, HandoffKeys> & Partial<Pick<TransferRow, HandoffKeys>>): TransferRow =>
+  tableRow('transfers', {
+    ...row,
+    handoffCodeHash: row.handoffCodeHash ?? null,
+    handoffExpiresAt: row.handoffExpiresAt ?? null,
+    handoffUsedAt: row.handoffUsedAt ?? null,
+  });
 export const reportRow = (row: ReportRow): ReportRow => tableRow('reports', row);
 export const documentRow = (row: DocumentRow): DocumentRow => tableRow('documents', row);
 export const certificateRow = (row: CertificateRow): CertificateRow => tableRow('certificates', row);
@@ -396,6 +464,8 @@ export const watchRow = (row: WatchRow): WatchRow => tableRow('watches', row);
 export const claimRow = (row: ClaimRow): ClaimRow => tableRow('claims', row);
 export const flagRow = (row: FlagRow): FlagRow => tableRow('flags', row);
 export const auditRow = (row: AuditRow): AuditRow => tableRow('audit', row);
+export const ratingRow = (row: RatingRow): RatingRow => tableRow('ratings', row);
+export const eventRow = (row: EventRow): EventRow => tableRow('events', row);
 
 /** A listing photo: its id, then where the picture is. */
 export function listingImageRow(image: ListingImageRow): ListingImageRow {

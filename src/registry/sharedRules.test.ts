@@ -81,6 +81,7 @@ describe('routes that need sign-in', () => {
     'categories', 'price-guide', 'certificate', 'images', 'img_1', 'lst_seed_1', 'withdraw', 'certificates', 'code', 'revoke',
     'transfers', 'confirm', 'devices', 'purchase-requests', 'stolen-reports', 'documents', 'notifications', 'read-all', 'read',
     'demo', 'reset', 'reports', 'approve', 'watchlist', 'nothing', 'Auth', '?', 'login?x', '#', '',
+    'handoff', 'imei-proof', 'rating', 'ratings', 'reply', 'users', 'u_demo', 'events', 'token',
   );
   const call = fc.record({
     method: fc.constantFrom('GET', 'POST', 'PATCH', 'DELETE', 'PUT'),
@@ -125,6 +126,11 @@ describe('routes that need sign-in', () => {
     ['POST', '/transfers', 'transfers.create'],
     ['POST', '/documents/x/y', 'documents.upload'],
     ['DELETE', '/listings/l/images/i', 'listings.removeImage'],
+    ['POST', '/transfers/handoff', 'transfers.handoff'],
+    ['POST', '/transfers/tr_1/handoff', 'other'],
+    ['POST', '/listings/l/imei-proof', 'listings.imeiProof'],
+    ['GET', '/users/u_1/ratings', 'users.ratings'],
+    ['POST', '/events/token', 'events.token'],
   ])('names %s %s %s', (method, path, name) => {
     expect(routeAccess({ method, segments: routeSegments(path) }).name).toBe(name);
   });

@@ -27,6 +27,8 @@ export const TABLES = [
   'claims',
   'flags',
   'audit',
+  'ratings',
+  'events',
 ] as const;
 export type TableName = (typeof TABLES)[number];
 

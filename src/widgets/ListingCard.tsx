@@ -8,6 +8,7 @@ import { AppText, Palette, withWeight } from '../core/theme';
 import type { Listing } from '../models/Listing';
 import { AppCard } from './AppCard';
 import { NetImage } from './NetImage';
+import { ImeiShownMark, SellerRatingMark } from './TrustMarks';
 
 export interface ListingCardProps {
   listing: Listing;
@@ -72,6 +73,8 @@ export function ListingCard({ listing, onPress }: ListingCardProps) {
                 {cityLabel(listing.city)}
               </Text>
             </View>
+            <SellerRatingMark rating={listing.sellerRating} style={styles.mark} />
+            {listing.imeiShownAt ? <ImeiShownMark at={listing.imeiShownAt} withDate style={styles.mark} /> : null}
           </View>
         </View>
       </AppCard>
@@ -83,7 +86,7 @@ const styles = StyleSheet.create({
   cell: { flex: 1 },
   card: { flex: 1 },
   column: { flexGrow: 1, minHeight: 240 },
-  photo: { flex: 1, minHeight: 110, backgroundColor: Palette.greySurface },
+  photo: { flex: 1, minHeight: 80, backgroundColor: Palette.greySurface },
   pill: {
     position: 'absolute',
     top: 8,
@@ -114,4 +117,5 @@ const styles = StyleSheet.create({
   price: { fontSize: 16, marginTop: 4 },
   city: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   cityText: { flexShrink: 1 },
+  mark: { marginTop: 2 },
 });

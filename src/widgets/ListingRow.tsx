@@ -8,6 +8,7 @@ import type { Listing } from '../models/Listing';
 import { AppCard } from './AppCard';
 import { NetImage } from './NetImage';
 import { StatusBadge, statusBadge } from './StatusBadge';
+import { ImeiShownMark } from './TrustMarks';
 
 export interface ListingRowProps {
   listing: Listing;
@@ -42,6 +43,7 @@ export function ListingRow({ listing, onPress }: ListingRowProps) {
               <StatusBadge label={requestCountText(listing.pendingRequests)} kind="info" />
             ) : null}
           </View>
+          {listing.imeiShownAt ? <ImeiShownMark at={listing.imeiShownAt} withDate /> : null}
         </View>
       </View>
     </AppCard>

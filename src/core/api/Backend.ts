@@ -1,4 +1,5 @@
 import type { Preferences } from '../platform/preferences';
+import type { LiveEventAnswer } from '../../registry/contract';
 import type { UploadFile } from './ApiException';
 
 /** Where the registry lives: the simulated server inside the app, or a shared server over HTTP. */
@@ -39,6 +40,19 @@ export interface Backend {
    * server has such files. Answers null when the server refuses or lacks it.
    */
   privateFile?(path: string, token: string | null): Promise<Blob | null>;
+  /**
+   * Follows the signed-in person's live changes (new notifications, their
+   * transfers and requests) until the answered function is called. `token`
+   * is read at every (re)connection.
+   */
+  live?(token: () => string | null, handlers: LiveHandlers): () => void;
+}
+
+/** What a live stream tells the app. */
+export interface LiveHandlers {
+  onEvent(event: LiveEventAnswer): void;
+  /** True once the stream is up, false while it is down (the app then checks by itself). */
+  onState(up: boolean): void;
 }
 
 /** Bytes of one upload sent so far, out of its total (0 while unknown). */

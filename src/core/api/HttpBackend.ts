@@ -1,5 +1,6 @@
 import { ApiException, OFFLINE_MESSAGE, type UploadFile } from './ApiException';
-import type { Backend, UploadRequest } from './Backend';
+import type { Backend, LiveHandlers, UploadRequest } from './Backend';
+import type { EventTokenAnswer, LiveEventAnswer } from '../../registry/contract';
 import { readUploadPart, type UploadPart, type UploadPartReader } from './uploadPart';
 import { hostOf, originOf } from './serverAddress';
 import { randomUuid } from './uploadKey';
@@ -42,6 +43,8 @@ export interface HttpBackendOptions {
   readUpload?: UploadPartReader;
   /** A fresh idempotency key; a random UUID by default. */
   newKey?: () => string;
+  /** The first wait before a lost live stream reconnects (LIVE_RETRY_MS); it doubles up to 30 s. */
+  liveRetryMs?: number;
 }
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
@@ -172,6 +175,21 @@ interface Call {
  * renewed once through "/auth/refresh" (one renewal at a time, shared by the
  * calls that are waiting for it) and the call repeated with the new token.
  */
+/** The first wait before a lost live stream reconnects, doubling up to the most. */
+export const LIVE_RETRY_MS = 1_000;
+export const LIVE_RETRY_MAX_MS = 30_000;
+
+interface EventSourceMessage {
+  data?: unknown;
+  lastEventId?: string;
+}
+interface EventSourceInstance {
+  addEventListener(type: string, listener: (event: EventSourceMessage) => void): void;
+  onerror: ((event: unknown) => void) | null;
+  close(): void;
+}
+type EventSourceLike = new (url: string) => EventSourceInstance;
+
 export class HttpBackend implements Backend {
   readonly kind = 'http' as const;
   readonly label: string;
@@ -186,6 +204,7 @@ export class HttpBackend implements Backend {
   private readonly makeXhr: () => XhrLike;
   private readonly readUpload: UploadPartReader;
   private readonly newKey: () => string;
+  private readonly liveRetryMs: number;
   private renewing: Promise<string | null> | null = null;
   /** Recent renewals, old access token to new, so a late 401 on an old token retries with its successor. */
   private readonly renewed = new Map<string, string>();
@@ -203,6 +222,7 @@ export class HttpBackend implements Backend {
     this.makeXhr = options.xhr ?? (() => new XMLHttpRequest() as unknown as XhrLike);
     this.readUpload = options.readUpload ?? readUploadPart;
     this.newKey = options.newKey ?? randomUuid;
+    this.liveRetryMs = options.liveRetryMs ?? LIVE_RETRY_MS;
   }
 
   async handle(
@@ -239,6 +259,83 @@ export class HttpBackend implements Backend {
     const part = await this.readUpload(request.file);
     const key = request.key ?? this.newKey();
     return this._renewing(request.path, request.token ?? null, (t) => this._sendUpload(request, part, key, t));
+  }
+
+  /**
+   * The person's live stream (GET /api/events) through the browser's
+   * EventSource, which cannot send headers: each connection first asks for a
+   * one-minute stream token (renewing the session as any call does) and names
+   * the last event it saw, so a reconnect loses nothing. Where there is no
+   * EventSource (a phone's JavaScript engine) the stream is down from the start
+   * and the app checks by itself.
+   */
+  live(token: () => string | null, handlers: LiveHandlers): () => void {
+    const Source = (globalThis as { EventSource?: EventSourceLike }).EventSource;
+    if (!Source) {
+      handlers.onState(false);
+      return () => undefined;
+    }
+    let stopped = false;
+    let source: EventSourceInstance | null = null;
+    let lastId: string | null = null;
+    let failures = 0;
+    let wait: ReturnType<typeof setTimeout> | null = null;
+    const retry = () => {
+      if (stopped) return;
+      wait = setTimeout(() => void open(), Math.min(LIVE_RETRY_MAX_MS, this.liveRetryMs * 2 ** Math.min(failures, 5)));
+      failures += 1;
+    };
+    const open = async () => {
+      wait = null;
+      const access = token();
+      if (stopped) return;
+      if (!access) return handlers.onState(false);
+      let streamToken: string;
+      try {
+        const answer = (await this.handle('POST', '/events/token', {}, null, null, null, access)) as Partial<EventTokenAnswer> | null;
+        streamToken = String(answer?.token ?? '');
+      } catch {
+        handlers.onState(false);
+        return retry();
+      }
+      if (stopped) return;
+      const query = `token=${encodeURIComponent(streamToken)}${lastId ? `&lastEventId=${encodeURIComponent(lastId)}` : ''}`;
+      const opened = new Source(`${this.baseUrl}/api/events?${query}`);
+      source = opened;
+      const seen = (e: { lastEventId?: string }) => {
+        if (e.lastEventId) lastId = e.lastEventId;
+      };
+      opened.addEventListener('ready', (e) => {
+        seen(e);
+        failures = 0;
+        handlers.onState(true);
+      });
+      for (const kind of ['notification', 'transfer', 'request'] as const) {
+        opened.addEventListener(kind, (e) => {
+          seen(e);
+          try {
+            handlers.onEvent(JSON.parse(String(e.data)) as LiveEventAnswer);
+          } catch {
+            // an event that is not JSON is skipped
+          }
+        });
+      }
+      // The browser would reconnect with the spent token: close, and reconnect with a fresh one.
+      opened.onerror = () => {
+        opened.close();
+        if (source !== opened) return;
+        source = null;
+        handlers.onState(false);
+        retry();
+      };
+    };
+    void open();
+    return () => {
+      stopped = true;
+      if (wait) clearTimeout(wait);
+      source?.close();
+      source = null;
+    };
   }
 
   /** Runs `send` with the token; a 401 on a renewable session renews it once and sends again. */

@@ -1,5 +1,5 @@
 import type { UploadFile } from './ApiException';
-import { uploadThroughHandle, type Backend, type BackendKind, type UploadRequest } from './Backend';
+import { uploadThroughHandle, type Backend, type BackendKind, type LiveHandlers, type UploadRequest } from './Backend';
 import type { Preferences } from '../platform/preferences';
 
 export interface LazyBackendOptions<T extends Backend> {
@@ -50,6 +50,24 @@ export class LazyBackend<T extends Backend> implements Backend {
     token?: string | null,
   ): Promise<unknown> {
     return (await this.load()).handle(method, path, body, fields, files, query, token);
+  }
+
+  /** The server's live stream once its code has loaded; none where the server has none. */
+  live(token: () => string | null, handlers: LiveHandlers): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void this.load().then(
+      (server) => {
+        if (stopped) return;
+        if (server.live) stop = server.live(token, handlers);
+        else handlers.onState(false);
+      },
+      () => handlers.onState(false),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   /** One file with progress where the server offers that, else as a plain call that reports its end. */

@@ -55,6 +55,7 @@ const FIELD_WORDS: Readonly<Record<string, TextKey>> = {
   fullName: 'server.fieldFullName',
   phone: 'server.fieldPhone',
   city: 'server.fieldCity',
+  comment: 'server.fieldComment',
   note: 'server.fieldNote',
   statement: 'server.fieldStatement',
   outcome: 'server.fieldOutcome',

@@ -148,7 +148,9 @@ describe('a fresh seed', () => {
       createdAt: formatTimestamp(NOW - 60 * 3_600_000),
       updatedAt: formatTimestamp(NOW - 60 * 3_600_000),
       images: [{ id: 'img_seed_12_0', asset: 'assets/products/s22.jpg' }],
+      imeiShownAt: null,
     });
+    expect(Object.keys(listing).slice(-2)).toEqual(['images', 'imeiShownAt']);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import type { RuleContext } from '../context';
 import { _err, _bad, _conflict, _forbidden, _notFound } from '../errors';
 import { _str, formatTimestamp, parseTimestamp } from '../helpers';
-import { _deviceOr404, _imeisOf, _ownerCount, _reportPending } from '../lookups';
+import { _deviceOr404, _imeisOf, _ownerCount, _reportPending, LIVE_STATUSES } from '../lookups';
 import { REGISTRY_DISCLAIMER } from './registry';
+import { _ratingSummary } from './ratings';
 import { routeTable, type Params } from '../router';
 import type {
   CertificateAnswer,
@@ -184,6 +185,12 @@ function firstName(fullName: unknown): string {
   return String(fullName ?? '').trim().split(/\s+/)[0] ?? '';
 }
 
+/** When the owner's live listing of the device showed its IMEI on the phone (a proof ends with the listing). */
+async function shownByOwner(srv: RuleContext, device: DeviceRow): Promise<string | null> {
+  const listing = await srv.first('listings', { deviceId: device.id, sellerId: device.ownerId, status: { in: LIVE_STATUSES } });
+  return listing?.imeiShownAt ?? null;
+}
+
 async function readByCode({ srv }: Ctx, params: Params): Promise<CertificateViewAnswer> {
   const code = normalizeCode(params.code);
   const cert = code.length === CODE_LENGTH ? await srv.first('certificates', { code }) : null;
@@ -214,5 +221,7 @@ async function readByCode({ srv }: Ctx, params: Params): Promise<CertificateView
     owner: { firstName: firstName(owner.fullName), city: owner.city ?? null },
     advice: CHECK_ADVICE,
     disclaimer: REGISTRY_DISCLAIMER,
+    imeiShownAt: await shownByOwner(srv, device),
+    ownerRating: await _ratingSummary(srv, device.ownerId),
   };
 }

@@ -16,6 +16,8 @@ import { _notifications } from './notifications';
 import { _demoActions } from './demoActions';
 import { _certificates } from './certificates';
 import { _watchlist } from './watchlist';
+import { _ratings, _users } from './ratings';
+import { _events } from './events';
 import { _operator } from './operator';
 import { _claims } from './claims';
 
@@ -35,6 +37,9 @@ export const FAMILIES: Record<string, Family> = {
   demo: _demoActions,
   certificates: _certificates,
   watchlist: _watchlist,
+  ratings: _ratings,
+  users: _users,
+  events: _events,
   operator: _operator,
   claims: _claims,
 };

@@ -5,6 +5,7 @@
 import type { RuleContext } from '../context';
 import { isMap } from '../helpers';
 import { _imeiLast4, _ownerCount } from '../lookups';
+import { _ratingSummary } from './ratings';
 import type { ListingAnswer, ListingImageAnswer } from '../contract';
 import type { ListingImageRow, ListingRow } from '../rows';
 
@@ -40,7 +41,7 @@ export async function _listingDto(srv: RuleContext, row: ListingRow, detail = fa
   const device = await srv.get('devices', row.deviceId);
   const seller = await srv.user(row.sellerId);
   const photos = images(row);
-  const out: ListingAnswer = {
+  const out: Omit<ListingAnswer, 'imeiShownAt'> = {
     id: row.id,
     title: row.title,
     price: row.price,
@@ -67,8 +68,10 @@ export async function _listingDto(srv: RuleContext, row: ListingRow, detail = fa
       city: seller.city ?? null,
       memberSince: seller.createdAt ?? null,
       soldCount: await soldCount(srv, row.sellerId),
+      rating: await _ratingSummary(srv, row.sellerId),
     },
   };
   if (detail) out.description = row.description ?? null;
-  return out;
+  // After the record's own keys: a proof of possession, when the seller gave one.
+  return { ...out, imeiShownAt: row.imeiShownAt ?? null };
 }

@@ -203,7 +203,7 @@ describe('GET /listings/{id}', () => {
     expect(answer.myRequest).toBeNull();
     const l = answer.listing;
     expect(Object.keys(l)).toEqual([
-      'id', 'title', 'price', 'condition', 'city', 'status', 'createdAt', 'updatedAt', 'images', 'device', 'seller', 'description',
+      'id', 'title', 'price', 'condition', 'city', 'status', 'createdAt', 'updatedAt', 'images', 'device', 'seller', 'description', 'imeiShownAt',
     ]);
     expect(Object.keys(l.device)).toEqual([
       'id', 'category', 'brand', 'model', 'storageGb', 'color', 'registryStatus', 'imeiLast4', 'ownerCount',
@@ -220,6 +220,7 @@ describe('GET /listings/{id}', () => {
       city: 'Islamabad',
       memberSince: (env.srv._find('users', 'bot_junaid') as Row).createdAt,
       soldCount: 0,
+      rating: { average: null, count: 0 },
     });
     expect(typeof l.description).toBe('string');
   });
@@ -294,7 +295,7 @@ describe('POST /listings', () => {
     ]);
     const mine = await env.call('GET', '/listings/mine', { token: demo });
     expect(mine.listings).toEqual([expect.objectContaining({ id: listing.id, pendingRequests: 1 })]);
-    expect(Object.keys(mine.listings[0]).slice(-2)).toEqual(['seller', 'pendingRequests']);
+    expect(Object.keys(mine.listings[0]).slice(-2)).toEqual(['imeiShownAt', 'pendingRequests']);
   });
 
   it.each<[string, Row, string]>([

@@ -15,6 +15,7 @@ import { _browse } from './search';
 import { _liveCertificates, groupCode } from './certificates';
 import { _priceGuide } from './priceGuide';
 import { _notifyWatchers } from './watchlist';
+import { _imeiProof } from './imeiProof';
 import { _reportListing } from './listingReports';
 import type {
   BrandsAnswer,
@@ -248,6 +249,7 @@ const ownRoutes = routeTable<Owned>([
   ['POST', 'listings/:id/withdraw', withdraw],
   ['POST', 'listings/:id/images', addImages],
   ['DELETE', 'listings/:id/images/:imageId', removeImage],
+  ['POST', 'listings/:id/imei-proof', async ({ srv, req, listing }: Owned) => ({ listing: await _listingDto(srv, await _imeiProof(srv, req, listing), true) })],
 ]);
 
 async function ownListing(ctx: Caller, params: Params): Promise<unknown> {

@@ -38,7 +38,7 @@ describe('POST /purchase-requests', () => {
       body: { listingId: ` ${listingId} `, offerPrice: '80000', message: '  Can meet at Saddar.  ' },
     });
     expect(Object.keys(request)).toEqual([
-      'id', 'status', 'offerPrice', 'message', 'createdAt', 'updatedAt', 'role', 'listing', 'device', 'buyer', 'seller', 'transfer',
+      'id', 'status', 'offerPrice', 'message', 'createdAt', 'updatedAt', 'role', 'listing', 'device', 'buyer', 'seller', 'transfer', 'rating',
     ]);
     expect(request).toMatchObject({
       status: 'pending',
@@ -155,7 +155,7 @@ describe('POST /purchase-requests', () => {
     expect(typeof transfer.senderConfirmedAt).toBe('string');
     expect(Object.keys(transfer)).toEqual([
       'id', 'deviceId', 'fromId', 'toId', 'purchaseRequestId', 'status', 'senderConfirmedAt', 'recipientConfirmedAt', 'createdAt', 'completedAt',
-      'disputedById', 'disputeReason', 'disputedAt',
+      'disputedById', 'disputeReason', 'disputedAt', 'handoffCodeHash', 'handoffExpiresAt', 'handoffUsedAt',
     ]);
     expect(env.notes('u_demo', 'purchase.accepted')).toEqual([
       expect.objectContaining({

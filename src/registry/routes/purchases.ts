@@ -4,6 +4,7 @@ import { _num, _str } from '../helpers';
 import { _assertNotStolen, _deviceOr404, _pendingTransfer } from '../lookups';
 import { routeTable, type Params } from '../router';
 import { _cancelTransfer } from './transfers';
+import { _rateSale, _ratingOf } from './ratings';
 import type { Where } from '../store/types';
 import type {
   AcceptAnswer,
@@ -74,7 +75,13 @@ export async function _requestDto(srv: RuleContext, row: RequestRow, viewerId: u
     buyer: { id: row.buyerId, name: buyer.fullName ?? 'Unknown', city: buyer.city ?? null },
     seller: { id: listing?.sellerId ?? null, name: seller.fullName ?? 'Unknown' },
     transfer: transfer ? { id: transfer.id, status: transfer.status } : null,
+    rating: await ratingOf(srv, row.id),
   };
+}
+
+async function ratingOf(srv: RuleContext, requestId: string): Promise<{ id: string; stars: number } | null> {
+  const rating = await _ratingOf(srv, requestId);
+  return rating ? { id: rating.id, stars: rating.stars } : null;
 }
 
 /** Accepts the request: the listing is reserved and a sale transfer from seller to buyer opens. */
@@ -280,6 +287,7 @@ const oneRoutes = routeTable<OneRequest>([
   ['*', 'purchase-requests/:id/accept', accept],
   ['*', 'purchase-requests/:id/reject', reject],
   ['*', 'purchase-requests/:id/cancel', cancel],
+  ['POST', 'purchase-requests/:id/rating', ({ srv, req, user, request, listing }) => _rateSale(srv, req, user, request, listing)],
 ]);
 
 async function one(ctx: Caller, params: Params): Promise<unknown> {

@@ -17,10 +17,13 @@ import { _endCertificates } from './certificates';
 import { _contacts } from './contacts';
 import { routeTable, type Params } from '../router';
 import { _notifyWatchers } from './watchlist';
+import { _handoffDto, _openHandoff, _useHandoff } from './handoff';
 import type {
   ConfirmAnswer,
   DisputeAnswer,
   DisputeBody,
+  HandoffBody,
+  HandoffCodeAnswer,
   OneTransferAnswer,
   Texts,
   TransferAnswer,
@@ -48,6 +51,7 @@ const routes = routeTable<Ctx>([
   ['POST', 'transfers', create],
   ['GET', 'transfers', listMine],
   ['GET', 'transfers/contacts', ({ srv, user }) => _contacts(srv, user, SUGGESTED_RECIPIENTS)],
+  ['POST', 'transfers/handoff', useHandoff],
   ['GET', 'transfers/:id', async (ctx, p) => ({ transfer: await _transferDto(ctx.srv, await ownTransfer(ctx, p), ctx.user.id) })],
   ['*', 'transfers/:id/*', act],
 ]);
@@ -85,6 +89,7 @@ export async function _transferDto(srv: RuleContext, transfer: TransferRow, view
     createdAt: transfer.createdAt,
     completedAt: transfer.completedAt ?? null,
     dispute: _disputeDto(transfer),
+    handoff: _handoffDto(transfer),
   };
 }
 
@@ -253,9 +258,12 @@ async function ownTransfer({ srv, user }: Ctx, params: Params): Promise<Transfer
   return transfer;
 }
 
-async function act(ctx: Ctx, params: Params): Promise<ConfirmAnswer | OneTransferAnswer> {
+async function act(ctx: Ctx, params: Params): Promise<ConfirmAnswer | OneTransferAnswer | HandoffCodeAnswer> {
   const transfer = await ownTransfer(ctx, params);
   switch (ctx.req.segments[2]) {
+    case 'handoff':
+      if (ctx.req.method !== 'POST') throw _notFound('No route');
+      return _openHandoff(ctx.srv, ctx.user, transfer);
     case 'confirm':
       return confirm(ctx, transfer);
     case 'cancel':
@@ -280,6 +288,12 @@ async function confirm({ srv, user }: Ctx, transfer: TransferRow): Promise<Confi
   transfer[mine] = srv._now();
   if (completes) await _complete(srv, transfer, device);
   return { completed: completes, transfer: await _transferDto(srv, transfer, user.id) };
+}
+
+/** The recipient's scan of the sender's handoff code: both sides confirmed at once, the transfer completed. */
+async function useHandoff({ srv, req, user }: Ctx): Promise<OneTransferAnswer> {
+  const transfer = await _useHandoff(srv, user, req.body as Untrusted<HandoffBody>, (t, device) => _complete(srv, t, device));
+  return { transfer: await _transferDto(srv, transfer, user.id) };
 }
 
 async function cancel({ srv, user }: Ctx, transfer: TransferRow): Promise<OneTransferAnswer> {

@@ -128,6 +128,8 @@ export interface StoreTx {
   priceSamples(match: PriceMatch): Promise<{ asking: number[]; sold: number[] }>;
   /** Pending stolen reports created at or before the cutoff timestamp, in insertion order. */
   dueReports(cutoff: string): Promise<ReportRow[]>;
+  /** How many ratings a seller has and their stars added up. */
+  ratingTotals(sellerId: string): Promise<{ count: number; stars: number }>;
   /**
    * One page of the audit trail, newest first (by `createdAt`, then the later
    * record first), of one target when `targetId` is given, with the count of all

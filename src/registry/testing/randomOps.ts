@@ -16,9 +16,11 @@ import type {
   ResolveBody,
   Texts,
   DisputeBody,
+  HandoffBody,
   ListingBody,
   ListingEditBody,
   PurchaseRequestBody,
+  RatingBody,
   RegisterBody,
   RegisterDeviceBody,
   StolenReportBody,
@@ -71,6 +73,8 @@ export interface World {
   me: number;
   /** What every server of this world is built with (a restart keeps it). */
   options?: Pick<DemoBackendOptions, 'crypto' | 'random'>;
+  /** Handoff codes the servers have shown, newest last. */
+  handoffCodes?: string[];
 }
 
 export interface SeedDocument {
@@ -410,6 +414,36 @@ export const STEPS: Step[] = [
     },
   })),
   {
+    name: 'show a handoff code',
+    weight: 2,
+    run: async (w, rand) => {
+      const transfer = choose(w, rand, 'transfers', (t) => t.status === 'pending' && t.fromId === me(w).id);
+      return { method: 'POST', path: `/transfers/${transfer?.id}/handoff`, token: user(w) };
+    },
+  },
+  {
+    name: 'scan a handoff code',
+    weight: 2,
+    run: async (w, rand) => {
+      const codes = w.handoffCodes ?? [];
+      const code = codes.length > 0 && rand(4) !== 0 ? codes[codes.length - 1 - rand(Math.min(codes.length, 2))] : oneOf(rand, ['ABCD-EFGH', '', 'quellora-handoff:zz']);
+      return { method: 'POST', path: '/transfers/handoff', token: user(w), body: { code } satisfies Untrusted<HandoffBody> };
+    },
+  },
+  {
+    name: 'rate a sale',
+    weight: 2,
+    run: async (w, rand) => {
+      const request = choose(w, rand, 'requests', (r) => r.buyerId === me(w).id && r.status === 'completed');
+      return {
+        method: 'POST',
+        path: `/purchase-requests/${request?.id}/rating`,
+        token: user(w),
+        body: { stars: oneOf(rand, [5, '4', 0, 6]), comment: oneOf(rand, [undefined, 'Honest seller.', '']) } satisfies Untrusted<RatingBody>,
+      };
+    },
+  },
+  {
     name: 'transfer a device directly',
     weight: 2,
     run: async (w, rand) => ({
@@ -647,6 +681,10 @@ export async function noteSessions(w: World, call: Call, outcome: Outcome): Prom
   if (!outcome.ok || typeof call.path !== 'string') return;
   const answer = outcome.answer as Row | undefined;
   const path = call.path.split('?')[0].split('/').filter((s) => s.length > 0).join('/');
+  if (/^transfers\/[^/]+\/handoff$/.test(path) && answer && typeof answer.code === 'string') {
+    (w.handoffCodes ??= []).push(answer.code);
+    return;
+  }
   if (path === 'demo/reset' && call.method === 'POST') {
     // A reset removes every account but the seeded ones, and every session.
     w.stale.push(...w.people.map((p) => p.token));

@@ -7,7 +7,7 @@ import { answerPurchaseRequest, sendPurchaseRequest } from '../../core/api/endpo
 import { isolate, ltr, t } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { cityLabel, conditionLabel, formatDate, formatPkr, timeAgo } from '../../core/format';
-import { useApi } from '../../core/services';
+import { useApi, useLiveSignals } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import type { Listing } from '../../models/Listing';
 import { AppBar } from '../../widgets/AppBar';
@@ -29,6 +29,9 @@ import { BottomSheet } from '../../widgets/BottomSheet';
 import { TextButton } from '../../widgets/TextButton';
 import { ReportListingSheet } from './ReportListingSheet';
 import { ListingCertificateRow } from './ListingCertificateRow';
+import { ImeiProofCard } from './ImeiProofCard';
+import { SellerRatings } from './SellerRatings';
+import { SellerRatingMark } from '../../widgets/TrustMarks';
 import { arrowStep, offsetOfPage, pageAtOffset, pagerAxis } from './galleryPaging';
 import { PriceGuideLine } from './PriceGuideLine';
 import { insetEnd, useParagraph } from '../../widgets/readingDirection';
@@ -49,6 +52,10 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
   const para = useParagraph();
   const api = useApi();
   const load = useLoad(() => getListing(api, listingId), [api, listingId]);
+  // Changes made elsewhere (the other phone, the other side) show without a pull.
+  useLiveSignals((signal) => {
+    if ((signal.kind === 'request' && signal.listingId === listingId) || signal.kind === 'check') void load.refresh();
+  });
   const submit = useSubmit();
   const busy = submit.busy;
   const [sheetFor, setSheetFor] = useState<Listing | null>(null);
@@ -169,7 +176,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
               accessibilityRole={REGION}
             >
               <Gallery listing={d.listing} />
-              <Details listing={d.listing} />
+              <Details listing={d.listing} isSeller={d.isSeller} onChanged={reload} />
               {!d.isSeller ? <TextButton label={t('operator.reportListing')} icon="alert-outline" danger onPress={() => setReporting(true)} /> : null}
             </ScrollView>
             <View style={styles.bar} testID="action-bar" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
@@ -266,7 +273,7 @@ function Gallery({ listing }: { listing: Listing }) {
 /** React Native's role list lacks "region"; react-native-web passes it through. */
 const REGION = 'region' as never;
 
-function Details({ listing: l }: { listing: Listing }) {
+function Details({ listing: l, isSeller, onChanged }: { listing: Listing; isSeller: boolean; onChanged: () => void }) {
   const { t } = useT();
   const para = useParagraph();
   const registered = l.registryStatus === 'registered';
@@ -304,6 +311,7 @@ function Details({ listing: l }: { listing: Listing }) {
         <PtaDisclaimer text={t('market.detailRegistryNote')} style={styles.note} />
       </AppCard>
       <ListingCertificateRow listingId={l.id} />
+      <ImeiProofCard listing={l} isSeller={isSeller} onProved={onChanged} />
 
       {l.description !== null && l.description.trim() !== '' ? (
         <>
@@ -321,9 +329,11 @@ function Details({ listing: l }: { listing: Listing }) {
           <View style={styles.flex}>
             <Text style={[withWeight(AppText.bodyLg, 600), para]}>{isolate(l.sellerName)}</Text>
             <Text style={[AppText.bodySm, para]}>{sellerLine(l, formatDate)}</Text>
+            <SellerRatingMark rating={l.sellerRating} style={styles.sellerRating} />
           </View>
         </View>
       </AppCard>
+      <SellerRatings sellerId={l.sellerId} isSeller={isSeller} />
     </View>
   );
 }
@@ -417,6 +427,7 @@ const styles = StyleSheet.create({
   note: { marginTop: 10 },
   description: { color: Palette.slate },
   sellerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  sellerRating: { marginTop: 4 },
   avatar: {
     width: 44,
     height: 44,

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { listMyListings } from '../../core/api/endpoints/listings';
 import { useT } from '../../core/i18n/useT';
-import { useApi } from '../../core/services';
+import { useApi, useLiveSignals } from '../../core/services';
 import { Palette } from '../../core/theme';
 import type { Listing } from '../../models/Listing';
 import { AppBar } from '../../widgets/AppBar';
@@ -20,6 +20,10 @@ export function MyListingsScreen() {
   const api = useApi();
   const router = useRouter();
   const load = useLoad(() => listMyListings(api), [api]);
+  // Changes made elsewhere (the other phone, the other side) show without a pull.
+  useLiveSignals((signal) => {
+    if (signal.kind === 'request' || signal.kind === 'check') void load.refresh();
+  });
   const { open } = usePushThenReload(load.reload);
 
   return (

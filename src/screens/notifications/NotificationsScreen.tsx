@@ -6,7 +6,7 @@ import { localizeServerText } from '../../core/i18n/serverText';
 import { isolate } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { timeAgo } from '../../core/format';
-import { useApi, useAuthState } from '../../core/services';
+import { useApi, useAuthState, useLiveSignals } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import type { AppNotification } from '../../models/AppNotification';
 import { AppBar } from '../../widgets/AppBar';
@@ -31,6 +31,10 @@ export function NotificationsScreen() {
     return notifications;
   }, [api]);
   const { open } = usePushThenReload(load.reload);
+  // A notification that arrives while the list is open shows at once.
+  useLiveSignals((signal) => {
+    if (signal.kind === 'notification') void load.refresh();
+  });
   const marking = useSubmit();
   const { t } = useT();
 

@@ -16,6 +16,7 @@ describe('notification routing', () => {
     ['system.welcome', {}, null],
     ['watch.status', { imei: '352099001761481', event: 'reported_stolen' }, '/check?imei=352099001761481'],
     ['watch.status', { imei: '', event: 'listed' }, '/watchlist'],
+    ['rating.new', { purchaseRequestId: 'pr_1', listingId: 'lst_9' }, '/listing/lst_9'],
   ])('%s with %o opens %s', (type, data, path) => expect(routeFor({ type, data })).toBe(path));
 
   test.each([
@@ -25,6 +26,7 @@ describe('notification routing', () => {
     ['listing.removed', 'storefront-outline'],
     ['document.ok', 'file-document-outline'],
     ['watch.status', 'eye-outline'],
+    ['rating.new', 'star-outline'],
     ['system.welcome', 'bell-outline'],
   ])('%s shows %s', (type, icon) => expect(notificationIcon(type)).toBe(icon));
 

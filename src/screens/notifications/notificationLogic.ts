@@ -12,6 +12,7 @@ const ICONS: [string, string][] = [
   ['listing', 'storefront-outline'],
   ['document', 'file-document-outline'],
   ['watch', 'eye-outline'],
+  ['rating', 'star-outline'],
   ['claim', 'help-circle-outline'],
 ];
 

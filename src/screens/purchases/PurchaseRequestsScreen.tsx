@@ -7,7 +7,7 @@ import { answerPurchaseRequest, listPurchaseRequests } from '../../core/api/endp
 import { isolate, type TextKey } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { timeAgo } from '../../core/format';
-import { useApi } from '../../core/services';
+import { useApi, useLiveSignals } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import type { PurchaseRequest } from '../../models/PurchaseRequest';
 import { AppBar } from '../../widgets/AppBar';
@@ -173,6 +173,10 @@ function RequestList({ role }: { role: RequestRole }) {
   const api = useApi();
   const router = useRouter();
   const load = useLoad(() => listPurchaseRequests(api, role), [api, role]);
+  // Changes made elsewhere (the other phone, the other side) show without a pull.
+  useLiveSignals((signal) => {
+    if (signal.kind === 'request' || signal.kind === 'transfer' || signal.kind === 'check') void load.refresh();
+  });
   const { open } = usePushThenReload(load.reload);
   // One answer per card at a time; the cards answer independently.
   const submit = useSubmit<string>();

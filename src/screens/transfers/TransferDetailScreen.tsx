@@ -7,7 +7,7 @@ import { cancelTransfer, confirmTransfer, disputeTransfer, getTransfer } from '.
 import { isolate, ltr } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { formatDateTime } from '../../core/format';
-import { useApi, useAuthState } from '../../core/services';
+import { useApi, useAuthState, useLiveSignals } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import type { Transfer } from '../../models/Transfer';
 import { AppBar } from '../../widgets/AppBar';
@@ -23,6 +23,8 @@ import { statusBadge } from '../../widgets/StatusBadge';
 import { useLoad } from '../../widgets/useAsync';
 import { useSubmit } from '../../widgets/useSubmit';
 import { DisputeDialog } from './DisputeDialog';
+import { HandoffPanel } from './HandoffPanel';
+import { TransferDonePanel } from './TransferDonePanel';
 import { lineDirection } from '../../widgets/readingDirection';
 import { aroundPlaceholder, confirmMessage, disputeReason, headerAccent, otherPartyName, partyNames } from './transferLogic';
 
@@ -37,6 +39,10 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
   const [disputeOpen, setDisputeOpen] = useState(false);
   const { t, rtl } = useT();
   const dir = lineDirection(rtl);
+  // The other side's confirmation, scan or cancellation shows at once.
+  useLiveSignals((signal) => {
+    if (signal.kind === 'check' || (signal.kind === 'transfer' && signal.transferId === transferId)) void load.refresh();
+  });
 
   /** Runs one action: busy while it runs, its message on success, then the transfer reloads. */
   const run = (call: () => Promise<string | null>) =>
@@ -132,6 +138,9 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
                 <Divider style={styles.divider} />
                 <Step label={t('transfers.stepCompleted')} at={tr.completedAt} />
               </AppCard>
+
+              <HandoffPanel transfer={tr} onChanged={load.reload} />
+              <TransferDonePanel transfer={tr} />
 
               {tr.status === 'pending' ? (
                 <View style={styles.actions}>

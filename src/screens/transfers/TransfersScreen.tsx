@@ -5,7 +5,7 @@ import { listTransfers } from '../../core/api/endpoints/transfers';
 import { formatDate } from '../../core/format';
 import { isolate } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
-import { useApi } from '../../core/services';
+import { useApi, useLiveSignals } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import type { Transfer } from '../../models/Transfer';
 import { AppBar } from '../../widgets/AppBar';
@@ -24,6 +24,10 @@ import { awaitingYou, counterpartLine, splitSections } from './transferLogic';
 export function TransfersScreen() {
   const api = useApi();
   const load = useLoad(() => listTransfers(api), [api]);
+  // Changes made elsewhere (the other phone, the other side) show without a pull.
+  useLiveSignals((signal) => {
+    if (signal.kind === 'transfer' || signal.kind === 'check') void load.refresh();
+  });
   const { open } = usePushThenReload(load.reload);
   const { t } = useT();
 

@@ -13,6 +13,7 @@ import type { CertificateView } from '../../models/Certificate';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
+import { ImeiShownMark, SellerRatingMark } from '../../widgets/TrustMarks';
 import { ErrorView } from '../../widgets/ErrorView';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
@@ -95,6 +96,10 @@ function Facts({ view: v }: { view: CertificateView }) {
         <Fact label={t('trust.verifySince')} value={formatDate(v.registeredSince)} />
         <Fact label={t('trust.verifyOwners')} value={String(v.ownerCount)} />
         <Fact label={t('trust.verifyHolder')} value={holderLine(v)} />
+        <View style={styles.marks}>
+          <SellerRatingMark rating={v.ownerRating} />
+          {v.imeiShownAt ? <ImeiShownMark at={v.imeiShownAt} withDate /> : null}
+        </View>
         <Divider style={styles.divider} />
         <Fact label={t('trust.verifyCertificate')} value={v.displayCode} mono />
         <Fact label={t('trust.verifyIssued')} value={formatDateTime(v.issuedAt)} />
@@ -156,6 +161,7 @@ const styles = StyleSheet.create({
   rowValue: { color: Palette.ink, flexShrink: 1 },
   ltr: { writingDirection: 'ltr' },
   advice: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  marks: { gap: 6, marginTop: 4 },
   adviceText: { flex: 1, color: Palette.ink },
   back: { marginTop: 4 },
   invalid: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },

@@ -73,6 +73,11 @@ export async function deleteListingPhoto(api: Api<'delete'>, id: string, imageId
   await api.delete(route('listings', id, 'images', imageId));
 }
 
+/** The seller's photo of the phone's own IMEI screen; answers the listing with its proof. */
+export async function uploadImeiProof(api: Api<'upload'>, id: string, path: string): Promise<Listing> {
+  return Listing.fromJson(field(await api.upload(route('listings', id, 'imei-proof'), { field: 'photo', path }), 'listing'));
+}
+
 /** Reports a listing to the registry team (once per person and listing). */
 export async function reportListing(api: Api<'post'>, id: string, body: ListingReportBody): Promise<void> {
   await api.post(route('listings', id, 'report'), body);

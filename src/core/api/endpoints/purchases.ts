@@ -26,3 +26,8 @@ export async function answerPurchaseRequest(api: Api<'post'>, id: string, action
   const transferId = field(await api.post(route('purchase-requests', id, action)), 'transferId');
   return { transferId: typeof transferId === 'string' ? transferId : null };
 }
+
+/** One purchase request as the signed-in party sees it. */
+export async function getPurchaseRequest(api: Api<'get'>, id: string): Promise<PurchaseRequest> {
+  return PurchaseRequest.fromJson(field(await api.get(route('purchase-requests', id)), 'request'));
+}

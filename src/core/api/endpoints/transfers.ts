@@ -2,7 +2,7 @@
 import { Contact } from '../../../models/Contact';
 import { Transfer } from '../../../models/Transfer';
 import { field, listOf, route, type Api } from './calls';
-import type { DisputeBody, TransferBody } from '../../../registry/contract';
+import type { DisputeBody, HandoffBody, HandoffCodeAnswer, TransferBody } from '../../../registry/contract';
 
 // Request bodies: the registry's contract.
 export type { DisputeBody };
@@ -38,4 +38,22 @@ export async function cancelTransfer(api: Api<'post'>, id: string): Promise<void
 
 export async function disputeTransfer(api: Api<'post'>, id: string, body: DisputeBody): Promise<void> {
   await api.post(route('transfers', id, 'dispute'), body);
+}
+
+// ---- the in-person handoff ----
+
+export type { HandoffCodeAnswer } from '../../../registry/contract';
+
+/** The sender's new handoff code for this transfer (it replaces the one before). */
+export async function openHandoff(api: Api<'post'>, id: string): Promise<HandoffCodeAnswer> {
+  const answer = (await api.post(route('transfers', id, 'handoff'))) as Partial<HandoffCodeAnswer> | null;
+  const code = String(answer?.code ?? '');
+  if (code === '') throw new TypeError('Handoff: the answer has no code');
+  return { code, displayCode: String(answer?.displayCode ?? code), expiresAt: String(answer?.expiresAt ?? '') };
+}
+
+/** The recipient's scanned or typed code: both sides confirmed at once; answers the completed transfer. */
+export async function redeemHandoffCode(api: Api<'post'>, code: string): Promise<Transfer> {
+  const body: HandoffBody = { code };
+  return Transfer.fromJson(field(await api.post('/transfers/handoff', body), 'transfer'));
 }

@@ -88,4 +88,9 @@ export default {
   // Listing card and row.
   listingVerified: 'Verified',
   listingRequests: { one: '{count} request', other: '{count} requests' },
+  // A seller's ratings and a proof of possession, on listing cards and pages.
+  ratingSummary: { one: '{average} · {count} sale', other: '{average} · {count} sales' },
+  ratingNewSeller: 'New seller',
+  ratingStarsLabel: { one: 'Rated {average} of 5 from {count} sale', other: 'Rated {average} of 5 from {count} sales' },
+  imeiShown: 'IMEI shown on the phone',
 } as const;

@@ -82,6 +82,11 @@ const ur: Translation<typeof en> = {
 
   listingVerified: 'تصدیق شدہ',
   listingRequests: { one: '{count} درخواست', other: '{count} درخواستیں' },
+  // A seller's ratings and a proof of possession, on listing cards and pages.
+  ratingSummary: { one: '{average} · {count} فروخت', other: '{average} · {count} فروخت' },
+  ratingNewSeller: 'نیا بیچنے والا',
+  ratingStarsLabel: { one: '{count} فروخت پر 5 میں سے {average} کی ریٹنگ', other: '{count} فروخت پر 5 میں سے {average} کی ریٹنگ' },
+  imeiShown: 'فون پر IMEI دکھایا گیا',
 };
 
 export default ur;

@@ -8,6 +8,7 @@ import devices from './devices';
 import format from './format';
 import home from './home';
 import market from './market';
+import meetups from './meetups';
 import onboarding from './onboarding';
 import operator from './operator';
 import profile from './profile';
@@ -23,6 +24,7 @@ export const ur: { readonly [A in keyof Catalogue]: Translation<Catalogue[A]> } 
   format,
   home,
   market,
+  meetups,
   onboarding,
   operator,
   profile,
