@@ -20,6 +20,7 @@ describe('loadConfig', () => {
       hsts: false,
       authAttempts: 10,
       authWindowMs: 60_000,
+      readBudgets: true,
     });
   });
 
@@ -40,6 +41,7 @@ describe('loadConfig', () => {
         QUELLORA_HSTS: 'yes',
         QUELLORA_AUTH_ATTEMPTS: '3',
         QUELLORA_AUTH_WINDOW_MS: '1000',
+        QUELLORA_READ_BUDGETS: 'off',
       },
       ROOT,
     );
@@ -58,6 +60,7 @@ describe('loadConfig', () => {
       hsts: true,
       authAttempts: 3,
       authWindowMs: 1000,
+      readBudgets: false,
     });
     expect(describeDatabase(config)).toBe('PostgreSQL at db.internal:5433/quellora');
   });

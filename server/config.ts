@@ -17,6 +17,8 @@
  *                              address at one account per window (10)
  *   QUELLORA_AUTH_WINDOW_MS    the window of those attempts (60000)
  *   QUELLORA_HSTS              send Strict-Transport-Security (off); only on TLS
+ *   QUELLORA_READ_BUDGETS      per-address and per-account budgets of searches, checks and
+ *                              listing reads (on); "off" only for a load benchmark on loopback
  */
 import path from 'node:path';
 
@@ -35,6 +37,8 @@ export interface ServerConfig {
   authAttempts: number;
   authWindowMs: number;
   hsts: boolean;
+  /** Read budgets per address and account; off only for benchmarks. */
+  readBudgets: boolean;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -123,6 +127,7 @@ export function loadConfig(env: Environment, root: string = PROJECT_ROOT): Serve
     authAttempts: whole(env, 'QUELLORA_AUTH_ATTEMPTS', 10, 1, 1_000_000),
     authWindowMs: whole(env, 'QUELLORA_AUTH_WINDOW_MS', 60_000, 1, 24 * 3_600_000),
     hsts: flag(env, 'QUELLORA_HSTS', false),
+    readBudgets: flag(env, 'QUELLORA_READ_BUDGETS', true),
   };
 }
 

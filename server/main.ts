@@ -51,6 +51,7 @@ async function runWorker(config: ServerConfig): Promise<void> {
     trustProxy: config.trustProxy,
     authLimit: { attempts: config.authAttempts, windowMs: config.authWindowMs },
     hsts: config.hsts,
+    readBudgets: config.readBudgets,
     draining: () => draining,
   });
 
