@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { Kysely, PostgresDialect, type Generated, type KyselyConfig } from 'kysely';
 import pg from 'pg';
 import { ApiException } from '../../src/core/api/ApiException';
@@ -12,9 +13,18 @@ export interface Tables {
   rate_limits: { bucket: string; window_start: string; count: number };
 }
 
+/** Where a database's change notices go: each payload, and whether notices can be missed right now. */
+export interface NoticeSink {
+  notice(payload: string): void;
+  /** True once listening (after every (re)connection), false when notices may be missed. */
+  state(listening: boolean): void;
+}
+
 export interface Database {
   readonly kind: 'postgres' | 'pglite';
   readonly kysely: Kysely<Tables>;
+  /** Hears the notices of a channel until the database closes. */
+  listen(channel: string, sink: NoticeSink): void;
   close(): Promise<void>;
 }
 
@@ -30,6 +40,9 @@ export interface OpenOptions {
   /** Called with every statement run, for tracing. */
   log?: (sql: string, parameters: readonly unknown[]) => void;
 }
+
+/** The channel of the change notices (migration 007). */
+export const CHANGES_CHANNEL = 'quellora_changes';
 
 export const UNAVAILABLE_MESSAGE = 'The registry is temporarily unavailable. Please try again.';
 
@@ -81,17 +94,117 @@ function openPostgres(url: string, options: OpenOptions): Database {
   // and the transaction is retried, so the event itself needs no handling.
   pool.on('connect', (client) => client.on('error', () => undefined));
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logger(options) });
-  return { kind: 'postgres', kysely, close: () => kysely.destroy() };
+  const listeners: Listener[] = [];
+  return {
+    kind: 'postgres',
+    kysely,
+    listen: (channel, sink) => listeners.push(new Listener(url, channel, sink, options.connectTimeoutMs ?? 5_000)),
+    close: async () => {
+      for (const listener of listeners) listener.stop();
+      await kysely.destroy();
+    },
+  };
+}
+
+const RELISTEN_MS = [100, 500, 1_000, 5_000];
+
+/** One connection of its own that LISTENs on a channel, and connects again when it is lost. */
+class Listener {
+  private client: pg.Client | null = null;
+  private stopped = false;
+  private failures = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly url: string,
+    private readonly channel: string,
+    private readonly sink: NoticeSink,
+    private readonly connectTimeoutMs: number,
+  ) {
+    void this.connect();
+  }
+
+  private async connect(): Promise<void> {
+    if (this.stopped) return;
+    const client = new pg.Client({ connectionString: this.url, connectionTimeoutMillis: this.connectTimeoutMs, keepAlive: true });
+    this.client = client;
+    let lost = false;
+    const onLost = () => {
+      if (lost) return;
+      lost = true;
+      this.sink.state(false);
+      client.removeAllListeners('notification');
+      client.end().catch(() => undefined);
+      if (this.client === client) this.client = null;
+      this.again();
+    };
+    client.on('error', onLost);
+    client.on('end', onLost);
+    client.on('notification', (message) => {
+      if (message.channel === this.channel && typeof message.payload === 'string') this.sink.notice(message.payload);
+    });
+    try {
+      await client.connect();
+      await client.query(`listen ${pg.escapeIdentifier(this.channel)}`);
+      if (lost || this.stopped) return;
+      this.failures = 0;
+      this.sink.state(true);
+    } catch {
+      onLost();
+    }
+  }
+
+  private again(): void {
+    if (this.stopped) return;
+    const wait = RELISTEN_MS[Math.min(this.failures, RELISTEN_MS.length - 1)];
+    this.failures += 1;
+    const timer = setTimeout(() => void this.connect(), wait);
+    (timer as { unref?: () => void }).unref?.();
+    this.timer = timer;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    const client = this.client;
+    this.client = null;
+    if (client) {
+      client.removeAllListeners();
+      client.on('error', () => undefined);
+      client.end().catch(() => undefined);
+    }
+    this.sink.state(false);
+  }
 }
 
 async function openPglite(dataDir: string | null, options: OpenOptions): Promise<Database> {
   if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
   const parsers = { [TIMESTAMPTZ]: (value: string) => value, [INT8]: (value: string) => Number(value) };
-  const pglite = dataDir ? new PGlite(dataDir, { parsers }) : new PGlite({ parsers });
+  const extensions = { pg_trgm };
+  const pglite = dataDir ? new PGlite(dataDir, { parsers, extensions }) : new PGlite({ parsers, extensions });
   await pglite.waitReady;
   await pglite.exec("set time zone 'UTC'; set datestyle = 'ISO, MDY'");
   const kysely = new Kysely<Tables>({ dialect: new PGliteDialect(pglite), log: logger(options) });
-  return { kind: 'pglite', kysely, close: () => kysely.destroy() };
+  // PGlite is one session: it LISTENs before anyone else can use it, so no caller's
+  // transaction holds the LISTEN back. Its notices arrive right after each commit.
+  const sinks: NoticeSink[] = [];
+  await pglite.listen(CHANGES_CHANNEL, (payload) => {
+    for (const sink of sinks) sink.notice(payload);
+  });
+  const listen = (channel: string, sink: NoticeSink) => {
+    if (channel !== CHANGES_CHANNEL) throw new Error(`The embedded database hears only ${CHANGES_CHANNEL}`);
+    sinks.push(sink);
+    sink.state(true);
+  };
+  return {
+    kind: 'pglite',
+    kysely,
+    listen,
+    close: async () => {
+      for (const sink of sinks) sink.state(false);
+      await kysely.destroy();
+    },
+  };
 }
 
 // ---- errors ------------------------------------------------------------------------------------

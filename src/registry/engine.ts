@@ -14,6 +14,13 @@ import { RefreshReuse, _endFamily } from './sessionFamilies';
 
 const TOKEN_CACHE_SIZE = 64;
 
+/**
+ * Families whose writes decide on a count that no row or constraint guards (a
+ * person's number of watches against its cap): a store that runs writes side by
+ * side isolates them fully.
+ */
+const STRICT_FAMILIES = new Set(['watchlist']);
+
 export interface RegistryEngineOptions {
   store: RegistryStore;
   reviewDelayMs?: number;
@@ -152,6 +159,7 @@ export class RegistryEngine implements RulesHost {
     try {
       return await this.store.transaction(async (tx, outside) => family(new RuleContext(this, tx, outside), req), {
         write: req.method !== 'GET',
+        strict: STRICT_FAMILIES.has(req.segments[0]),
       });
     } catch (error) {
       // A rotated refresh token came back: its whole session ends, then the call is refused.
