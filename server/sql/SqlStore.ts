@@ -43,7 +43,7 @@ export interface SqlStoreOptions {
   sleep?: (ms: number) => Promise<void>;
   /** Attempts of a transaction that keeps meeting conflicts (24 by default). */
   maxAttempts?: number;
-  /** How long this process may answer checks and sessions from memory (5 000 ms; 0 turns the memory off). */
+  /** How long this process may answer checks and sessions from memory (2 000 ms; 0 turns the memory off). */
   readCacheMs?: number;
   /** Clock of that memory (Date.now). */
   cacheClock?: () => number;
@@ -107,7 +107,7 @@ export class SqlStore implements RegistryStore {
     this.now = options.now ?? Date.now;
     this.sleep = options.sleep ?? sleepFor;
     this.maxAttempts = options.maxAttempts ?? 24;
-    this.cache = new ReadCache(options.cacheClock ?? Date.now, options.readCacheMs ?? 5_000);
+    this.cache = new ReadCache(options.cacheClock ?? Date.now, options.readCacheMs ?? 2_000);
     if (this.cache.ttlMs > 0) {
       database.listen(CHANGES_CHANNEL, { notice: (key) => this.cache.notice(key), state: (up) => this.cache.setListening(up) });
     }
