@@ -29,6 +29,9 @@ const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 10_000);
 const SEED_BUDGET_MS = Number(process.env.BENCH_SEED_BUDGET_S ?? 300) * 1000;
 const CONNECTIONS = 50;
 const SELLERS = 20;
+/** Transfers one sender may ask of one recipient in an hour (the HTTP layer's limit), and recipients to spread them over. */
+const PER_PAIR = 5;
+const RECIPIENTS = 80;
 
 interface BenchConfig {
   name: string;
@@ -160,37 +163,38 @@ const scenarios: Scenario[] = [
   {
     name: 'transfer (create + cancel)',
     run: async (base) => {
-      const sender = await account(base, 'sender');
-      const recipient = await account(base, 'recipient');
-      // Each round takes the device at the head of the pool and puts it back at the tail
-      // once its cancel is on the way; with four devices per connection a device is
-      // taken again only long after its cancel was answered.
-      const pool = await Promise.all(Array.from({ length: CONNECTIONS * 4 }, () => newDevice(base, sender)));
-      const headers = { 'content-type': 'application/json', authorization: `Bearer ${sender.token}` };
+      // One sender per connection, each with four devices taken in turn; recipients change every
+      // PER_PAIR rounds, since one sender may ask one recipient only so often (the HTTP layer's limit).
+      const senders = await Promise.all(Array.from({ length: CONNECTIONS }, (_, i) => account(base, `sender${i}`)));
+      const recipients = await Promise.all(Array.from({ length: RECIPIENTS }, (_, i) => account(base, `recipient${i}`)));
+      const pools = await Promise.all(senders.map((s) => Promise.all(Array.from({ length: 4 }, () => newDevice(base, s)))));
+      let nextSender = 0;
+      type Round = { sender?: number; uses?: number; deviceId?: string; transferId?: string };
+      const headersOf = (sender: number) => ({ 'content-type': 'application/json', authorization: `Bearer ${senders[sender].token}` });
       return cannon({
         url: base,
         requests: [
           {
             method: 'POST',
             path: '/api/transfers',
-            headers,
             setupRequest: (req, context) => {
-              const ctx = context as Record<string, unknown>;
-              ctx.deviceId = pool.shift();
-              return { ...req, body: JSON.stringify({ deviceId: ctx.deviceId, recipientEmail: recipient.email }) };
+              const round = context as Round;
+              round.sender ??= nextSender++ % CONNECTIONS;
+              round.uses = (round.uses ?? 0) + 1;
+              round.deviceId = pools[round.sender].shift();
+              const recipient = recipients[Math.floor((round.uses - 1) / PER_PAIR) % RECIPIENTS];
+              return { ...req, headers: headersOf(round.sender), body: JSON.stringify({ deviceId: round.deviceId, recipientEmail: recipient.email }) };
             },
             onResponse: (status, body, context) => {
-              const ctx = context as Record<string, unknown>;
-              ctx.transferId = status === 200 ? JSON.parse(body).transfer.id : 'none';
+              (context as Round).transferId = status === 200 ? JSON.parse(body).transfer.id : 'none';
             },
           },
           {
             method: 'POST',
-            headers,
             setupRequest: (req, context) => {
-              const ctx = context as Record<string, unknown>;
-              if (typeof ctx.deviceId === 'string') pool.push(ctx.deviceId);
-              return { ...req, path: `/api/transfers/${String(ctx.transferId)}/cancel`, body: '{}' };
+              const round = context as Round;
+              if (typeof round.deviceId === 'string') pools[round.sender!].push(round.deviceId);
+              return { ...req, headers: headersOf(round.sender!), path: `/api/transfers/${String(round.transferId)}/cancel`, body: '{}' };
             },
           },
         ],
