@@ -247,6 +247,8 @@ async function benchConfig(config: BenchConfig): Promise<void> {
     const started = Date.now();
     const made = await seedListings(base, LISTINGS);
     const size = `+${made} listings`;
+    // The statistics autovacuum would have gathered by the time a real registry grew this much.
+    pg?.sql('analyze');
     console.log(`${' '.repeat(9)}(added ${made} listings through the API in ${((Date.now() - started) / 1000).toFixed(0)} s)`);
     await runAll(config.name, size, base);
   } finally {

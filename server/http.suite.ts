@@ -13,7 +13,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { call, childPids, freePort, PgCluster, registryCommand, ServerProcess, type CallOptions, type Reply } from './suite/harness';
+import { call, childPids, freePort, PgCluster, registryCommand, registryCommandAsync, ServerProcess, type CallOptions, type Reply } from './suite/harness';
 import { freshImei, taggedPhoto } from './testing/testkit';
 
 const REVIEW_DELAY_MS = 1500;
@@ -648,6 +648,60 @@ const cases: Case[] = [
         assert.deepEqual(missing, [], `acknowledged devices missing through ${p.name}`);
       }
       console.log(`    (${acked.length} acknowledged writes, ${unacked} refused or cut off during the faults)`);
+    },
+  },
+  {
+    name: 'a backup taken under load restores into a fresh cluster with every write acknowledged before it began',
+    shared: true,
+    async run() {
+      const users = await Promise.all(Array.from({ length: 4 }, (_, i) => register(i % 2 ? B : A, 'backer')));
+      const acked: { imei: string; at: number }[] = [];
+      let stop = false;
+      const loops = users.map(async (u, i) => {
+        for (let n = 0; !stop && n < 2000; n++) {
+          const imei = freshImei();
+          const r = await call(((n + i) % 2 ? A : B).base, 'POST', '/api/devices', as(u, { body: { imei1: imei, brand: 'Tecno', model: 'Spark 20' } }));
+          if (r.status === 200) acked.push({ imei, at: Date.now() });
+        }
+      });
+      const folder = mkdtempSync(path.join(os.tmpdir(), 'quellora-backup-'));
+      const file = path.join(folder, 'registry.backup');
+      let fresh: PgCluster | null = null;
+      let C: ServerProcess | null = null;
+      try {
+        while (acked.length < 40) await sleep(20);
+        const began = Date.now();
+        const taken = await registryCommandAsync(baseEnv, ['backup', file]);
+        const during = acked.filter((w) => w.at > began).length;
+        stop = true;
+        await Promise.all(loops);
+        assert.equal(taken.code, 0, `backup: ${taken.err}`);
+        assert.match(taken.out, /^Backed up the registry to /);
+        assert.ok(during > 0, 'the load stopped while the backup ran');
+
+        fresh = await PgCluster.start();
+        const target = { ...baseEnv, DATABASE_URL: fresh.url };
+        const restored = await registryCommandAsync(target, ['restore', file]);
+        assert.equal(restored.code, 0, `restore: ${restored.err}`);
+        const again = await registryCommandAsync(target, ['restore', file]);
+        assert.equal(again.code, 1);
+        assert.match(again.err, /already holds \d+ accounts; restore with --force/);
+
+        C = new ServerProcess('C', await freePort(), target);
+        await C.start();
+        const missing: string[] = [];
+        for (const w of acked.filter((x) => x.at < began)) if ((await registryStatus(C, w.imei)).json.status !== 'registered') missing.push(w.imei);
+        assert.deepEqual(missing, [], 'acknowledged devices missing from the restored registry');
+        // The restored registry takes new writes and sign-ins.
+        await device(C, await register(C, 'after'));
+        console.log(`    (${acked.filter((x) => x.at < began).length} writes acknowledged before the backup, ${during} while it ran)`);
+      } finally {
+        stop = true;
+        await Promise.all(loops);
+        await C?.stop().catch(() => undefined);
+        fresh?.stop();
+        rmSync(folder, { recursive: true, force: true });
+      }
     },
   },
 ];

@@ -85,8 +85,11 @@ create index listings_search_price_asc on listings (price, qk_text_order(created
   where status = 'active' and dev_registered;
 create index listings_search_price_desc on listings (price desc, qk_text_order(created_at) desc, seq)
   where status = 'active' and dev_registered;
--- The text filter.
+-- The text filter. Written through at once (no pending list that every search
+-- would have to read until the next vacuum): listings are written far less
+-- often than searched.
 create index listings_search_text on listings using gin (search_text gin_trgm_ops)
+  with (fastupdate = off)
   where status = 'active' and dev_registered;
 -- Filters on the device and the place: narrow ones read through these.
 create index listings_search_brand on listings (dev_brand_lc, price)
