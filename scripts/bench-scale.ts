@@ -14,6 +14,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { CompiledQuery, sql } from 'kysely';
+import pg from 'pg';
 import { Imei } from '../src/core/imei';
 import { RegistryEngine } from '../src/registry/engine';
 import { openDatabase, type Database } from '../server/sql/database';
@@ -26,6 +27,8 @@ const LISTINGS = Math.min(DEVICES, Number(process.env.SCALE_LISTINGS ?? 1_000_00
 const RUNS = Number(process.env.SCALE_RUNS ?? 50);
 const EXPLAIN = process.env.SCALE_EXPLAIN === '1';
 const USERS = Math.max(10, Math.round(DEVICES / 4));
+
+const NOTICE_TABLES = ['devices', 'imeis', 'users', 'listings', 'history', 'reports'];
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
@@ -150,18 +153,25 @@ async function main(): Promise<void> {
     await migrate(db);
     console.log(`Generating ${DEVICES.toLocaleString('en')} devices, ${LISTINGS.toLocaleString('en')} listings, ${USERS.toLocaleString('en')} accounts through SQL`);
     const started = performance.now();
-    await db.kysely.connection().execute(async (conn) => {
-      await sql`set synchronous_commit = off`.execute(conn);
-      await sql`set maintenance_work_mem = '512MB'`.execute(conn);
+    // One connection of its own, without the server's statement and read time-outs.
+    const conn = new pg.Client({ connectionString: url });
+    await conn.connect();
+    try {
+      await conn.query("set synchronous_commit = off; set maintenance_work_mem = '512MB'");
+      // No server process listens yet: the change notices would only fill the queue.
+      for (const table of NOTICE_TABLES) await conn.query(`alter table ${table} disable trigger ${table}_notice`);
       for (const step of generation()) {
         const t = performance.now();
-        await sql.raw(step.statement).execute(conn);
+        await conn.query(step.statement);
         console.log(`  ${step.name.padEnd(10)} ${seconds(performance.now() - t)}`);
       }
+      for (const table of NOTICE_TABLES) await conn.query(`alter table ${table} enable trigger ${table}_notice`);
       const t = performance.now();
-      await sql`vacuum (analyze)`.execute(conn);
+      await conn.query('vacuum (analyze)');
       console.log(`  ${'vacuum'.padEnd(10)} ${seconds(performance.now() - t)}`);
-    });
+    } finally {
+      await conn.end();
+    }
     const generated = performance.now() - started;
     const { rows } = await sql<{ size: string; bytes: number }>`select pg_size_pretty(pg_database_size(current_database())) as size, pg_database_size(current_database()) as bytes`.execute(db.kysely);
     const counts = await sql<Record<string, number>>`select

@@ -125,6 +125,8 @@ async function main(): Promise<void> {
       demo: config.demo,
       reviewDelayMs: config.reviewDelayMs,
       demoPassword: config.demoPassword,
+      poolSize: config.dbPool,
+      listenUrl: config.listenUrl,
     });
     code = await runCommand(registry, process.argv.slice(2), console.log, console.error);
   } catch (error) {

@@ -21,6 +21,8 @@ describe('loadConfig', () => {
       authAttempts: 10,
       authWindowMs: 60_000,
       readBudgets: true,
+      dbPool: 10,
+      listenUrl: undefined,
     });
   });
 
@@ -42,6 +44,8 @@ describe('loadConfig', () => {
         QUELLORA_AUTH_ATTEMPTS: '3',
         QUELLORA_AUTH_WINDOW_MS: '1000',
         QUELLORA_READ_BUDGETS: 'off',
+        QUELLORA_DB_POOL: '25',
+        DATABASE_LISTEN_URL: 'postgres://registry:pw@db-direct.internal:5432/quellora',
       },
       ROOT,
     );
@@ -61,6 +65,8 @@ describe('loadConfig', () => {
       authAttempts: 3,
       authWindowMs: 1000,
       readBudgets: false,
+      dbPool: 25,
+      listenUrl: 'postgres://registry:pw@db-direct.internal:5432/quellora',
     });
     expect(describeDatabase(config)).toBe('PostgreSQL at db.internal:5433/quellora');
   });

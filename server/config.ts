@@ -17,6 +17,10 @@
  *                              address at one account per window (10)
  *   QUELLORA_AUTH_WINDOW_MS    the window of those attempts (60000)
  *   QUELLORA_HSTS              send Strict-Transport-Security (off); only on TLS
+ *   QUELLORA_DB_POOL           database connections per process (10); all processes
+ *                              together must stay under the server's max_connections
+ *   DATABASE_LISTEN_URL        where each process LISTENs for change notices (DATABASE_URL);
+ *                              a direct address when DATABASE_URL goes through PgBouncer
  *   QUELLORA_READ_BUDGETS      per-address and per-account budgets of searches, checks and
  *                              listing reads (on); "off" only for a load benchmark on loopback
  */
@@ -39,6 +43,8 @@ export interface ServerConfig {
   hsts: boolean;
   /** Read budgets per address and account; off only for benchmarks. */
   readBudgets: boolean;
+  dbPool: number;
+  listenUrl: string | undefined;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -107,6 +113,10 @@ export function loadConfig(env: Environment, root: string = PROJECT_ROOT): Serve
     const value = text(env, name);
     return value === undefined ? path.join(root, fallback) : path.resolve(value);
   };
+  const listenUrl = text(env, 'DATABASE_LISTEN_URL');
+  if (listenUrl !== undefined && !/^postgres(ql)?:\/\//.test(listenUrl)) {
+    throw new ConfigError('DATABASE_LISTEN_URL must start with postgres:// or postgresql://');
+  }
   const workers = whole(env, 'WORKERS', 1, 1, 64);
   if (workers > 1 && databaseUrl === undefined) {
     // The embedded database belongs to one process; several share a PostgreSQL server instead.
@@ -128,6 +138,8 @@ export function loadConfig(env: Environment, root: string = PROJECT_ROOT): Serve
     authWindowMs: whole(env, 'QUELLORA_AUTH_WINDOW_MS', 60_000, 1, 24 * 3_600_000),
     hsts: flag(env, 'QUELLORA_HSTS', false),
     readBudgets: flag(env, 'QUELLORA_READ_BUDGETS', true),
+    dbPool: whole(env, 'QUELLORA_DB_POOL', 10, 1, 500),
+    listenUrl: text(env, 'DATABASE_LISTEN_URL'),
   };
 }
 

@@ -35,6 +35,8 @@ async function runWorker(config: ServerConfig): Promise<void> {
     demo: config.demo,
     reviewDelayMs: config.reviewDelayMs,
     demoPassword: config.demoPassword,
+    poolSize: config.dbPool,
+    listenUrl: config.listenUrl,
   });
   let draining = false;
   const stores = {

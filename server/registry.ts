@@ -44,6 +44,10 @@ export interface RegistryOptions {
   reviewDelayMs: number;
   /** Password of the seeded demo accounts. */
   demoPassword?: string;
+  /** Database connections of this process (10). */
+  poolSize?: number;
+  /** Where to LISTEN for change notices, when not DATABASE_URL (a pooler in between). */
+  listenUrl?: string;
 }
 
 export interface Registry {
@@ -219,6 +223,8 @@ export async function openRegistry(options: RegistryOptions): Promise<Registry> 
     demo: options.demo,
     reviewDelayMs: options.reviewDelayMs,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    poolSize: options.poolSize,
+    listenUrl: options.listenUrl,
   });
   return new RegistryService(engine, store);
 }

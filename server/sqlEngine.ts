@@ -33,6 +33,8 @@ export interface SqlEngineOptions {
   demoPassword: string;
   now?: () => number;
   passwordIterations?: number;
+  poolSize?: number;
+  listenUrl?: string;
 }
 
 /** The rules' engine over the SQL store, and the store itself (idempotent answers, rate counters, health). */
@@ -46,6 +48,8 @@ export async function openSqlEngine(options: SqlEngineOptions): Promise<OpenedSq
   const db = await openDatabase({
     databaseUrl: options.databaseUrl || null,
     dataDir: options.databaseUrl ? null : path.join(options.dataDir, 'pg'),
+    poolSize: options.poolSize,
+    listenUrl: options.listenUrl,
   });
   const now = options.now ?? Date.now;
   try {

@@ -37,6 +37,8 @@ export interface OpenOptions {
   connectTimeoutMs?: number;
   /** Largest number of pooled PostgreSQL connections (10 by default). */
   poolSize?: number;
+  /** Where to LISTEN for change notices (the database URL by default; a direct one behind a pooler). */
+  listenUrl?: string | null;
   /** Called with every statement run, for tracing. */
   log?: (sql: string, parameters: readonly unknown[]) => void;
 }
@@ -98,7 +100,7 @@ function openPostgres(url: string, options: OpenOptions): Database {
   return {
     kind: 'postgres',
     kysely,
-    listen: (channel, sink) => listeners.push(new Listener(url, channel, sink, options.connectTimeoutMs ?? 5_000)),
+    listen: (channel, sink) => listeners.push(new Listener(options.listenUrl || url, channel, sink, options.connectTimeoutMs ?? 5_000)),
     close: async () => {
       for (const listener of listeners) listener.stop();
       await kysely.destroy();
