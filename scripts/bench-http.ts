@@ -11,7 +11,8 @@
  * compares across runs. No figure is checked.
  *
  * The server runs with QUELLORA_READ_BUDGETS=off (all the load comes from one
- * address) and a high sign-in limit; nothing else differs from a real server.
+ * address), a high sign-in limit and each account signed up from an address
+ * of its own; nothing else differs from a real server.
  *
  *   BENCH_CONFIGS=pg1,pg4,pglite   which configurations (default: pg1,pg4)
  *   BENCH_DURATION=5  BENCH_LISTINGS=10000  BENCH_SEED_BUDGET_S=300
@@ -58,9 +59,13 @@ interface Account {
   email: string;
 }
 
+let accounts = 0;
 async function account(base: string, label: string): Promise<Account> {
   const email = `${label}-${runTag}-${Math.random().toString(36).slice(2, 8)}@bench.pk`;
-  const r = await call(base, 'POST', '/api/auth/register', { body: { email, fullName: `Bench ${label}`, password: 'Bench-ledger-4821' } });
+  // Each account from an address of its own, as people sign up from their own phones (the sign-up limit is per address).
+  accounts += 1;
+  const client = `10.90.${Math.floor(accounts / 250)}.${(accounts % 250) + 1}`;
+  const r = await call(base, 'POST', '/api/auth/register', { body: { email, fullName: `Bench ${label}`, password: 'Bench-ledger-4821' }, client });
   if (r.status !== 200) throw new Error(`register: ${r.status} ${JSON.stringify(r.json)}`);
   return { token: r.json.accessToken, email };
 }
@@ -169,7 +174,9 @@ const scenarios: Scenario[] = [
       const recipients = await Promise.all(Array.from({ length: RECIPIENTS }, (_, i) => account(base, `recipient${i}`)));
       const pools = await Promise.all(senders.map((s) => Promise.all(Array.from({ length: 4 }, () => newDevice(base, s)))));
       let nextSender = 0;
-      type Round = { sender?: number; uses?: number; deviceId?: string; transferId?: string };
+      // Rounds per sender so far, across the warm-up and the measured run.
+      const uses = new Array<number>(CONNECTIONS).fill(0);
+      type Round = { sender?: number; deviceId?: string; transferId?: string };
       const headersOf = (sender: number) => ({ 'content-type': 'application/json', authorization: `Bearer ${senders[sender].token}` });
       return cannon({
         url: base,
@@ -180,9 +187,9 @@ const scenarios: Scenario[] = [
             setupRequest: (req, context) => {
               const round = context as Round;
               round.sender ??= nextSender++ % CONNECTIONS;
-              round.uses = (round.uses ?? 0) + 1;
+              const n = uses[round.sender]++;
               round.deviceId = pools[round.sender].shift();
-              const recipient = recipients[Math.floor((round.uses - 1) / PER_PAIR) % RECIPIENTS];
+              const recipient = recipients[Math.floor(n / PER_PAIR) % RECIPIENTS];
               return { ...req, headers: headersOf(round.sender), body: JSON.stringify({ deviceId: round.deviceId, recipientEmail: recipient.email }) };
             },
             onResponse: (status, body, context) => {
@@ -238,6 +245,8 @@ async function benchConfig(config: BenchConfig): Promise<void> {
       QUELLORA_DEMO: '1',
       QUELLORA_AUTH_ATTEMPTS: '1000000',
       QUELLORA_READ_BUDGETS: 'off',
+      // Sign-ups come from many addresses (X-Forwarded-For on loopback); the load itself from one.
+      QUELLORA_TRUST_PROXY: '1',
       WORKERS: String(config.workers),
       ...(pg ? { DATABASE_URL: pg.url } : {}),
     });

@@ -1104,12 +1104,17 @@ function searchFilters(search: ListingSearch): RawBuilder<boolean>[] | null {
   if (texts.some((t) => typeof t === 'string' && !isStorableText(t))) return null;
   if (search.q !== '') {
     const q = search.q;
-    // The trigram index finds every listing whose title, brand or model may hold the text; the exact test decides.
+    // search_text is title, chr(1), brand, blank, model: a text without chr(1) is in it exactly when it
+    // is in the title, the brand, the model or "brand model", so the one LIKE (on the trigram index,
+    // or counted from the index of the texts alone) decides. A text with chr(1) could match across
+    // the separator: the parts are then tested one by one.
     filters.push(sql`l.search_text like ${containing(q)}::text`);
-    filters.push(sql`(position(${q}::text in l.title_lc) > 0
-      or position(${q}::text in l.dev_brand_lc) > 0
-      or position(${q}::text in l.dev_model_lc) > 0
-      or position(${q}::text in l.dev_brand_lc || ' ' || l.dev_model_lc) > 0)`);
+    if (q.includes('\u0001')) {
+      filters.push(sql`(position(${q}::text in l.title_lc) > 0
+        or position(${q}::text in l.dev_brand_lc) > 0
+        or position(${q}::text in l.dev_model_lc) > 0
+        or position(${q}::text in l.dev_brand_lc || ' ' || l.dev_model_lc) > 0)`);
+    }
   }
   if (search.category !== null) filters.push(sql`l.dev_category = ${search.category}::text`);
   if (search.brand !== null) filters.push(sql`l.dev_brand_lc = ${search.brand.toLowerCase()}::text`);

@@ -46,6 +46,8 @@ const PARTIAL = [
   'listings_search_price_asc',
   'listings_search_price_desc',
   'listings_search_city',
+  'listings_search_facets',
+  'listings_search_words',
   'listings_search_brand',
   'listings_sold_by_seller',
   'reports_pending',

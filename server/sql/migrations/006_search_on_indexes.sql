@@ -91,6 +91,16 @@ create index listings_search_price_desc on listings (price desc, qk_text_order(c
 create index listings_search_text on listings using gin (search_text gin_trgm_ops)
   with (fastupdate = off)
   where status = 'active' and dev_registered;
+-- The total of a text search that matches many listings, counted from the texts
+-- alone. (Titles, brands and models are bounded, so a text stays far below the
+-- size a B-tree entry may have.)
+create index listings_search_words on listings (search_text)
+  where status = 'active' and dev_registered;
+-- The total of a search, and filters on few values: category, condition, city
+-- and brand repeat so much that the index keeps each combination once with the
+-- list of its rows, a few bytes a listing (about 6 MB for 840 000 of them).
+create index listings_search_facets on listings (dev_category, condition, city_lc, dev_brand_lc)
+  where status = 'active' and dev_registered;
 -- Filters on the device and the place: narrow ones read through these.
 create index listings_search_brand on listings (dev_brand_lc, price)
   where status = 'active' and dev_registered;
