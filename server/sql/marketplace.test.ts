@@ -172,6 +172,7 @@ it("follows its device: a device reported stolen, or renamed, leaves or changes 
   await store
     .transaction(async (tx) => {
       await total(tx, 'spark go');
+      await total(tx, 'tecno camon'); // the seed's own Camon
       const tecno = (await tx.get('devices', 'e6'))!;
       tecno.model = 'Camon 20';
       await total(tx, 'spark go');
@@ -182,5 +183,5 @@ it("follows its device: a device reported stolen, or renamed, leaves or changes 
     }, { write: true })
     .catch((e: unknown) => expect(String(e)).toBe('Error: undo'));
   await store.transaction((tx) => total(tx, 'spark go'), { write: false });
-  expect(totals).toEqual([1, 0, 1, 0, 1]);
+  expect(totals).toEqual([1, 1, 0, 2, 1, 1]);
 });
