@@ -256,8 +256,9 @@ async function benchConfig(config: BenchConfig): Promise<void> {
     const started = Date.now();
     const made = await seedListings(base, LISTINGS);
     const size = `+${made} listings`;
-    // The statistics autovacuum would have gathered by the time a real registry grew this much.
-    pg?.sql('analyze');
+    // What autovacuum does within a minute or so of such a burst of inserts (statistics, and the
+    // visibility map that lets totals be counted from indexes); a real registry is in that state.
+    pg?.sql('vacuum analyze');
     console.log(`${' '.repeat(9)}(added ${made} listings through the API in ${((Date.now() - started) / 1000).toFixed(0)} s)`);
     await runAll(config.name, size, base);
   } finally {

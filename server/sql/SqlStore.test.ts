@@ -375,6 +375,22 @@ describe('registry checks and listing cards', () => {
     }
   });
 
+  it('runs a lone check by itself, and a read that needs more again from the start in one snapshot', async () => {
+    let runs = 0;
+    const lone = await store.transaction(async (tx) => {
+      runs += 1;
+      return (await tx.registryEntry('354678102345613'))?.device.id;
+    }, read);
+    expect([lone, runs]).toEqual(['dev_a', 1]);
+    runs = 0;
+    const more = await store.transaction(async (tx) => {
+      runs += 1;
+      const entry = await tx.registryEntry('352099001761481');
+      return [entry?.device.id, (await tx.get('devices', 'dev_c'))?.id, entry?.device === (await tx.get('devices', 'dev_b'))];
+    }, read);
+    expect([more, runs]).toEqual([['dev_b', 'dev_c', true], 2]);
+  });
+
   it('forgets a remembered check when any statement changes what it showed, whoever sends it', async () => {
     const status = async () => (await entry('354678102345613'))?.device.registryStatus;
     expect(await status()).toBe('registered');
@@ -406,11 +422,11 @@ describe('registry checks and listing cards', () => {
       const ghost = { ...rows[0], id: 'l_ghost', deviceId: 'dev_none', sellerId: 'u_none' };
       const out = await tx.listingFacts([...rows, ghost]);
       expect(out[0].device).toBe(await tx.get('devices', 'dev_a')); // the transaction's own row
-      return out.map((f) => [f.device?.id ?? null, f.seller?.id ?? null, f.firstImei, f.ownerCount, f.soldCount]);
+      return out.map((f) => [f.device?.id ?? null, f.seller?.fullName ?? null, f.firstImei, f.ownerCount, f.soldCount]);
     }, read);
     expect(facts).toEqual([
-      ['dev_a', 'u_a', '354678102345613', 1, 2],
-      ['dev_c', 'u_c', '490154203237518', 1, 0],
+      ['dev_a', 'User u_a', '354678102345613', 1, 2],
+      ['dev_c', 'User u_c', '490154203237518', 1, 0],
       [null, null, null, 0, 0],
     ]);
   });

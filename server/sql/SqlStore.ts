@@ -119,15 +119,19 @@ export class SqlStore implements RegistryStore {
     work: (tx: StoreTx, outside: <U>(slow: () => Promise<U>) => Promise<U>) => Promise<T>,
     options: TransactionOptions,
   ): Promise<T> {
+    // A read may first try its statement alone, outside a transaction; one that needs a second reruns inside one.
+    let alone = !options.write;
     return this.attempts(async () => {
-      const run = new TxRun(this.db, options.write ? (options.strict ? 'strict' : 'write') : 'read', this.cache);
+      const run = new TxRun(this.db, options.write ? (options.strict ? 'strict' : 'write') : 'read', this.cache, alone);
       try {
         await run.begin();
         const result = await work(run.tx, run.outside);
         await run.finish();
         return result;
       } catch (error) {
-        throw await run.abandon(error);
+        const cause = await run.abandon(error);
+        if (cause instanceof NeedsTransaction) alone = false;
+        throw cause;
       }
     });
   }
@@ -265,6 +269,10 @@ export class SqlStore implements RegistryStore {
       try {
         return await once();
       } catch (error) {
+        if (error instanceof NeedsTransaction) {
+          attempt -= 1; // not a conflict: the same work again, in a transaction
+          continue;
+        }
         const code = errorCode(error);
         const conflict = code !== null && RETRYABLE.has(code) && !(error instanceof CommitUnknown);
         const lost = isConnectionError(error) && !(error instanceof CommitUnknown);
@@ -279,6 +287,13 @@ export class SqlStore implements RegistryStore {
         await this.sleep(Math.random() * Math.min(250, 2 ** attempt * 4));
       }
     }
+  }
+}
+
+/** A read that ran its first statement alone needs a second: it runs again in a transaction, at once. */
+class NeedsTransaction extends Error {
+  constructor() {
+    super('The read needs a transaction');
   }
 }
 
@@ -370,18 +385,46 @@ function noticesOf(table: TableName, row: AnyRow): string[] {
   }
 }
 
-/** Column list `alias.col as prefix__col` of a table's row columns, for a join. */
+/** A table's row columns under a prefix, for a join: `alias.col as prefix__col`, and the names to read them back. */
+interface Prefixed {
+  list: (alias: string) => RawBuilder<unknown>;
+  names: [column: string, as: string][];
+  id: string;
+}
+
+const prefixedCache = new Map<string, Prefixed>();
+function prefixedColumns(layout: TableLayout, prefix: string): Prefixed {
+  const key = `${layout.name}\u0000${prefix}`;
+  let known = prefixedCache.get(key);
+  if (!known) {
+    const names = layout.columns.map((c): [string, string] => [c.column, `${prefix}__${c.column}`]);
+    const idColumn = layout.byKey.get(layout.idKey)!.column;
+    known = {
+      names,
+      id: `${prefix}__${idColumn}`,
+      list: (alias) => sql.raw(names.map(([column, as]) => `"${alias}"."${column}" as "${as}"`).join(', ')),
+    };
+    prefixedCache.set(key, known);
+  }
+  return known;
+}
+
 function prefixed(layout: TableLayout, alias: string, prefix: string): RawBuilder<unknown> {
-  return sql.join(layout.columns.map((c) => sql`${sql.ref(`${alias}.${c.column}`)} as ${sql.ref(`${prefix}__${c.column}`)}`));
+  return prefixedColumns(layout, prefix).list(alias);
 }
 
 /** The record of a joined row (null when the join found none). */
 function unprefixed(layout: TableLayout, prefix: string, record: Record<string, unknown>): Record<string, unknown> | null {
-  const idColumn = layout.byKey.get(layout.idKey)!.column;
-  if (record[`${prefix}__${idColumn}`] === null || record[`${prefix}__${idColumn}`] === undefined) return null;
+  const { names, id } = prefixedColumns(layout, prefix);
+  if (record[id] === null || record[id] === undefined) return null;
   const out: Record<string, unknown> = {};
-  for (const c of layout.columns) out[c.column] = record[`${prefix}__${c.column}`];
+  for (const [column, as] of names) out[column] = record[as];
   return out;
+}
+
+/** The row columns of listings under an alias, and seq (what a listing row is made of and sorted by; not the search's copies). */
+function listingColumns(alias: string): RawBuilder<unknown> {
+  return sql.raw([...LAYOUTS.listings.columns.map((c) => c.column), 'seq'].map((column) => `"${alias}"."${column}"`).join(', '));
 }
 
 interface CachedCheck {
@@ -422,10 +465,15 @@ class TxRun {
   /** The memory's notice counter just before this phase's snapshot was taken (read transactions). */
   private startMark = 0;
 
+  /** Statements run alone (outside a transaction) so far; at most one, and only while `alone` is allowed. */
+  private aloneRuns = 0;
+
   constructor(
     private readonly db: Kysely<Tables>,
     private readonly mode: Mode,
     private readonly cache: ReadCache,
+    /** A read whose first statement may run by itself: one statement is its own consistent snapshot. */
+    private readonly alone = false,
   ) {
     this.write = mode !== 'read';
     this.tx = this.makeTx();
@@ -540,7 +588,7 @@ class TxRun {
 
   private fail(error: unknown): unknown {
     const code = errorCode(error);
-    if (error instanceof CommitUnknown || isConnectionError(error) || (code !== null && RETRYABLE.has(code))) {
+    if (error instanceof CommitUnknown || error instanceof NeedsTransaction || isConnectionError(error) || (code !== null && RETRYABLE.has(code))) {
       this.failure ??= error;
     }
     return error;
@@ -553,8 +601,23 @@ class TxRun {
     return next;
   }
 
-  /** Runs one statement; a database failure marks the attempt as failed. */
-  private async run<R>(query: RawBuilder<R>): Promise<R[]> {
+  /**
+   * Runs one statement; a database failure marks the attempt as failed. `solo`: a statement that
+   * is often a read's only one runs by itself when it comes first (no BEGIN and COMMIT around it);
+   * should the read need another, the attempt starts again in a transaction.
+   */
+  private async run<R>(query: RawBuilder<R>, solo = false): Promise<R[]> {
+    if (this.aloneRuns > 0) throw this.fail(new NeedsTransaction());
+    if (solo && this.alone && !this.trx && this.mode === 'read') {
+      this.open();
+      this.aloneRuns += 1;
+      try {
+        const { rows } = await query.execute(this.db);
+        return rows;
+      } catch (error) {
+        throw this.fail(error);
+      }
+    }
     const trx = await this.ensure();
     try {
       const { rows } = await query.execute(trx);
@@ -744,21 +807,22 @@ class TxRun {
     /** The card facts of listings from a joined record (`d__`, `u__` columns and the x_ counts). */
     const factsOf = (record: Record<string, unknown>): ListingFacts => {
       const deviceRecord = unprefixed(LAYOUTS.devices, 'd', record);
-      const userRecord = unprefixed(LAYOUTS.users, 'u', record);
       const device = deviceRecord ? (this.adopt('devices', deviceRecord) as DeviceRow) : null;
       return {
         device,
-        seller: userRecord ? (this.adopt('users', userRecord) as UserRow) : null,
+        seller:
+          record.u_id === null || record.u_id === undefined
+            ? null
+            : { fullName: record.u_full_name as string, city: (record.u_city as string | null) ?? null, createdAt: fromSqlTimestamp(String(record.u_created_at)) },
         firstImei: device && typeof record.x_first_imei === 'string' ? record.x_first_imei : null,
         ownerCount: device ? Number(record.x_owner_count) : 0,
         soldCount: Number(record.x_sold_count ?? 0),
       };
     };
-    const factColumns = (listing: string, device: string) => sql`${prefixed(LAYOUTS.devices, 'd', 'd')}, ${prefixed(LAYOUTS.users, 'u', 'u')},
+    const factColumns = (listing: string) => sql`${prefixed(LAYOUTS.devices, 'd', 'd')}, u.id as u_id, u.full_name as u_full_name, u.city as u_city, u.created_at as u_created_at,
       (select i.imei from imeis i where i.device_id = d.id order by i.slot, i.seq limit 1) as x_first_imei,
       (select count(*)::int8 from history h where h.device_id = d.id) as x_owner_count,
-      (select count(*)::int8 from listings s where s.seller_id = ${sql.ref(`${listing}.seller_id`)} and s.status = 'sold') as x_sold_count,
-      ${sql.ref(device)} as x_device_id`;
+      (select count(*)::int8 from listings s where s.seller_id = ${sql.ref(`${listing}.seller_id`)} and s.status = 'sold') as x_sold_count`;
 
     const registryEntry = async (imei: string): Promise<RegistryEntry | null> => {
       this.open();
@@ -792,6 +856,7 @@ class TxRun {
               select * from listings l where l.device_id = d.id and l.status in ('active', 'reserved') order by l.seq limit 1
             ) l on true
             where i.imei = ${imei}::text`,
+          true,
         );
         const device = record ? unprefixed(LAYOUTS.devices, 'd', record) : null;
         check = device
@@ -824,7 +889,7 @@ class TxRun {
       await this.flush();
       const records = await this.run(
         sql<Record<string, unknown>>`
-          select x.ord, ${factColumns('x', 'x.device_id')}
+          select x.ord, ${factColumns('x')}
           from (values ${sql.join(values)}) as x(device_id, seller_id, ord)
           left join devices d on d.id = x.device_id
           left join users u on u.id = x.seller_id
@@ -931,14 +996,15 @@ class TxRun {
         // The total from the listings' own columns; the page in index order, with the facts of its cards.
         const records = await this.run(
           sql<Record<string, unknown>>`
-            select t.total, p.*, ${factColumns('p', 'p.device_id')}
+            select t.total, ${listingColumns('p')}, ${factColumns('p')}
             from (select count(*)::int8 as total from listings l where ${where}) t
             left join lateral (
-              select l.* from listings l where ${where} order by ${order('l')} limit ${limit}::int8 offset ${offset}::int8
+              select ${listingColumns('l')} from listings l where ${where} order by ${order('l')} limit ${limit}::int8 offset ${offset}::int8
             ) p on true
             left join devices d on d.id = p.device_id
             left join users u on u.id = p.seller_id
             order by ${order('p')}`,
+          true,
         );
         const total = records.length > 0 ? Number(records[0].total) : 0;
         const rows: ListingRow[] = [];

@@ -271,9 +271,10 @@ export class MemoryStore implements RegistryStore {
       firstImei = slots.length > 0 ? String(slots[0].imei.imei) : null;
     }
     const sellerId: unknown = row.sellerId;
+    const seller = this.findById('users', sellerId);
     return {
       device,
-      seller: this.findById('users', sellerId),
+      seller: seller ? { fullName: seller.fullName, city: seller.city, createdAt: seller.createdAt } : null,
       firstImei,
       ownerCount: device ? this.count('history', { deviceId: device.id }) : 0,
       soldCount: typeof sellerId === 'string' ? this.count('listings', { sellerId, status: 'sold' }) : 0,

@@ -111,8 +111,8 @@ export interface RegistryEntry {
 export interface ListingFacts {
   /** The listing's device (by `deviceId`), or null. */
   device: DeviceRow | null;
-  /** The listing's seller (by `sellerId`), or null. */
-  seller: UserRow | null;
+  /** What the card shows of the listing's seller (by `sellerId`), or null when no account has that id. */
+  seller: Pick<UserRow, 'fullName' | 'city' | 'createdAt'> | null;
   /** The device's IMEI of the lowest slot (ties: the first inserted), or null. */
   firstImei: string | null;
   /** The device's ownership periods (0 without a device). */
