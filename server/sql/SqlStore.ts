@@ -388,6 +388,7 @@ function noticesOf(table: TableName, row: AnyRow): string[] {
 /** A table's row columns under a prefix, for a join: `alias.col as prefix__col`, and the names to read them back. */
 interface Prefixed {
   list: (alias: string) => RawBuilder<unknown>;
+  text: (alias: string) => string;
   names: [column: string, as: string][];
   id: string;
 }
@@ -402,6 +403,7 @@ function prefixedColumns(layout: TableLayout, prefix: string): Prefixed {
     known = {
       names,
       id: `${prefix}__${idColumn}`,
+      text: (alias) => names.map(([column, as]) => `"${alias}"."${column}" as "${as}"`).join(', '),
       list: (alias) => sql.raw(names.map(([column, as]) => `"${alias}"."${column}" as "${as}"`).join(', ')),
     };
     prefixedCache.set(key, known);
@@ -819,10 +821,11 @@ class TxRun {
         soldCount: Number(record.x_sold_count ?? 0),
       };
     };
-    const factColumns = (listing: string) => sql`${prefixed(LAYOUTS.devices, 'd', 'd')}, u.id as u_id, u.full_name as u_full_name, u.city as u_city, u.created_at as u_created_at,
+    const factColumns = (listing: 'x' | 'p') =>
+      sql.raw(`${prefixedColumns(LAYOUTS.devices, 'd').text('d')}, u.id as u_id, u.full_name as u_full_name, u.city as u_city, u.created_at as u_created_at,
       (select i.imei from imeis i where i.device_id = d.id order by i.slot, i.seq limit 1) as x_first_imei,
       (select count(*)::int8 from history h where h.device_id = d.id) as x_owner_count,
-      (select count(*)::int8 from listings s where s.seller_id = ${sql.ref(`${listing}.seller_id`)} and s.status = 'sold') as x_sold_count`;
+      (select count(*)::int8 from listings s where s.seller_id = ${listing}.seller_id and s.status = 'sold') as x_sold_count`);
 
     const registryEntry = async (imei: string): Promise<RegistryEntry | null> => {
       this.open();
@@ -1147,11 +1150,11 @@ function orderBy(layout: TableLayout, options: AnyFindOptions): RawBuilder<unkno
 }
 
 /** The search's sort orders on a listings alias, exactly as the search indexes hold them (migration 006). */
-const SEARCH_ORDER: Record<ListingSearch['sort'], (alias: string) => RawBuilder<unknown>> = {
-  newest: (a) => sql`qk_text_order(${sql.ref(`${a}.created_at`)}) desc, ${sql.ref(`${a}.seq`)}`,
-  oldest: (a) => sql`qk_text_order(${sql.ref(`${a}.created_at`)}), ${sql.ref(`${a}.seq`)}`,
-  price_asc: (a) => sql`${sql.ref(`${a}.price`)}, qk_text_order(${sql.ref(`${a}.created_at`)}) desc, ${sql.ref(`${a}.seq`)}`,
-  price_desc: (a) => sql`${sql.ref(`${a}.price`)} desc, qk_text_order(${sql.ref(`${a}.created_at`)}) desc, ${sql.ref(`${a}.seq`)}`,
+const SEARCH_ORDER: Record<ListingSearch['sort'], (alias: 'l' | 'p') => RawBuilder<unknown>> = {
+  newest: (a) => sql.raw(`qk_text_order(${a}.created_at) desc, ${a}.seq`),
+  oldest: (a) => sql.raw(`qk_text_order(${a}.created_at), ${a}.seq`),
+  price_asc: (a) => sql.raw(`${a}.price, qk_text_order(${a}.created_at) desc, ${a}.seq`),
+  price_desc: (a) => sql.raw(`${a}.price desc, qk_text_order(${a}.created_at) desc, ${a}.seq`),
 };
 
 /** A LIKE pattern that matches the text anywhere (its own %, _ and \\ taken literally). */
