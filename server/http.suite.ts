@@ -669,7 +669,7 @@ const cases: Case[] = [
       let fresh: PgCluster | null = null;
       let C: ServerProcess | null = null;
       try {
-        while (acked.length < 40) await sleep(20);
+        while (acked.length < 300) await sleep(20);
         const began = Date.now();
         const taken = await registryCommandAsync(baseEnv, ['backup', file]);
         const during = acked.filter((w) => w.at > began).length;
