@@ -407,6 +407,28 @@ describe('registry checks and listing cards', () => {
     expect((await entry('490154203237518'))?.device.id).toBe('dev_c');
   });
 
+  it('remembers the total of a search, for every sort and page, until any listing changes', async () => {
+    const s = fixture();
+    s.listings.push(listing('l_a', 'dev_a', 'u_a', { price: 10 }), listing('l_b', 'dev_b', 'u_b', { price: 20 }));
+    await reload(s);
+    const search = (sort: 'newest' | 'price_desc', offset = 0) =>
+      store.transaction(async (tx) => {
+        const found = await tx.searchListings({ q: '', category: null, brand: null, condition: null, city: null, minPrice: null, maxPrice: null, minStorage: null, sort, offset, limit: 1 });
+        return [found.total, ...found.rows.map((r) => r.id)];
+      }, read);
+    expect(await search('newest')).toEqual([2, 'l_a']);
+    expect(await search('price_desc', 1)).toEqual([2, 'l_a']);
+    // A listing written past the store: its trigger's notice.
+    await sql`insert into listings (id, device_id, seller_id, title, price, condition, status, created_at, updated_at, images, title_lc)
+      values ('l_c', 'dev_c', 'u_c', 'Raw', 30, 'good', 'active', now(), now(), '[]', 'raw')`.execute(storeDb(store));
+    expect(await search('price_desc')).toEqual([3, 'l_c']);
+    // A listing withdrawn through the store, and a device reported stolen (its listing follows).
+    await store.transaction(async (tx) => void ((await tx.get('listings', 'l_c'))!.status = 'withdrawn'), write);
+    expect(await search('price_desc')).toEqual([2, 'l_b']);
+    await store.transaction(async (tx) => void ((await tx.get('devices', 'dev_b'))!.registryStatus = 'reported_stolen'), write);
+    expect(await search('price_desc')).toEqual([1, 'l_a']);
+  });
+
   it('gives the facts of a page of cards, a missing device or seller included, in the order asked', async () => {
     const s = fixture();
     s.imeis.push(imei('356938035643809', 'dev_c', 2), imei('490154203237518', 'dev_c', 1));

@@ -376,6 +376,7 @@ function noticesOf(table: TableName, row: AnyRow): string[] {
     case 'users':
       return [`u:${text(row.id)}`];
     case 'listings':
+      return [`d:${text(row.deviceId)}`, 'l'];
     case 'history':
       return [`d:${text(row.deviceId)}`];
     case 'reports':
@@ -996,20 +997,31 @@ class TxRun {
         const offset = Math.max(0, Math.floor(search.offset));
         const limit = Math.max(0, Math.floor(search.limit));
         const where = sql.join(filters, sql` and `);
-        // The total from the listings' own columns; the page in index order, with the facts of its cards.
+        const page = sql`select ${listingColumns('l')} from listings l where ${where} order by ${order('l')} limit ${limit}::int8 offset ${offset}::int8`;
+        // The total of these filters (whatever the sort and page), remembered until any listing changes.
+        const totalName = `t:${JSON.stringify([search.q, search.category, search.brand, search.condition, search.city, search.minPrice, search.maxPrice, search.minStorage])}`;
+        const known = caching() ? (this.cache.get(totalName) as number | undefined) : undefined;
+        const mark = markNow();
+        // The page in index order with the facts of its cards; the total, unless remembered, from the listings' own indexes.
         const records = await this.run(
-          sql<Record<string, unknown>>`
-            select t.total, ${listingColumns('p')}, ${factColumns('p')}
-            from (select count(*)::int8 as total from listings l where ${where}) t
-            left join lateral (
-              select ${listingColumns('l')} from listings l where ${where} order by ${order('l')} limit ${limit}::int8 offset ${offset}::int8
-            ) p on true
-            left join devices d on d.id = p.device_id
-            left join users u on u.id = p.seller_id
-            order by ${order('p')}`,
+          known !== undefined
+            ? sql<Record<string, unknown>>`
+                select ${listingColumns('p')}, ${factColumns('p')}
+                from (${page}) p
+                left join devices d on d.id = p.device_id
+                left join users u on u.id = p.seller_id
+                order by ${order('p')}`
+            : sql<Record<string, unknown>>`
+                select t.total, ${listingColumns('p')}, ${factColumns('p')}
+                from (select count(*)::int8 as total from listings l where ${where}) t
+                left join lateral (${page}) p on true
+                left join devices d on d.id = p.device_id
+                left join users u on u.id = p.seller_id
+                order by ${order('p')}`,
           true,
         );
-        const total = records.length > 0 ? Number(records[0].total) : 0;
+        const total = known ?? (records.length > 0 ? Number(records[0].total) : 0);
+        if (known === undefined && caching()) this.cache.fill(totalName, mark, { keys: ['l'], value: total });
         const rows: ListingRow[] = [];
         for (const record of records) {
           if (record.id === null) continue;

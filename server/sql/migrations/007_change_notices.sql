@@ -2,7 +2,7 @@
 -- These triggers tell every process, as part of the commit that changes them,
 -- what it must forget: "d:" a device (its IMEIs, listings, ownership periods or
 -- reports changed too), "i:" an IMEI, "u:" an account, "r" the pending stolen
--- reports. A notice is delivered only when its transaction commits, and once
+-- reports, "l" any listing (the totals of searches). A notice is delivered only when its transaction commits, and once
 -- per transaction for each text.
 
 create function qk_notice() returns trigger
@@ -29,6 +29,8 @@ create function qk_notice() returns trigger
       end if;
       if tg_table_name = 'reports' then
         perform pg_notify('quellora_changes', 'r');
+      elsif tg_table_name = 'listings' then
+        perform pg_notify('quellora_changes', 'l');
       end if;
     end if;
     return null;
