@@ -14,7 +14,7 @@ function freshImei(seed: number): string {
 /** A new account on the shared registry, made over its API; answers its e-mail and access token. */
 async function account(request: APIRequestContext, who: string): Promise<{ email: string; token: string }> {
   const email = `${who}.${RUN}@example.pk`;
-  const answer = await request.post('/api/auth/register', { data: { email, password: 'Contact-ledger-4821', fullName: `${who} Tester` } });
+  const answer = await request.post('/api/auth/register', { data: { email, password: 'Bazaar-ledger-4821', fullName: `${who} Tester` } });
   expect(answer.status()).toBe(200);
   return { email, token: (await answer.json()).accessToken };
 }
@@ -39,7 +39,7 @@ test('the transfer form suggests the person the user sent a phone to before, fir
   expect(sent.status()).toBe(200);
 
   await openApp(page, '/login');
-  await logIn(page, seller.email, 'Contact-ledger-4821');
+  await logIn(page, seller.email, 'Bazaar-ledger-4821');
   await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
   await openApp(page, `/devices/${second}/transfer`);
   const chips = page.getByRole('button', { name: /@/ });

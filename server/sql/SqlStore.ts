@@ -79,7 +79,8 @@ const TRUE = sql<boolean>`true`;
  *
  * - reads: REPEATABLE READ, READ ONLY: one consistent snapshot, never a conflict;
  * - writes: READ COMMITTED. Every row of a table the rules decide on (devices,
- *   listings, transfers, requests, reports, certificates, watches) is locked
+ *   listings, transfers, requests, reports, certificates, watches, claims,
+ *   listing reports) is locked
  *   as it is read (FOR UPDATE), so two writers of one device take turns and
  *   the second reads what the first committed; every changed row is written
  *   only if it still holds what was read (else the work reruns); the
@@ -313,7 +314,7 @@ function textParam(table: string, key: string, value: string): string {
 type Mode = 'read' | 'write' | 'strict';
 
 /** Tables whose rows the rules decide on: a writing transaction locks each one it reads. */
-const LOCKED_TABLES: ReadonlySet<string> = new Set(['devices', 'listings', 'transfers', 'requests', 'reports', 'certificates', 'watches']);
+const LOCKED_TABLES: ReadonlySet<string> = new Set(['devices', 'listings', 'transfers', 'requests', 'reports', 'certificates', 'watches', 'claims', 'flags']);
 
 /** A row changed by another transaction since this one read it: the work reruns. */
 class RowChanged extends Error {
@@ -1096,6 +1097,18 @@ class TxRun {
 
       registryEntry: op(registryEntry),
       listingFacts: op(listingFacts),
+
+      auditPage: op(async (targetId: string | null, offset: number, limit: number) => {
+        this.open();
+        if (targetId !== null && !isStorableText(targetId)) return { rows: [], total: 0 };
+        const where = targetId === null ? sql`true` : sql`target_id = ${targetId}::text`;
+        const rows = await this.select(
+          'audit',
+          sql`select * from audit where ${where} order by created_at desc, seq desc limit ${Math.floor(limit)}::int8 offset ${Math.floor(offset)}::int8`,
+        );
+        const [record] = await this.run(sql<{ n: number }>`select count(*)::int8 as n from audit where ${where}`);
+        return { rows, total: Number(record.n) };
+      }),
     };
   }
 }

@@ -24,6 +24,8 @@ export type RouteName =
   | 'transfers.create'
   | 'purchases.send'
   | 'documents.upload'
+  | 'claims.open'
+  | 'claims.respond'
   | 'other'
   | 'unknown';
 
@@ -44,6 +46,8 @@ const SIGNED_IN_FAMILIES = new Set([
   'notifications',
   'demo',
   'watchlist',
+  'operator',
+  'claims',
 ]);
 const KNOWN = new Set([...SIGNED_IN_FAMILIES, 'auth', 'registry', 'listings', 'certificates']);
 const PUBLIC_AUTH = new Set(['register', 'login', 'refresh', 'logout']);
@@ -98,6 +102,12 @@ export function routeAccess({ method, segments: s }: Routable): RouteAccess {
       return { family, name: method === 'POST' && s.length === 1 ? 'purchases.send' : 'other', signIn: true };
     case 'documents':
       return { family, name: method === 'POST' ? 'documents.upload' : 'other', signIn: true };
+    case 'claims': {
+      // A claim and its answer carry evidence photos: the two uploads of the family.
+      const name: RouteName =
+        method === 'POST' && s.length === 1 ? 'claims.open' : method === 'POST' && s.length === 3 && s[2] === 'respond' ? 'claims.respond' : 'other';
+      return { family, name, signIn: true };
+    }
     default:
       return { family, name: 'other', signIn: true };
   }

@@ -1,5 +1,5 @@
 /**
- * The registry's twelve tables: one row type per table and one factory per
+ * The registry's tables: one row type per table and one factory per
  * table. Every place that builds a row (the rules, the seed, the test kits, the
  * tools) builds it through its factory, which writes the keys in the table's
  * own order: the order the persisted document holds and the SQL store gives
@@ -12,6 +12,11 @@
  */
 import type {
   AcquiredVia,
+  AuditAction,
+  AuditTargetType,
+  ClaimStatus,
+  ListingReportReason,
+  ListingReportStatus,
   DeviceCategory,
   ListingCondition,
   ListingStatus,
@@ -125,6 +130,10 @@ export type TransferRow = {
   recipientConfirmedAt: Timestamp | null;
   createdAt: Timestamp;
   completedAt: Timestamp | null;
+  /** Who disputed it, why and when; null until then (and in rows written before disputes were kept). */
+  disputedById: string | null;
+  disputeReason: string | null;
+  disputedAt: Timestamp | null;
 };
 
 /** A stolen report. */
@@ -188,6 +197,57 @@ export type WatchRow = {
   removedAt: Timestamp | null;
 };
 
+/** One evidence photo of a claim: its id and where the file is (this phone, or the shared server's private files). */
+export type EvidencePhoto = { id: string; path: string };
+
+/** Someone says a registered device is theirs: the registrant may answer once, an operator decides. */
+export type ClaimRow = {
+  id: string;
+  imei: string;
+  deviceId: string;
+  claimantId: string;
+  /** The device's owner when the claim was opened. */
+  respondentId: string;
+  statement: string;
+  photos: EvidencePhoto[];
+  status: ClaimStatus;
+  response: string | null;
+  responsePhotos: EvidencePhoto[];
+  respondedAt: Timestamp | null;
+  decisionNote: string | null;
+  decidedAt: Timestamp | null;
+  createdAt: Timestamp;
+};
+
+/** A listing someone reported (stolen goods, a fake, a scam). */
+export type FlagRow = {
+  id: string;
+  listingId: string;
+  reporterId: string;
+  reason: ListingReportReason;
+  note: string | null;
+  status: ListingReportStatus;
+  decisionNote: string | null;
+  decidedAt: Timestamp | null;
+  createdAt: Timestamp;
+};
+
+/** The state an audit record keeps from before and after a decision: a few named values. */
+export type AuditState = Record<string, string | null>;
+
+/** One operator decision, kept for good: never changed, never removed. */
+export type AuditRow = {
+  id: string;
+  operatorId: string;
+  action: AuditAction;
+  targetType: AuditTargetType;
+  targetId: string;
+  note: string;
+  before: AuditState;
+  after: AuditState;
+  createdAt: Timestamp;
+};
+
 /** The row type of every table, by table name. */
 export type Tables = {
   users: UserRow;
@@ -202,6 +262,9 @@ export type Tables = {
   notifications: NotificationRow;
   certificates: CertificateRow;
   watches: WatchRow;
+  claims: ClaimRow;
+  flags: FlagRow;
+  audit: AuditRow;
 };
 
 export type RowOf<T extends keyof Tables> = Tables[T];
@@ -253,6 +316,9 @@ export const ROW_KEYS: { readonly [T in keyof Tables]: readonly (keyof RowOf<T>)
     'recipientConfirmedAt',
     'createdAt',
     'completedAt',
+    'disputedById',
+    'disputeReason',
+    'disputedAt',
   ]),
   reports: keyOrder<ReportRow>()([
     'id',
@@ -271,6 +337,24 @@ export const ROW_KEYS: { readonly [T in keyof Tables]: readonly (keyof RowOf<T>)
   notifications: keyOrder<NotificationRow>()(['id', 'userId', 'type', 'title', 'body', 'data', 'read', 'createdAt']),
   certificates: keyOrder<CertificateRow>()(['id', 'code', 'deviceId', 'issuerId', 'createdAt', 'expiresAt', 'revokedAt', 'revokedReason']),
   watches: keyOrder<WatchRow>()(['id', 'userId', 'imei', 'createdAt', 'removedAt']),
+  claims: keyOrder<ClaimRow>()([
+    'id',
+    'imei',
+    'deviceId',
+    'claimantId',
+    'respondentId',
+    'statement',
+    'photos',
+    'status',
+    'response',
+    'responsePhotos',
+    'respondedAt',
+    'decisionNote',
+    'decidedAt',
+    'createdAt',
+  ]),
+  flags: keyOrder<FlagRow>()(['id', 'listingId', 'reporterId', 'reason', 'note', 'status', 'decisionNote', 'decidedAt', 'createdAt']),
+  audit: keyOrder<AuditRow>()(['id', 'operatorId', 'action', 'targetType', 'targetId', 'note', 'before', 'after', 'createdAt']),
 };
 
 
@@ -309,6 +393,9 @@ export const reportRow = (row: ReportRow): ReportRow => tableRow('reports', row)
 export const documentRow = (row: DocumentRow): DocumentRow => tableRow('documents', row);
 export const certificateRow = (row: CertificateRow): CertificateRow => tableRow('certificates', row);
 export const watchRow = (row: WatchRow): WatchRow => tableRow('watches', row);
+export const claimRow = (row: ClaimRow): ClaimRow => tableRow('claims', row);
+export const flagRow = (row: FlagRow): FlagRow => tableRow('flags', row);
+export const auditRow = (row: AuditRow): AuditRow => tableRow('audit', row);
 
 /** A listing photo: its id, then where the picture is. */
 export function listingImageRow(image: ListingImageRow): ListingImageRow {

@@ -24,6 +24,9 @@ export const TABLES = [
   'notifications',
   'certificates',
   'watches',
+  'claims',
+  'flags',
+  'audit',
 ] as const;
 export type TableName = (typeof TABLES)[number];
 

@@ -28,6 +28,12 @@ const STATUS_WORDS: Readonly<Record<string, TextKey>> = {
   sold: 'server.statusSold',
   withdrawn: 'server.statusWithdrawn',
   removed: 'server.statusRemoved',
+  open: 'server.statusOpen',
+  granted: 'server.statusGranted',
+  denied: 'server.statusDenied',
+  dismissed: 'server.statusDismissed',
+  upheld: 'server.statusUpheld',
+  lifted: 'server.statusLifted',
 };
 
 /** Field names the server puts before a field-level message ("title: At most 120 characters"). */
@@ -49,6 +55,11 @@ const FIELD_WORDS: Readonly<Record<string, TextKey>> = {
   fullName: 'server.fieldFullName',
   phone: 'server.fieldPhone',
   city: 'server.fieldCity',
+  note: 'server.fieldNote',
+  statement: 'server.fieldStatement',
+  outcome: 'server.fieldOutcome',
+  status: 'server.fieldStatus',
+  target: 'server.fieldTarget',
 };
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

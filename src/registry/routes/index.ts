@@ -16,6 +16,8 @@ import { _notifications } from './notifications';
 import { _demoActions } from './demoActions';
 import { _certificates } from './certificates';
 import { _watchlist } from './watchlist';
+import { _operator } from './operator';
+import { _claims } from './claims';
 
 /** A route family: its answer, or a promise of it. */
 export type Family = (srv: RuleContext, req: DemoRequest) => unknown;
@@ -33,7 +35,10 @@ export const FAMILIES: Record<string, Family> = {
   demo: _demoActions,
   certificates: _certificates,
   watchlist: _watchlist,
+  operator: _operator,
+  claims: _claims,
 };
 
-export { _approveReport, _autoReviewReports, _rejectReport, _reportDto } from './reports';
+export { _autoReviewReports } from './reports';
+export { _operatorAs } from './operator';
 export { _deviceOr404, _imeisOf } from '../lookups';

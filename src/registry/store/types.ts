@@ -1,5 +1,5 @@
 import type { DeviceCategory } from '../contract';
-import type { DeviceRow, ListingRow, ReportRow, RequestRow, TransferRow, UserRow } from '../rows';
+import type { AuditRow, DeviceRow, ListingRow, ReportRow, RequestRow, TransferRow, UserRow } from '../rows';
 import type { RowOf, Store, TableName } from '../types';
 
 /**
@@ -160,6 +160,12 @@ export interface StoreTx {
   registryEntry(imei: string): Promise<RegistryEntry | null>;
   /** The card facts of each listing, in the order given (one answer per row). */
   listingFacts(rows: readonly ListingRow[]): Promise<ListingFacts[]>;
+  /**
+   * One page of the audit trail, newest first (by `createdAt`, then the later
+   * record first), of one target when `targetId` is given, with the count of all
+   * matching records.
+   */
+  auditPage(targetId: string | null, offset: number, limit: number): Promise<{ rows: AuditRow[]; total: number }>;
 
   /**
    * The live row of `row` again, or null when it no longer exists. Used after

@@ -4,6 +4,8 @@ import { Icon } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
 import { registerDevice } from '../../core/api/endpoints/devices';
+import { ApiException } from '../../core/api/ApiException';
+import { errorText } from '../../core/i18n/errorText';
 import { ltr } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { useApi, useAuthState } from '../../core/services';
@@ -51,6 +53,8 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
   const [otherBrand, setOtherBrand] = useState('');
   const [storage, setStorage] = useState('');
   const [color, setColor] = useState('');
+  /** An IMEI the registry already holds for someone else: its owner may claim the phone. */
+  const [taken, setTaken] = useState<string | null>(null);
 
   const register = () => {
     if (submit.busy) return;
@@ -62,6 +66,7 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
       showSnack(blocker, true);
       return;
     }
+    setTaken(null);
     void submit.run(async () => {
       const device = await registerDevice(api, registerBody(input));
       if (!submit.isMounted()) return;
@@ -69,6 +74,11 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
       showSnack(t('devices.registeredToYou', { name: device.name }));
       if (sellAfter) router.replace(`/listings/new?deviceId=${encodeURIComponent(device.id)}` as Href);
       else router.back();
+    }, {
+      onError: (error) => {
+        showSnack(errorText(error), true);
+        setTaken(alreadyRegisteredImei(error));
+      },
     });
   };
 
@@ -150,6 +160,16 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
             style={styles.check}
           />
 
+          {taken ? (
+            <AppButton
+              label={t('operator.claimOffer')}
+              kind="dangerOutline"
+              icon="help-circle-outline"
+              fullWidth
+              onPress={() => router.push(`/claims/new?imei=${encodeURIComponent(taken)}` as Href)}
+            />
+          ) : null}
+
           <AppButton
             label={sellAfter ? t('devices.registerAndList') : t('devices.registerDevice')}
             kind="navy"
@@ -173,3 +193,9 @@ const styles = StyleSheet.create({
   check: { marginTop: -4 },
   checkLabel: { color: Palette.ink },
 });
+
+/** The IMEI of a refusal because it is already registered (to someone else), else null. */
+export function alreadyRegisteredImei(error: unknown): string | null {
+  if (!(error instanceof ApiException) || error.statusCode !== 409) return null;
+  return /^IMEI (\d{15}) is already registered in Quellora$/.exec(error.message)?.[1] ?? null;
+}

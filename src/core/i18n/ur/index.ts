@@ -9,6 +9,7 @@ import format from './format';
 import home from './home';
 import market from './market';
 import onboarding from './onboarding';
+import operator from './operator';
 import profile from './profile';
 import requests from './requests';
 import server from './server';
@@ -23,6 +24,7 @@ export const ur: { readonly [A in keyof Catalogue]: Translation<Catalogue[A]> } 
   home,
   market,
   onboarding,
+  operator,
   profile,
   requests,
   server,
