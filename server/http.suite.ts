@@ -193,16 +193,16 @@ const cases: Case[] = [
     async run() {
       const owner = await register(A, 'squatter');
       const claimant = await register(B, 'claimant');
-      const phones = await Promise.all(Array.from({ length: 7 }, () => device(A, owner)));
+      const phones = await Promise.all(Array.from({ length: 14 }, () => device(A, owner)));
       const claim = (p: ServerProcess, imei: string) => {
         const form = new FormData();
         form.append('imei', imei);
         form.append('statement', 'This phone is mine: I still have its box and the shop receipt.');
         return call(p.base, 'POST', '/api/claims', as(claimant, { form }));
       };
-      for (const phone of phones.slice(0, 3)) assert.equal((await claim(A, phone.imei)).status, 200);
-      const replies = await Promise.all(phones.slice(3).map((phone, i) => claim(i % 2 ? B : A, phone.imei)));
-      assert.deepEqual(tally(replies), { 200: 2, 409: 2 }, JSON.stringify(replies.map((r) => r.json)));
+      assert.equal((await claim(A, phones[0].imei)).status, 200);
+      const replies = await Promise.all(phones.slice(1).map((phone, i) => claim(i % 2 ? B : A, phone.imei)));
+      assert.deepEqual(tally(replies), { 200: 4, 409: 9 }, JSON.stringify(replies.map((r) => r.json)));
       assert.equal(pg.sql(`select count(*) from claims where claimant_id = '${claimant.id}' and status = 'open'`), '5');
     },
   },
