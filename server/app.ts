@@ -62,6 +62,8 @@ export interface AppOptions {
   lookupLimit?: { attempts: number; windowMs: number };
   /** Send Strict-Transport-Security (a deployment on TLS). */
   hsts?: boolean;
+  /** Budgets of searches, checks and listing reads per address and account (on by default; off for benchmarks only). */
+  readBudgets?: boolean;
   /** Uploads decoded at once and waiting, in this process. */
   uploadTurns?: UploadTurns;
   /** Clock of the budgets kept in this process (Date.now). */
@@ -144,6 +146,7 @@ function createApi(options: AppOptions, log: (line: string) => void): Hono<ApiEn
       shared: registry,
       userIdOf,
       clock,
+      readBudgets: options.readBudgets ?? true,
       lookups: { name: CERTIFICATE_LOOKUPS.name, max: lookups.attempts, windowMs: lookups.windowMs },
     }),
   );

@@ -1,4 +1,8 @@
-import { runCommand, USAGE } from './cli';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { runBackupCommand, runCommand, USAGE } from './cli';
+import { openSqlEngine } from './sqlEngine';
 import { freshImei, TEST_NOW, testRegistry } from './testing/testkit';
 
 async function withReport() {
@@ -66,6 +70,69 @@ describe('operator commands', () => {
     expect(await k.run(...args)).toBe(code);
     expect(k.errors).toEqual([message]);
     expect(await k.service.pendingReports()).toHaveLength(1);
+  });
+});
+
+describe('backups of the embedded database', () => {
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+  const tempDir = () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'quellora-backup-'));
+    dirs.push(dir);
+    return dir;
+  };
+  const open = (dataDir: string) => openSqlEngine({ dataDir, demo: false, reviewDelayMs: 0, demoPassword: 'x', passwordIterations: 1000 });
+  const statusOf = async (dataDir: string, imei: string) => {
+    const { engine, store } = await open(dataDir);
+    try {
+      return ((await engine.handle({ method: 'GET', path: `/registry/${imei}` })) as { status: string }).status;
+    } finally {
+      await store.close();
+    }
+  };
+  const run = async (target: { dataDir: string }, ...args: string[]) => {
+    const lines: string[] = [];
+    const code = await runBackupCommand(target, args, (l) => lines.push(l), (l) => lines.push(l));
+    return { code, lines };
+  };
+
+  it('copies every row to a new data folder, refuses to overwrite one with accounts unless forced, and keeps the old one', async () => {
+    const source = tempDir();
+    const imei = freshImei();
+    const { engine, store } = await open(source);
+    const session = (await engine.handle({ method: 'POST', path: '/auth/register', body: { email: 'keep@test.pk', fullName: 'Keeper', password: 'Marble-kettle-5521' } })) as any;
+    await engine.handle({ method: 'POST', path: '/devices', body: { imei1: imei, brand: 'Vivo', model: 'Y17' }, token: session.accessToken });
+    await store.close();
+
+    const file = path.join(tempDir(), 'registry.backup');
+    expect(await run({ dataDir: source }, 'backup', file)).toMatchObject({ code: 0 });
+    const target = tempDir();
+    expect(await run({ dataDir: target }, 'restore', file)).toMatchObject({ code: 0 });
+    expect(await statusOf(target, imei)).toBe('registered');
+
+    const again = await run({ dataDir: target }, 'restore', file);
+    expect(again.code).toBe(1);
+    expect(again.lines[0]).toMatch(/already holds accounts; restore with --force/);
+    const forced = await run({ dataDir: target }, 'restore', file, '--force');
+    expect(forced.code).toBe(0);
+    const kept = /kept in (.+)\.$/.exec(forced.lines[0])?.[1];
+    expect(kept && existsSync(path.join(kept, 'PG_VERSION'))).toBe(true);
+    expect(await statusOf(target, imei)).toBe('registered');
+  });
+
+  it('refuses what is not a backup, a backup of the other kind, and a wrong command line', async () => {
+    const junk = path.join(tempDir(), 'junk.backup');
+    writeFileSync(junk, 'not a backup');
+    expect((await run({ dataDir: tempDir() }, 'restore', junk)).lines[0]).toBe(`${junk} is not a backup of the registry`);
+    const pgDump = path.join(tempDir(), 'pg.backup');
+    writeFileSync(pgDump, 'PGDMP\u0001');
+    expect((await run({ dataDir: tempDir() }, 'restore', pgDump)).lines[0]).toMatch(/PostgreSQL database; restore it with DATABASE_URL/);
+    expect((await run({ dataDir: tempDir() }, 'backup', path.join(tempDir(), 'x'))).lines[0]).toMatch(/^No embedded database in /);
+    expect(await run({ dataDir: tempDir() }, 'restore', junk, '--yes')).toEqual({ code: 2, lines: [USAGE] });
+    expect(await run({ dataDir: tempDir() }, 'backup')).toEqual({ code: 2, lines: [USAGE] });
+    expect(await run({ dataDir: tempDir() }, 'reports')).toEqual({ code: null, lines: [] });
   });
 });
 

@@ -17,10 +17,18 @@
  *   npm run registry -- listing-reports                           reported listings
  *   npm run registry -- remove-listing <listing id> "<note>"
  *   npm run registry -- audit [<target id>]                       the newest decisions
+ *
+ * Backups (their own block below: they work on the database, not through the rules):
+ *
+ *   npm run registry -- backup <file>                  a consistent backup, taken while the server runs
+ *                                                      (PostgreSQL; stop it first on the embedded database)
+ *   npm run registry -- restore <file> [--force]       loads a backup into a database without accounts;
+ *                                                      --force replaces what is there
  */
 import { ApiException } from '../src/core/api/ApiException';
 import { ConfigError, loadConfig } from './config';
 import { openRegistry, type Registry } from './registry';
+import { backup, BackupError, restore } from './backup';
 import type {
   AuditListAnswer,
   OneOperatorClaimAnswer,
@@ -38,6 +46,8 @@ export const USAGE = [
   '  npm run registry -- reports',
   '  npm run registry -- approve <report id>',
   '  npm run registry -- reject <report id> "<note>"',
+  '  npm run registry -- backup <file>',
+  '  npm run registry -- restore <file> [--force]',
   '  npm run registry -- operators [add|remove <email>]',
   '  npm run registry -- disputes',
   '  npm run registry -- resolve <transfer id> complete|cancel "<note>"',
@@ -205,18 +215,58 @@ async function runOperationsCommand(registry: Registry, args: readonly string[],
   }
   return null;
 }
+// ---- backups ----------------------------------------------------------------------------------
+
+/** `backup <file>` and `restore <file> [--force]`; null for any other command. */
+export async function runBackupCommand(
+  target: { databaseUrl?: string; dataDir: string },
+  args: readonly string[],
+  out: Out,
+  err: Out,
+): Promise<number | null> {
+  const [command, file, ...rest] = args;
+  if (command !== 'backup' && command !== 'restore') return null;
+  const force = command === 'restore' && rest.length === 1 && rest[0] === '--force';
+  if (!file || file.startsWith('--') || (rest.length > 0 && !force)) {
+    err(USAGE);
+    return 2;
+  }
+  try {
+    if (command === 'backup') {
+      const started = Date.now();
+      const bytes = await backup(target, file);
+      out(`Backed up the registry to ${file} (${(bytes / 1_048_576).toFixed(1)} MB in ${((Date.now() - started) / 1000).toFixed(1)} s).`);
+      return 0;
+    }
+    const report = await restore(target, file, { force });
+    out(`Restored the registry from ${file}.${report.keptAs ? ` The database that was there is kept in ${report.keptAs}.` : ''}`);
+    return 0;
+  } catch (error) {
+    if (error instanceof BackupError) {
+      err(error.message);
+      return 1;
+    }
+    throw error;
+  }
+}
+
+// ---- the command line -------------------------------------------------------------------------
 
 async function main(): Promise<void> {
   let registry: Registry | null = null;
   let code = 1;
   try {
     const config = loadConfig(process.env);
+    const backupCode = await runBackupCommand(config, process.argv.slice(2), console.log, console.error);
+    if (backupCode !== null) process.exit(backupCode);
     registry = await openRegistry({
       databaseUrl: config.databaseUrl,
       dataDir: config.dataDir,
       demo: config.demo,
       reviewDelayMs: config.reviewDelayMs,
       demoPassword: config.demoPassword,
+      poolSize: config.dbPool,
+      listenUrl: config.listenUrl,
     });
     code = await runCommand(registry, process.argv.slice(2), console.log, console.error);
   } catch (error) {

@@ -22,6 +22,9 @@ describe('loadConfig', () => {
       authWindowMs: 60_000,
       streamKeepAliveMs: 25_000,
       streamsPerAccount: 5,
+      readBudgets: true,
+      dbPool: 10,
+      listenUrl: undefined,
     });
   });
 
@@ -44,6 +47,9 @@ describe('loadConfig', () => {
         QUELLORA_AUTH_WINDOW_MS: '1000',
         QUELLORA_STREAM_KEEPALIVE_MS: '1000',
         QUELLORA_STREAMS_PER_ACCOUNT: '2',
+        QUELLORA_READ_BUDGETS: 'off',
+        QUELLORA_DB_POOL: '25',
+        DATABASE_LISTEN_URL: 'postgres://registry:pw@db-direct.internal:5432/quellora',
       },
       ROOT,
     );
@@ -64,6 +70,9 @@ describe('loadConfig', () => {
       authWindowMs: 1000,
       streamKeepAliveMs: 1000,
       streamsPerAccount: 2,
+      readBudgets: false,
+      dbPool: 25,
+      listenUrl: 'postgres://registry:pw@db-direct.internal:5432/quellora',
     });
     expect(describeDatabase(config)).toBe('PostgreSQL at db.internal:5433/quellora');
   });

@@ -19,6 +19,12 @@
  *   QUELLORA_HSTS              send Strict-Transport-Security (off); only on TLS
  *   QUELLORA_STREAM_KEEPALIVE_MS  a live stream's keep-alive comment this often (25000)
  *   QUELLORA_STREAMS_PER_ACCOUNT  live streams one account may hold open in a process (5)
+ *   QUELLORA_DB_POOL           database connections per process (10); all processes
+ *                              together must stay under the server's max_connections
+ *   DATABASE_LISTEN_URL        where each process LISTENs for change notices (DATABASE_URL);
+ *                              a direct address when DATABASE_URL goes through PgBouncer
+ *   QUELLORA_READ_BUDGETS      per-address and per-account budgets of searches, checks and
+ *                              listing reads (on); "off" only for a load benchmark on loopback
  */
 import path from 'node:path';
 
@@ -39,6 +45,10 @@ export interface ServerConfig {
   hsts: boolean;
   streamKeepAliveMs: number;
   streamsPerAccount: number;
+  /** Read budgets per address and account; off only for benchmarks. */
+  readBudgets: boolean;
+  dbPool: number;
+  listenUrl: string | undefined;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -107,6 +117,10 @@ export function loadConfig(env: Environment, root: string = PROJECT_ROOT): Serve
     const value = text(env, name);
     return value === undefined ? path.join(root, fallback) : path.resolve(value);
   };
+  const listenUrl = text(env, 'DATABASE_LISTEN_URL');
+  if (listenUrl !== undefined && !/^postgres(ql)?:\/\//.test(listenUrl)) {
+    throw new ConfigError('DATABASE_LISTEN_URL must start with postgres:// or postgresql://');
+  }
   const workers = whole(env, 'WORKERS', 1, 1, 64);
   if (workers > 1 && databaseUrl === undefined) {
     // The embedded database belongs to one process; several share a PostgreSQL server instead.
@@ -129,6 +143,9 @@ export function loadConfig(env: Environment, root: string = PROJECT_ROOT): Serve
     hsts: flag(env, 'QUELLORA_HSTS', false),
     streamKeepAliveMs: whole(env, 'QUELLORA_STREAM_KEEPALIVE_MS', 25_000, 100, 3_600_000),
     streamsPerAccount: whole(env, 'QUELLORA_STREAMS_PER_ACCOUNT', 5, 1, 1000),
+    readBudgets: flag(env, 'QUELLORA_READ_BUDGETS', true),
+    dbPool: whole(env, 'QUELLORA_DB_POOL', 10, 1, 500),
+    listenUrl: text(env, 'DATABASE_LISTEN_URL'),
   };
 }
 

@@ -13,7 +13,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { call, childPids, freePort, PgCluster, registryCommand, ServerProcess, type CallOptions, type Reply } from './suite/harness';
+import { call, childPids, freePort, PgCluster, registryCommand, registryCommandAsync, ServerProcess, type CallOptions, type Reply } from './suite/harness';
 import { freshImei, taggedPhoto } from './testing/testkit';
 import { SseClient } from './suite/sse';
 import net from 'node:net';
@@ -187,6 +187,25 @@ const cases: Case[] = [
       assert.deepEqual(tally(replies), { 200: 1, 409: 29 });
       const mine = await call(A.base, 'GET', '/api/listings/mine', as(seller));
       assert.equal(mine.json.listings.length, 1);
+    },
+  },
+  {
+    name: 'open ownership claims stop at five per person, however many are opened at once through both processes',
+    shared: true,
+    async run() {
+      const owner = await register(A, 'squatter');
+      const claimant = await register(B, 'claimant');
+      const phones = await Promise.all(Array.from({ length: 14 }, () => device(A, owner)));
+      const claim = (p: ServerProcess, imei: string) => {
+        const form = new FormData();
+        form.append('imei', imei);
+        form.append('statement', 'This phone is mine: I still have its box and the shop receipt.');
+        return call(p.base, 'POST', '/api/claims', as(claimant, { form }));
+      };
+      assert.equal((await claim(A, phones[0].imei)).status, 200);
+      const replies = await Promise.all(phones.slice(1).map((phone, i) => claim(i % 2 ? B : A, phone.imei)));
+      assert.deepEqual(tally(replies), { 200: 4, 409: 9 }, JSON.stringify(replies.map((r) => r.json)));
+      assert.equal(pg.sql(`select count(*) from claims where claimant_id = '${claimant.id}' and status = 'open'`), '5');
     },
   },
   {
@@ -909,6 +928,60 @@ const cases: Case[] = [
       } finally {
         reader.close();
         socket.destroy();
+      }
+    },
+  },
+  {
+    name: 'a backup taken under load restores into a fresh cluster with every write acknowledged before it began',
+    shared: true,
+    async run() {
+      const users = await Promise.all(Array.from({ length: 4 }, (_, i) => register(i % 2 ? B : A, 'backer')));
+      const acked: { imei: string; at: number }[] = [];
+      let stop = false;
+      const loops = users.map(async (u, i) => {
+        for (let n = 0; !stop && n < 2000; n++) {
+          const imei = freshImei();
+          const r = await call(((n + i) % 2 ? A : B).base, 'POST', '/api/devices', as(u, { body: { imei1: imei, brand: 'Tecno', model: 'Spark 20' } }));
+          if (r.status === 200) acked.push({ imei, at: Date.now() });
+        }
+      });
+      const folder = mkdtempSync(path.join(os.tmpdir(), 'quellora-backup-'));
+      const file = path.join(folder, 'registry.backup');
+      let fresh: PgCluster | null = null;
+      let C: ServerProcess | null = null;
+      try {
+        while (acked.length < 300) await sleep(20);
+        const began = Date.now();
+        const taken = await registryCommandAsync(baseEnv, ['backup', file]);
+        const during = acked.filter((w) => w.at > began).length;
+        stop = true;
+        await Promise.all(loops);
+        assert.equal(taken.code, 0, `backup: ${taken.err}`);
+        assert.match(taken.out, /^Backed up the registry to /);
+        assert.ok(during > 0, 'the load stopped while the backup ran');
+
+        fresh = await PgCluster.start();
+        const target = { ...baseEnv, DATABASE_URL: fresh.url };
+        const restored = await registryCommandAsync(target, ['restore', file]);
+        assert.equal(restored.code, 0, `restore: ${restored.err}`);
+        const again = await registryCommandAsync(target, ['restore', file]);
+        assert.equal(again.code, 1);
+        assert.match(again.err, /already holds \d+ accounts; restore with --force/);
+
+        C = new ServerProcess('C', await freePort(), target);
+        await C.start();
+        const missing: string[] = [];
+        for (const w of acked.filter((x) => x.at < began)) if ((await registryStatus(C, w.imei)).json.status !== 'registered') missing.push(w.imei);
+        assert.deepEqual(missing, [], 'acknowledged devices missing from the restored registry');
+        // The restored registry takes new writes and sign-ins.
+        await device(C, await register(C, 'after'));
+        console.log(`    (${acked.filter((x) => x.at < began).length} writes acknowledged before the backup, ${during} while it ran)`);
+      } finally {
+        stop = true;
+        await Promise.all(loops);
+        await C?.stop().catch(() => undefined);
+        fresh?.stop();
+        rmSync(folder, { recursive: true, force: true });
       }
     },
   },

@@ -36,6 +36,8 @@ async function runWorker(config: ServerConfig): Promise<void> {
     reviewDelayMs: config.reviewDelayMs,
     demoPassword: config.demoPassword,
     streams: { keepAliveMs: config.streamKeepAliveMs, perAccount: config.streamsPerAccount },
+    poolSize: config.dbPool,
+    listenUrl: config.listenUrl,
   });
   let draining = false;
   const stores = {
@@ -52,6 +54,7 @@ async function runWorker(config: ServerConfig): Promise<void> {
     trustProxy: config.trustProxy,
     authLimit: { attempts: config.authAttempts, windowMs: config.authWindowMs },
     hsts: config.hsts,
+    readBudgets: config.readBudgets,
     draining: () => draining,
   });
 

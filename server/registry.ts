@@ -60,6 +60,10 @@ export interface RegistryOptions {
   demoPassword?: string;
   /** Bounds of the live streams, where they differ from STREAM_LIMITS. */
   streams?: Partial<StreamLimits>;
+  /** Database connections of this process (10). */
+  poolSize?: number;
+  /** Where to LISTEN for change notices, when not DATABASE_URL (a pooler in between). */
+  listenUrl?: string;
 }
 
 export interface Registry {
@@ -298,6 +302,8 @@ export async function openRegistry(options: RegistryOptions): Promise<Registry> 
     reviewDelayMs: options.reviewDelayMs,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     readPhotoText: readProofPhoto,
+    poolSize: options.poolSize,
+    listenUrl: options.listenUrl,
   });
   const live = new EventHub(db, { ...STREAM_LIMITS, ...options.streams });
   live.start();

@@ -37,6 +37,8 @@ export interface SqlEngineOptions {
   passwordIterations?: number;
   /** Reads the text of a proof-of-possession photo; none refuses proofs. */
   readPhotoText?: ((file: UploadFile) => Promise<string>) | null;
+  poolSize?: number;
+  listenUrl?: string;
 }
 
 /** The rules' engine over the SQL store, and the store itself (idempotent answers, rate counters, health). */
@@ -51,6 +53,8 @@ export async function openSqlEngine(options: SqlEngineOptions): Promise<OpenedSq
   const db = await openDatabase({
     databaseUrl: options.databaseUrl || null,
     dataDir: options.databaseUrl ? null : path.join(options.dataDir, 'pg'),
+    poolSize: options.poolSize,
+    listenUrl: options.listenUrl,
   });
   const now = options.now ?? Date.now;
   try {

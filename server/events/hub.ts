@@ -70,16 +70,15 @@ export class EventHub {
     if (this.stopListening) return;
     this.pruning = setInterval(() => void this.log.prune(clock()).catch(() => undefined), pruneEveryMs);
     (this.pruning as { unref?: () => void }).unref?.();
-    this.stopListening = this.db.listen(
-      EVENTS_CHANNEL,
-      (payload) => this.onNotice(payload),
-      (up) => {
+    this.stopListening = this.db.listen(EVENTS_CHANNEL, {
+      notice: (payload) => this.onNotice(payload),
+      state: (up) => {
         const wasDown = !this.listening;
         this.listening = up;
         // Notices may have been missed while the connection was down: every stream reads the log again.
         if (up && wasDown) for (const entry of this.entries.values()) this.read(entry);
       },
-    );
+    });
   }
 
   get size(): number {

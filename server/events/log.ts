@@ -6,10 +6,9 @@
 import { sql, type Kysely } from 'kysely';
 import { formatTimestamp } from '../../src/registry/helpers';
 import type { LiveEventAnswer, LiveEventData, LiveEventKind } from '../../src/registry/contract';
-import type { Tables } from '../sql/database';
+import { EVENTS_CHANNEL, type Tables } from '../sql/database';
 
-/** The channel a commit's events are announced on: {"u": user id, "s": seq}. */
-export const EVENTS_CHANNEL = 'quellora_events';
+export { EVENTS_CHANNEL };
 /** Events older than this are removed; a stream down longer starts again from now. */
 export const EVENT_KEEP_MS = 24 * 60 * 60_000;
 

@@ -51,6 +51,8 @@ export interface BudgetOptions {
   clock: () => number;
   signInAddress?: Limit;
   lookups?: Limit;
+  /** Budgets of anonymous and per-account reads (on unless a benchmark turns them off). */
+  readBudgets?: boolean;
 }
 
 export function budgets(options: BudgetOptions): MiddlewareHandler<ApiEnv> {
@@ -61,7 +63,7 @@ export function budgets(options: BudgetOptions): MiddlewareHandler<ApiEnv> {
   return async (c, next) => {
     const call: ApiCall = c.get('call');
     const name = call.access.name;
-    const budget = READ_BUDGETS[name];
+    const budget = options.readBudgets === false ? undefined : READ_BUDGETS[name];
     if (budget && (call.method === 'GET' || name === 'registry.check')) {
       const userId = call.token ? await owners.of(call.token, options.userIdOf) : null;
       if (userId) await charge(local, budget[1], TOO_MANY_READS_MESSAGE, [userId]);

@@ -252,6 +252,14 @@ describe('probes and floods', () => {
     expect((await k.send('GET', '/api/listings?limit=1', { address: '10.7.0.1', token })).status).toBe(200);
     expect((await k.send('GET', '/api/listings?limit=1', { address: '10.7.0.2' })).status).toBe(200);
   });
+
+  it('lifts only the read budgets when a benchmark turns them off', async () => {
+    const k = kit({ readBudgets: false, lookupLimit: { attempts: 2, windowMs: 60_000 } });
+    for (let i = 0; i < 130; i++) expect((await k.send('GET', '/api/listings?limit=1', { address: '10.7.0.3' })).status).toBe(200);
+    const lookups = [];
+    for (let i = 0; i < 3; i++) lookups.push((await k.send('GET', '/api/certificates/code/ABCDEFGHJK', { address: '10.7.0.3' })).status);
+    expect(lookups[2]).toBe(429);
+  });
 });
 
 describe('security headers', () => {

@@ -1,3 +1,4 @@
+import { sql, type Kysely } from 'kysely';
 import { ApiException } from '../../src/core/api/ApiException';
 import { formatTimestamp } from '../../src/registry/helpers';
 import { _newestFirst, _oldestFirst } from '../../src/registry/lookups';
@@ -23,6 +24,8 @@ import {
 } from '../testing/sqlTestkit';
 
 let store: SqlStore;
+/** The database under a store, for statements sent past it. */
+const storeDb = (s: SqlStore) => (s as unknown as { db: Kysely<any> }).db;
 const write = { write: true };
 const read = { write: false };
 
@@ -344,6 +347,110 @@ describe('named queries', () => {
     expect(ids(due)).toEqual(['rep_1', 'rep_2']);
     expect(await store.transaction((tx) => tx.dueReports(at(9)), read)).toEqual([]);
     expect(await store.transaction((tx) => tx.dueReports('soon'), read)).toEqual([]);
+  });
+});
+
+describe('registry checks and listing cards', () => {
+  beforeEach(() => reload(fixture()));
+  const entry = (imeiText: string, options = read) => store.transaction((tx) => tx.registryEntry(imeiText), options);
+
+  it('answers the device of an IMEI with its live listing, owner count and pending report', async () => {
+    const s = fixture();
+    s.imeis.push(imei('356938035643809', 'dev_a', 2));
+    s.history[0].releasedAt = at(4);
+    s.history.push(period('h_a2', 'dev_a', 'u_b', { acquiredVia: 'transfer', acquiredAt: at(4) }));
+    s.listings.push(listing('l_old', 'dev_a', 'u_a', { status: 'sold' }), listing('l_live', 'dev_a', 'u_a', { status: 'reserved' }));
+    s.reports.push(report('rep_a', 'dev_a', 'u_a'));
+    await reload(s);
+    for (const options of [read, write]) {
+      const found = await entry('356938035643809', options);
+      expect(found && { device: found.device.id, live: found.liveListing?.id, owners: found.ownerCount, pending: found.reportPending }).toEqual({
+        device: 'dev_a',
+        live: 'l_live',
+        owners: 2,
+        pending: true,
+      });
+      expect(await entry('352099001761481', options)).toMatchObject({ liveListing: null, ownerCount: 1, reportPending: false });
+      expect(await entry('490154203237518', options)).toBeNull();
+    }
+  });
+
+  it('runs a lone check by itself, and a read that needs more again from the start in one snapshot', async () => {
+    let runs = 0;
+    const lone = await store.transaction(async (tx) => {
+      runs += 1;
+      return (await tx.registryEntry('354678102345613'))?.device.id;
+    }, read);
+    expect([lone, runs]).toEqual(['dev_a', 1]);
+    runs = 0;
+    const more = await store.transaction(async (tx) => {
+      runs += 1;
+      const entry = await tx.registryEntry('352099001761481');
+      return [entry?.device.id, (await tx.get('devices', 'dev_c'))?.id, entry?.device === (await tx.get('devices', 'dev_b'))];
+    }, read);
+    expect([more, runs]).toEqual([['dev_b', 'dev_c', true], 2]);
+  });
+
+  it('forgets a remembered check when any statement changes what it showed, whoever sends it', async () => {
+    const status = async () => (await entry('354678102345613'))?.device.registryStatus;
+    expect(await status()).toBe('registered');
+    expect(store.cache.get('e:354678102345613')).toBeDefined();
+    // Not through the store: the table's trigger tells the memory.
+    await sql`update devices set registry_status = 'reported_stolen' where id = 'dev_a'`.execute(storeDb(store));
+    expect(await status()).toBe('reported_stolen');
+    await sql`insert into listings (id, device_id, seller_id, title, price, condition, status, created_at, updated_at, images, title_lc)
+      values ('l_raw', 'dev_a', 'u_a', 'Raw', 5, 'good', 'active', now(), now(), '[]', 'raw')`.execute(storeDb(store));
+    expect((await entry('354678102345613'))?.liveListing?.id).toBe('l_raw');
+    // An IMEI remembered as unknown is found once it is registered.
+    expect(await entry('490154203237518')).toBeNull();
+    await store.transaction((tx) => tx.insert('imeis', imei('490154203237518', 'dev_c')), write);
+    expect((await entry('490154203237518'))?.device.id).toBe('dev_c');
+  });
+
+  it('remembers the total of a search, for every sort and page, until any listing changes', async () => {
+    const s = fixture();
+    s.listings.push(listing('l_a', 'dev_a', 'u_a', { price: 10 }), listing('l_b', 'dev_b', 'u_b', { price: 20 }));
+    await reload(s);
+    const search = (sort: 'newest' | 'price_desc', offset = 0) =>
+      store.transaction(async (tx) => {
+        const found = await tx.searchListings({ q: '', category: null, brand: null, condition: null, city: null, minPrice: null, maxPrice: null, minStorage: null, sort, offset, limit: 1 });
+        return [found.total, ...found.rows.map((r) => r.id)];
+      }, read);
+    expect(await search('newest')).toEqual([2, 'l_a']);
+    expect(await search('price_desc', 1)).toEqual([2, 'l_a']);
+    // A listing written past the store: its trigger's notice.
+    await sql`insert into listings (id, device_id, seller_id, title, price, condition, status, created_at, updated_at, images, title_lc)
+      values ('l_c', 'dev_c', 'u_c', 'Raw', 30, 'good', 'active', now(), now(), '[]', 'raw')`.execute(storeDb(store));
+    expect(await search('price_desc')).toEqual([3, 'l_c']);
+    // A listing withdrawn through the store, and a device reported stolen (its listing follows).
+    await store.transaction(async (tx) => void ((await tx.get('listings', 'l_c'))!.status = 'withdrawn'), write);
+    expect(await search('price_desc')).toEqual([2, 'l_b']);
+    await store.transaction(async (tx) => void ((await tx.get('devices', 'dev_b'))!.registryStatus = 'reported_stolen'), write);
+    expect(await search('price_desc')).toEqual([1, 'l_a']);
+  });
+
+  it('gives the facts of a page of cards, a missing device or seller included, in the order asked', async () => {
+    const s = fixture();
+    s.imeis.push(imei('356938035643809', 'dev_c', 2), imei('490154203237518', 'dev_c', 1));
+    s.listings.push(
+      listing('l_c', 'dev_c', 'u_c'),
+      listing('l_sold1', 'dev_d', 'u_a', { status: 'sold' }),
+      listing('l_sold2', 'dev_d', 'u_a', { status: 'sold' }),
+      listing('l_a', 'dev_a', 'u_a'),
+    );
+    await reload(s);
+    const facts = await store.transaction(async (tx) => {
+      const rows = [(await tx.get('listings', 'l_a'))!, (await tx.get('listings', 'l_c'))!];
+      const ghost = { ...rows[0], id: 'l_ghost', deviceId: 'dev_none', sellerId: 'u_none' };
+      const out = await tx.listingFacts([...rows, ghost]);
+      expect(out[0].device).toBe(await tx.get('devices', 'dev_a')); // the transaction's own row
+      return out.map((f) => [f.device?.id ?? null, f.seller?.fullName ?? null, f.firstImei, f.ownerCount, f.soldCount]);
+    }, read);
+    expect(facts).toEqual([
+      ['dev_a', 'User u_a', '354678102345613', 1, 2],
+      ['dev_c', 'User u_c', '490154203237518', 1, 0],
+      [null, null, null, 0, 0],
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { Kysely, PostgresDialect, type Generated, type KyselyConfig } from 'kysely';
 import pg from 'pg';
 import { ApiException } from '../../src/core/api/ApiException';
@@ -12,16 +13,22 @@ export interface Tables {
   rate_limits: { bucket: string; window_start: string; count: number };
 }
 
+/** Where a database's change notices go: each payload, and whether notices can be missed right now. */
+export interface NoticeSink {
+  notice(payload: string): void;
+  /** True once listening (after every (re)connection), false when notices may be missed. */
+  state(listening: boolean): void;
+}
+
 export interface Database {
   readonly kind: 'postgres' | 'pglite';
   readonly kysely: Kysely<Tables>;
-  close(): Promise<void>;
   /**
-   * Listens to a notification channel on a connection of its own (kept open and
-   * reopened after a loss), telling `onState` when listening starts and stops,
-   * until the answered function is called.
+   * Hears the notices of a channel (on a connection of its own, reopened after a
+   * loss) until the answered function is called or the database closes.
    */
-  listen(channel: string, onMessage: (payload: string) => void, onState: (listening: boolean) => void): () => Promise<void>;
+  listen(channel: string, sink: NoticeSink): () => Promise<void>;
+  close(): Promise<void>;
 }
 
 export interface OpenOptions {
@@ -33,9 +40,18 @@ export interface OpenOptions {
   connectTimeoutMs?: number;
   /** Largest number of pooled PostgreSQL connections (10 by default). */
   poolSize?: number;
+  /** Where to LISTEN for change notices (the database URL by default; a direct one behind a pooler). */
+  listenUrl?: string | null;
   /** Called with every statement run, for tracing. */
   log?: (sql: string, parameters: readonly unknown[]) => void;
 }
+
+/** The channel of the change notices (migration 007). */
+export const CHANGES_CHANNEL = 'quellora_changes';
+/** The channel a commit's live events are announced on: {"u": user id, "s": seq}. */
+export const EVENTS_CHANNEL = 'quellora_events';
+/** Every channel the server listens on. */
+const CHANNELS = [CHANGES_CHANNEL, EVENTS_CHANNEL];
 
 export const UNAVAILABLE_MESSAGE = 'The registry is temporarily unavailable. Please try again.';
 
@@ -87,86 +103,133 @@ function openPostgres(url: string, options: OpenOptions): Database {
   // and the transaction is retried, so the event itself needs no handling.
   pool.on('connect', (client) => client.on('error', () => undefined));
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logger(options) });
+  const listeners = new Set<Listener>();
   return {
     kind: 'postgres',
     kysely,
-    close: () => kysely.destroy(),
-    listen: (channel, onMessage, onState) => listenOnPostgres(url, options, channel, onMessage, onState),
+    listen: (channel, sink) => {
+      const listener = new Listener(options.listenUrl || url, channel, sink, options.connectTimeoutMs ?? 5_000);
+      listeners.add(listener);
+      return async () => {
+        listeners.delete(listener);
+        listener.stop();
+      };
+    },
+    close: async () => {
+      for (const listener of listeners) listener.stop();
+      listeners.clear();
+      await kysely.destroy();
+    },
   };
+}
+
+const RELISTEN_MS = [100, 500, 1_000, 5_000];
+
+/** One connection of its own that LISTENs on a channel, and connects again when it is lost. */
+class Listener {
+  private client: pg.Client | null = null;
+  private stopped = false;
+  private failures = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly url: string,
+    private readonly channel: string,
+    private readonly sink: NoticeSink,
+    private readonly connectTimeoutMs: number,
+  ) {
+    void this.connect();
+  }
+
+  private async connect(): Promise<void> {
+    if (this.stopped) return;
+    const client = new pg.Client({ connectionString: this.url, connectionTimeoutMillis: this.connectTimeoutMs, keepAlive: true });
+    this.client = client;
+    let lost = false;
+    const onLost = () => {
+      if (lost) return;
+      lost = true;
+      this.sink.state(false);
+      client.removeAllListeners('notification');
+      client.end().catch(() => undefined);
+      if (this.client === client) this.client = null;
+      this.again();
+    };
+    client.on('error', onLost);
+    client.on('end', onLost);
+    client.on('notification', (message) => {
+      if (message.channel === this.channel && typeof message.payload === 'string') this.sink.notice(message.payload);
+    });
+    try {
+      await client.connect();
+      await client.query(`listen ${pg.escapeIdentifier(this.channel)}`);
+      if (lost || this.stopped) return;
+      this.failures = 0;
+      this.sink.state(true);
+    } catch {
+      onLost();
+    }
+  }
+
+  private again(): void {
+    if (this.stopped) return;
+    const wait = RELISTEN_MS[Math.min(this.failures, RELISTEN_MS.length - 1)];
+    this.failures += 1;
+    const timer = setTimeout(() => void this.connect(), wait);
+    (timer as { unref?: () => void }).unref?.();
+    this.timer = timer;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    const client = this.client;
+    this.client = null;
+    if (client) {
+      client.removeAllListeners();
+      client.on('error', () => undefined);
+      client.end().catch(() => undefined);
+    }
+    this.sink.state(false);
+  }
 }
 
 async function openPglite(dataDir: string | null, options: OpenOptions): Promise<Database> {
   if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
   const parsers = { [TIMESTAMPTZ]: (value: string) => value, [INT8]: (value: string) => Number(value) };
-  const pglite = dataDir ? new PGlite(dataDir, { parsers }) : new PGlite({ parsers });
+  const extensions = { pg_trgm };
+  const pglite = dataDir ? new PGlite(dataDir, { parsers, extensions }) : new PGlite({ parsers, extensions });
   await pglite.waitReady;
   await pglite.exec("set time zone 'UTC'; set datestyle = 'ISO, MDY'");
   const kysely = new Kysely<Tables>({ dialect: new PGliteDialect(pglite), log: logger(options) });
+  // PGlite is one session: it LISTENs on every channel before anyone else can use it,
+  // so no caller's transaction holds a LISTEN back. Its notices arrive right after each commit.
+  const sinks = new Map<string, Set<NoticeSink>>();
+  for (const channel of CHANNELS) {
+    const heard = new Set<NoticeSink>();
+    sinks.set(channel, heard);
+    await pglite.listen(channel, (payload) => {
+      for (const sink of heard) sink.notice(payload);
+    });
+  }
+  const listen = (channel: string, sink: NoticeSink) => {
+    const heard = sinks.get(channel);
+    if (!heard) throw new Error(`The embedded database hears only ${CHANNELS.join(', ')}`);
+    heard.add(sink);
+    sink.state(true);
+    return async () => {
+      if (heard.delete(sink)) sink.state(false);
+    };
+  };
   return {
     kind: 'pglite',
     kysely,
-    close: () => kysely.destroy(),
-    listen: (channel, onMessage, onState) => {
-      // One process, one database: the notifications come on the same instance.
-      const stop = pglite.listen(channel, onMessage).then((unlisten) => {
-        onState(true);
-        return unlisten;
-      });
-      return async () => {
-        await (await stop)().catch(() => undefined);
-      };
+    listen,
+    close: async () => {
+      for (const heard of sinks.values()) for (const sink of heard) sink.state(false);
+      sinks.clear();
+      await kysely.destroy();
     },
-  };
-}
-
-/** Reconnection waits of a lost listening connection: 0.5 s, doubling up to 10 s. */
-const LISTEN_RETRY_MS = [500, 1000, 2000, 5000, 10_000];
-
-function listenOnPostgres(
-  url: string,
-  options: OpenOptions,
-  channel: string,
-  onMessage: (payload: string) => void,
-  onState: (listening: boolean) => void,
-): () => Promise<void> {
-  if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`Not a channel name: ${channel}`);
-  let stopped = false;
-  let client: pg.Client | null = null;
-  let failures = 0;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const connect = async () => {
-    if (stopped) return;
-    const next = new pg.Client({ connectionString: url, connectionTimeoutMillis: options.connectTimeoutMs ?? 5_000, keepAlive: true });
-    client = next;
-    let lost = false;
-    const onLost = () => {
-      if (lost) return;
-      lost = true;
-      onState(false);
-      next.removeAllListeners('notification');
-      void next.end().catch(() => undefined);
-      if (stopped) return;
-      timer = setTimeout(() => void connect(), LISTEN_RETRY_MS[Math.min(failures++, LISTEN_RETRY_MS.length - 1)]);
-    };
-    next.on('error', onLost);
-    next.on('end', onLost);
-    next.on('notification', (message) => {
-      if (message.channel === channel && typeof message.payload === 'string') onMessage(message.payload);
-    });
-    try {
-      await next.connect();
-      await next.query(`listen ${channel}`);
-      failures = 0;
-      if (!stopped) onState(true);
-    } catch {
-      onLost();
-    }
-  };
-  void connect();
-  return async () => {
-    stopped = true;
-    if (timer) clearTimeout(timer);
-    await client?.end().catch(() => undefined);
   };
 }
 

@@ -40,7 +40,18 @@ interface PlanNode {
 }
 
 /** Indexes that hold only some rows (active listings, pending reports), so a walk through one is no full read. */
-const PARTIAL = ['listings_active_newest', 'reports_pending'];
+const PARTIAL = [
+  'listings_search_newest',
+  'listings_search_oldest',
+  'listings_search_price_asc',
+  'listings_search_price_desc',
+  'listings_search_city',
+  'listings_search_facets',
+  'listings_search_words',
+  'listings_search_brand',
+  'listings_sold_by_seller',
+  'reports_pending',
+];
 
 /** The tables a plan reads whole: a sequential scan, or a walk through a full index without a condition. */
 function scannedTables(node: PlanNode, out: string[] = []): string[] {
@@ -77,6 +88,9 @@ const CASES: [string, (tx: StoreTx) => Promise<unknown>][] = [
   ['requests of a user', (tx) => tx.requestsOfUser('u_a')],
   ['due reports', (tx) => tx.dueReports(at(100))],
   ['marketplace page', (tx) => tx.searchListings({ q: 'galaxy', category: null, brand: null, condition: null, city: null, minPrice: null, maxPrice: null, minStorage: null, sort: 'newest', offset: 0, limit: 20 })],
+  ['marketplace page by price, filtered', (tx) => tx.searchListings({ q: 'a', category: 'smartphone', brand: 'samsung', condition: null, city: 'lahore', minPrice: 1, maxPrice: 10_000_000, minStorage: 64, sort: 'price_desc', offset: 20, limit: 20 })],
+  ['registry check', (tx) => tx.registryEntry('354678102345613')],
+  ['card facts of listings', async (tx) => tx.listingFacts([(await tx.get('listings', 'l_a'))!])],
   ['brands', (tx) => tx.activeBrands()],
   ['categories', (tx) => tx.categorySummaries(['smartphone', 'tablet'])],
 ];

@@ -35,6 +35,8 @@ function withEdges(seed: Store): Store {
   add('e3', { brand: 'Samsung', model: 'Galaxy A05', category: 'tablet' }, { title: 'a_b', price: 82000, createdAt: t(0.999), status: 'reserved' });
   add('e4', { brand: 'Xiaomi', model: 'Mi 11', registryStatus: 'reported_stolen' }, { title: 'Stolen Mi', price: 1000, createdAt: t(2) });
   add('e5', { brand: 'Nokia', model: '3310', category: 'keypad', storageGb: 0 }, { title: 'Mint 3310', price: 82000.5, createdAt: t(0), images: [{ id: 'img_x', path: '/p.jpg' }] });
+  // The search keeps title, brand and model in one text joined by chr(1): a text across the joint must not match.
+  add('e6', { brand: 'Tecno', model: 'Spark Go' }, { title: 'Boxed \u0001 sealed', price: 9000, createdAt: t(3) });
   return s;
 }
 
@@ -100,6 +102,11 @@ const QUERIES: Query[] = [
   { q: '_' },
   { q: 'a_b' },
   { q: 'x 1' },
+  { q: 'sealed\u0001tecno' },
+  { q: 'sealed\u0001' },
+  { q: '\u0001 sealed' },
+  { q: 'tecno spark' },
+  { q: 'o s' },
   { brand: 'SAMSUNG', sort: 'oldest', limit: '50' },
   { brand: 'İNFINIX' },
   { city: 'KARACHI' },
@@ -157,4 +164,24 @@ it('sees a listing withdrawn in the same transaction', async () => {
     expect(keypad.cover?.id).not.toBe(before.rows[0].id);
     throw new Error('undo');
   }, { write: true }).catch(() => undefined);
+});
+
+it("follows its device: a device reported stolen, or renamed, leaves or changes the search in the same transaction", async () => {
+  const totals: number[] = [];
+  const total = async (tx: Parameters<Parameters<SqlStore['transaction']>[0]>[0], q: string) => totals.push((await tx.searchListings(searchOf({ q }))).total);
+  await store
+    .transaction(async (tx) => {
+      await total(tx, 'spark go');
+      await total(tx, 'tecno camon'); // the seed's own Camon
+      const tecno = (await tx.get('devices', 'e6'))!;
+      tecno.model = 'Camon 20';
+      await total(tx, 'spark go');
+      await total(tx, 'tecno camon');
+      tecno.registryStatus = 'reported_stolen';
+      await total(tx, 'tecno camon');
+      throw new Error('undo');
+    }, { write: true })
+    .catch((e: unknown) => expect(String(e)).toBe('Error: undo'));
+  await store.transaction((tx) => total(tx, 'spark go'), { write: false });
+  expect(totals).toEqual([1, 1, 0, 2, 1, 1]);
 });

@@ -141,7 +141,8 @@ describe('an unreachable database', () => {
     const store = new SqlStore(db, { sleep: async () => undefined });
     try {
       const expected = new ApiException(503, UNAVAILABLE_MESSAGE);
-      await expect(store.transaction(async () => 1, write)).rejects.toEqual(expected);
+      await expect(store.transaction(async (tx) => tx.get('users', 'u_a'), write)).rejects.toEqual(expected);
+      await expect(store.transaction(async (tx) => tx.registryEntry('354678102345613'), { write: false })).rejects.toEqual(expected);
       await expect(store.health()).rejects.toEqual(expected);
       await expect(store.isEmpty()).rejects.toEqual(expected);
       await expect(migrate(db)).rejects.toEqual(expected);

@@ -1,8 +1,21 @@
 import { _num, isMap, parseTimestamp } from '../registry/helpers';
 import type { DeviceCategory } from '../registry/contract';
-import type { DeviceRow, ListingRow } from '../registry/rows';
+import type { DeviceRow, ImeiRow, ListingRow } from '../registry/rows';
 import { TABLES, type RowOf, type Store, type TableName } from '../registry/types';
-import type { AnyFindOptions, CategorySummary, Cond, FindOptions, ListingSearch, PriceMatch, RegistryStore, StoreTx, TransactionOptions, Where } from '../registry/store/types';
+import type {
+  AnyFindOptions,
+  CategorySummary,
+  Cond,
+  FindOptions,
+  ListingFacts,
+  ListingSearch,
+  PriceMatch,
+  RegistryEntry,
+  RegistryStore,
+  StoreTx,
+  TransactionOptions,
+  Where,
+} from '../registry/store/types';
 
 /** A row of any table, as the store's generic lookups and indexes see it. */
 type AnyRow = Record<string, unknown>;
@@ -230,17 +243,62 @@ export class MemoryStore implements RegistryStore {
         return { rows: matching.slice(offset, offset + limit), total: matching.length };
       },
       refetch: async (table, row) => (store.rows(table).includes(row) ? row : null),
-      ratingTotals: async (sellerId) => {
-        let count = 0;
-        let stars = 0;
-        for (const rating of store.rows('ratings')) {
-          if (rating.sellerId !== sellerId) continue;
-          count += 1;
-          stars += Number(rating.stars) || 0;
-        }
-        return { count, stars };
-      },
+      ratingTotals: async (sellerId) => store.ratingTotals(sellerId),
+      registryEntry: async (imei) => store.registryEntry(imei),
+      listingFacts: async (rows) => rows.map((row) => store.listingFacts(row)),
     };
+  }
+
+  private count(table: TableName, where: Where): number {
+    return this.candidates(table, where).filter(matcher(where)).length;
+  }
+
+  private registryEntry(imei: string): RegistryEntry | null {
+    const imeis = this.candidates('imeis', { imei });
+    let holder: AnyRow | undefined;
+    for (let i = imeis.length - 1; i >= 0 && !holder; i--) if (imeis[i].imei === imei) holder = imeis[i];
+    const device = holder ? this.findById('devices', holder.deviceId) : null;
+    if (!device) return null;
+    const live = matcher({ deviceId: device.id, status: { in: ['active', 'reserved'] } });
+    const pending = matcher({ deviceId: device.id, status: 'pending' });
+    return {
+      device,
+      liveListing: (this.candidates('listings', { deviceId: device.id }).find(live) as ListingRow | undefined) ?? null,
+      ownerCount: this.count('history', { deviceId: device.id }),
+      reportPending: this.candidates('reports', { deviceId: device.id }).some(pending),
+    };
+  }
+
+  private listingFacts(row: ListingRow): ListingFacts {
+    const device = this.findById('devices', row.deviceId);
+    let firstImei: string | null = null;
+    if (device) {
+      const slots = (this.candidates('imeis', { deviceId: device.id }).filter(matcher({ deviceId: device.id })) as ImeiRow[])
+        .map((imei, index) => ({ imei, index, slot: Number.isFinite(Number(imei.slot)) ? Number(imei.slot) : Number.MAX_SAFE_INTEGER }))
+        .sort((a, b) => a.slot - b.slot || a.index - b.index);
+      firstImei = slots.length > 0 ? String(slots[0].imei.imei) : null;
+    }
+    const sellerId: unknown = row.sellerId;
+    const seller = this.findById('users', sellerId);
+    return {
+      device,
+      seller: seller ? { fullName: seller.fullName, city: seller.city, createdAt: seller.createdAt } : null,
+      firstImei,
+      ownerCount: device ? this.count('history', { deviceId: device.id }) : 0,
+      soldCount: typeof sellerId === 'string' ? this.count('listings', { sellerId, status: 'sold' }) : 0,
+      ratings: typeof sellerId === 'string' ? this.ratingTotals(sellerId) : { count: 0, stars: 0 },
+    };
+  }
+
+  private ratingTotals(sellerId: unknown): { count: number; stars: number } {
+    let count = 0;
+    let stars = 0;
+    for (const rating of this.rows('ratings')) {
+      if (rating.sellerId !== sellerId) continue;
+      count += 1;
+      stars += Number(rating.stars) || 0;
+    }
+    return { count, stars };
   }
 
   private search(s: ListingSearch): { rows: ListingRow[]; total: number } {

@@ -15,6 +15,13 @@ import { RefreshReuse, _endFamily } from './sessionFamilies';
 
 const TOKEN_CACHE_SIZE = 64;
 
+/**
+ * Families whose writes decide on a count that no row or constraint guards (a
+ * person's number of watches, or of open ownership claims, against its cap): a
+ * store that runs writes side by side isolates them fully.
+ */
+const STRICT_FAMILIES = new Set(['watchlist', 'claims']);
+
 export interface RegistryEngineOptions {
   store: RegistryStore;
   reviewDelayMs?: number;
@@ -184,7 +191,10 @@ export class RegistryEngine implements RulesHost {
     const family = Object.prototype.hasOwnProperty.call(FAMILIES, req.segments[0]) ? FAMILIES[req.segments[0]] : undefined;
     if (!family) throw _notFound(`No route for ${req.method} ${req.path}`);
     try {
-      return await this.transact((srv) => Promise.resolve(family(srv, req)), { write: req.method !== 'GET' });
+      return await this.transact((srv) => Promise.resolve(family(srv, req)), {
+        write: req.method !== 'GET',
+        strict: STRICT_FAMILIES.has(req.segments[0]),
+      });
     } catch (error) {
       // A rotated refresh token came back: its whole session ends, then the call is refused.
       if (!(error instanceof RefreshReuse)) throw error;

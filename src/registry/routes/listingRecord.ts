@@ -4,10 +4,10 @@
  */
 import type { RuleContext } from '../context';
 import { isMap } from '../helpers';
-import { _imeiLast4, _ownerCount } from '../lookups';
-import { _ratingSummary } from './ratings';
+import { ratingSummaryOf } from './ratings';
 import type { ListingAnswer, ListingImageAnswer } from '../contract';
 import type { ListingImageRow, ListingRow } from '../rows';
+import type { ListingFacts } from '../store/types';
 
 /** The photo maps of a listing row (a damaged entry is skipped). */
 export function images(row: ListingRow): ListingImageRow[] {
@@ -31,15 +31,21 @@ export function imageDto(image: ListingImageRow): ListingImageAnswer {
   return { id: image.id, url: _imageUrl(image) };
 }
 
-function soldCount(srv: RuleContext, sellerId: unknown): Promise<number> {
-  if (typeof sellerId !== 'string') return Promise.resolve(0);
-  return srv.count('listings', { sellerId, status: 'sold' });
-}
-
 /** The listing as the app reads it: short for lists (first photo only), or the detail form. */
 export async function _listingDto(srv: RuleContext, row: ListingRow, detail = false): Promise<ListingAnswer> {
-  const device = await srv.get('devices', row.deviceId);
-  const seller = await srv.user(row.sellerId);
+  const [facts] = await srv.tx.listingFacts([row]);
+  return listingAnswer(row, facts, detail);
+}
+
+/** The short records of a page of listings, with the facts of the whole page read at once. */
+export async function _listingDtos(srv: RuleContext, rows: readonly ListingRow[]): Promise<ListingAnswer[]> {
+  if (rows.length === 0) return [];
+  const facts = await srv.tx.listingFacts(rows);
+  return rows.map((row, i) => listingAnswer(row, facts[i], false));
+}
+
+function listingAnswer(row: ListingRow, facts: ListingFacts, detail: boolean): ListingAnswer {
+  const { device, seller } = facts;
   const photos = images(row);
   const out: Omit<ListingAnswer, 'imeiShownAt'> = {
     id: row.id,
@@ -59,16 +65,17 @@ export async function _listingDto(srv: RuleContext, row: ListingRow, detail = fa
       storageGb: device?.storageGb ?? null,
       color: device?.color ?? null,
       registryStatus: device?.registryStatus ?? null,
-      imeiLast4: device ? await _imeiLast4(srv, device.id) : null,
-      ownerCount: device ? await _ownerCount(srv, device.id) : 0,
+      imeiLast4: device ? (facts.firstImei === null ? null : facts.firstImei.slice(11, 15)) : null,
+      ownerCount: device ? facts.ownerCount : 0,
     },
     seller: {
       id: row.sellerId,
-      name: seller.fullName ?? 'Unknown',
-      city: seller.city ?? null,
-      memberSince: seller.createdAt ?? null,
-      soldCount: await soldCount(srv, row.sellerId),
-      rating: await _ratingSummary(srv, row.sellerId),
+      // An account that does not exist reads as "Unknown", as `srv.user` gives it.
+      name: seller?.fullName ?? 'Unknown',
+      city: seller?.city ?? null,
+      memberSince: seller?.createdAt ?? null,
+      soldCount: facts.soldCount,
+      rating: ratingSummaryOf(facts.ratings),
     },
   };
   if (detail) out.description = row.description ?? null;

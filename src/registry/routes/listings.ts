@@ -10,7 +10,7 @@ import {
 } from '../lookups';
 import { _simulateBuyerOffer } from './purchases';
 import { routeTable, type Params } from '../router';
-import { _imageUrl, _listingDto, imageDto, images } from './listingRecord';
+import { _imageUrl, _listingDto, _listingDtos, imageDto, images } from './listingRecord';
 import { _browse } from './search';
 import { _liveCertificates, groupCode } from './certificates';
 import { _priceGuide } from './priceGuide';
@@ -131,12 +131,11 @@ async function categories({ srv }: Ctx): Promise<CategoriesAnswer> {
 
 async function mine({ srv, req }: Ctx): Promise<MyListingsAnswer> {
   const user = await srv.requireUser(req.token);
+  const rows = (await srv.find('listings', { sellerId: user.id })).sort(newestFirst);
+  const records = await _listingDtos(srv, rows);
   const listings: OwnListingAnswer[] = [];
-  for (const l of (await srv.find('listings', { sellerId: user.id })).sort(newestFirst)) {
-    listings.push({
-      ...(await _listingDto(srv, l)),
-      pendingRequests: await srv.count('requests', { listingId: l.id, status: 'pending' }),
-    });
+  for (let i = 0; i < rows.length; i++) {
+    listings.push({ ...records[i], pendingRequests: await srv.count('requests', { listingId: rows[i].id, status: 'pending' }) });
   }
   return { listings };
 }

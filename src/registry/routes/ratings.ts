@@ -37,11 +37,15 @@ function firstName(fullName: unknown): string {
   return String(fullName ?? '').trim().split(/\s+/)[0] ?? '';
 }
 
+/** The average (to one decimal) and count of a seller's ratings from their count and sum of stars. */
+export function ratingSummaryOf({ count, stars }: { count: number; stars: number }): RatingSummaryAnswer {
+  return { average: count === 0 ? null : Math.round((stars / count) * 10) / 10, count };
+}
+
 /** A seller's average (to one decimal) and count. */
 export async function _ratingSummary(srv: RuleContext, sellerId: unknown): Promise<RatingSummaryAnswer> {
   if (typeof sellerId !== 'string') return { average: null, count: 0 };
-  const { count, stars } = await srv.tx.ratingTotals(sellerId);
-  return { average: count === 0 ? null : Math.round((stars / count) * 10) / 10, count };
+  return ratingSummaryOf(await srv.tx.ratingTotals(sellerId));
 }
 
 async function ratingDto(srv: RuleContext, rating: RatingRow): Promise<RatingAnswer> {

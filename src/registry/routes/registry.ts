@@ -1,6 +1,5 @@
 import { Imei } from '../../core/imei';
 import type { RuleContext } from '../context';
-import { _liveListing, _ownerCount, _reportPending } from '../lookups';
 import type { RegistryAnswer, RegistryDeviceAnswer } from '../contract';
 import type { DemoRequest } from '../types';
 
@@ -21,21 +20,22 @@ export async function _registry(srv: RuleContext, req: DemoRequest): Promise<Reg
     return { imei, status: 'invalid', reason, source: REGISTRY_SOURCE, disclaimer: REGISTRY_DISCLAIMER };
   }
 
-  const holder = await srv.first('imeis', { imei }, { fromEnd: true });
-  const device = holder ? await srv.get('devices', holder.deviceId) : null;
+  // The device of the IMEI's last row, its live listing, owner count and pending report, in one look-up.
+  const entry = await srv.tx.registryEntry(imei);
+  const device = entry?.device ?? null;
   const caller = await srv.optionalUser(req.token);
 
   let summary: RegistryDeviceAnswer | null = null;
-  if (device) {
-    const live = await _liveListing(srv, device.id);
+  if (entry && device) {
+    const live = entry.liveListing;
     summary = {
       category: device.category || 'smartphone',
       brand: device.brand,
       model: device.model,
       storageGb: device.storageGb ?? null,
       registeredSince: device.createdAt,
-      ownerCount: await _ownerCount(srv, device.id),
-      reportUnderReview: await _reportPending(srv, device.id),
+      ownerCount: entry.ownerCount,
+      reportUnderReview: entry.reportPending,
       activeListingId: live && live.status === 'active' ? live.id : null,
       ownedByYou: caller !== null && caller.id === device.ownerId,
     };

@@ -2,7 +2,7 @@ import type { RuleContext } from '../context';
 import type { ListingSearch } from '../store/types';
 import { _bad } from '../errors';
 import { _num } from '../helpers';
-import { _listingDto } from './listingRecord';
+import { _listingDtos } from './listingRecord';
 import type { ListingAnswer, ListingPageAnswer, ListingQuery, Texts } from '../contract';
 
 export const DEFAULT_PAGE_SIZE = 20;
@@ -61,7 +61,6 @@ export async function _browse(srv: RuleContext, query: Texts<ListingQuery>): Pro
     offset: Number.isSafeInteger(offset) ? offset : Number.MAX_SAFE_INTEGER,
     limit,
   });
-  const listings: ListingAnswer[] = [];
-  for (const listing of found.rows) listings.push(await _listingDto(srv, listing));
+  const listings: ListingAnswer[] = await _listingDtos(srv, found.rows);
   return { listings, page, limit, total: found.total };
 }

@@ -1,5 +1,5 @@
 import type { DeviceCategory } from '../contract';
-import type { AuditRow, ListingRow, ReportRow, RequestRow, TransferRow, UserRow } from '../rows';
+import type { AuditRow, DeviceRow, ListingRow, ReportRow, RequestRow, TransferRow, UserRow } from '../rows';
 import type { RowOf, Store, TableName } from '../types';
 
 /**
@@ -96,6 +96,33 @@ export interface CategorySummary {
   cover: ListingRow | null;
 }
 
+/** What a registry check shows of the device that carries an IMEI. */
+export interface RegistryEntry {
+  device: DeviceRow;
+  /** The device's first listing (insertion order) that is "active" or "reserved". */
+  liveListing: ListingRow | null;
+  /** The device's ownership periods, the current one included. */
+  ownerCount: number;
+  /** Whether a stolen report of the device is "pending". */
+  reportPending: boolean;
+}
+
+/** What a listing's card shows besides the listing row itself. */
+export interface ListingFacts {
+  /** The listing's device (by `deviceId`), or null. */
+  device: DeviceRow | null;
+  /** What the card shows of the listing's seller (by `sellerId`), or null when no account has that id. */
+  seller: Pick<UserRow, 'fullName' | 'city' | 'createdAt'> | null;
+  /** The device's IMEI of the lowest slot (ties: the first inserted), or null. */
+  firstImei: string | null;
+  /** The device's ownership periods (0 without a device). */
+  ownerCount: number;
+  /** The seller's listings in status "sold" (0 when `sellerId` is not text). */
+  soldCount: number;
+  /** The seller's ratings and the sum of their stars (0 and 0 when `sellerId` is not text). */
+  ratings: { count: number; stars: number };
+}
+
 /** One transaction's view of the registry's tables. */
 export interface StoreTx {
   /** The first row of the table with this id (`imeis` rows have no id: find them by `imei`). */
@@ -131,6 +158,13 @@ export interface StoreTx {
   /** How many ratings a seller has and their stars added up. */
   ratingTotals(sellerId: string): Promise<{ count: number; stars: number }>;
   /**
+   * The device of the last IMEI row whose `imei` is this text, with its check
+   * facts; null when no IMEI row has it or its device does not exist.
+   */
+  registryEntry(imei: string): Promise<RegistryEntry | null>;
+  /** The card facts of each listing, in the order given (one answer per row). */
+  listingFacts(rows: readonly ListingRow[]): Promise<ListingFacts[]>;
+  /**
    * One page of the audit trail, newest first (by `createdAt`, then the later
    * record first), of one target when `targetId` is given, with the count of all
    * matching records.
@@ -152,6 +186,12 @@ export interface TransactionOptions {
    * store that persists everything at once may skip the write when not.
    */
   changed?: (answer: unknown) => boolean;
+  /**
+   * For a writing transaction: its rules decide on something that neither a row
+   * they read nor a constraint guards (a count against a cap, say), so a store
+   * that runs writes side by side must fully isolate this one.
+   */
+  strict?: boolean;
 }
 
 /** A store the rules run on: one transaction per request. */
