@@ -49,6 +49,8 @@ export const CERTIFICATE_LOOKUPS: Limit = { name: 'cert-lookups', max: 30, windo
 export const UNKNOWN_RECIPIENTS: Limit = { name: 'transfer-unknown', max: 20, windowMs: HOUR };
 /** Direct transfers to the same recipient, per sender. */
 export const SAME_RECIPIENT: Limit = { name: 'transfer-recipient', max: 5, windowMs: HOUR };
+/** "I have seen this phone" messages from one address, whoever sends them (the rules also count per device and account). */
+export const SIGHTINGS_BY_ADDRESS: Limit = { name: 'sightings-addr', max: 10, windowMs: HOUR };
 /** Purchase requests for the same listing, per buyer. */
 export const SAME_LISTING: Limit = { name: 'purchase-listing', max: 5, windowMs: HOUR };
 

@@ -327,6 +327,8 @@ const LINK_COLUMNS: Partial<Record<TableName, readonly string[]>> = {
   notifications: ['userId'],
   certificates: ['deviceId', 'code'],
   watches: ['userId', 'imei'],
+  sightings: ['deviceId', 'senderId'],
+  recoveries: ['deviceId', 'reportId'],
 };
 
 /** An empty document: every table present and empty. */

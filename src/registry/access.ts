@@ -24,6 +24,7 @@ export type RouteName =
   | 'transfers.create'
   | 'purchases.send'
   | 'documents.upload'
+  | 'sightings.send'
   | 'other'
   | 'unknown';
 
@@ -45,7 +46,7 @@ const SIGNED_IN_FAMILIES = new Set([
   'demo',
   'watchlist',
 ]);
-const KNOWN = new Set([...SIGNED_IN_FAMILIES, 'auth', 'registry', 'listings', 'certificates']);
+const KNOWN = new Set([...SIGNED_IN_FAMILIES, 'auth', 'registry', 'listings', 'certificates', 'sightings']);
 const PUBLIC_AUTH = new Set(['register', 'login', 'refresh', 'logout']);
 
 function auth(method: string, s: readonly string[]): RouteAccess {
@@ -98,6 +99,9 @@ export function routeAccess({ method, segments: s }: Routable): RouteAccess {
       return { family, name: method === 'POST' && s.length === 1 ? 'purchases.send' : 'other', signIn: true };
     case 'documents':
       return { family, name: method === 'POST' ? 'documents.upload' : 'other', signIn: true };
+    case 'sightings':
+      // Open to everyone: someone at a phone market may have no account.
+      return { family, name: method === 'POST' && s.length === 1 ? 'sightings.send' : 'other', signIn: false };
     default:
       return { family, name: 'other', signIn: true };
   }

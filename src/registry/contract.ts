@@ -30,7 +30,8 @@ export type ListingCondition = 'new' | 'like_new' | 'good' | 'fair' | 'poor';
 export type ListingStatus = 'active' | 'reserved' | 'sold' | 'withdrawn' | 'removed';
 export type RequestStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled' | 'completed';
 export type TransferStatus = 'pending' | 'completed' | 'cancelled' | 'disputed';
-export type ReportStatus = 'pending' | 'approved' | 'rejected';
+/** "withdrawn": the owner found the phone while the report was pending; "recovered": after it was approved. */
+export type ReportStatus = 'pending' | 'approved' | 'rejected' | 'withdrawn' | 'recovered';
 /** How an ownership period began. */
 export type AcquiredVia = 'registration' | 'transfer';
 export type CertificateState = 'live' | 'expired' | 'revoked';
@@ -45,9 +46,10 @@ export type NotificationType =
   | 'transfer.completed'
   | 'purchase.new'
   | 'purchase.accepted'
-  | 'watch.status';
+  | 'watch.status'
+  | 'report.sighting';
 /** What happened to a watched IMEI's device. */
-export type WatchEvent = 'registered' | 'report_filed' | 'reported_stolen' | 'owner_changed' | 'listed';
+export type WatchEvent = 'registered' | 'report_filed' | 'reported_stolen' | 'owner_changed' | 'listed' | 'recovered';
 
 // ---- request bodies -------------------------------------------------------------------
 // Bodies and queries are type aliases rather than interfaces, so that each is a plain map for the API client.
@@ -245,6 +247,8 @@ export interface RegistryDeviceAnswer {
   reportUnderReview: boolean;
   activeListingId: string | null;
   ownedByYou: boolean;
+  /** When an approved stolen report was last lifted because the owner had the phone back; null when never. */
+  recoveredAt: Timestamp | null;
 }
 
 /** Any method on /registry/{imei}, for a text that is no valid IMEI. */
@@ -383,6 +387,8 @@ export interface ListingDetailAnswer {
   isSeller: boolean;
   /** The viewer's last request on the listing (never the seller's). */
   myRequest: { id: string; status: RequestStatus; offerPrice: number } | null;
+  /** The agreed price of a sold listing (the completed request's offer); null otherwise. */
+  soldPrice: number | null;
 }
 
 /** POST /listings and PATCH /listings/{id}. */
@@ -536,6 +542,8 @@ export interface ReportAnswer {
   reviewNote: string | null;
   reviewedAt: Timestamp | null;
   createdAt: Timestamp;
+  /** When the owner marked the phone found (the report "withdrawn" or "recovered"); null otherwise. */
+  recoveredAt: Timestamp | null;
 }
 
 /** A report waiting for a registry operator, with who filed it and the device's IMEIs. */
@@ -553,6 +561,7 @@ export interface OneReportAnswer {
 /** GET /stolen-reports */
 export interface ReportListAnswer {
   reports: ReportAnswer[];
+  review: ReviewAnswer;
 }
 
 export interface DocumentAnswer {
@@ -584,6 +593,8 @@ export interface NotificationData {
   listingId?: string;
   imei?: string;
   event?: WatchEvent;
+  /** A sighting: when the person says they saw the phone. */
+  seenAt?: Timestamp;
 }
 
 export interface NotificationAnswer {
@@ -673,3 +684,46 @@ export interface OneWatchAnswer {
 export interface OkAnswer {
   ok: true;
 }
+
+// ---- sightings, recoveries and the IMEI comparison ------------------------------------------------
+
+/** POST /sightings: someone tells a stolen phone's owner where and when they saw it. */
+export type SightingBody = {
+  imei: string;
+  /** Where, in a few words; no phone numbers, e-mail or web addresses. */
+  place: string;
+  /** When, an ISO-8601 date-time with its zone. */
+  seenAt: string;
+};
+
+export interface SightingAnswer {
+  sent: true;
+}
+
+/** POST /stolen-reports/{id}/recover: the owner has the phone back. */
+export type RecoveryBody = {
+  note?: string | null;
+};
+
+export interface RecoveryAnswer {
+  report: ReportAnswer;
+  /** True when an approved report was lifted (the device is registered again); false for a withdrawn pending one. */
+  lifted: boolean;
+}
+
+/** How stolen reports are reviewed on this registry: approved automatically after a delay, or by its team. */
+export interface ReviewAnswer {
+  automaticAfterMs: number | null;
+}
+
+/** POST /listings/{id}/imei-match: whether the IMEI read off the phone is the listed device's. */
+export type ImeiMatchBody = {
+  imei: string;
+};
+
+export interface ImeiMatchAnswer {
+  matches: boolean;
+}
+
+/** Certificates a stolen report ended answer 410 with this message (the app shows the review first). */
+export const CERTIFICATE_REPORTED_MESSAGE = 'This certificate was ended: its phone has a stolen report';

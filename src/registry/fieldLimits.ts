@@ -8,3 +8,5 @@ export const MAX_POLICE_REPORT_NUMBER = 60;
 export const MAX_FULL_NAME = 80;
 export const MAX_PHONE = 20;
 export const MAX_CITY = 60;
+export const MAX_SIGHTING_PLACE = 80;
+export const MAX_RECOVERY_NOTE = 300;

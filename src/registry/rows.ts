@@ -1,5 +1,5 @@
 /**
- * The registry's twelve tables: one row type per table and one factory per
+ * The registry's tables: one row type per table and one factory per
  * table. Every place that builds a row (the rules, the seed, the test kits, the
  * tools) builds it through its factory, which writes the keys in the table's
  * own order: the order the persisted document holds and the SQL store gives
@@ -166,7 +166,7 @@ export type NotificationRow = {
 };
 
 /** Why a certificate stopped vouching for its device before it expired. */
-export type RevokedReason = 'revoked' | 'replaced' | 'owner_changed';
+export type RevokedReason = 'revoked' | 'replaced' | 'owner_changed' | 'reported';
 
 export type CertificateRow = {
   id: string;
@@ -188,6 +188,29 @@ export type WatchRow = {
   removedAt: Timestamp | null;
 };
 
+/** Someone saw a phone reported stolen and told its owner through the registry. */
+export type SightingRow = {
+  id: string;
+  deviceId: string;
+  /** The signed-in sender, or null for someone without an account. */
+  senderId: string | null;
+  place: string;
+  seenAt: Timestamp;
+  createdAt: Timestamp;
+};
+
+/** An owner marking a phone found: the stolen report it ended, and whether the device was registered again. */
+export type RecoveryRow = {
+  id: string;
+  reportId: string;
+  deviceId: string;
+  ownerId: string;
+  note: string | null;
+  /** True when an approved report was lifted; false when a pending one was withdrawn. */
+  lifted: boolean;
+  createdAt: Timestamp;
+};
+
 /** The row type of every table, by table name. */
 export type Tables = {
   users: UserRow;
@@ -202,6 +225,8 @@ export type Tables = {
   notifications: NotificationRow;
   certificates: CertificateRow;
   watches: WatchRow;
+  sightings: SightingRow;
+  recoveries: RecoveryRow;
 };
 
 export type RowOf<T extends keyof Tables> = Tables[T];
@@ -271,6 +296,8 @@ export const ROW_KEYS: { readonly [T in keyof Tables]: readonly (keyof RowOf<T>)
   notifications: keyOrder<NotificationRow>()(['id', 'userId', 'type', 'title', 'body', 'data', 'read', 'createdAt']),
   certificates: keyOrder<CertificateRow>()(['id', 'code', 'deviceId', 'issuerId', 'createdAt', 'expiresAt', 'revokedAt', 'revokedReason']),
   watches: keyOrder<WatchRow>()(['id', 'userId', 'imei', 'createdAt', 'removedAt']),
+  sightings: keyOrder<SightingRow>()(['id', 'deviceId', 'senderId', 'place', 'seenAt', 'createdAt']),
+  recoveries: keyOrder<RecoveryRow>()(['id', 'reportId', 'deviceId', 'ownerId', 'note', 'lifted', 'createdAt']),
 };
 
 
@@ -309,6 +336,8 @@ export const reportRow = (row: ReportRow): ReportRow => tableRow('reports', row)
 export const documentRow = (row: DocumentRow): DocumentRow => tableRow('documents', row);
 export const certificateRow = (row: CertificateRow): CertificateRow => tableRow('certificates', row);
 export const watchRow = (row: WatchRow): WatchRow => tableRow('watches', row);
+export const sightingRow = (row: SightingRow): SightingRow => tableRow('sightings', row);
+export const recoveryRow = (row: RecoveryRow): RecoveryRow => tableRow('recoveries', row);
 
 /** A listing photo: its id, then where the picture is. */
 export function listingImageRow(image: ListingImageRow): ListingImageRow {

@@ -24,6 +24,8 @@ export const TABLES = [
   'notifications',
   'certificates',
   'watches',
+  'sightings',
+  'recoveries',
 ] as const;
 export type TableName = (typeof TABLES)[number];
 

@@ -28,6 +28,7 @@ const STATUS_WORDS: Readonly<Record<string, TextKey>> = {
   sold: 'server.statusSold',
   withdrawn: 'server.statusWithdrawn',
   removed: 'server.statusRemoved',
+  recovered: 'server.statusRecovered',
 };
 
 /** Field names the server puts before a field-level message ("title: At most 120 characters"). */
@@ -49,6 +50,9 @@ const FIELD_WORDS: Readonly<Record<string, TextKey>> = {
   fullName: 'server.fieldFullName',
   phone: 'server.fieldPhone',
   city: 'server.fieldCity',
+  note: 'server.fieldNote',
+  place: 'server.fieldPlace',
+  seenAt: 'server.fieldSeenAt',
 };
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

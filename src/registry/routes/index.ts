@@ -16,6 +16,7 @@ import { _notifications } from './notifications';
 import { _demoActions } from './demoActions';
 import { _certificates } from './certificates';
 import { _watchlist } from './watchlist';
+import { _sightings } from './sightings';
 
 /** A route family: its answer, or a promise of it. */
 export type Family = (srv: RuleContext, req: DemoRequest) => unknown;
@@ -33,6 +34,7 @@ export const FAMILIES: Record<string, Family> = {
   demo: _demoActions,
   certificates: _certificates,
   watchlist: _watchlist,
+  sightings: _sightings,
 };
 
 export { _approveReport, _autoReviewReports, _rejectReport, _reportDto } from './reports';

@@ -15,6 +15,7 @@ const ur: Translation<typeof en> = {
   statusSold: 'فروخت',
   statusWithdrawn: 'واپس',
   statusRemoved: 'حذف',
+  statusRecovered: 'برآمد',
   fieldBrand: 'برانڈ',
   fieldModel: 'ماڈل',
   fieldColor: 'رنگ',
@@ -32,6 +33,9 @@ const ur: Translation<typeof en> = {
   fieldFullName: 'پورا نام',
   fieldPhone: 'فون نمبر',
   fieldCity: 'شہر',
+  fieldNote: 'نوٹ',
+  fieldPlace: 'جگہ',
+  fieldSeenAt: 'وقت',
 
   // ---- IMEI rules -------------------------------------------------------------
   imeiEmpty: '15 ہندسوں والا IMEI لکھیں',
@@ -90,6 +94,7 @@ const ur: Translation<typeof en> = {
   certificateOwnerChanged: 'یہ سرٹیفکیٹ اب درست نہیں: جاری ہونے کے بعد ڈیوائس کا مالک بدل چکا ہے',
   certificateAdvice: 'بیچنے والے سے *#06# ڈائل کروائیں اور آخری 4 ہندسے ملائیں',
   tooManyLookups: 'سرٹیفکیٹ بہت زیادہ بار تلاش کیے گئے۔ براہِ کرم ایک منٹ رک کر دوبارہ کوشش کریں۔',
+  certificateReported: 'یہ سرٹیفکیٹ ختم کر دیا گیا: اس فون کی چوری کی رپورٹ درج ہے',
 
   // ---- stolen reports -------------------------------------------------------------
   alreadyStolen: 'یہ ڈیوائس پہلے ہی چوری شدہ درج ہے',
@@ -104,6 +109,19 @@ const ur: Translation<typeof en> = {
   reviewedByTeam: 'اس سرور پر رپورٹوں کا جائزہ رجسٹری ٹیم لیتی ہے',
   reviewNote: 'Quellora ایڈمن ٹیم نے FIR کی تفصیلات کی تصدیق کر دی ہے۔',
   demoOnlyApproval: 'فوری منظوری صرف ڈیمو میں ملتی ہے۔ رپورٹوں کا جائزہ Quellora ٹیم لیتی ہے۔',
+
+  // ---- sightings ------------------------------------------------------------------------
+  sightingNotStolen: 'اس فون کی چوری کی رپورٹ درج نہیں ہے',
+  sightingOwnPhone: 'یہ فون آپ کا ہے: "میری ڈیوائسز" میں جا کر اسے واپس ملا ہوا درج کریں',
+  sightingAlreadySent: 'آپ آج اس فون کے بارے میں مالک کو پہلے ہی بتا چکے ہیں',
+  sightingSenderLimit: 'آپ آج کئی بار اطلاع بھیج چکے ہیں۔ براہِ کرم کل دوبارہ کوشش کریں۔',
+  sightingDeviceLimit: 'اس فون کے مالک کو آج کئی بار اطلاع دی جا چکی ہے۔ براہِ کرم کل دوبارہ کوشش کریں۔',
+  sightingPlaceMissing: 'جگہ: بتائیں کہ آپ نے فون کہاں دیکھا',
+  sightingContact: 'جگہ: فون نمبر، ای میل اور ویب ایڈریس شامل نہ کریں',
+  sightingTimeInvalid: 'وقت: بتائیں کہ آپ نے فون کب دیکھا',
+  sightingTimeFuture: 'وقت: یہ وقت ابھی آیا نہیں',
+  sightingTimeOld: 'وقت: صرف پچھلے 7 دنوں میں دیکھے گئے فون کی اطلاع بھیجی جا سکتی ہے',
+  tooManySightings: 'آپ کے نیٹ ورک سے بہت زیادہ اطلاعات بھیجی گئی ہیں۔ براہِ کرم کچھ دیر بعد دوبارہ کوشش کریں۔',
   resetUnavailable: 'مشترکہ رجسٹری کو ری سیٹ نہیں کیا جا سکتا',
   resetRefused: 'مشترکہ رجسٹری ری سیٹ نہیں ہو سکتی: اس میں سب کا ڈیٹا ہے۔',
 
@@ -236,6 +254,11 @@ const ur: Translation<typeof en> = {
   watchOwnerBody: 'IMEI {imei} والے {device} کا نیا رجسٹرڈ مالک ہے۔',
   watchListedTitle: 'واچ لسٹ کا IMEI برائے فروخت لگ گیا',
   watchListedBody: 'IMEI {imei} والا {device} ابھی مارکیٹ پلیس میں برائے فروخت لگایا گیا ہے۔',
+  watchRecoveredTitle: 'واچ لسٹ کا IMEI برآمد ہو گیا',
+  watchRecoveredBody: 'IMEI {imei} والا {device} اس کے مالک کو واپس مل گیا ہے: اب یہ چوری شدہ نہیں دکھایا جاتا۔',
+  sightingTitle: 'آپ کا فون دیکھا گیا',
+  sightingBody:
+    'کسی نے اس کا IMEI چیک کرتے ہوئے بتایا ہے کہ انہوں نے آپ کا {device} اس جگہ دیکھا: {place}۔ Quellora نے نہ آپ کا رابطہ نمبر انہیں دیا نہ ان کا آپ کو۔ اکیلے جانے کے بجائے پولیس کو بتائیں۔',
 };
 
 export default ur;
