@@ -73,6 +73,7 @@ const TABLE: readonly (readonly [string, { label: TextKey; kind: BadgeKind; icon
   ['completed', { label: 'common.statusCompleted', kind: 'success', icon: 'check-circle-outline' }],
   ['approved', { label: 'common.statusApproved', kind: 'success', icon: 'check-circle-outline' }],
   ['disputed', { label: 'common.statusDisputed', kind: 'danger', icon: 'alert-octagon' }],
+  ['recovered', { label: 'common.statusRecovered', kind: 'success', icon: 'check-circle-outline' }],
 ];
 
 /** The badge look for a status value, its label in the current language; an unknown value shows itself, neutral, without an icon. */

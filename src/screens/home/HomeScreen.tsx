@@ -80,7 +80,7 @@ const QUICK: readonly { label: TextKey; icon: string; color: string; path: strin
   { label: 'home.quickDevices', icon: 'cellphone', color: Palette.navy, path: '/devices' },
   { label: 'home.quickRequests', icon: 'handshake-outline', color: Palette.navy, path: '/requests' },
   { label: 'home.quickTransfers', icon: 'swap-horizontal', color: Palette.navy, path: '/transfers' },
-  { label: 'home.quickReport', icon: 'shield-alert-outline', color: Palette.red, path: '/devices' },
+  { label: 'home.quickReport', icon: 'shield-alert-outline', color: Palette.red, path: '/devices?report=1' },
 ];
 
 const WHY: readonly { icon: string; title: TextKey; text: TextKey }[] = [

@@ -10,7 +10,7 @@ import { errorText } from '../../core/i18n/errorText';
 import { useT } from '../../core/i18n/useT';
 import { imagePicker } from '../../core/platform/imagePicker';
 import { photoStore } from '../../core/platform/photoStore';
-import { useApi } from '../../core/services';
+import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import { MAX_LOCATION, MAX_POLICE_REPORT_NUMBER } from '../../registry/contract';
 import type { Device } from '../../models/Device';
@@ -19,6 +19,7 @@ import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
 import { AppField } from '../../widgets/AppField';
 import { confirmDialog } from '../../widgets/confirmDialog';
+import { DraftNote } from '../../widgets/DraftNote';
 import { ErrorView } from '../../widgets/ErrorView';
 import { fieldDecoration } from '../../widgets/fieldDecoration';
 import { ImeiText } from '../../widgets/ImeiText';
@@ -28,9 +29,23 @@ import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
 import { showSnack } from '../../widgets/showSnack';
 import { useLoad, useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
+import { useDraft } from '../../widgets/useDraft';
 import { useSubmit } from '../../widgets/useSubmit';
 import { IncidentDatePicker } from './IncidentDatePicker';
-import { longDate, reportBody, STOLEN_RED, validateDescription, validateLocation } from './reportForm';
+import {
+  dayOf,
+  EMPTY_REPORT,
+  isEmptyReport,
+  isoDay,
+  longDate,
+  rememberReportPhoto,
+  reportBody,
+  reportDraftOf,
+  STOLEN_RED,
+  validateDescription,
+  validateLocation,
+  type ReportDraft,
+} from './reportForm';
 import { iconTarget } from '../../widgets/touchTarget';
 
 /** Files a stolen report for one of the user's devices, with an optional FIR or receipt photo. */
@@ -49,6 +64,17 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
   /** The kept path of the evidence photo. */
   const [evidence, setEvidence] = useState<string | null>(null);
   const submit = useSubmit();
+  const auth = useAuthState();
+
+  const fill = (d: ReportDraft) => {
+    setIncidentDate(dayOf(d.incidentDate));
+    setLocation(d.location);
+    setDescription(d.description);
+    setFir(d.fir);
+    setEvidence(d.evidence);
+  };
+  const value: ReportDraft = { incidentDate: incidentDate ? isoDay(incidentDate) : null, location, description, fir, evidence };
+  const draft = useDraft<ReportDraft>(`report:${deviceId}`, value, (saved) => fill(reportDraftOf(saved, new Date())), { isEmpty: isEmptyReport });
 
   const attach = async () => {
     try {
@@ -78,10 +104,12 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
     if (!ok || !isMounted()) return;
     await submit.run(async () => {
       const reportId = await fileStolenReport(api, reportBody({ deviceId, incidentDate, location, description, firNumber: fir }));
+      await draft.clear();
       let attachmentFailed = false;
       if (evidence) {
         try {
           await uploadDocument(api, evidence, { kind: 'police_report', stolenReportId: reportId, deviceId });
+          if (auth.user) await rememberReportPhoto(auth.preferences, auth.user.id, reportId, evidence);
         } catch (e) {
           attachmentFailed = true;
           showSnack(t('devices.attachmentFailed', { error: errorText(e) }), true);
@@ -104,6 +132,13 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
       {state.status === 'error' ? <ErrorView error={state.error} /> : null}
       {state.status === 'ready' ? (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <DraftNote
+            savedAt={draft.restoredAt}
+            onDiscard={() => {
+              draft.discard();
+              fill(EMPTY_REPORT);
+            }}
+          />
           <AppCard accent={STOLEN_RED}>
             <Text style={AppText.headlineMd}>{state.value.name}</Text>
             {state.value.primaryImei ? (

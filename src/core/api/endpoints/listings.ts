@@ -1,7 +1,7 @@
 /** The "listings" family: one listing as a viewer sees it, the seller's own listings, and their photos. */
 import { Listing } from '../../../models/Listing';
 import { field, listOf, route, type Api } from './calls';
-import type { ListingBody as ListingCreateBody } from '../../../registry/contract';
+import type { ImeiMatchBody, ListingBody as ListingCreateBody } from '../../../registry/contract';
 
 // Request bodies: the registry's contract.
 /** The fields of a listing the seller writes, all of them; a null description clears a stored one. */
@@ -21,6 +21,8 @@ export interface ListingDetail {
   listing: Listing;
   isSeller: boolean;
   myRequest: MyRequest | null;
+  /** The agreed price of a sold listing; null otherwise. */
+  soldPrice: number | null;
 }
 
 /** Reads one listing's detail answer. */
@@ -36,7 +38,8 @@ export function parseDetail(reply: unknown): ListingDetail {
       offerPrice: typeof q.offerPrice === 'number' ? q.offerPrice : Number(q.offerPrice) || 0,
     };
   }
-  return { listing: Listing.fromJson(m.listing), isSeller: m.isSeller === true, myRequest };
+  const soldPrice = typeof m.soldPrice === 'number' && Number.isFinite(m.soldPrice) ? m.soldPrice : null;
+  return { listing: Listing.fromJson(m.listing), isSeller: m.isSeller === true, myRequest, soldPrice };
 }
 
 export async function getListing(api: Api<'get'>, id: string): Promise<ListingDetail> {
@@ -71,4 +74,10 @@ export async function uploadListingPhotos(api: Api<'multipart'>, id: string, pat
 
 export async function deleteListingPhoto(api: Api<'delete'>, id: string, imageId: string): Promise<void> {
   await api.delete(route('listings', id, 'images', imageId));
+}
+
+/** Whether the IMEI read off the phone is the listed device's (the listing's full IMEI is never sent). */
+export async function matchListingImei(api: Api<'post'>, id: string, imei: string): Promise<boolean> {
+  const body: ImeiMatchBody = { imei };
+  return field(await api.post(route('listings', id, 'imei-match'), body), 'matches') === true;
 }

@@ -70,6 +70,7 @@ export default {
   statusCompleted: 'Completed',
   statusApproved: 'Approved',
   statusDisputed: 'Disputed',
+  statusRecovered: 'Recovered',
 
   // Listing card and row.
   listingVerified: 'Verified',

@@ -67,6 +67,7 @@ const ur: Translation<typeof en> = {
   statusCompleted: 'مکمل',
   statusApproved: 'منظور شدہ',
   statusDisputed: 'متنازع',
+  statusRecovered: 'واپس مل گیا',
 
   listingVerified: 'تصدیق شدہ',
   listingRequests: { one: '{count} درخواست', other: '{count} درخواستیں' },
