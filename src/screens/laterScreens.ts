@@ -30,3 +30,5 @@ export { VerifyScreen } from './verify/VerifyScreen';
 export { WatchlistScreen } from './watchlist/WatchlistScreen';
 // The root's host of the IMEI scan's sheet, mounted once this chunk is there (LaterHosts).
 export { ImeiSheetHost } from '../widgets/ImeiScanner';
+// The scan itself, for the home's scan button (the home is in the first download, the scanner is not).
+export { scanImei } from '../widgets/scanImei';

@@ -24,6 +24,7 @@ import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { useLoad } from '../../widgets/useAsync';
 import { Pill } from '../marketplace/Pill';
+import { loadLaterScreens } from '../lazyScreens';
 import { brandPath, categoryPath, cityLine, greeting, searchPath, unreadPill } from './homeLogic';
 import { iconTarget } from '../../widgets/touchTarget';
 
@@ -105,6 +106,24 @@ export function HomeScreen() {
   const go = (path: string) => router.navigate(path as Href);
   const push = (path: string) => router.push(path as Href);
   const pill = unreadPill(auth.unreadCount);
+  // The scan icon reads an IMEI at once and checks it; the scanner's code comes with the later screens.
+  const [scanning, setScanning] = useState(false);
+  const scan = () => {
+    if (scanning) return;
+    setScanning(true);
+    loadLaterScreens()
+      .then((later) => later.scanImei())
+      .then(
+        (imei) => {
+          setScanning(false);
+          if (imei) go(`/check?imei=${imei}`);
+        },
+        () => {
+          setScanning(false);
+          go('/check');
+        },
+      );
+  };
   const user = auth.user;
 
   return (
@@ -156,7 +175,15 @@ export function HomeScreen() {
             style={[AppText.bodyLg, styles.search, rtl ? styles.searchRtl : null]}
           />
           <Tooltip title={t('home.scanImei')}>
-            <IconButton icon="line-scan" iconColor={Palette.primary} size={22} style={styles.scan} accessibilityLabel={t('home.scanImei')} onPress={() => go('/check')} />
+            <IconButton
+              icon="line-scan"
+              iconColor={Palette.primary}
+              size={22}
+              style={styles.scan}
+              accessibilityLabel={t('home.scanImei')}
+              disabled={scanning}
+              onPress={scan}
+            />
           </Tooltip>
         </View>
 

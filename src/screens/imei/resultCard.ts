@@ -82,3 +82,47 @@ export function deviceSummary(r: ResultLike): DeviceSummary | null {
         : null,
   };
 }
+
+/** One thing the buyer can do next, and whether it is a warning. */
+export interface NextStep {
+  text: string;
+  warning?: boolean;
+}
+
+export interface NextSteps {
+  steps: NextStep[];
+  /** Offer "I have seen this phone" (a phone reported stolen). */
+  sighting: boolean;
+  /** A phone once reported stolen whose owner has it back: when the report was lifted. */
+  recoveredAt: string | null;
+}
+
+/**
+ * What each answer tells the buyer to do: ask for a certificate and a transfer
+ * for a registered phone, ask for registration and check PTA for one nobody
+ * registered, and walk away (or tell its owner) from one reported stolen.
+ */
+export function nextSteps(r: ResultLike): NextSteps {
+  const d = r.device ?? null;
+  const recovered = typeof d?.recoveredAt === 'string' && d.recoveredAt !== '' ? d.recoveredAt : null;
+  switch (r.status) {
+    case 'registered':
+      if (d?.ownedByYou === true) return { steps: [], sighting: false, recoveredAt: null };
+      if (d?.reportUnderReview === true) return { steps: [{ text: t('trust.nextUnderReview'), warning: true }], sighting: false, recoveredAt: recovered };
+      return {
+        steps: [{ text: t('trust.nextCertificate') }, { text: t('trust.nextTransfer') }],
+        sighting: false,
+        recoveredAt: recovered,
+      };
+    case 'not_found':
+      return {
+        steps: [{ text: t('trust.nextRegisterFirst') }, { text: t('trust.nextPta', { sms: '8484' }) }],
+        sighting: false,
+        recoveredAt: null,
+      };
+    case 'reported_stolen':
+      return { steps: [{ text: t('trust.nextDoNotBuy'), warning: true }, { text: t('trust.nextTellOwner') }], sighting: true, recoveredAt: null };
+    default:
+      return { steps: [], sighting: false, recoveredAt: null };
+  }
+}

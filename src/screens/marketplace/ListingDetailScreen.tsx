@@ -27,6 +27,7 @@ import { useSubmit } from '../../widgets/useSubmit';
 import { usePushThenReload } from '../devices/usePushThenReload';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { ListingCertificateRow } from './ListingCertificateRow';
+import { ImeiCompare } from './ImeiCompare';
 import { arrowStep, offsetOfPage, pageAtOffset, pagerAxis } from './galleryPaging';
 import { PriceGuideLine } from './PriceGuideLine';
 import { insetEnd, useParagraph } from '../../widgets/readingDirection';
@@ -34,6 +35,7 @@ import { iconTarget } from '../../widgets/touchTarget';
 import {
   actionBarFor,
   avatarLetter,
+  maskedImei,
   OFFER_DIGITS,
   offerError,
   requestBody,
@@ -166,7 +168,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
               accessibilityRole={REGION}
             >
               <Gallery listing={d.listing} />
-              <Details listing={d.listing} />
+              <Details listing={d.listing} soldPrice={d.soldPrice} isSeller={d.isSeller} />
             </ScrollView>
             <View style={styles.bar} testID="action-bar" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
               {actionBar(d)}
@@ -253,10 +255,11 @@ function Gallery({ listing }: { listing: Listing }) {
 /** React Native's role list lacks "region"; react-native-web passes it through. */
 const REGION = 'region' as never;
 
-function Details({ listing: l }: { listing: Listing }) {
+function Details({ listing: l, soldPrice, isSeller }: { listing: Listing; soldPrice: number | null; isSeller: boolean }) {
   const { t } = useT();
   const para = useParagraph();
   const registered = l.registryStatus === 'registered';
+  const sold = l.status === 'sold';
   return (
     <View style={styles.details}>
       <View style={styles.badges}>
@@ -269,7 +272,7 @@ function Details({ listing: l }: { listing: Listing }) {
         {isolate(`${l.brand} ${l.model}${l.specLine !== '' ? ` • ${l.specLine}` : ''}`)}
       </Text>
       <Text style={[AppText.price, styles.bigPrice, para]} testID="listing-price">
-        {formatPkr(l.price)}
+        {sold && soldPrice !== null ? t('market.detailSoldFor', { price: formatPkr(soldPrice) }) : formatPkr(l.price)}
       </Text>
       <PriceGuideLine query={{ brand: l.brand, model: l.model, storageGb: l.storageGb }} price={l.price} excludeListingId={l.id} />
       <View style={styles.where}>
@@ -282,13 +285,15 @@ function Details({ listing: l }: { listing: Listing }) {
           <Icon source="shield-check" size={20} color={Palette.green} />
           <Text style={withWeight(AppText.bodyLg, 600)}>{t('market.detailRegistryRecord')}</Text>
         </View>
-        <Kv label={t('market.detailImeiLast4')} value={l.imeiLast4 ? ltr(`•••• •••• •••• ${l.imeiLast4}`) : '—'} mono={!!l.imeiLast4} />
+        <Kv label={t('market.detailImeiLast4')} value={l.imeiLast4 ? ltr(maskedImei(l.imeiLast4)) : '—'} mono={!!l.imeiLast4} />
         <Kv
           label={t('market.detailRegistryStatus')}
-          value={registered ? t('market.detailRegisteredToSeller') : t('market.detailReportedStolen')}
+          value={!registered ? t('market.detailReportedStolen') : sold ? t('market.detailSoldToNewOwner') : t('market.detailRegisteredToSeller')}
         />
         <Kv label={t('market.detailRecordedOwners')} value={String(l.ownerCount)} />
         <PtaDisclaimer text={t('market.detailRegistryNote')} style={styles.note} />
+        {/* The buyer compares the phone in hand with the listed one; a sold phone has changed hands. */}
+        {!isSeller && !sold && l.imeiLast4 ? <ImeiCompare listingId={l.id} /> : null}
       </AppCard>
       <ListingCertificateRow listingId={l.id} />
 

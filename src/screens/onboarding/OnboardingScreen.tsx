@@ -111,9 +111,15 @@ export function OnboardingScreen() {
     }),
   );
 
-  const finish = async (path: '/login' | '/register') => {
+  /**
+   * Past the onboarding: to the sign-in page in its place, or, opened on top of
+   * it so that Back comes here again, to the registration or the IMEI check.
+   */
+  const finish = async (path: '/login' | '/register' | '/check') => {
     await auth.markOnboardingSeen();
-    if (isMounted()) router.replace(path);
+    if (!isMounted()) return;
+    if (path === '/login') router.replace(path);
+    else router.push(path);
   };
 
   // The pages run in the reading direction: the track moves left to show the next page, or right in a right-to-left language.
@@ -185,7 +191,17 @@ export function OnboardingScreen() {
           fullWidth
           onPress={() => (index === LAST ? void finish('/register') : goTo(index + 1))}
         />
-        <TextButton label={t('onboarding.logIn')} onPress={() => void finish('/login')} />
+        {/* One row of the same height on every page, so the pages above never move. */}
+        <View style={styles.links}>
+          {index === LAST ? (
+            <>
+              <TextButton label={t('onboarding.logInShort')} onPress={() => void finish('/login')} />
+              <TextButton icon="magnify" label={t('onboarding.checkImei')} onPress={() => void finish('/check')} />
+            </>
+          ) : (
+            <TextButton label={t('onboarding.logIn')} onPress={() => void finish('/login')} />
+          )}
+        </View>
       </View>
     </SafeAreaView>
   );
@@ -264,4 +280,5 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginVertical: 20 },
   dot: { height: 8, borderRadius: 4 },
   actions: { paddingHorizontal: 24, paddingBottom: 16, gap: 8, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  links: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
 });

@@ -155,6 +155,20 @@ const ur: Translation<typeof en> = {
   mineEmptyTitle: 'ابھی کوئی لسٹنگ نہیں',
   mineEmptyMessage: 'خریداروں تک پہنچنے کے لیے اپنا رجسٹرڈ فون لسٹ کریں۔',
   mineSellPhone: 'فون بیچیں',
+
+  // Listing detail: the IMEI comparison and a sold listing
+  compareLabel: 'فون پر نظر آنے والا IMEI \u200F(*#06#)',
+  compareButton: 'لسٹنگ سے ملائیں',
+  compareMatches: 'رجسٹرڈ IMEI سے ملتا ہے',
+  compareMatchesText: 'یہی وہ فون ہے جو لسٹ کیا گیا ہے۔ رقم تبھی دیں جب بیچنے والا ایپ میں ملکیت آپ کے نام ٹرانسفر کرے۔',
+  compareDiffers: 'نہیں ملتا',
+  compareDiffersText: 'آپ کے ہاتھ میں موجود فون وہ نہیں جو لسٹ کیا گیا ہے۔ رقم نہ دیں؛ IMEI دوبارہ دیکھیں یا بیچنے والے سے وجہ پوچھیں۔',
+  detailSoldFor: '\u200F{price} میں فروخت ہوا',
+  detailSoldToNewOwner: 'نئے مالک کو فروخت ہو گیا',
+
+  // A search that is an IMEI
+  browseLooksLikeImei: 'یہ IMEI لگتا ہے۔',
+  browseCheckImei: 'یہ IMEI چیک کریں',
 };
 
 export default ur;
