@@ -267,12 +267,15 @@ export function formatDateTime(timestamp: Maybe<string>, zone: LocalZone = devic
   const at = parseIsoTimestamp(timestamp, zone);
   if (at === null) return '—';
   const d = local(at, zone);
-  const own = localDateText(d, 'dateTime');
-  if (own !== null) return own;
   const hours = d.getUTCHours();
   const h12 = hours % 12 === 0 ? 12 : hours % 12;
   const minutes = String(d.getUTCMinutes()).padStart(2, '0');
-  return `${englishDay(d)}, ${h12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  const time = `${h12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  // In Urdu the day comes in Urdu, and the time as people write it there ("1:48 PM"),
+  // held left to right so that it does not read "PM 1:48" inside the sentence.
+  const own = localDateText(d, 'date');
+  if (own !== null) return isolate(`${own}${t('format.dateTimeJoin')}${ltr(time)}`);
+  return `${englishDay(d)}, ${time}`;
 }
 
 /**

@@ -16,7 +16,7 @@ export function DraftNote({ savedAt, onDiscard }: { savedAt: string | null; onDi
   if (savedAt === null) return null;
   return (
     <View style={styles.note} testID="draft-note">
-      <Icon source="content-save-outline" size={20} color={Palette.primaryText} />
+      <Icon source="file-document-outline" size={20} color={Palette.primaryText} />
       <Text style={[AppText.bodyMd, styles.text]}>{t('devices.draftRestored', { time: formatDateTime(savedAt) })}</Text>
       <TextButton label={t('devices.draftDiscard')} onPress={onDiscard} />
     </View>

@@ -24,7 +24,7 @@ import { useLoad } from '../../widgets/useAsync';
 import { useSubmit } from '../../widgets/useSubmit';
 import { DisputeDialog } from './DisputeDialog';
 import { lineDirection } from '../../widgets/readingDirection';
-import { aroundPlaceholder, confirmMessage, disputeReason, headerAccent, otherPartyName, partyNames } from './transferLogic';
+import { aroundPlaceholder, confirmMessage, disputeReason, headerAccent, otherPartyName, partyNames, registryNote } from './transferLogic';
 
 /** One transfer with both parties and the three steps; confirm, cancel or dispute while pending. */
 export function TransferDetailScreen({ transferId }: { transferId: string }) {
@@ -174,7 +174,7 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
                 />
               ) : null}
 
-              <PtaDisclaimer text={t('transfers.detailRegistryOnly')} />
+              <PtaDisclaimer text={registryNote(tr.status)} />
             </RefreshableScroll>
           );
         }}

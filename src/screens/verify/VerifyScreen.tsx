@@ -91,7 +91,7 @@ function Facts({ view: v }: { view: CertificateView }) {
     <>
       <AppCard accent={accent} testID="certificate-card">
         <View style={styles.head}>
-          <Icon source={stolen ? 'shield-off' : review ? 'clock-alert-outline' : 'check-decagram'} size={28} color={accent} />
+          <Icon source={stolen ? 'shield-off' : review ? 'clock-outline' : 'check-decagram'} size={28} color={accent} />
           <View style={styles.flex}>
             <Text style={[AppText.headlineMd, styles.start]}>{`${v.brand} ${v.model}`}</Text>
             <Text style={AppText.bodyMd}>{kindLine(v)}</Text>
