@@ -10,6 +10,7 @@
  * fails to compile on either side, while every value still has to be checked.
  */
 export * from './fieldLimits';
+export * from './answerTexts';
 
 /** A map whose keys are those of `B`, any of them absent, and whose values are not yet checked. */
 export type Untrusted<B> = { [K in keyof B]?: unknown };
@@ -724,6 +725,3 @@ export type ImeiMatchBody = {
 export interface ImeiMatchAnswer {
   matches: boolean;
 }
-
-/** Certificates a stolen report ended answer 410 with this message (the app shows the review first). */
-export const CERTIFICATE_REPORTED_MESSAGE = 'This certificate was ended: its phone has a stolen report';

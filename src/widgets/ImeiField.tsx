@@ -55,10 +55,10 @@ export function ImeiField({ value, onChangeText, label, onScanned, returnKeyType
 
   return (
     <AppField
-      label={label ?? t('common.imeiLabel')}
+      label={label ?? t('kit.imeiLabel')}
       value={value}
       onChangeText={onChangeText}
-      hint={t('common.imeiHint', { code: DIAL_CODE() })}
+      hint={t('kit.imeiHint', { code: DIAL_CODE() })}
       icon="dialpad"
       keyboardType="number-pad"
       filter={digitsOnly}
@@ -71,15 +71,15 @@ export function ImeiField({ value, onChangeText, label, onScanned, returnKeyType
       testID={testID}
       trailing={
         scanning ? (
-          <ActivityIndicator size={20} color={Palette.primary} style={styles.spin} accessibilityLabel={t('common.imeiReading')} />
+          <ActivityIndicator size={20} color={Palette.primary} style={styles.spin} accessibilityLabel={t('kit.imeiReading')} />
         ) : (
-          <Tooltip title={t('common.imeiScan')}>
+          <Tooltip title={t('kit.imeiScan')}>
             <IconButton
               icon="line-scan"
               iconColor={Palette.primary}
               size={22}
               style={styles.button}
-              accessibilityLabel={t('common.imeiScan')}
+              accessibilityLabel={t('kit.imeiScan')}
               onPress={() => void scan()}
             />
           </Tooltip>

@@ -1,7 +1,8 @@
 import { ApiException } from '../api/ApiException';
 import { errorText } from './errorText';
 import { plain, setLanguage } from './i18n';
-import { localizeServerText, localizeServerTextOrNull, serverTextKey, showServerText, translateServerValues } from './serverText';
+import { localizeServerText, localizeServerTextOrNull, serverTextKey, translateServerValues } from './serverText';
+import { showServerText } from './shownServerText';
 
 const FSI = '\u2068';
 const PDI = '\u2069';

@@ -12,7 +12,6 @@
  * is itself a server text (an IMEI rule's message) and is translated in turn;
  * when it is unknown the whole text is shown as sent rather than half translated.
  */
-import { formatPkr } from '../format';
 import { currentLanguage, englishArea, onLanguageChange, t, type TextKey } from './i18n';
 
 /** Status codes the server puts into its sentences ("This request is already cancelled"). */
@@ -196,16 +195,6 @@ export function localizeServerText(text: string): string {
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
   cache.set(text, shown);
   return shown;
-}
-
-/**
- * A server text as a screen shows it: in the reader's language, and with its
- * prices written as the app writes them ("PKR 176,000"; the server's own text
- * keeps plain digits).
- */
-export function showServerText(text: string): string {
-  const shown = localizeServerText(text);
-  return typeof shown === 'string' ? shown.replace(/PKR (\d{1,15})(?!\d)/g, (_m, digits: string) => formatPkr(Number(digits))) : shown;
 }
 
 /** Same as `localizeServerText` for a value that may be absent. */

@@ -15,7 +15,7 @@ import type {
   Texts,
   Untrusted,
 } from '../contract';
-import { CERTIFICATE_REPORTED_MESSAGE } from '../contract';
+import { CERTIFICATE_REPORTED_MESSAGE } from '../answerTexts';
 import { certificateRow, type CertificateRow, type DeviceRow, type UserRow } from '../rows';
 import type { DemoRequest } from '../types';
 

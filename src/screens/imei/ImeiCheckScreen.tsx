@@ -33,9 +33,9 @@ import { deviceSummary, nextSteps, resultLook } from './resultCard';
 import { SightingButton } from './SightingButton';
 
 const EXAMPLES: readonly { label: TextKey; a11y: TextKey; imei: string; color: string }[] = [
-  { label: 'home.exampleRegistered', a11y: 'home.exampleRegisteredLabel', imei: SAMPLE_IMEIS.registered, color: Palette.green },
-  { label: 'home.exampleStolen', a11y: 'home.exampleStolenLabel', imei: SAMPLE_IMEIS.stolen, color: Palette.red },
-  { label: 'home.exampleUnknown', a11y: 'home.exampleUnknownLabel', imei: SAMPLE_IMEIS.unknown, color: Palette.amber },
+  { label: 'trust.exampleRegistered', a11y: 'trust.exampleRegisteredLabel', imei: SAMPLE_IMEIS.registered, color: Palette.green },
+  { label: 'trust.exampleStolen', a11y: 'trust.exampleStolenLabel', imei: SAMPLE_IMEIS.stolen, color: Palette.red },
+  { label: 'trust.exampleUnknown', a11y: 'trust.exampleUnknownLabel', imei: SAMPLE_IMEIS.unknown, color: Palette.amber },
 ];
 
 /** The buyer's check: what the registry knows about one IMEI. */
@@ -109,19 +109,19 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
   return (
     <View style={styles.page}>
       <AppBar
-        title={t('home.checkTitle')}
+        title={t('trust.checkTitle')}
         back={guest}
         actions={guest ? null : <TextButton icon="eye-outline" label={t('trust.watchedShort')} onPress={() => router.push('/watchlist')} style={styles.watched} />}
       />
       <ScrollView ref={scroller} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.intro}>
-          <Text style={AppText.headlineLg}>{t('home.checkHeading')}</Text>
-          <Text style={AppText.bodyMd}>{t('home.checkIntro', { code: '*#06#' })}</Text>
+          <Text style={AppText.headlineLg}>{t('trust.checkHeading')}</Text>
+          <Text style={AppText.bodyMd}>{t('trust.checkIntro', { code: '*#06#' })}</Text>
         </View>
 
         <Form form={form}>
           <ImeiField
-            label={t('home.checkFieldLabel')}
+            label={t('trust.checkFieldLabel')}
             value={imei}
             onChangeText={setImei}
             onScanned={() => setCheckTicket((n) => n + 1)}
@@ -131,10 +131,10 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
           />
         </Form>
 
-        <AppButton label={t('home.checkButton')} kind="navy" icon="magnify" fullWidth loading={loading} onPress={() => void check()} />
+        <AppButton label={t('trust.checkButton')} kind="navy" icon="magnify" fullWidth loading={loading} onPress={() => void check()} />
 
         <View style={styles.examples}>
-          <Text style={styles.examplesLabel}>{t('home.checkExamples')}</Text>
+          <Text style={styles.examplesLabel}>{t('trust.checkExamples')}</Text>
           <View style={styles.chips}>
             {EXAMPLES.map((ex) => (
               <Pressable
@@ -153,7 +153,7 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
           </View>
         </View>
 
-        <TextButton icon="camera-outline" label={t('home.checkScan')} onPress={scanning.busy ? null : () => void scan()} style={styles.scan} />
+        <TextButton icon="camera-outline" label={t('trust.checkScan')} onPress={scanning.busy ? null : () => void scan()} style={styles.scan} />
         <ScanCertificateButton />
 
         {error !== null ? <ErrorView error={error} onRetry={() => void check()} style={styles.error} /> : null}
@@ -186,19 +186,19 @@ function ResultCard({ result, onOpenListing }: { result: RegistryResult; onOpenL
       </View>
       <Text style={[AppText.bodyMd, styles.explanation]}>{look.explanation}</Text>
       <NextStepList result={result} />
-      <ImeiText imei={result.imei} label={t('home.resultImei')} copyable />
+      <ImeiText imei={result.imei} label={t('trust.resultImei')} copyable />
       {summary ? (
         <>
           <Divider style={styles.divider} />
-          <Row label={t('home.resultDevice')} value={summary.deviceLine} />
-          <Row label={t('home.resultSince')} value={formatDate(summary.registeredSince)} />
-          <Row label={t('home.resultOwners')} value={summary.ownerCount} />
+          <Row label={t('trust.resultDevice')} value={summary.deviceLine} />
+          <Row label={t('trust.resultSince')} value={formatDate(summary.registeredSince)} />
+          <Row label={t('trust.resultOwners')} value={summary.ownerCount} />
           {summary.reportUnderReview ? (
-            <StatusBadge label={t('home.resultUnderReview')} kind="warning" icon="clock-outline" style={styles.review} />
+            <StatusBadge label={t('trust.resultUnderReview')} kind="warning" icon="clock-outline" style={styles.review} />
           ) : null}
           {summary.listingId ? (
             <AppButton
-              label={t('home.resultListing')}
+              label={t('trust.resultListing')}
               kind="ghost"
               icon="storefront-outline"
               fullWidth
@@ -211,7 +211,7 @@ function ResultCard({ result, onOpenListing }: { result: RegistryResult; onOpenL
       {result.status === 'reported_stolen' ? <SightingButton imei={result.imei} /> : null}
       {canWatch(result.status) ? <WatchButton imei={result.imei} status={result.status} /> : null}
       {result.disclaimer !== '' ? <PtaDisclaimer text={localizeServerText(result.disclaimer)} style={styles.resultDisclaimer} /> : null}
-      <Text style={[AppText.monoData, styles.footer]}>{t('home.resultFooter', { time: formatDateTime(result.checkedAt) })}</Text>
+      <Text style={[AppText.monoData, styles.footer]}>{t('trust.resultFooter', { time: formatDateTime(result.checkedAt) })}</Text>
     </AppCard>
   );
 }

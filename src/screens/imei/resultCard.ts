@@ -21,33 +21,33 @@ export function resultLook(r: ResultLike): ResultLook {
       return {
         accent: '#10B981',
         icon: 'check-decagram',
-        title: t('home.resultRegistered'),
+        title: t('trust.resultRegistered'),
         explanation:
           r.device?.ownedByYou === true
-            ? t('home.resultRegisteredMine')
-            : t('home.resultRegisteredText'),
+            ? t('trust.resultRegisteredMine')
+            : t('trust.resultRegisteredText'),
       };
     case 'reported_stolen':
       return {
         accent: '#EF4444',
         icon: 'shield-off',
-        title: t('home.resultStolen'),
-        explanation: t('home.resultStolenText'),
+        title: t('trust.resultStolen'),
+        explanation: t('trust.resultStolenText'),
       };
     case 'not_found':
       return {
         accent: '#F59E0B',
         icon: 'help-circle',
-        title: t('home.resultNotFound'),
-        explanation: t('home.resultNotFoundText'),
+        title: t('trust.resultNotFound'),
+        explanation: t('trust.resultNotFoundText'),
       };
     default:
       return {
         accent: '#EF4444',
         icon: 'alert-octagon',
-        title: t('home.resultInvalid'),
+        title: t('trust.resultInvalid'),
         // The server's reason ("IMEI must contain digits only") in the reader's language.
-        explanation: r.reason ? localizeServerText(r.reason) : t('home.resultInvalidText'),
+        explanation: r.reason ? localizeServerText(r.reason) : t('trust.resultInvalidText'),
       };
   }
 }
@@ -68,7 +68,7 @@ export function deviceSummary(r: ResultLike): DeviceSummary | null {
   // Brand and model are the owner's words; the storage is a value with its unit.
   let deviceLine = `${text(d.brand)} ${text(d.model)}`;
   if (d.storageGb !== null && d.storageGb !== undefined && text(d.storageGb) !== '') {
-    deviceLine = t('home.resultDeviceStorage', { device: deviceLine, storage: `${text(d.storageGb)}GB` });
+    deviceLine = t('trust.resultDeviceStorage', { device: deviceLine, storage: `${text(d.storageGb)}GB` });
   }
   const listing = d.activeListingId;
   return {

@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { listNotifications, markAllNotificationsRead, markNotificationRead } from '../../core/api/endpoints/notifications';
-import { localizeServerText, showServerText } from '../../core/i18n/serverText';
+import { localizeServerText } from '../../core/i18n/serverText';
+import { showServerText } from '../../core/i18n/shownServerText';
 import { isolate } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { formatDateTime, timeAgo } from '../../core/format';

@@ -1,12 +1,13 @@
 /** The English texts of the screens no start shows first; they load with those screens (see laterTexts.ts). */
 import devices from './devices';
+import kit from './kit';
 import market from './market';
 import profile from './profile';
 import requests from './requests';
 import transfers from './transfers';
 import trust from './trust';
 
-export const enLater = { devices, market, profile, requests, transfers, trust };
+export const enLater = { devices, kit, market, profile, requests, transfers, trust };
 
 /** The areas of the later texts. */
 export const LATER_AREAS = Object.keys(enLater) as readonly (keyof typeof enLater)[];
