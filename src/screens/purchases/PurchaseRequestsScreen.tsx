@@ -83,7 +83,9 @@ export function PurchaseRequestsScreen({ initialSelling, chooseTab = false }: { 
   };
   useEffect(() => endGlide, []);
 
-  const show = (i: number, scroll: boolean) => {
+  const show = (i: number, scroll: boolean, byUser = true) => {
+    // A side the person chose is never taken back by the automatic choice.
+    if (byUser) chosen.current = true;
     setTab(i);
     setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
     if (scroll && width > 0 && i !== tab) {
@@ -91,7 +93,7 @@ export function PurchaseRequestsScreen({ initialSelling, chooseTab = false }: { 
       const timer = setTimeout(() => {
         gliding.current = null;
         const rest = Math.round(lastX.current / width);
-        if ((rest === 0 || rest === 1) && rest !== tabRef.current) show(rest, false);
+        if ((rest === 0 || rest === 1) && rest !== tabRef.current) show(rest, false, false);
       }, 800);
       gliding.current = { to: i, timer };
       pager.current?.scrollTo({ x: sign * i * width, animated: true });
@@ -126,7 +128,7 @@ export function PurchaseRequestsScreen({ initialSelling, chooseTab = false }: { 
     if (chosen.current || !counts || width === 0) return;
     chosen.current = true;
     const first = openingTab(counts);
-    if (first !== tabRef.current) show(first, true);
+    if (first !== tabRef.current) show(first, true, false);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [counts, width]);
 
