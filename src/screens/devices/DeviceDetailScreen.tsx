@@ -47,12 +47,11 @@ export function DeviceDetailScreen({ deviceId }: { deviceId: string }) {
               <AppCard accent={isStolen(device) ? RED : device.reportPending ? AMBER : GREEN}>
                 <View style={styles.titleRow}>
                   <Text style={styles.name}>{device.name}</Text>
-                  {device.reportPending && !isStolen(device) ? (
-                    <StatusBadge label={t('devices.headerUnderReview')} kind="warning" icon="clock-outline" />
-                  ) : (
-                    statusBadge(device.registryStatus)
-                  )}
+                  {device.reportPending && !isStolen(device) ? null : statusBadge(device.registryStatus)}
                 </View>
+                {device.reportPending && !isStolen(device) ? (
+                  <StatusBadge label={t('devices.headerUnderReview')} kind="warning" icon="clock-outline" style={styles.review} />
+                ) : null}
                 {device.subtitle !== '' ? <Text style={[AppText.bodyMd, styles.subtitle]}>{device.subtitle}</Text> : null}
                 <View style={styles.imeis}>
                   {device.imeis.map((e) => (
@@ -155,6 +154,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
   name: { ...AppText.headlineLg, flex: 1 },
   subtitle: { marginTop: 4 },
+  review: { marginTop: 6 },
   imeis: { marginTop: 14, gap: 8 },
   registered: { marginTop: 12 },
   section: { marginTop: 12, marginBottom: 0 },

@@ -246,8 +246,8 @@ function GuestOffer() {
       <Text style={withWeight(AppText.bodyLg, 600)}>{t('trust.guestTitle')}</Text>
       <Text style={[AppText.bodyMd, styles.guestText]}>{t('trust.guestText')}</Text>
       <View style={styles.guestButtons}>
-        <AppButton label={t('trust.guestLogIn')} kind="ghost" icon="login" onPress={() => router.push('/login')} style={styles.flex} />
-        <AppButton label={t('trust.guestRegister')} kind="primary" icon="account-plus" onPress={() => router.push('/register')} style={styles.flex} />
+        <AppButton label={t('trust.guestRegister')} kind="primary" icon="account-plus" fullWidth onPress={() => router.push('/register')} />
+        <AppButton label={t('trust.guestLogIn')} kind="ghost" icon="login" fullWidth onPress={() => router.push('/login')} />
       </View>
     </AppCard>
   );
@@ -295,7 +295,7 @@ const styles = StyleSheet.create({
   nextWarning: { color: Palette.red, fontWeight: '600' },
   recovered: { color: Palette.slate },
   guestText: { marginTop: 4, marginBottom: 12 },
-  guestButtons: { flexDirection: 'row', gap: 10 },
+  guestButtons: { gap: 10 },
   error: { paddingVertical: 8 },
   resultHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   explanation: { marginTop: 10, marginBottom: 12 },
