@@ -216,6 +216,23 @@ test.describe('the seller', () => {
     await expect(page.getByText('+92 321 4567890')).toBeVisible();
   });
 
+  test('the onboarding keeps its card and title in place from page to page', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 760 });
+    await openApp(page, '/');
+    const shownTitleTop = () =>
+      page.locator('[role="heading"]').evaluateAll((els) =>
+        els.map((e) => e.getBoundingClientRect()).filter((r) => r.left >= 0 && r.left < window.innerWidth).map((r) => Math.round(r.top)),
+      );
+    const tops: number[] = [];
+    for (const title of ['Discover Trusted Phones', 'Verify IMEI Status', 'Transfer Ownership Securely']) {
+      await expect(page.getByText(title)).toBeInViewport({ ratio: 0.9 });
+      await expect.poll(async () => (await shownTitleTop()).length).toBe(1);
+      tops.push((await shownTitleTop())[0]);
+      if (tops.length < 3) await page.getByRole('button', { name: 'Next' }).click();
+    }
+    expect(new Set(tops).size).toBe(1);
+  });
+
   test('Back from Create Account on a first start returns to the onboarding', async ({ page }) => {
     await openApp(page, '/');
     await lastOnboardingPage(page);

@@ -57,10 +57,20 @@ export function OnboardingScreen() {
   const auth = useAuthState();
   const router = useRouter();
   const isMounted = useMounted();
-  const { t, rtl } = useT();
+  const { t, rtl, language } = useT();
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
   const [height, setHeight] = useState(0);
+  // Every page is as tall as the tallest, so the card stays where it is from one page to the next.
+  // Measured again for another size of the pager or another language.
+  const bodyKey = `${width}x${height}:${language}`;
+  const [tallest, setTallest] = useState({ key: '', height: 0 });
+  const bodyHeight = tallest.key === bodyKey ? tallest.height : 0;
+  const growBody = (h: number) =>
+    setTallest((current) => {
+      const base = current.key === bodyKey ? current.height : 0;
+      return h > base + 0.5 ? { key: bodyKey, height: Math.ceil(h) } : current.key === bodyKey ? current : { key: bodyKey, height: base };
+    });
   // Page position as a continuous number: 0 … 2, following the finger while dragging.
   const [position] = useState(() => new Animated.Value(0));
   // `forward` is the finger's direction (along x) towards the next page: leftwards, or rightwards in a right-to-left language.
@@ -158,7 +168,7 @@ export function OnboardingScreen() {
               aria-hidden={i !== index}
               accessibilityElementsHidden={i !== index}
             >
-              <PageView page={page} cardSize={cardSizeFor(height)} pagerHeight={height} />
+              <PageView page={page} cardSize={cardSizeFor(height)} pagerHeight={height} bodyHeight={bodyHeight} onBody={growBody} />
             </View>
           ))}
         </Animated.View>
@@ -213,8 +223,24 @@ function cardSizeFor(pagerHeight: number): number {
   return Math.max(176, Math.min(248, pagerHeight - 280));
 }
 
-/** One page, centred; on a screen too short for it the page scrolls instead of being cut off. */
-function PageView({ page, cardSize, pagerHeight }: { page: _Page; cardSize: number; pagerHeight: number }) {
+/**
+ * One page, centred; on a screen too short for it the page scrolls instead of
+ * being cut off. Its body is at least `bodyHeight` tall (the tallest page's),
+ * its content at the top, so the pages' cards line up.
+ */
+function PageView({
+  page,
+  cardSize,
+  pagerHeight,
+  bodyHeight,
+  onBody,
+}: {
+  page: _Page;
+  cardSize: number;
+  pagerHeight: number;
+  bodyHeight: number;
+  onBody: (height: number) => void;
+}) {
   const { t } = useT();
   const circle = Math.round(cardSize * 0.6);
   const [contentHeight, setContentHeight] = useState(0);
@@ -227,7 +253,7 @@ function PageView({ page, cardSize, pagerHeight }: { page: _Page; cardSize: numb
       showsVerticalScrollIndicator={overflows}
       onContentSizeChange={(_w, h) => setContentHeight(h)}
     >
-    <View style={styles.pageBody}>
+    <View style={[styles.pageBody, { minHeight: bodyHeight }]} onLayout={(e) => onBody(e.nativeEvent.layout.height)}>
       <View style={[styles.card, { width: cardSize, height: cardSize, borderRadius: Math.round(cardSize / 7.75) }]}>
         <View style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: page.colour + '1A' }]}>
           <Icon source={page.icon} size={Math.round(circle * 0.56)} color={page.colour} />
@@ -262,7 +288,7 @@ const styles = StyleSheet.create({
   slide: { flex: 1 },
   pageScroll: { flex: 1 },
   pageScrollContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 8 },
-  pageBody: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, maxWidth: 520, alignSelf: 'center' },
+  pageBody: { alignItems: 'center', justifyContent: 'flex-start', paddingHorizontal: 28, maxWidth: 520, alignSelf: 'center' },
   card: {
     backgroundColor: Palette.white,
     borderWidth: StyleSheet.hairlineWidth,
