@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import { Imei } from '../src/core/imei';
@@ -174,6 +176,36 @@ test.describe('the seller', () => {
     await expect(heading(page, 'Register Device')).toBeVisible();
     await expect(page.getByTestId('imei1')).toHaveValue('');
     await expect(page.getByTestId('draft-note')).toHaveCount(0);
+  });
+
+  test('a listing being written keeps its photo and its fields across a reload, until it is published', async ({ page }) => {
+    await signInAsDemo(page);
+    await page.goto('/listings/new?deviceId=dev_seed_49');
+    await waitPastSplash(page);
+    await expect(page.getByText('Infinix Note 30 — registered to you')).toBeVisible();
+    await page.getByRole('button', { name: 'Add photos' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from gallery').click();
+    await (await chooser).setFiles([path.join(__dirname, 'fixtures', 'imei-box-label.png')]);
+    await expect(page.getByText('Photos (1/6)')).toBeVisible();
+    await page.getByLabel('Price (PKR)').pressSequentially('185000');
+    await expect(page.getByLabel('Price (PKR)')).toHaveValue('185,000');
+    await page.getByLabel('Description').fill('Box and charger, battery 91%.');
+
+    // The page goes (as a phone's browser may drop it while the camera is open) and comes back.
+    await page.reload();
+    await waitPastSplash(page);
+    await expect(page.getByTestId('draft-note')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Photos (1/6)')).toBeVisible();
+    await expect(page.getByLabel('Photo 1', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('image-placeholder')).toHaveCount(0);
+    await expect(page.getByLabel('Price (PKR)')).toHaveValue('185,000');
+    await expect(page.getByLabel('Description')).toHaveValue('Box and charger, battery 91%.');
+    await page.getByRole('radio', { name: 'Good', exact: true }).click();
+    await page.getByRole('button', { name: 'Publish listing' }).click();
+    await expect(page.getByText('Your phone is live on the marketplace')).toBeVisible();
+    await expect(page.getByTestId('listing-price').last()).toHaveText('PKR 185,000');
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('draft:')))).toEqual([]);
   });
 
   test('an IMEI already registered shows under its field, with what to do', async ({ page }) => {
