@@ -15,9 +15,10 @@ import { openedAt as launchOpenedAt } from '../src/core/platform/launch';
 import { pathOf, redirectFor, startDestination, tabOf } from '../src/core/router/redirect';
 import { ServicesProvider, useApi, useAuth } from '../src/core/services';
 import { buildTheme, Palette } from '../src/core/theme';
-import { dropHomePrefetch, prefetchHome } from '../src/screens/home/HomeScreen';
-import { LaterHosts, prefetchLaterScreens } from '../src/screens/lazyScreens';
-import { TAB_BAR_HEIGHT } from '../src/screens/shell/AppShell';
+import { dropHomePrefetch, prefetchHome } from '../src/screens/home/homeData';
+import { LaterHosts, prefetchLaterScreens, warmLaterScreens } from '../src/screens/lazyScreens';
+import { AsyncStoragePreferences } from '../src/core/platform/preferences';
+import { TAB_BAR_HEIGHT } from '../src/screens/shell/tabBarHeight';
 import { paperSettings } from '../src/widgets/AppIcon';
 import { DialogHost } from '../src/widgets/confirmDialog';
 import { SnackHost } from '../src/widgets/showSnack';
@@ -37,7 +38,11 @@ const OPENED_AT = openedAt();
 
 /** The app root: the shared services, the theme, the fonts, the route map and the hosts of snacks and dialogs. */
 export default function QuelloraApp() {
-  const [services] = useState(appServices);
+  const [services] = useState(() => {
+    const made = appServices();
+    warmLaterScreens(made.backend.preferences ?? new AsyncStoragePreferences());
+    return made;
+  });
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const ready = !FONTS_BLOCK_FIRST_RENDER || fontsLoaded || fontError !== null;
   const language = useLanguage();

@@ -1,5 +1,7 @@
 import { SignedOutOnly } from '../src/core/router/RouteGuard';
-import { LoginScreen } from '../src/screens/auth/LoginScreen';
+import { laterScreen } from '../src/screens/lazyScreens';
+
+const LoginScreen = laterScreen((s) => s.LoginScreen);
 
 export default function Route() {
   return (

@@ -217,6 +217,55 @@ for (const lang of ['en', 'ur'] as Lang[]) {
       audit.finish();
     });
 
+    test('registry operations: the claim form, claims, reporting a listing, the console and a decision', async ({ page }) => {
+      const audit = new Audit(page, `${lang}: ` + 'operations');
+      await signIn(page);
+      await go(page, '/claims/new?imei=353915110000165', tx('Claim your phone'));
+      await audit.check('new claim');
+      await button(page, tx('Send claim')).click();
+      await expect(page.getByText(tx('Write at least 20 characters'))).toBeVisible();
+      await audit.check('new claim: errors');
+      await page.getByLabel(tx('Why is this phone yours?')).fill('I bought this phone in Hafeez Centre and I have the receipt.');
+      await button(page, tx('Send claim')).click();
+      await expect(heading(page, tx('Ownership claim'))).toBeVisible();
+      await audit.check('claim detail');
+      await go(page, '/claims', tx('Ownership claims'));
+      await audit.check('claims');
+      await go(page, '/listing/lst_seed_2', tx('Phone details'));
+      await button(page, tx('Report this listing')).click();
+      await expect(page.getByRole('dialog', { name: tx('Report this listing') })).toBeVisible();
+      await audit.check('listing: report sheet');
+      await page.getByRole('dialog').getByRole('button', { name: tx('Send report') }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      // Out of the demo account, into the registry operator's.
+      await openApp(page, '/profile');
+      await button(page, tx('Log out')).click();
+      await page.getByRole('dialog').getByRole('button', { name: tx('Log out') }).click();
+      await expect(page).toHaveURL(/\/login$/);
+      await page.getByLabel(tx('Email'), { exact: true }).fill('operator@quellora.pk');
+      await page.getByLabel(tx('Password'), { exact: true }).fill('tulip9076');
+      await page.getByRole('button', { name: tx('Log In') }).click();
+      await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+      await go(page, '/operator', tx('Registry operations'));
+      await audit.check('console');
+      await page.getByRole('tab', { name: txPart('Ownership claims') }).click();
+      await expect(page.getByTestId(/^item-clm_/).last()).toBeVisible();
+      await audit.check('console: claims');
+      await page.getByTestId(/^item-clm_/).last().click();
+      await expect(heading(page, tx('Ownership claims'))).toBeVisible();
+      await expect(button(page, tx('Grant the claim'))).toBeVisible();
+      await audit.check('claim item');
+      await button(page, tx('Grant the claim')).click();
+      await expect(page.getByText(tx('Write a note of at least 5 characters')).last()).toBeVisible();
+      await page.getByLabel(tx('Note for the record')).last().fill('The receipt names this IMEI');
+      await button(page, tx('Grant the claim')).click();
+      await expect(page.getByRole('dialog', { name: tx('Record this decision?') })).toBeVisible();
+      await audit.check('claim item: decision dialog');
+      await closeWithEscape(page);
+      audit.finish();
+    });
+
     test('profile and its forms, dialogs and the not-found page', async ({ page }) => {
       const audit = new Audit(page, `${lang}: ` + 'profile');
       await signIn(page);

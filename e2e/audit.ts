@@ -233,6 +233,21 @@ export class Audit {
     );
     const loading = this.page.locator(labels.join(', '));
     await expect(loading.filter({ visible: true })).toHaveCount(0, { timeout: 30_000 });
+    // A dialog or sheet still fading in shows colours nobody reads once it is up: wait until each one on
+    // screen has come to full opacity (one fading out, at opacity 0, is not on screen).
+    await expect
+      .poll(
+        () =>
+          this.page.evaluate(() =>
+            Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"], [aria-modal="true"]')).every((dialog) => {
+              if (!dialog.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return true;
+              for (let a: Element | null = dialog; a; a = a.parentElement) if (Number(getComputedStyle(a).opacity) < 1) return false;
+              return true;
+            }),
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     await settled(this.page);
     this.states.push(state);
     this.axe.push(...(await axeFindings(this.page, state)));

@@ -3,10 +3,12 @@
 //   - first start: the onboarding title on screen;
 //   - returning, signed-in user: the home's "Latest Listings" header and a listing price on screen;
 //   - the JavaScript (gzip) requested before the first screen of a first start;
-//   - an IMEI scan at 1x CPU: photo picked -> field filled, first use (engine load) and again.
-// Prints figures only (median of RUNS, default 5).
+//   - an IMEI scan at 1x CPU: photo picked -> field filled, first use (engine load) and again;
+//   - a first start on a slow mobile connection (1.6 Mbps down, 750 kbps up, 150 ms latency,
+//     the same CPU slowdown): the onboarding title, and the bytes transferred before it.
+// Prints figures only (median of RUNS, default 5; SLOW_RUNS, default 3, for the slow connection).
 //   node scripts/bench-launch.mjs [buildDir]      (default tmp/web-build; `npm run bench:launch`)
-//   env: RUNS=5 CPU=4 BENCH_PORT=8779 SCAN=0 (skip the scan)
+//   env: RUNS=5 SLOW_RUNS=3 CPU=4 BENCH_PORT=8779 SCAN=0 (skip the scan) SLOW=0 (skip the slow connection)
 //        BENCH_URL=http://127.0.0.1:8787 measures an app served elsewhere (the shared
 //        registry server with its web build) instead of serving the build folder
 import { Buffer } from 'node:buffer';
@@ -24,6 +26,10 @@ const RUNS = Number(process.env.RUNS ?? 5);
 const CPU = Number(process.env.CPU ?? 4);
 const PORT = Number(process.env.BENCH_PORT ?? 8779);
 const SCAN = process.env.SCAN !== '0';
+const SLOW = process.env.SLOW !== '0';
+const SLOW_RUNS = Number(process.env.SLOW_RUNS ?? 3);
+/** Chromium's network emulation of a slow mobile line: 1.6 Mbps down, 750 kbps up, 150 ms latency. */
+export const SLOW_LINE = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 const base = process.env.BENCH_URL ?? `http://127.0.0.1:${PORT}`;
 const DEMO = { email: 'haris@quellora.pk', password: 'tulip9076' };
 
@@ -79,6 +85,16 @@ async function timeOf(page, marker) {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
     return { at: window.__bench[m], fcp: fcp ? fcp.startTime : NaN };
   }, marker);
+}
+
+/** Bytes the page received (headers and bodies, as sent) in the responses that ended by `before` ms, and their count. */
+async function bytesBefore(page, before) {
+  return page.evaluate((t) => {
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+    const done = entries.filter((e) => e.responseEnd > 0 && e.responseEnd <= t);
+    const late = entries.filter((e) => e.startTime < t && !(e.responseEnd > 0 && e.responseEnd <= t));
+    return { bytes: done.reduce((sum, e) => sum + (e.transferSize || 0), 0), count: done.length, late: late.map((e) => e.name) };
+  }, before);
 }
 
 /** The scripts the page requested before `before` ms, with their gzip sizes. */
@@ -173,6 +189,31 @@ try {
   console.log(`  returning user, home content: ${ms(median(back))} = ${(median(back) / 1400).toFixed(2)} x 1400 ms  (runs ${back.map(Math.round).join(', ')}; first paint ${ms(median(fcpBack))})`);
   console.log(`  first start, onboarding title: ${ms(median(first))} = ${(median(first) / 900).toFixed(2)} x 900 ms  (runs ${first.map(Math.round).join(', ')}; first paint ${ms(median(fcpFirst))})`);
   console.log(`  JavaScript before the first screen: ${(js.gzip / 1024).toFixed(1)} KB gzip (${(js.raw / 1024).toFixed(0)} KB raw, ${js.count} file${js.count === 1 ? '' : 's'})`);
+
+  if (SLOW) {
+    const slow = [];
+    const bytes = [];
+    let late = [];
+    for (let i = 0; i < SLOW_RUNS; i++) {
+      const context = await browser.newContext(contextOptions);
+      await context.addInitScript(installProbe, MARKERS);
+      const page = await context.newPage();
+      const cdp = await throttle(context, page, CPU);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_LINE);
+      await page.goto(base + '/', { waitUntil: 'commit' });
+      const { at } = await timeOf(page, 'onboarding');
+      slow.push(at);
+      const got = await bytesBefore(page, at);
+      bytes.push(got.bytes);
+      late = got.late;
+      await context.close();
+    }
+    console.log(
+      `  slow line (1.6 Mbps / 750 kbps / 150 ms), first start, onboarding title: ${ms(median(slow))}  (runs ${slow.map(Math.round).join(', ')}); ` +
+        `${(median(bytes) / 1024).toFixed(0)} KB transferred before it${late.length ? `; still loading then: ${late.map((u) => new URL(u).pathname).join(', ')}` : ''}`,
+    );
+  }
 
   if (SCAN) {
     const context = await browser.newContext(contextOptions);

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 import { copyOcrAssets } from './copy-ocr-assets.mjs';
 import { expoEnv, root } from './ensure-deps.mjs';
+import { precompress } from './finish-web-build.mjs';
 
 export const SERVER_WEB_DIR = path.join(root, 'tmp', 'server-web');
 const API_URL = 'same-origin';
@@ -66,6 +67,8 @@ export function buildWebForServer({ outDir = SERVER_WEB_DIR, force = false, log 
     { cwd: root, stdio: 'inherit', env: { ...expoEnv, EXPO_PUBLIC_API_URL: API_URL, TMPDIR: cacheTmp } },
   );
   if (r.status !== 0) throw new Error('expo export failed');
+  // Brotli and gzip copies beside the text files: a phone on a slow line downloads a fifth of the bytes.
+  precompress(outDir);
   writeFileSync(path.join(outDir, STAMP), JSON.stringify({ apiUrl: API_URL, builtAt: new Date().toISOString() }) + '\n');
   return outDir;
 }

@@ -1,7 +1,10 @@
-// Makes the web app's icons in public/icons/ from the app's mark (the blue
-// rounded square with the white shield and tick of the splash): 192 and 512 px,
-// a maskable 512 px one (the mark on a full-bleed square, inside the safe zone),
-// and the 180 px touch icon. Committed; rerun after changing the mark.
+// Makes the app's icons from its mark (the blue rounded square with the white
+// shield and tick of the splash): for the web app in public/icons/ 32, 192 and 512 px,
+// a maskable 512 px one (the mark on a full-bleed square, inside the safe zone)
+// and the 180 px touch icon; for the phone builds in assets/ the 1024 px app
+// icon (full bleed: the systems round its corners), Android's adaptive-icon
+// foreground (the shield alone, inside its safe zone, on the blue background
+// that app.json names) and the splash's mark. Committed; rerun after changing the mark.
 //   node scripts/make-app-icons.mjs
 import { Buffer } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
@@ -29,6 +32,8 @@ function svg(size, maskable) {
 }
 
 const icons = [
+  // The page's own icon (the tab, the bookmark): small, as the browser fetches it on the first visit.
+  ['icon-32.png', 32, false],
   ['icon-192.png', 192, false],
   ['icon-512.png', 512, false],
   ['maskable-512.png', 512, true],
@@ -37,4 +42,27 @@ const icons = [
 for (const [name, size, maskable] of icons) {
   await sharp(Buffer.from(svg(size, maskable))).png().toFile(path.join(out, name));
   console.log(name);
+}
+
+/** The white shield alone on a transparent `size` square, `share` of its width. */
+function shieldOnly(size, share) {
+  const glyph = size * share;
+  const offset = (size - glyph) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <g transform="translate(${offset} ${offset}) scale(${glyph / 24})"><path fill="#fff" d="${SHIELD}"/></g>
+</svg>`;
+}
+
+const assets = path.join(root, 'assets');
+const native = [
+  // iOS takes no transparency in its app icon: the full-bleed square.
+  ['icon.png', Buffer.from(svg(1024, true)), true],
+  // Android's launcher masks the 108 dp layer to its own shape; the middle 66 dp always shows.
+  ['adaptive-icon.png', Buffer.from(shieldOnly(1024, 0.36)), false],
+  ['splash-icon.png', Buffer.from(svg(512, false)), false],
+];
+for (const [name, source, flatten] of native) {
+  const image = sharp(source);
+  await (flatten ? image.flatten({ background: PRIMARY }) : image).png().toFile(path.join(assets, name));
+  console.log(`assets/${name}`);
 }

@@ -1,7 +1,9 @@
 // Makes the web build's font files in public/fonts/ (committed; rerun after
 // using a new icon or weight):
 //   - the seven text faces (Inter 400-800, JetBrains Mono 400/500) cut to the
-//     Latin range as WOFF2, declared in public/index.html;
+//     Latin range as WOFF2, declared in public/index.html; Inter 800 only for the
+//     splash's wordmark, and JetBrains Mono 400 also as a small face of the
+//     splash's version line (its unicode-range is printed for index.html);
 //   - the icon font cut to the icons the app and its component kit use, with
 //     its glyph map (src/widgets/webIconGlyphs.json), which the web bundle uses
 //     instead of the full 7,000-icon map (see metro.config.js).
@@ -53,14 +55,42 @@ function subset(input, output, args) {
   if (r.status !== 0) throw new Error(`pyftsubset failed for ${input} (apt-get install python3-fonttools python3-brotli)`);
 }
 
+// The OpenType features the app's text uses: kerning, ligatures and contextual forms,
+// the marks of accented letters, and tabular figures for prices. Inter's many stylistic
+// sets and alternates are left out: they are a third of each file, downloaded before
+// the first screen.
+export const TEXT_FEATURES = 'kern,liga,calt,ccmp,locl,mark,mkmk,tnum';
+
+// What the splash draws before the app's script has run, in the two faces only it needs
+// first: the extra-bold wordmark (the app's only extra-bold text) and the monospaced
+// version line. A first visit downloads these few glyphs instead of the whole faces.
+export const WORDMARK_TEXT = 'Quellora';
+export const SPLASH_MONO_TEXT = 'v1.0 • Community device registry 0123456789';
+
+/** A --unicodes list of code points. */
+const unicodeList = (points) => [...points].sort((a, b) => a - b).map((c) => `U+${c.toString(16).toUpperCase().padStart(4, '0')}`).join(',');
+
+/**
+ * The splash's monospaced glyphs: a second face of the monospaced family, declared after
+ * the whole one with these code points as its unicode-range, so the browser takes them
+ * from this small file and fetches the whole face only for other characters.
+ */
+export const SPLASH_MONO_POINTS = new Set([...SPLASH_MONO_TEXT].map((ch) => ch.codePointAt(0)));
+
+const textArgs = ['--layout-features=' + TEXT_FEATURES, '--no-hinting', '--desubroutinize'];
 for (const [family, dir, file] of TEXT_FACES) {
-  subset(path.join(pkg(`@expo-google-fonts/${dir}`), file), path.join(out, `${family}.woff2`), [
-    `--unicodes=${LATIN_RANGE}`,
-    '--layout-features=*',
-    '--no-hinting',
-    '--desubroutinize',
-  ]);
+  const source = path.join(pkg(`@expo-google-fonts/${dir}`), file);
+  if (family === 'Inter_800ExtraBold') {
+    subset(source, path.join(out, `${family}.woff2`), [`--text=${WORDMARK_TEXT}`, ...textArgs]);
+  } else {
+    if (family === 'JetBrainsMono_400Regular') {
+      subset(source, path.join(out, 'JetBrainsMono_400Splash.woff2'), [`--unicodes=${unicodeList(SPLASH_MONO_POINTS)}`, ...textArgs]);
+    }
+    subset(source, path.join(out, `${family}.woff2`), [`--unicodes=${LATIN_RANGE}`, ...textArgs]);
+  }
 }
+// The splash face's unicode-range, for public/index.html.
+console.log(`JetBrainsMono_400Splash: unicode-range ${unicodeList(SPLASH_MONO_POINTS)}`);
 
 for (const [family, file] of URDU_FACES) {
   subset(path.join(pkg('@expo-google-fonts/noto-naskh-arabic'), file), path.join(out, `${family}.woff2`), [
@@ -111,6 +141,20 @@ subset(
   path.join(out, 'MaterialCommunityIcons.woff2'),
   [`--unicodes=${codepoints}`, '--no-hinting', '--notdef-outline'],
 );
+
+// The onboarding's icons (a first visit's first screen) in a file of their own, declared after the whole
+// icon font with their code points as its unicode-range: the first screen needs no more of it.
+export const FIRST_SCREEN_ICONS = ['shield-check', 'storefront-outline', 'qrcode-scan', 'lock-reset', 'check', 'arrow-right', 'arrow-left'];
+const firstPoints = FIRST_SCREEN_ICONS.map((n) => {
+  if (!glyphs[n]) throw new Error(`The onboarding's icon ${n} is not in the icon font`);
+  return glyphs[n];
+});
+subset(
+  path.join(vectorIcons, 'build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  path.join(out, 'MaterialCommunityIcons_First.woff2'),
+  [`--unicodes=${unicodeList(firstPoints)}`, '--no-hinting', '--notdef-outline'],
+);
+console.log(`MaterialCommunityIcons_First: unicode-range ${unicodeList(firstPoints)}`);
 
 for (const name of readdirSync(out)) console.log(`${name}: ${(statSync(path.join(out, name)).size / 1024).toFixed(1)} KB`);
 console.log(`${Object.keys(glyphs).length} icons of ${Object.keys(fullMap).length}`);

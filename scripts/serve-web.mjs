@@ -1,5 +1,6 @@
 // A small static server for the exported web build, with the single-page
-// fallback to index.html, compression (Brotli or gzip, as the browser accepts)
+// fallback to index.html for the app's routes (a missing file, whose name has an
+// extension, is a 404 instead: "/robots.txt" is the build's own), compression (Brotli or gzip, as the browser accepts)
 // and long-lived caching of the files whose names carry a content hash.
 import http from 'node:http';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
@@ -34,6 +35,12 @@ export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.
 /** Metro's hashed names ("index-<32 hex>.js", "a15.<32 hex>.jpg"): never change, cached for a year. */
 export function isHashed(pathname) {
   return /[.-][0-9a-f]{32}(@\dx)?\.\w+$/.test(pathname);
+}
+
+/** Whether a path names a screen of the app rather than a file (a file's last segment has an extension). */
+export function isAppRoute(pathname) {
+  const last = pathname.split('/').pop() ?? '';
+  return !/\.[A-Za-z0-9]{1,8}$/.test(last);
 }
 
 /** The Cache-Control header for a served path. */
@@ -115,7 +122,12 @@ export function serve(dir, port, host = '127.0.0.1', hsts = /^(1|true|yes|on)$/i
     }
     if (!existsSync(file) || statSync(file).isDirectory()) {
       const html = file + '.html';
-      file = existsSync(html) ? html : path.join(root, 'index.html');
+      if (existsSync(html)) file = html;
+      else if (isAppRoute(pathname)) file = path.join(root, 'index.html');
+      else {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' }).end('Not found');
+        return;
+      }
     }
     const ext = path.extname(file).toLowerCase();
     const stat = statSync(file);

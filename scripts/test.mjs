@@ -1,8 +1,9 @@
 // `npm test`: installs what is missing, then runs the type check, the lint, the
-// unit suite (Jest), the shared registry server over HTTP on PostgreSQL, and the
+// unit suite (Jest, web and phone projects), the phone builds (Android and iOS
+// bundles exported, native projects made and checked), the shared registry server over HTTP on PostgreSQL, and the
 // browser suites: Playwright against the exported web build, then two phones on
 // one shared registry server (e2e/shared, against the server's own web build).
-// `npm test -- unit`, `npm test -- server` or `npm test -- e2e` runs one suite;
+// `npm test -- unit`, `npm test -- native`, `npm test -- server` or `npm test -- e2e` runs one suite;
 // `npm test -- e2e-shared` runs the shared-registry browser tests alone.
 import { spawnSync } from 'node:child_process';
 import net from 'node:net';
@@ -10,6 +11,7 @@ import path from 'node:path';
 import { buildWebForServer } from './build-web-for-server.mjs';
 import { ensureDeps, exportWeb, root } from './ensure-deps.mjs';
 import { findChromium } from './find-chromium.mjs';
+import { runNativeSuite } from './native-build.mjs';
 import { runServerSuite } from './test-server.mjs';
 
 const only = process.argv[2];
@@ -31,6 +33,10 @@ if (!only || only === 'static') {
 if (!only || only === 'unit') {
   const jest = run(bin('jest'), ['--ci', '--maxWorkers=50%', ...extra]);
   failed ||= jest !== 0;
+}
+
+if (!only || only === 'native') {
+  if (runNativeSuite() !== 0) failed = true;
 }
 
 if (!only || only === 'server') {

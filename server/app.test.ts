@@ -301,6 +301,35 @@ describe('uploads', () => {
     expect((await k.send('GET', `/api/photos/..%2Fdocuments%2Ffiles%2F${key}`, { token: owner.token })).status).toBe(404);
   });
 
+  it("keeps a claim's evidence photos private: the claimant, the registrant and operators read them, no one else", async () => {
+    const k = kit();
+    const registrant = await k.register('registrant@test.pk');
+    const claimant = await k.register('claimant@test.pk');
+    const stranger = await k.register('stranger@test.pk');
+    const imei = freshImei();
+    expect((await k.send('POST', '/api/devices', { token: registrant.token, body: { imei1: imei, brand: 'Vivo', model: 'Y17' } })).status).toBe(200);
+    const photo = await taggedPhoto('jpeg');
+    const statement = 'My phone: the box label and the receipt show this IMEI.';
+    const up = await k.send('POST', '/api/claims', { token: claimant.token, raw: form([['photos', 'box.jpg', photo, 'image/jpeg']], { imei, statement }) });
+    expect(up.status).toBe(200);
+    const [key] = k.files(k.documentsDir);
+    expect(up.json.claim.photos).toEqual([{ id: expect.any(String), url: `/api/documents/files/${key}` }]);
+    const operator = await k.login('operator@quellora.pk');
+    for (const token of [claimant.token, registrant.token, operator]) {
+      expect((await k.send('GET', `/api/documents/files/${key}`, { token })).status).toBe(200);
+    }
+    for (const token of [stranger.token, null]) {
+      expect((await k.send('GET', `/api/documents/files/${key}`, { token })).status).toBe(404);
+    }
+    // Too many photos are refused, and none of them is kept.
+    const five = Array.from({ length: 5 }, (_, i): [string, string, Uint8Array, string] => ['photos', `p${i}.jpg`, photo, 'image/jpeg']);
+    const refused = await k.send('POST', '/api/claims', { token: stranger.token, raw: form(five, { imei, statement }) });
+    expect([refused.status, refused.json]).toEqual([400, { message: 'Attach at most 4 photos' }]);
+    expect(k.files(k.documentsDir)).toEqual([key]);
+    // A claim is an upload: a member's form to an operator route is not.
+    expect((await k.send('POST', '/api/operator/claims/x/grant', { raw: form([], { note: 'x' }) })).status).toBe(401);
+  });
+
   it('leaves no document file behind when the upload is refused', async () => {
     const k = kit();
     const r = await k.send('POST', '/api/documents', { raw: form([['file', 'fir.jpg', await taggedPhoto('jpeg'), 'image/jpeg']]) });

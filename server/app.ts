@@ -17,7 +17,6 @@
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { apiHeaders, pageHeaders } from '../scripts/web-security.cjs';
@@ -25,17 +24,18 @@ import type { Registry } from './registry';
 import { CONTENT_TYPES, photoKeyExt, type PhotoStore } from './photos';
 import { accountLimits } from './http/accountLimits';
 import { bodyReader } from './http/body';
-import { budgets } from './http/budgets';
+import { budgets, charge } from './http/budgets';
 import type { ApiEnv, Bindings } from './http/context';
 import { DOCUMENT_PREFIX, dispatch, PHOTO_PREFIX, respond } from './http/dispatch';
 import { outcomeOf, whereOf } from './http/errors';
-import { FAULT_MESSAGE, FILE_NOT_FOUND } from './http/failure';
+import { FAULT_MESSAGE, FILE_NOT_FOUND, HttpFailure, TOO_MANY_LOOKUPS_MESSAGE } from './http/failure';
 import { idempotency } from './http/idempotency';
 import { UPLOADS_AT_ONCE, UPLOADS_WAITING, SIGN_IN_ADDRESS_ACCOUNT, CERTIFICATE_LOOKUPS } from './http/limits';
 import { refusals } from './http/refusals';
-import { canonicalRoute } from './http/route';
+import { canonicalRoute, clientAddressOf } from './http/route';
 import { signInFirst } from './http/signIn';
 import { UploadTurns } from './http/uploads';
+import { mountWeb } from './web';
 
 export * from './http/failure';
 export { decodePath } from './http/route';
@@ -47,7 +47,7 @@ export interface AppOptions {
   registry: Registry;
   /** Listing photos, served to anyone at /api/photos/{key}. */
   photos: PhotoStore;
-  /** Document files, served only to the document's owner at /api/documents/files/{key}. */
+  /** Private files at /api/documents/files/{key}: documents (to their owner) and claim evidence (to its parties), and to operators. */
   documents: PhotoStore;
   demo: boolean;
   allowedOrigins: string[];
@@ -102,28 +102,31 @@ function pageSource(webDir: string | null): () => string | null {
   };
 }
 
-/** The web build at /: hashed files cached for good, everything else checked on each use, the app for unknown paths. */
-export function serveWebBuild(app: Hono<{ Bindings: Bindings }>, webDir: string | null): void {
+/**
+ * The web build at /: its files (hashed ones cached for good, their compressed
+ * copies where the browser takes them), robots.txt, the sitemap, the app for its
+ * routes with a shared link's preview tags, and 404 for any other missing file.
+ */
+export function serveWebBuild(app: Hono<{ Bindings: Bindings }>, options: AppOptions, log: (line: string) => void): void {
+  const webDir = options.webDir ?? null;
   if (!webDir || !existsSync(path.join(webDir, 'index.html'))) return;
-  app.use(
-    '*',
-    serveStatic({
-      root: webDir,
-      onFound: (file, c) => {
-        const hashed = path.relative(webDir, file).split(path.sep)[0] === '_expo';
-        c.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    }),
-  );
-  app.get(
-    '*',
-    serveStatic({
-      path: path.join(webDir, 'index.html'),
-      onFound: (_file, c) => {
-        c.header('Cache-Control', 'no-cache');
-      },
-    }),
-  );
+  const lookups = options.lookupLimit ?? { attempts: CERTIFICATE_LOOKUPS.max, windowMs: CERTIFICATE_LOOKUPS.windowMs };
+  const limit = { name: CERTIFICATE_LOOKUPS.name, max: lookups.attempts, windowMs: lookups.windowMs };
+  mountWeb(app, {
+    webDir,
+    registry: options.registry,
+    // A certificate page's preview counts as a look-up, in the same window as the API's.
+    lookupAllowed: async (c) => {
+      try {
+        await charge(options.registry, limit, TOO_MANY_LOOKUPS_MESSAGE, [clientAddressOf(c, options.trustProxy)]);
+        return true;
+      } catch (error) {
+        if (error instanceof HttpFailure && error.status === 429) return false;
+        throw error;
+      }
+    },
+    log,
+  });
 }
 
 /** The API's request path, in the order a call meets it. */
@@ -224,11 +227,10 @@ export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
     const key = c.req.param('key');
     const auth = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header('authorization') ?? '');
     const token = auth ? auth[1] : null;
-    const [userId, owner] = await Promise.all([
-      token ? registry.userIdOf(token) : Promise.resolve(null),
-      photoKeyExt(key) ? registry.documentOwner(DOCUMENT_PREFIX + key) : Promise.resolve(null),
-    ]);
-    const bytes = userId !== null && owner === userId ? await options.documents.get(key) : null;
+    const userId = token ? await registry.userIdOf(token) : null;
+    // A document's owner, the parties to a claim whose evidence it is, and operators.
+    const allowed = userId !== null && photoKeyExt(key) !== null && (await registry.mayReadFile(DOCUMENT_PREFIX + key, userId));
+    const bytes = allowed ? await options.documents.get(key) : null;
     if (!bytes) return c.json({ message: FILE_NOT_FOUND }, 404);
     return serveFile(c, bytes, key, 'private, no-store');
   });
@@ -237,7 +239,7 @@ export function createApp(options: AppOptions): Hono<{ Bindings: Bindings }> {
   app.route('/api', api);
 
   // The web build: its own step, after the API.
-  serveWebBuild(app, webDir);
+  serveWebBuild(app, options, log);
 
   app.notFound((c) => c.json({ message: 'Not found' }, 404));
   app.onError((error, c) => {

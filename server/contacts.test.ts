@@ -28,6 +28,9 @@ function history(doc: SeedDocument): Store {
     id, deviceId: 'dev_seed_48', fromId: demo.id, toId, purchaseRequestId: null, status,
     senderConfirmedAt: AT(minute), recipientConfirmedAt: status === 'completed' ? AT(minute) : null,
     createdAt: AT(minute), completedAt: status === 'completed' ? AT(minute) : null,
+    disputedById: null,
+    disputeReason: null,
+    disputedAt: null,
     });
   store.transfers.push(
     sent('tr_1', amna.id, 1, 'completed'),

@@ -421,6 +421,52 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'two operators resolving one dispute at once through the two processes: exactly one wins; the audit trail refuses UPDATE and DELETE',
+    shared: true,
+    async run() {
+      const seller = await register(A, 'seller');
+      const buyer = await register(B, 'buyer');
+      const phone = await device(A, seller);
+      const sent = await call(A.base, 'POST', '/api/transfers', as(seller, { body: { deviceId: phone.id, recipientEmail: buyer.email } }));
+      assert.equal(sent.status, 200, JSON.stringify(sent.json));
+      const transferId = sent.json.transfer.id as string;
+      const disputed = await call(B.base, 'POST', `/api/transfers/${transferId}/dispute`, as(buyer, { body: { reason: 'The phone handed over was a different one.' } }));
+      assert.equal(disputed.status, 200, JSON.stringify(disputed.json));
+      const seen = await call(A.base, 'GET', `/api/transfers/${transferId}`, as(seller));
+      assert.deepEqual([seen.json.transfer.dispute.reason, seen.json.transfer.dispute.by], ['The phone handed over was a different one.', 'recipient']);
+
+      // The demo's operator, and a second one made on the command line.
+      const client = newClient();
+      const first = await call(A.base, 'POST', '/api/auth/login', { body: { email: 'operator@quellora.pk', password: 'tulip9076' }, client });
+      assert.equal(first.status, 200, JSON.stringify(first.json));
+      const other = await register(B, 'operator');
+      const made = registryCommand(baseEnv, ['operators', 'add', other.email]);
+      assert.equal(made.code, 0, made.err);
+      const member = await call(B.base, 'GET', '/api/operator/queue', as(seller));
+      assert.deepEqual([member.status, member.json.message], [403, 'This is for registry operators only.']);
+      assert.equal((await call(B.base, 'POST', '/api/operator/transfers/x/resolve', { client: newClient(), body: {} })).status, 401);
+
+      const [a, b] = await Promise.all([
+        call(A.base, 'POST', `/api/operator/transfers/${transferId}/resolve`, { token: first.json.accessToken, client, body: { outcome: 'complete', note: 'Seller showed the box' } }),
+        call(B.base, 'POST', `/api/operator/transfers/${transferId}/resolve`, as(other, { body: { outcome: 'cancel', note: 'Buyer showed a video' } })),
+      ]);
+      assert.deepEqual([a.status, b.status].sort(), [200, 409], `${a.status} ${JSON.stringify(a.json)} / ${b.status} ${JSON.stringify(b.json)}`);
+      const loser = a.status === 409 ? a : b;
+      assert.match(loser.json.message, /^This transfer is (completed|cancelled)$/);
+      assert.equal(pg.sql(`select count(*) from audit where target_id = '${transferId}'`), '1');
+      const winner = a.status === 200 ? 'complete' : 'cancel';
+      const owner = pg.sql(`select owner_id from devices where id = '${phone.id}'`);
+      assert.equal(owner, winner === 'complete' ? buyer.id : seller.id);
+
+      const listed = registryCommand(baseEnv, ['audit', transferId]);
+      assert.equal(listed.code, 0, listed.err);
+      assert.match(listed.out, new RegExp(`dispute\\.${winner} ${transferId}`));
+      assert.throws(() => pg.sql(`update audit set note = 'rewritten' where target_id = '${transferId}'`), /audit records are permanent: UPDATE/);
+      assert.throws(() => pg.sql('delete from audit'), /audit records are permanent: DELETE/);
+      assert.equal(pg.sql(`select count(*) from audit where target_id = '${transferId}'`), '1');
+    },
+  },
+  {
     name: 'hostile uploads neither stall nor swell a process: health and registry checks keep answering (figures printed)',
     async run() {
       const uploader = await register(A, 'uploader');

@@ -13,6 +13,8 @@ import { openSqlEngine } from './sqlEngine';
 import type { WindowCounts } from './http/windows';
 import type { PruneAges, PruneReport } from './sql/prune';
 import type { Row } from '../src/registry/types';
+import type { UserAnswer, UserRole } from '../src/registry/contract';
+import { roleOf } from '../src/registry/routes/operatorRecords';
 
 /** An idempotent answer as kept: its status, its body and the fingerprint of the request it answered. */
 export interface RecalledAnswer {
@@ -37,6 +39,15 @@ export interface RegistryCall {
   token?: string | null;
 }
 
+export interface OperatorCall {
+  /** The acting operator's e-mail address; the first operator when none. */
+  as?: string | null;
+  method: string;
+  path: string;
+  body?: unknown;
+  query?: Record<string, string>;
+}
+
 export interface RegistryOptions {
   databaseUrl?: string;
   dataDir: string;
@@ -57,6 +68,16 @@ export interface Registry {
   pendingReports(): Promise<Array<{ id: string; deviceId: string; reporterId: string; createdAt: string; [k: string]: unknown }>>;
   approveReport(id: string): Promise<unknown>;
   rejectReport(id: string, note: string): Promise<unknown>;
+  /** An operator route (a path under /operator) run as the operator with this address, or the first operator. */
+  operate(call: OperatorCall): Promise<unknown>;
+  /** Grants or takes back the operator role; answers the account. */
+  setRole(email: string, role: UserRole): Promise<UserAnswer>;
+  operators(): Promise<UserAnswer[]>;
+  /**
+   * Whether this person may read the private file stored at `path`: the owner
+   * of the document, a party to the claim whose evidence it is, or an operator.
+   */
+  mayReadFile(path: string, userId: string): Promise<boolean>;
   /** Idempotent answers (24 h) and rate limit counters, kept in the database so every process sees them. */
   recallAnswer(scope: string, key: string, maxAgeMs: number): Promise<RecalledAnswer | null>;
   rememberAnswer(scope: string, key: string, fingerprint: string, status: number, answer: unknown): Promise<void>;
@@ -139,6 +160,42 @@ export class RegistryService implements Registry {
     return { report: await this.rules.approveReport(id) };
   }
 
+  async operate(call: OperatorCall): Promise<unknown> {
+    await this.ready();
+    return this.rules.operate(call);
+  }
+
+  async setRole(email: string, role: UserRole): Promise<UserAnswer> {
+    await this.ready();
+    return this.rules.setRole(email, role);
+  }
+
+  async operators(): Promise<UserAnswer[]> {
+    await this.ready();
+    return this.rules.operators();
+  }
+
+  async mayReadFile(path: string, userId: string): Promise<boolean> {
+    await this.ready();
+    return this.rules.run(async (srv) => {
+      const user = await srv.get('users', userId);
+      if (!user) return false;
+      const document = await srv.first('documents', { path });
+      const isEvidence = (claim: { photos: { path: string }[]; responsePhotos: { path: string }[] }) =>
+        [...claim.photos, ...claim.responsePhotos].some((photo) => photo?.path === path);
+      if (roleOf(user) === 'operator') {
+        if (document) return true;
+        for (const claim of await srv.find('claims', {})) if (isEvidence(claim)) return true;
+        return false;
+      }
+      if (document?.ownerId === userId) return true;
+      for (const claim of [...(await srv.find('claims', { claimantId: userId })), ...(await srv.find('claims', { respondentId: userId }))]) {
+        if (isEvidence(claim)) return true;
+      }
+      return false;
+    }, false);
+  }
+
   async rejectReport(id: string, note: string): Promise<unknown> {
     await this.ready();
     return { report: await this.rules.rejectReport(id, note) };
@@ -190,6 +247,9 @@ export class RegistryService implements Registry {
         }
       }
       for (const doc of await srv.find('documents', {})) if (typeof doc.path === 'string') paths.add(doc.path);
+      for (const claim of await srv.find('claims', {})) {
+        for (const photo of [...(claim.photos ?? []), ...(claim.responsePhotos ?? [])]) if (typeof photo?.path === 'string') paths.add(photo.path);
+      }
       return paths;
     }, false);
   }

@@ -7,8 +7,9 @@ import path from 'node:path';
 import { defaultCrypto } from '../src/core/platform/crypto';
 import type { SessionPolicy } from '../src/registry/context';
 import { RegistryEngine } from '../src/registry/engine';
-import { _seed } from '../src/registry/demo/seed';
+import { _demoOperatorRow, _seedWithOperator } from '../src/registry/demo/seed';
 import { openDatabase } from './sql/database';
+import { DEMO_OPERATOR } from '../src/registry/demo/seedAccounts';
 import { migrate } from './sql/migrate';
 import { SqlStore } from './sql/SqlStore';
 import { SHARED_ACCOUNT_POLICY } from './commonPasswords';
@@ -50,7 +51,7 @@ export async function openSqlEngine(options: SqlEngineOptions): Promise<OpenedSq
   const now = options.now ?? Date.now;
   try {
     await migrate(db, {
-      seed: options.demo ? () => _seed({ crypto: defaultCrypto, seedPassword: options.demoPassword, _clock: now }) : undefined,
+      seed: options.demo ? () => _seedWithOperator({ crypto: defaultCrypto, seedPassword: options.demoPassword, _clock: now }) : undefined,
     });
   } catch (error) {
     await db.close().catch(() => undefined);
@@ -72,5 +73,11 @@ export async function openSqlEngine(options: SqlEngineOptions): Promise<OpenedSq
     // Names that pass for the service, web addresses in names, very common passwords.
     accountPolicy: SHARED_ACCOUNT_POLICY,
   });
+  if (options.demo) {
+    // A demo database from before registry operators gains the demo's operator.
+    const host = { crypto: defaultCrypto, seedPassword: options.demoPassword, _clock: now };
+    const operator = await engine.run(async (srv) => _demoOperatorRow(host, await srv.find('users', { email: DEMO_OPERATOR.email })), false);
+    if (operator) await engine.run((srv) => srv.insert('users', operator).then(() => undefined)).catch(() => undefined);
+  }
   return { engine, store };
 }

@@ -28,7 +28,7 @@ function sources(dir: string): string[] {
 
 interface Import {
   /** The specifier as written. */
-  spec: string;
+  specifier: string;
   /** Resolved to a path without extension for relative specifiers; null for packages. */
   target: string | null;
 }
@@ -37,7 +37,7 @@ interface Import {
 function importsOf(file: string): Import[] {
   const text = readFileSync(file, 'utf8');
   return [...text.matchAll(/(?:from\s+|require\(\s*|import\(\s*|^import\s+)['"]([^'"]+)['"]/gm)].map((m) => ({
-    spec: m[1],
+    specifier: m[1],
     target: m[1].startsWith('.') ? path.resolve(path.dirname(file), m[1]) : null,
   }));
 }
@@ -94,18 +94,18 @@ const RULES: Rule[] = [
   },
 ];
 
-const packageBanned = (spec: string, banned: readonly string[]) =>
-  banned.some((name) => (name.endsWith('/') || name.endsWith('-') ? spec.startsWith(name) : spec === name || spec.startsWith(name + '/')));
+const packageBanned = (specifier: string, banned: readonly string[]) =>
+  banned.some((name) => (name.endsWith('/') || name.endsWith('-') ? specifier.startsWith(name) : specifier === name || specifier.startsWith(name + '/')));
 
 function offences(rule: Rule): string[] {
   return sources(rule.from).flatMap((file) =>
     importsOf(file)
-      .filter(({ spec, target }) =>
+      .filter(({ specifier, target }) =>
         target === null
-          ? packageBanned(spec, rule.bannedPackages ?? [])
+          ? packageBanned(specifier, rule.bannedPackages ?? [])
           : rule.banned.some((dir) => inside(target, dir)) && !(rule.allowed ?? []).some((dir) => inside(target, dir)),
       )
-      .map(({ spec }) => `${path.relative(ROOT, file)} -> ${spec}`),
+      .map(({ specifier }) => `${path.relative(ROOT, file)} -> ${specifier}`),
   );
 }
 
@@ -147,7 +147,7 @@ describe('layers', () => {
   it('finds the imports it checks', () => {
     const screen = at('src/screens/devices/RegisterDeviceScreen.tsx');
     expect(importsOf(screen).map((i) => i.target)).toContain(at('src/core/services'));
-    expect(importsOf(at('src/main.ts')).some((i) => i.spec.includes('inApp/DemoBackend'))).toBe(true);
+    expect(importsOf(at('src/main.ts')).some((i) => i.specifier.includes('inApp/DemoBackend'))).toBe(true);
   });
 
   it('catches a banned import', () => {

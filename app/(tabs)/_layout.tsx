@@ -1,4 +1,6 @@
-import { AppShell } from '../../src/screens/shell/AppShell';
+import { laterScreen } from '../../src/screens/lazyScreens';
+
+const AppShell = laterScreen((s) => s.AppShell, true);
 
 export default function TabsLayout() {
   return <AppShell />;

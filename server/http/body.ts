@@ -22,6 +22,7 @@ import {
 } from './failure';
 import * as L from './limits';
 import type { UploadTurns } from './uploads';
+import { MAX_CLAIM_PHOTOS } from '../../src/registry/fieldLimits';
 
 export const TOO_MANY_FILES_MESSAGE = `At most ${L.MAX_FILES} files can be sent at once.`;
 export const DOCUMENT_QUOTA_MESSAGE = `You can keep at most ${L.MAX_DOCUMENTS_PER_ACCOUNT} documents.`;
@@ -159,7 +160,9 @@ export interface BodyOptions {
   turns: UploadTurns;
 }
 
-const UPLOAD_ROUTES = new Set(['listings.images', 'documents.upload']);
+const UPLOAD_ROUTES = new Set(['listings.images', 'documents.upload', 'claims.open', 'claims.respond']);
+/** A claim's side holds at most four photos: one more is held so the rules can refuse the form. */
+const CLAIM_FILES_HELD = MAX_CLAIM_PHOTOS + 1;
 
 async function checkQuota(call: ApiCall, options: BodyOptions): Promise<void> {
   const userId = await callerOf(call, options.userIdOf);
@@ -182,7 +185,8 @@ export function bodyReader(options: BodyOptions): MiddlewareHandler<ApiEnv> {
       call.releaseUpload = await options.turns.take();
       try {
         // A document records its first file only: later ones are read past, never held or stored.
-        const keep = call.access.name === 'documents.upload' ? 1 : L.MAX_FILES;
+        const name = call.access.name;
+        const keep = name === 'documents.upload' ? 1 : name === 'claims.open' || name === 'claims.respond' ? CLAIM_FILES_HELD : L.MAX_FILES;
         const form = await readForm(c.req.raw, { files: L.MAX_FILES, keep });
         call.fields = form.fields;
         call.files = form.files;

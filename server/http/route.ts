@@ -4,7 +4,7 @@
  * table. Every later step (limits, idempotency, dispatch) uses this one value.
  */
 import { randomBytes } from 'node:crypto';
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { routeAccess } from '../../src/registry/access';
 import { routeSegments } from '../../src/registry/route';
 import type { ApiEnv } from './context';
@@ -30,6 +30,17 @@ function bearer(header: string | undefined): string | null {
   return m ? m[1] : null;
 }
 
+/** The caller's address: the socket's, or behind a trusted reverse proxy the last X-Forwarded-For entry. */
+ 
+export function clientAddressOf(c: Context<any>, trustProxy = false): string {
+  let address: string = c.env?.incoming?.socket?.remoteAddress ?? 'unknown';
+  if (trustProxy) {
+    const last = c.req.header('x-forwarded-for')?.split(',').map((s) => s.trim()).filter((s) => s !== '').pop();
+    if (last) address = last.slice(0, 64);
+  }
+  return address;
+}
+
 export interface RouteOptions {
   /** Take the client address from the last X-Forwarded-For entry (behind a reverse proxy only). */
   trustProxy?: boolean;
@@ -45,11 +56,7 @@ export function canonicalRoute(options: RouteOptions): MiddlewareHandler<ApiEnv>
     const path = decodePath(rawPath);
     const method = c.req.method;
     const segments = routeSegments(path);
-    let address = c.env?.incoming?.socket?.remoteAddress ?? 'unknown';
-    if (options.trustProxy) {
-      const last = c.req.header('x-forwarded-for')?.split(',').map((s) => s.trim()).filter((s) => s !== '').pop();
-      if (last) address = last.slice(0, 64);
-    }
+    const address = clientAddressOf(c, options.trustProxy);
     c.set('call', {
       requestId,
       method,

@@ -717,6 +717,18 @@ class TxRun {
           sql`select * from reports where status = 'pending' and created_at <= ${cutoff}::text::timestamptz order by seq`,
         );
       }),
+
+      auditPage: op(async (targetId: string | null, offset: number, limit: number) => {
+        this.open();
+        if (targetId !== null && !isStorableText(targetId)) return { rows: [], total: 0 };
+        const where = targetId === null ? sql`true` : sql`target_id = ${targetId}::text`;
+        const rows = await this.select(
+          'audit',
+          sql`select * from audit where ${where} order by created_at desc, seq desc limit ${Math.floor(limit)}::int8 offset ${Math.floor(offset)}::int8`,
+        );
+        const [record] = await this.run(sql<{ n: number }>`select count(*)::int8 as n from audit where ${where}`);
+        return { rows, total: Number(record.n) };
+      }),
     };
   }
 }

@@ -57,7 +57,7 @@ type ColumnDef<V> = null extends V ? `${KindOf<NonNullable<V>>} null` : KindOf<V
  * a column without a row key, or a kind or nullability the row type does not
  * allow fails to compile. The order of the columns is the table's key order
  * (ROW_KEYS), so rows read from the database have the keys of the in-app rows,
- * in the same order. (The keys "message" and "reviewNote" are quoted so that the
+ * in the same order. (The keys "message", "reviewNote" and "reason" are quoted so that the
  * check of the texts the servers send does not read a column kind as one.)
  */
 export interface TableDef<R> {
@@ -162,6 +162,9 @@ const DEFS: { [T in TableName]: TableDef<RowOf<T>> } = {
       recipientConfirmedAt: 'timestamp null',
       createdAt: 'timestamp',
       completedAt: 'timestamp null',
+      disputedById: 'text null',
+      disputeReason: 'text null',
+      disputedAt: 'timestamp null',
     },
   },
   reports: {
@@ -242,6 +245,50 @@ const DEFS: { [T in TableName]: TableDef<RowOf<T>> } = {
       ownerId: 'text',
       note: 'text null',
       lifted: 'boolean',
+      createdAt: 'timestamp',
+    },
+  },
+  claims: {
+    columns: {
+      id: 'text',
+      imei: 'text',
+      deviceId: 'text',
+      claimantId: 'text',
+      respondentId: 'text',
+      statement: 'text',
+      photos: 'json',
+      status: 'text',
+      response: 'text null',
+      responsePhotos: 'json',
+      respondedAt: 'timestamp null',
+      decisionNote: 'text null',
+      decidedAt: 'timestamp null',
+      createdAt: 'timestamp',
+    },
+  },
+  flags: {
+    columns: {
+      id: 'text',
+      listingId: 'text',
+      reporterId: 'text',
+      'reason': 'text',
+      'note': 'text null',
+      status: 'text',
+      decisionNote: 'text null',
+      decidedAt: 'timestamp null',
+      createdAt: 'timestamp',
+    },
+  },
+  audit: {
+    columns: {
+      id: 'text',
+      operatorId: 'text',
+      action: 'text',
+      targetType: 'text',
+      targetId: 'text',
+      'note': 'text',
+      before: 'json',
+      after: 'json',
       createdAt: 'timestamp',
     },
   },

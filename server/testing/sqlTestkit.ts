@@ -125,6 +125,9 @@ export const transfer = (id: string, deviceId: string, fromId: string, toId: str
     recipientConfirmedAt: null,
     createdAt: at(30),
     completedAt: null,
+    disputedById: null,
+    disputeReason: null,
+    disputedAt: null,
     ...extra,
   });
 

@@ -26,7 +26,9 @@ describe('loading', () => {
     const e = await failure(srv.handle('GET', '/auth/me'));
     expect(e.statusCode).toBe(401);
     expect(prefs.writes).toBe(1);
-    expect(doc().users).toHaveLength(11);
+    // The seed's eleven people, then the demo's registry operator.
+    expect(doc().users).toHaveLength(12);
+    expect(doc().users[11]).toMatchObject({ id: 'u_operator', email: 'operator@quellora.pk', role: 'operator' });
     expect(srv._find('users', 'u_demo')).toMatchObject({ fullName: 'Haris Iqbal' });
   });
 
@@ -61,6 +63,30 @@ describe('loading', () => {
     expect(Object.keys(JSON.parse(prefs.values.get(STORE_KEY) as string))).toEqual([...TABLES]);
   });
 
+  it('loads the demo document of a version before registry operations: new tables empty, old transfers undisputed, the operator added', async () => {
+    // A fresh document as this version writes it, taken back to the older shape.
+    const fresh = setup();
+    await fresh.srv._load();
+    const old = JSON.parse(fresh.prefs.values.get(STORE_KEY) as string);
+    delete old.claims;
+    delete old.flags;
+    delete old.audit;
+    old.users = old.users.filter((u: { role: string }) => u.role !== 'operator');
+    old.transfers = [{ id: 'tr_old', deviceId: 'dev_seed_48', fromId: 'u_demo', toId: 'bot_nabeel', purchaseRequestId: null, status: 'pending', senderConfirmedAt: null, recipientConfirmedAt: null, createdAt: '2026-01-01T00:00:00.000Z', completedAt: null }];
+    const { srv } = setup(JSON.stringify(old));
+    await srv._load();
+    expect([srv._t('claims'), srv._t('flags'), srv._t('audit')]).toEqual([[], [], []]);
+    expect(srv._find('transfers', 'tr_old')).toMatchObject({ disputedById: null, disputeReason: null, disputedAt: null });
+    expect(srv._t('users').at(-1)).toMatchObject({ id: 'u_operator', role: 'operator' });
+    expect(srv._t('users')).toHaveLength(12);
+    // The old transfer can be disputed, and the console finds it.
+    const demo = (await srv.handle('POST', '/auth/login', { email: 'haris@quellora.pk', password: 'tulip9076' })) as { accessToken: string };
+    await srv.handle('POST', '/transfers/tr_old/dispute', { reason: 'Never received the money.' }, null, null, null, demo.accessToken);
+    const op = (await srv.handle('POST', '/auth/login', { email: 'operator@quellora.pk', password: 'tulip9076' })) as { accessToken: string };
+    const listed = (await srv.handle('GET', '/operator/transfers', null, null, null, null, op.accessToken)) as { transfers: { id: string; dispute: unknown }[] };
+    expect(listed.transfers).toEqual([expect.objectContaining({ id: 'tr_old', dispute: { reason: 'Never received the money.', by: 'sender', at: expect.any(String) } })]);
+  });
+
   it('fails the call when the preferences store cannot be read, keeps the stored data, and reads again next time', async () => {
     const { srv, prefs } = setup('{"users":[{"id":"u_kept"}]}');
     const read = prefs.getString.bind(prefs);
@@ -93,7 +119,7 @@ describe('loading', () => {
 });
 
 describe('saving', () => {
-  it('writes one compact JSON object with the twelve tables in order', async () => {
+  it('writes one compact JSON object with the tables in order', async () => {
     const { srv, prefs } = setup();
     await srv._load();
     const text = prefs.values.get(STORE_KEY) as string;
@@ -178,8 +204,8 @@ describe('reset', () => {
     const body = { email: 'sara@example.pk', fullName: 'Sara Khan', password: 'lahore2026' };
     const session = (await srv.handle('POST', '/auth/register', body)) as { accessToken: string };
     await srv.reset();
-    expect(srv._t('users')).toHaveLength(11);
-    expect(doc().users).toHaveLength(11);
+    expect(srv._t('users')).toHaveLength(12);
+    expect(doc().users).toHaveLength(12);
     const e = await failure(srv.handle('GET', '/auth/me', null, null, null, null, session.accessToken));
     expect(e.message).toBe('Session expired. Please sign in again.');
   });

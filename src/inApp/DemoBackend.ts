@@ -7,7 +7,7 @@ import { notificationRow } from '../registry/context';
 import { RegistryEngine } from '../registry/engine';
 import { _str, _num, isMap, formatTimestamp } from '../registry/helpers';
 import { SAMPLE_IMEIS } from '../registry/demo/sampleImeis';
-import { _seed } from '../registry/demo/seed';
+import { _demoOperatorRow, _seedWithOperator } from '../registry/demo/seed';
 import { MemoryStore } from './memoryStore';
 import { TABLES, type RowOf, type Store, type TableName } from '../registry/types';
 
@@ -126,11 +126,16 @@ export class DemoBackend implements Backend {
         }
         const parsed = text === null ? null : parseStore(text);
         if (parsed) {
+          // The demo's own document from before registry operators gains the demo's operator (saved with the next change).
+          if (parsed.users.some((u) => u.id === 'u_demo') && !parsed.users.some((u) => u.role === 'operator')) {
+            const operator = await _demoOperatorRow(this, parsed.users);
+            if (operator) parsed.users.push(operator);
+          }
           this.store = parsed;
           this.lastSaved = text;
           return;
         }
-        this.store = await _seed(this);
+        this.store = await _seedWithOperator(this);
         await this._save();
       })().finally(() => {
         this.loading = null;
@@ -163,7 +168,7 @@ export class DemoBackend implements Backend {
   /** Replaces the whole store by a fresh seed and saves it. */
   async reset(): Promise<void> {
     await this.loading?.catch(() => undefined);
-    this.store = await _seed(this);
+    this.store = await _seedWithOperator(this);
     await this._save();
   }
 
@@ -225,7 +230,7 @@ export function parseStore(text: string): Store | null {
       const rows: Record<string, unknown>[] = [];
       for (const element of value) {
         if (!isMap(element)) return null;
-        rows.push({ ...element });
+        rows.push(withLaterKeys(name, { ...element }));
       }
       store[name] = rows;
     }
@@ -234,4 +239,17 @@ export function parseStore(text: string): Store | null {
   } catch {
     return null;
   }
+}
+
+/** Keys rows gained after documents were first written, with the value an older row means. */
+const LATER_KEYS: Partial<Record<TableName, Record<string, unknown>>> = {
+  transfers: { disputedById: null, disputeReason: null, disputedAt: null },
+};
+
+/** A row of an older document with the keys it lacks, at the end, as its table now has them. */
+function withLaterKeys(table: TableName, row: Record<string, unknown>): Record<string, unknown> {
+  const later = LATER_KEYS[table];
+  if (!later) return row;
+  for (const [key, value] of Object.entries(later)) if (!(key in row)) row[key] = value;
+  return row;
 }

@@ -8,7 +8,7 @@ import type { AnyFindOptions, CategorySummary, Cond, FindOptions, ListingSearch,
 type AnyRow = Record<string, unknown>;
 
 /**
- * The in-app server's store: the twelve tables of one JSON document, kept in memory.
+ * The in-app server's store: the tables of one JSON document, kept in memory.
  * Rows are the document's own objects, so a change the rules make to a row is the
  * change to the document; `onCommit` persists the document after a writing
  * request. Requests run one at a time.
@@ -222,6 +222,13 @@ export class MemoryStore implements RegistryStore {
           return created !== null && created <= limit;
         });
       },
+      auditPage: async (targetId, offset, limit) => {
+        const matching = (targetId === null ? store.rows('audit') : store.rows('audit').filter((r) => r.targetId === targetId))
+          .map((row, index) => ({ row, index }))
+          .sort((a, b) => byText(b.row.createdAt, a.row.createdAt) || b.index - a.index)
+          .map((entry) => entry.row);
+        return { rows: matching.slice(offset, offset + limit), total: matching.length };
+      },
       refetch: async (table, row) => (store.rows(table).includes(row) ? row : null),
     };
   }
@@ -329,6 +336,9 @@ const LINK_COLUMNS: Partial<Record<TableName, readonly string[]>> = {
   watches: ['userId', 'imei'],
   sightings: ['deviceId', 'senderId'],
   recoveries: ['deviceId', 'reportId'],
+  claims: ['imei', 'deviceId', 'claimantId', 'respondentId'],
+  flags: ['listingId', 'reporterId'],
+  audit: ['targetId'],
 };
 
 /** An empty document: every table present and empty. */

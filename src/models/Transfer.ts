@@ -1,4 +1,4 @@
-import type { TransferAnswer } from '../registry/contract';
+import type { DisputeAnswer, TransferAnswer } from '../registry/contract';
 import { _deviceName, _flag, _requireMap, _requireText, _str, _text, type Fields } from './json';
 
 /** An ownership transfer seen by its sender or its recipient (`role`). */
@@ -18,6 +18,8 @@ export class Transfer {
   readonly youConfirmed!: boolean;
   readonly createdAt!: string | null;
   readonly completedAt!: string | null;
+  /** Why a party disputed it; null unless it was disputed (and the reason kept). */
+  readonly disputeReason!: string | null;
 
   private constructor(data: Fields<Transfer, 'isSender'>) {
     Object.assign(this, data);
@@ -46,6 +48,7 @@ export class Transfer {
       youConfirmed: _flag(m.youConfirmed),
       createdAt: _str(m.createdAt),
       completedAt: _str(m.completedAt),
+      disputeReason: _str(_requireMap<DisputeAnswer>(m.dispute ?? {}, R, 'dispute').reason),
     });
   }
 

@@ -25,6 +25,8 @@ export type RouteName =
   | 'purchases.send'
   | 'documents.upload'
   | 'sightings.send'
+  | 'claims.open'
+  | 'claims.respond'
   | 'other'
   | 'unknown';
 
@@ -45,6 +47,8 @@ const SIGNED_IN_FAMILIES = new Set([
   'notifications',
   'demo',
   'watchlist',
+  'operator',
+  'claims',
 ]);
 const KNOWN = new Set([...SIGNED_IN_FAMILIES, 'auth', 'registry', 'listings', 'certificates', 'sightings']);
 const PUBLIC_AUTH = new Set(['register', 'login', 'refresh', 'logout']);
@@ -102,6 +106,12 @@ export function routeAccess({ method, segments: s }: Routable): RouteAccess {
     case 'sightings':
       // Open to everyone: someone at a phone market may have no account.
       return { family, name: method === 'POST' && s.length === 1 ? 'sightings.send' : 'other', signIn: false };
+    case 'claims': {
+      // A claim and its answer carry evidence photos: the two uploads of the family.
+      const name: RouteName =
+        method === 'POST' && s.length === 1 ? 'claims.open' : method === 'POST' && s.length === 3 && s[2] === 'respond' ? 'claims.respond' : 'other';
+      return { family, name, signIn: true };
+    }
     default:
       return { family, name: 'other', signIn: true };
   }

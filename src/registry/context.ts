@@ -26,7 +26,8 @@ export function publicUser(user: UserRow): UserAnswer {
     fullName: user.fullName,
     phone: user.phone ?? null,
     city: user.city ?? null,
-    role: user.role,
+    // A row from before roles reads as a member.
+    role: user.role ?? 'user',
     createdAt: user.createdAt,
   };
 }

@@ -31,10 +31,11 @@ export type ListingCondition = 'new' | 'like_new' | 'good' | 'fair' | 'poor';
 export type ListingStatus = 'active' | 'reserved' | 'sold' | 'withdrawn' | 'removed';
 export type RequestStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled' | 'completed';
 export type TransferStatus = 'pending' | 'completed' | 'cancelled' | 'disputed';
-/** "withdrawn": the owner found the phone while the report was pending; "recovered": after it was approved. */
-export type ReportStatus = 'pending' | 'approved' | 'rejected' | 'withdrawn' | 'recovered';
+/** "withdrawn": the owner found the phone while the report was pending; "recovered": after it was approved;
+ * "lifted": approved, then set aside when an ownership claim against its reporter was granted. */
+export type ReportStatus = 'pending' | 'approved' | 'rejected' | 'withdrawn' | 'recovered' | 'lifted';
 /** How an ownership period began. */
-export type AcquiredVia = 'registration' | 'transfer';
+export type AcquiredVia = 'registration' | 'transfer' | 'claim';
 export type CertificateState = 'live' | 'expired' | 'revoked';
 export type NotificationType =
   | 'system.welcome'
@@ -48,7 +49,14 @@ export type NotificationType =
   | 'purchase.new'
   | 'purchase.accepted'
   | 'watch.status'
-  | 'report.sighting';
+  | 'report.sighting'
+  | 'report.lifted'
+  | 'transfer.resolved'
+  | 'claim.opened'
+  | 'claim.answered'
+  | 'claim.granted'
+  | 'claim.denied'
+  | 'listing.removed';
 /** What happened to a watched IMEI's device. */
 export type WatchEvent = 'registered' | 'report_filed' | 'reported_stolen' | 'owner_changed' | 'listed' | 'recovered';
 
@@ -500,6 +508,8 @@ export interface TransferAnswer {
   youConfirmed: boolean;
   createdAt: Timestamp;
   completedAt: Timestamp | null;
+  /** Why a party disputed the transfer, shown to both parties; null unless it was disputed. */
+  dispute: DisputeAnswer | null;
 }
 
 /** POST /transfers, GET /transfers/{id}, and the cancel and dispute actions. */
@@ -547,13 +557,6 @@ export interface ReportAnswer {
   recoveredAt: Timestamp | null;
 }
 
-/** A report waiting for a registry operator, with who filed it and the device's IMEIs. */
-export interface PendingReportAnswer extends ReportAnswer {
-  reporterId: string;
-  reporter: { id: string; name: string; email: string | null };
-  imeis: string[];
-}
-
 /** POST /stolen-reports and POST /demo/reports/{id}/approve. */
 export interface OneReportAnswer {
   report: ReportAnswer;
@@ -596,6 +599,7 @@ export interface NotificationData {
   event?: WatchEvent;
   /** A sighting: when the person says they saw the phone. */
   seenAt?: Timestamp;
+  claimId?: string;
 }
 
 export interface NotificationAnswer {
@@ -724,4 +728,286 @@ export type ImeiMatchBody = {
 
 export interface ImeiMatchAnswer {
   matches: boolean;
+}
+
+// ---- registry operations: roles, disputes, ownership claims, reported listings, the audit trail ----------
+
+/** A person's role: every account is a member ("user"); registry operators settle what is contested. */
+export type UserRole = 'user' | 'operator';
+export type ClaimStatus = 'open' | 'granted' | 'denied';
+export type ListingReportReason = 'stolen' | 'fake' | 'scam' | 'wrong_details' | 'other';
+/** "upheld": the listing was removed by an operator. */
+export type ListingReportStatus = 'open' | 'upheld' | 'dismissed';
+export type ResolveOutcome = 'complete' | 'cancel';
+/** What an operator decided. */
+export type AuditAction =
+  | 'report.approve'
+  | 'report.reject'
+  | 'dispute.complete'
+  | 'dispute.cancel'
+  | 'claim.grant'
+  | 'claim.deny'
+  | 'listing.remove'
+  | 'listing_report.dismiss';
+export type AuditTargetType = 'report' | 'transfer' | 'claim' | 'listing' | 'listing_report';
+
+export interface DisputeAnswer {
+  reason: string;
+  /** The party who disputed: "sender" or "recipient". */
+  by: 'sender' | 'recipient';
+  at: Timestamp | null;
+}
+
+/** Every operator decision: a note the parties read. Approving a report takes one too, but may leave it out. */
+export type OperatorNoteBody = {
+  note: string;
+};
+
+/** POST /operator/transfers/{id}/resolve */
+export type ResolveBody = {
+  outcome: ResolveOutcome;
+  note: string;
+};
+
+/** POST /claims: the form fields beside up to four evidence photos. */
+export type ClaimFields = {
+  imei: string;
+  statement: string;
+};
+
+/** POST /claims/{id}/respond: the form fields beside up to four photos. */
+export type ClaimResponseFields = {
+  statement: string;
+};
+
+/** POST /listings/{id}/report */
+export type ListingReportBody = {
+  reason: ListingReportReason;
+  note?: string;
+};
+
+/** GET /operator/reports, /operator/transfers, /operator/claims, /operator/listing-reports: "all" for every status. */
+export type OperatorListQuery = {
+  status?: string;
+};
+
+/** GET /operator/audit: newest first, a page at a time, for one target when asked. */
+export type AuditQuery = {
+  target?: string;
+  page?: number;
+};
+
+/** A person as an operator sees them. */
+export interface PartyAnswer {
+  id: string;
+  name: string;
+  email: string | null;
+  city: string | null;
+  memberSince: Timestamp | null;
+}
+
+/** A person as the other party of a claim sees them. */
+export interface ClaimPartyAnswer {
+  id: string;
+  name: string;
+  city: string | null;
+}
+
+/** One evidence photo: its address (on this phone, or the shared server's private file address). */
+export interface EvidenceAnswer {
+  id: string;
+  url: string;
+}
+
+/** A device as an operator sees it: its IMEIs and its whole ownership history, with names. */
+export interface OperatorDeviceAnswer {
+  id: string;
+  category: DeviceCategory;
+  brand: string;
+  model: string;
+  storageGb: number | null;
+  color: string | null;
+  registryStatus: RegistryStatus;
+  imeis: string[];
+  registeredAt: Timestamp;
+  owner: PartyAnswer;
+  history: {
+    ownerId: string;
+    ownerName: string;
+    acquiredVia: AcquiredVia;
+    acquiredAt: Timestamp;
+    releasedAt: Timestamp | null;
+  }[];
+}
+
+/** GET /operator/queue: what waits in each queue. */
+export interface QueueAnswer {
+  reports: number;
+  disputes: number;
+  claims: number;
+  listingReports: number;
+}
+
+/** A linked document: a police report's photo. */
+export interface OperatorDocumentAnswer {
+  id: string;
+  kind: string;
+  url: string;
+  createdAt: Timestamp;
+}
+
+/** A stolen report with everything an operator decides on. */
+export interface OperatorReportAnswer extends ReportAnswer {
+  reporterId: string;
+  reporter: PartyAnswer;
+  /** The device's IMEIs, lowest slot first. */
+  imeis: string[];
+  deviceDetail: OperatorDeviceAnswer | null;
+  documents: OperatorDocumentAnswer[];
+}
+
+export interface OperatorReportListAnswer {
+  reports: OperatorReportAnswer[];
+}
+
+export interface OneOperatorReportAnswer {
+  report: OperatorReportAnswer;
+}
+
+/** A transfer as an operator sees it: both parties, the dispute and the sale behind it. */
+export interface OperatorTransferAnswer {
+  id: string;
+  status: TransferStatus;
+  sender: PartyAnswer;
+  recipient: PartyAnswer;
+  device: OperatorDeviceAnswer | null;
+  dispute: DisputeAnswer | null;
+  sale: { requestId: string; listingId: string | null; listingTitle: string | null; offerPrice: number | null; listingStatus: ListingStatus | null } | null;
+  senderConfirmedAt: Timestamp | null;
+  recipientConfirmedAt: Timestamp | null;
+  createdAt: Timestamp;
+  completedAt: Timestamp | null;
+}
+
+export interface OperatorTransferListAnswer {
+  transfers: OperatorTransferAnswer[];
+}
+
+export interface OneOperatorTransferAnswer {
+  transfer: OperatorTransferAnswer;
+}
+
+/** An ownership claim as the claimant or the current registrant sees it. */
+export interface ClaimAnswer {
+  id: string;
+  imei: string;
+  status: ClaimStatus;
+  role: 'claimant' | 'respondent';
+  device: { id: string; category: DeviceCategory; brand: string; model: string; storageGb: number | null } | null;
+  claimant: ClaimPartyAnswer;
+  respondent: ClaimPartyAnswer;
+  statement: string;
+  photos: EvidenceAnswer[];
+  response: { statement: string; photos: EvidenceAnswer[]; at: Timestamp | null } | null;
+  /** True for the registrant while the claim is open and unanswered. */
+  canRespond: boolean;
+  decisionNote: string | null;
+  decidedAt: Timestamp | null;
+  createdAt: Timestamp;
+}
+
+export interface ClaimListAnswer {
+  claims: ClaimAnswer[];
+}
+
+export interface OneClaimAnswer {
+  claim: ClaimAnswer;
+}
+
+/** A claim with everything an operator decides on. */
+export interface OperatorClaimAnswer {
+  id: string;
+  imei: string;
+  status: ClaimStatus;
+  claimant: PartyAnswer;
+  respondent: PartyAnswer;
+  device: OperatorDeviceAnswer | null;
+  /** The respondent's stolen reports on the device that a grant would set aside. */
+  reports: ReportAnswer[];
+  statement: string;
+  photos: EvidenceAnswer[];
+  response: { statement: string; photos: EvidenceAnswer[]; at: Timestamp | null } | null;
+  decisionNote: string | null;
+  decidedAt: Timestamp | null;
+  createdAt: Timestamp;
+}
+
+export interface OperatorClaimListAnswer {
+  claims: OperatorClaimAnswer[];
+}
+
+export interface OneOperatorClaimAnswer {
+  claim: OperatorClaimAnswer;
+}
+
+/** POST /listings/{id}/report: the reporter's own record. */
+export interface ListingReportAnswer {
+  id: string;
+  listingId: string;
+  reason: ListingReportReason;
+  note: string | null;
+  status: ListingReportStatus;
+  createdAt: Timestamp;
+}
+
+export interface OneListingReportAnswer {
+  report: ListingReportAnswer;
+}
+
+/** A reported listing with everything an operator decides on. */
+export interface OperatorListingReportAnswer extends ListingReportAnswer {
+  reporter: PartyAnswer;
+  seller: PartyAnswer;
+  listing: { id: string; title: string; price: number; status: ListingStatus; city: string | null; description: string | null; images: ListingImageAnswer[]; createdAt: Timestamp } | null;
+  device: OperatorDeviceAnswer | null;
+  /** Every open report on the same listing, this one included. */
+  openReports: number;
+  decisionNote: string | null;
+  decidedAt: Timestamp | null;
+}
+
+export interface OperatorListingReportListAnswer {
+  reports: OperatorListingReportAnswer[];
+}
+
+export interface OneOperatorListingReportAnswer {
+  report: OperatorListingReportAnswer;
+}
+
+/** POST /operator/listings/{id}/remove */
+export interface RemovedListingAnswer {
+  listing: { id: string; status: ListingStatus };
+  /** The open reports of the listing the removal upheld. */
+  upheld: number;
+}
+
+/** One operator decision, as kept for good. */
+export interface AuditAnswer {
+  id: string;
+  operator: { id: string; name: string };
+  action: AuditAction;
+  targetType: AuditTargetType;
+  targetId: string;
+  note: string;
+  before: Record<string, string | null>;
+  after: Record<string, string | null>;
+  createdAt: Timestamp;
+}
+
+/** GET /operator/audit */
+export interface AuditListAnswer {
+  entries: AuditAnswer[];
+  page: number;
+  limit: number;
+  total: number;
 }

@@ -1,7 +1,7 @@
 import type { ApiException } from '../core/api/ApiException';
 import { RegistryEngine, type RegistryEngineOptions } from './engine';
 import { hashIterations } from './passwords';
-import { _seed } from './demo/seed';
+import { _seedWithOperator } from './demo/seed';
 import { MemoryStore } from '../inApp/memoryStore';
 import { apiFailure, DEMO_EMAIL, DEMO_PASSWORD, START } from './testing/testkit';
 import type { Row, Store } from './types';
@@ -10,7 +10,7 @@ import { defaultCrypto } from '../core/platform/crypto';
 /** Engines over a memory store, started from one seed per file, as the shared server runs them. */
 let seedText: Promise<string> | null = null;
 function seedDoc(): Promise<string> {
-  seedText ??= _seed({ crypto: defaultCrypto, seedPassword: DEMO_PASSWORD, _clock: () => START }).then((s) => JSON.stringify(s));
+  seedText ??= _seedWithOperator({ crypto: defaultCrypto, seedPassword: DEMO_PASSWORD, _clock: () => START }).then((s) => JSON.stringify(s));
   return seedText;
 }
 

@@ -1,13 +1,14 @@
 import type { UploadFile } from '../core/api/ApiException';
 import { defaultCrypto, type CryptoService } from '../core/platform/crypto';
-import { RuleContext, type AccountPolicy, type RulesHost, type SessionPolicy } from './context';
-import { _bad, _conflict, _notFound } from './errors';
+import { RuleContext, publicUser, type AccountPolicy, type RulesHost, type SessionPolicy } from './context';
+import { _conflict, _forbidden, _notFound } from './errors';
 import { isMap } from './helpers';
 import { ACCESS_PREFIX, PASSWORD_ITERATIONS } from './passwords';
 import type { RegistryStore } from './store/types';
-import { FAMILIES, _approveReport, _autoReviewReports, _deviceOr404, _imeisOf, _rejectReport, _reportDto } from './routes';
-import type { PendingReportAnswer, ReportAnswer } from './contract';
-import type { ReportRow } from './rows';
+import { FAMILIES, _autoReviewReports, _operatorAs } from './routes';
+import { OPERATORS_ONLY, roleOf } from './routes/operatorRecords';
+import type { OneOperatorReportAnswer, OperatorReportAnswer, OperatorReportListAnswer, UserAnswer, UserRole } from './contract';
+import type { UserRow } from './rows';
 import type { DemoRequest } from './types';
 import { routeSegments } from './route';
 import { RefreshReuse, _endFamily } from './sessionFamilies';
@@ -171,44 +172,53 @@ export class RegistryEngine implements RulesHost {
 
   // ---- registry operators ----------------------------------------------------------
 
-  /** Stolen reports waiting for review, oldest first. */
-  async pendingReports(): Promise<PendingReportAnswer[]> {
-    return this.run(async (srv) => {
-      const reports = await srv.find('reports', { status: 'pending' }, { oldestBy: 'createdAt' });
-      const out: PendingReportAnswer[] = [];
-      for (const report of reports) {
-        const device = await srv.get('devices', report.deviceId);
-        const reporter = await srv.user(report.reporterId);
-        out.push({
-          ...(await _reportDto(srv, report)),
-          reporterId: report.reporterId,
-          reporter: { id: reporter.id, name: reporter.fullName, email: reporter.email ?? null },
-          imeis: device ? (await _imeisOf(srv, device.id)).map((row) => row.imei) : [],
-        });
-      }
-      return out;
-    }, false);
+  /**
+   * Runs an operator route (a path under /operator) as the operator with this
+   * e-mail address, or the first operator when none is named: the command
+   * line's way in, through the same rules and audit trail as the app's console.
+   */
+  async operate(call: { as?: string | null; method: string; path: string; body?: unknown; query?: Record<string, unknown> }): Promise<unknown> {
+    const req = this.request({ method: call.method, path: call.path, body: call.body, query: call.query });
+    if (req.segments[0] !== 'operator') throw _notFound('No route');
+    if (this.demo) await this.reviewDueReports();
+    return this.store.transaction(
+      async (tx, outside) => {
+        const srv = new RuleContext(this, tx, outside);
+        return _operatorAs(srv, req, await operatorNamed(srv, call.as ?? null));
+      },
+      { write: req.method !== 'GET' },
+    );
+  }
+
+  /** Stolen reports waiting for review, oldest first (as the first operator). */
+  async pendingReports(): Promise<OperatorReportAnswer[]> {
+    return ((await this.operate({ method: 'GET', path: '/operator/reports' })) as OperatorReportListAnswer).reports;
   }
 
   /** An operator's approval: the same effects as the automatic review. */
-  async approveReport(id: string): Promise<ReportAnswer> {
-    return this.run(async (srv) => {
-      const report = await pendingReport(srv, id);
-      const device = await _deviceOr404(srv, report.deviceId);
-      await _approveReport(srv, report, device);
-      return _reportDto(srv, report);
-    });
+  async approveReport(id: string, as: string | null = null): Promise<OperatorReportAnswer> {
+    return ((await this.operate({ as, method: 'POST', path: `/operator/reports/${oneSegment(id)}/approve`, body: {} })) as OneOperatorReportAnswer).report;
   }
 
   /** An operator's refusal, with the note the reporter reads. */
-  async rejectReport(id: string, note: string): Promise<ReportAnswer> {
+  async rejectReport(id: string, note: string, as: string | null = null): Promise<OperatorReportAnswer> {
+    const path = `/operator/reports/${oneSegment(id)}/reject`;
+    return ((await this.operate({ as, method: 'POST', path, body: { note } })) as OneOperatorReportAnswer).report;
+  }
+
+  /** Makes the account with this e-mail address an operator, or a member again; answers the account. */
+  async setRole(email: string, role: UserRole): Promise<UserAnswer> {
     return this.run(async (srv) => {
-      const text = note.trim();
-      if (text === '') throw _bad('note: Tell the reporter why the report is rejected');
-      const report = await pendingReport(srv, id);
-      await _rejectReport(srv, report, text);
-      return _reportDto(srv, report);
+      const user = await srv.first('users', { email: email.trim().toLowerCase() });
+      if (!user) throw _notFound('No Quellora user with that email');
+      user.role = role;
+      return publicUser(user);
     });
+  }
+
+  /** The operators, oldest account first. */
+  async operators(): Promise<UserAnswer[]> {
+    return this.run(async (srv) => (await srv.find('users', { role: 'operator' })).map(publicUser), false);
   }
 
   /** Runs rules code outside any route, as one transaction (operator tools, tests). */
@@ -217,11 +227,25 @@ export class RegistryEngine implements RulesHost {
   }
 }
 
-async function pendingReport(srv: RuleContext, id: string): Promise<ReportRow> {
-  const report = await srv.get('reports', id);
-  if (!report) throw _notFound('Report not found');
-  if (report.status !== 'pending') throw _conflict(`This report is already ${String(report.status)}`);
-  return report;
+/** An id as one path segment; one that would read as more (or as none) names no report. */
+function oneSegment(id: string): string {
+  if (id === '' || /[/?]/.test(id)) throw _notFound('Report not found');
+  return id;
+}
+
+export const NO_OPERATOR = 'No registry operator yet. Make one with: npm run registry -- operators add <email>';
+
+/** The operator a command acts as: the one with this e-mail address, or the first one. */
+async function operatorNamed(srv: RuleContext, email: string | null): Promise<UserRow> {
+  if (email === null) {
+    const first = await srv.first('users', { role: 'operator' });
+    if (!first) throw _conflict(NO_OPERATOR);
+    return first;
+  }
+  const user = await srv.first('users', { email: email.trim().toLowerCase() });
+  if (!user) throw _notFound('No Quellora user with that email');
+  if (roleOf(user) !== 'operator') throw _forbidden(OPERATORS_ONLY);
+  return user;
 }
 
 function cleanQuery(query: unknown): Record<string, string> {

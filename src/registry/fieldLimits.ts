@@ -10,3 +10,12 @@ export const MAX_PHONE = 20;
 export const MAX_CITY = 60;
 export const MAX_SIGHTING_PLACE = 80;
 export const MAX_RECOVERY_NOTE = 300;
+/** An operator's note on a decision, and the statements of an ownership claim. */
+export const MIN_NOTE = 5;
+export const MAX_NOTE = 1000;
+export const MIN_STATEMENT = 20;
+export const MAX_STATEMENT = 2000;
+/** Evidence photos on one side of a claim. */
+export const MAX_CLAIM_PHOTOS = 4;
+/** A reported listing's note. */
+export const MAX_LISTING_REPORT_NOTE = 500;

@@ -12,6 +12,11 @@
  */
 import type {
   AcquiredVia,
+  AuditAction,
+  AuditTargetType,
+  ClaimStatus,
+  ListingReportReason,
+  ListingReportStatus,
   DeviceCategory,
   ListingCondition,
   ListingStatus,
@@ -125,6 +130,10 @@ export type TransferRow = {
   recipientConfirmedAt: Timestamp | null;
   createdAt: Timestamp;
   completedAt: Timestamp | null;
+  /** Who disputed it, why and when; null until then (and in rows written before disputes were kept). */
+  disputedById: string | null;
+  disputeReason: string | null;
+  disputedAt: Timestamp | null;
 };
 
 /** A stolen report. */
@@ -211,6 +220,57 @@ export type RecoveryRow = {
   createdAt: Timestamp;
 };
 
+/** One evidence photo of a claim: its id and where the file is (this phone, or the shared server's private files). */
+export type EvidencePhoto = { id: string; path: string };
+
+/** Someone says a registered device is theirs: the registrant may answer once, an operator decides. */
+export type ClaimRow = {
+  id: string;
+  imei: string;
+  deviceId: string;
+  claimantId: string;
+  /** The device's owner when the claim was opened. */
+  respondentId: string;
+  statement: string;
+  photos: EvidencePhoto[];
+  status: ClaimStatus;
+  response: string | null;
+  responsePhotos: EvidencePhoto[];
+  respondedAt: Timestamp | null;
+  decisionNote: string | null;
+  decidedAt: Timestamp | null;
+  createdAt: Timestamp;
+};
+
+/** A listing someone reported (stolen goods, a fake, a scam). */
+export type FlagRow = {
+  id: string;
+  listingId: string;
+  reporterId: string;
+  reason: ListingReportReason;
+  note: string | null;
+  status: ListingReportStatus;
+  decisionNote: string | null;
+  decidedAt: Timestamp | null;
+  createdAt: Timestamp;
+};
+
+/** The state an audit record keeps from before and after a decision: a few named values. */
+export type AuditState = Record<string, string | null>;
+
+/** One operator decision, kept for good: never changed, never removed. */
+export type AuditRow = {
+  id: string;
+  operatorId: string;
+  action: AuditAction;
+  targetType: AuditTargetType;
+  targetId: string;
+  note: string;
+  before: AuditState;
+  after: AuditState;
+  createdAt: Timestamp;
+};
+
 /** The row type of every table, by table name. */
 export type Tables = {
   users: UserRow;
@@ -227,6 +287,9 @@ export type Tables = {
   watches: WatchRow;
   sightings: SightingRow;
   recoveries: RecoveryRow;
+  claims: ClaimRow;
+  flags: FlagRow;
+  audit: AuditRow;
 };
 
 export type RowOf<T extends keyof Tables> = Tables[T];
@@ -278,6 +341,9 @@ export const ROW_KEYS: { readonly [T in keyof Tables]: readonly (keyof RowOf<T>)
     'recipientConfirmedAt',
     'createdAt',
     'completedAt',
+    'disputedById',
+    'disputeReason',
+    'disputedAt',
   ]),
   reports: keyOrder<ReportRow>()([
     'id',
@@ -298,6 +364,24 @@ export const ROW_KEYS: { readonly [T in keyof Tables]: readonly (keyof RowOf<T>)
   watches: keyOrder<WatchRow>()(['id', 'userId', 'imei', 'createdAt', 'removedAt']),
   sightings: keyOrder<SightingRow>()(['id', 'deviceId', 'senderId', 'place', 'seenAt', 'createdAt']),
   recoveries: keyOrder<RecoveryRow>()(['id', 'reportId', 'deviceId', 'ownerId', 'note', 'lifted', 'createdAt']),
+  claims: keyOrder<ClaimRow>()([
+    'id',
+    'imei',
+    'deviceId',
+    'claimantId',
+    'respondentId',
+    'statement',
+    'photos',
+    'status',
+    'response',
+    'responsePhotos',
+    'respondedAt',
+    'decisionNote',
+    'decidedAt',
+    'createdAt',
+  ]),
+  flags: keyOrder<FlagRow>()(['id', 'listingId', 'reporterId', 'reason', 'note', 'status', 'decisionNote', 'decidedAt', 'createdAt']),
+  audit: keyOrder<AuditRow>()(['id', 'operatorId', 'action', 'targetType', 'targetId', 'note', 'before', 'after', 'createdAt']),
 };
 
 
@@ -338,6 +422,9 @@ export const certificateRow = (row: CertificateRow): CertificateRow => tableRow(
 export const watchRow = (row: WatchRow): WatchRow => tableRow('watches', row);
 export const sightingRow = (row: SightingRow): SightingRow => tableRow('sightings', row);
 export const recoveryRow = (row: RecoveryRow): RecoveryRow => tableRow('recoveries', row);
+export const claimRow = (row: ClaimRow): ClaimRow => tableRow('claims', row);
+export const flagRow = (row: FlagRow): FlagRow => tableRow('flags', row);
+export const auditRow = (row: AuditRow): AuditRow => tableRow('audit', row);
 
 /** A listing photo: its id, then where the picture is. */
 export function listingImageRow(image: ListingImageRow): ListingImageRow {

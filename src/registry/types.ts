@@ -26,6 +26,9 @@ export const TABLES = [
   'watches',
   'sightings',
   'recoveries',
+  'claims',
+  'flags',
+  'audit',
 ] as const;
 export type TableName = (typeof TABLES)[number];
 

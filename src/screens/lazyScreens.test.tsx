@@ -6,7 +6,7 @@ import { cleanupDom, renderDom } from '../testing/testDom';
 import { LaterHosts, loadLaterScreens } from './lazyScreens';
 
 // The real chunk holds every later screen; the root's hosts are what this is about.
-jest.mock('./laterScreens', () => ({ ImeiSheetHost: jest.requireActual('../widgets/ImeiScanner').ImeiSheetHost }));
+jest.mock('./laterScreens', () => ({ laterScreens: { ImeiSheetHost: jest.requireActual('../widgets/ImeiScanner').ImeiSheetHost } }));
 
 afterEach(cleanupDom);
 

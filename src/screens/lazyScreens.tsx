@@ -1,8 +1,13 @@
-import { lazy, Suspense, useSyncExternalStore, type Attributes, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useSyncExternalStore, type Attributes, type ComponentType } from 'react';
 
+import { StyleSheet, View } from 'react-native';
+
+import type { Preferences } from '../core/platform/preferences';
+import { ONBOARDING_SEEN_KEY } from '../core/session/AuthState';
+import { Palette } from '../core/theme';
 import { LoadingView } from '../widgets/LoadingView';
 
-type LaterScreens = typeof import('./laterScreens');
+type LaterScreens = import('./laterScreens').LaterScreens;
 
 let loading: Promise<LaterScreens> | null = null;
 let loaded: LaterScreens | null = null;
@@ -19,7 +24,7 @@ function subscribeLoaded(listener: () => void): () => void {
 export function loadLaterScreens(): Promise<LaterScreens> {
   if (!loading) {
     loading = import('./laterScreens').then(
-      (screens) => {
+      ({ laterScreens: screens }) => {
         loaded = screens;
         for (const listener of [...loadedListeners]) listener();
         return screens;
@@ -31,6 +36,19 @@ export function loadLaterScreens(): Promise<LaterScreens> {
     );
   }
   return loading;
+}
+
+/**
+ * At start: someone who has been past the onboarding on this phone goes on to
+ * the sign-in or the home, whose code is in the later screens' chunk: it loads
+ * now, during the splash. A first visit leaves it until the first screen is up
+ * and the browser is idle (`prefetchLaterScreens`).
+ */
+export function warmLaterScreens(preferences: Preferences): void {
+  preferences
+    .getBool(ONBOARDING_SEEN_KEY)
+    .then((seen) => (seen ? loadLaterScreens() : undefined))
+    .catch(() => undefined);
 }
 
 /**
@@ -61,15 +79,26 @@ export function prefetchLaterScreens(afterMs = 1500): () => void {
   };
 }
 
-/** A route's screen taken from the later chunk: a spinner shows until the chunk is there. */
-export function laterScreen<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>): ComponentType<P> {
+/**
+ * A route's screen taken from the later chunk: a spinner shows until the chunk
+ * is there, or when asked an empty page (the tab frame: the screen inside it
+ * shows its own).
+ */
+export function laterScreen<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>, blank = false): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: pick(await loadLaterScreens()) }));
   function LaterScreen(props: P) {
+    // Once the chunk is there (someone coming back: loaded during the splash) the screen draws at once;
+    // suspending would hold it back for the kit's reveal throttle (a third of a second) for nothing.
+    const screens = useSyncExternalStore(subscribeLoaded, () => loaded, () => loaded);
+    // `pick` answers the screen's one component from its module, the same on every call.
+    const screen = screens ? pick(screens) : Lazy;
     return (
-      <Suspense fallback={<LoadingView />}>
-        <Lazy {...(props as P & Attributes)} />
+      <Suspense fallback={blank ? <View style={styles.blank} /> : <LoadingView />}>
+        {createElement(screen as ComponentType<P & Attributes>, props as P & Attributes)}
       </Suspense>
     );
   }
   return LaterScreen;
 }
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: Palette.page } });

@@ -96,7 +96,7 @@ describe('scanImei with one IMEI', () => {
     await expect(scanImei(context)).resolves.toBe('352906110000298');
     expect(queryByText(root, /IMEIs found/)).toBeNull();
     expect(notify).not.toHaveBeenCalled();
-    expect(picker.calls).toEqual([{ kind: 'camera', options: { quality: 0.9, maxWidth: 2000 } }]);
+    expect(picker.calls).toEqual([{ kind: 'camera', options: { quality: 0.9, maxSide: 2000, reencode: false } }]);
     expect(recognition.seen).toEqual([PHOTO]);
     expect(recognition.closed).toBe(1);
     // The photo is let go of once read.

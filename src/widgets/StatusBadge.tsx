@@ -74,6 +74,12 @@ const TABLE: readonly (readonly [string, { label: TextKey; kind: BadgeKind; icon
   ['approved', { label: 'common.statusApproved', kind: 'success', icon: 'check-circle-outline' }],
   ['disputed', { label: 'common.statusDisputed', kind: 'danger', icon: 'alert-octagon' }],
   ['recovered', { label: 'common.statusRecovered', kind: 'success', icon: 'check-circle-outline' }],
+  ['open', { label: 'common.statusOpen', kind: 'warning', icon: 'clock-outline' }],
+  ['granted', { label: 'common.statusGranted', kind: 'success', icon: 'check-circle-outline' }],
+  ['denied', { label: 'common.statusDenied', kind: 'danger', icon: null }],
+  ['dismissed', { label: 'common.statusDismissed', kind: 'neutral', icon: null }],
+  ['upheld', { label: 'common.statusUpheld', kind: 'danger', icon: null }],
+  ['lifted', { label: 'common.statusLifted', kind: 'neutral', icon: null }],
 ];
 
 /** The badge look for a status value, its label in the current language; an unknown value shows itself, neutral, without an icon. */

@@ -1,5 +1,7 @@
 import { SignedInOnly } from '../../../src/core/router/RouteGuard';
-import { HomeScreen } from '../../../src/screens/home/HomeScreen';
+import { laterScreen } from '../../../src/screens/lazyScreens';
+
+const HomeScreen = laterScreen((s) => s.HomeScreen);
 
 export default function HomeRoute() {
   return (

@@ -1,6 +1,6 @@
 import type { TokenStore } from '../session/TokenStore';
 import { ApiException, type UploadFile } from './ApiException';
-import type { Backend } from './Backend';
+import { uploadThroughHandle, type Backend, type UploadProgress } from './Backend';
 
 /** Paths where a 401 means wrong credentials, not an expired session. */
 const CREDENTIAL_PATHS: ReadonlySet<string> = new Set(['/auth/login', '/auth/register']);
@@ -48,7 +48,24 @@ export class ApiClient {
     return this._local('POST', path, undefined, options.fields ?? {}, files) as Promise<T>;
   }
 
-  private async _local(
+  /**
+   * One file as a multipart POST with its progress: `onProgress` hears the
+   * bytes sent so far. A server over the network gives up only when no byte
+   * has moved for a while, never on the upload's total time. Pass the same
+   * `key` to retry the same file, so the server keeps it once.
+   */
+  upload<T = unknown>(
+    path: string,
+    file: UploadFile,
+    options: { fields?: Record<string, string>; onProgress?: UploadProgress; key?: string } = {},
+  ): Promise<T> {
+    const request = { path, file, fields: options.fields ?? {}, onProgress: options.onProgress, key: options.key };
+    return this._call(path, (token) =>
+      this.backend.upload ? this.backend.upload({ ...request, token }) : uploadThroughHandle(this.backend, { ...request, token }),
+    ) as Promise<T>;
+  }
+
+  private _local(
     method: string,
     path: string,
     body?: JsonBody,
@@ -56,9 +73,13 @@ export class ApiClient {
     files: UploadFile[] = [],
     query?: QueryMap,
   ): Promise<unknown> {
+    return this._call(path, (token) => this.backend.handle(method, path, body, fields, files, query, token));
+  }
+
+  private async _call(path: string, send: (token: string | null) => Promise<unknown>): Promise<unknown> {
     const token = this.tokenStore.accessToken;
     try {
-      return await this.backend.handle(method, path, body, fields, files, query, token);
+      return await send(token);
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 401 && !CREDENTIAL_PATHS.has(path)) {
         this.onUnauthorized?.();

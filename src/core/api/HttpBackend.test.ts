@@ -6,7 +6,15 @@ import { MemorySecureStore } from '../platform/secureStore';
 import { TokenStore } from '../session/TokenStore';
 import { ApiClient } from './ApiClient';
 import { ApiException, OFFLINE_MESSAGE } from './ApiException';
-import { HttpBackend, messageForStatus, serverBaseUrl, type HttpBackendOptions } from './HttpBackend';
+import {
+  callTimeoutMs,
+  HttpBackend,
+  messageForStatus,
+  serverBaseUrl,
+  type ConnectionInfo,
+  type HttpBackendOptions,
+  type XhrLike,
+} from './HttpBackend';
 import { blobPartReader, PHOTO_UNREADABLE_MESSAGE, uriPartReader } from './uploadParts';
 
 const BASE = 'https://registry.example.pk';
@@ -182,7 +190,7 @@ describe('HttpBackend uploads', () => {
 
 describe('HttpBackend without a connection', () => {
   it('a failing network gives status 0 with the offline message and keeps the session', async () => {
-    const { api, signOuts, tokens } = await setup(() => Promise.reject(new TypeError('Failed to fetch')));
+    const { api, signOuts, tokens } = await setup(() => Promise.reject(new TypeError('Failed to fetch')), { retryDelayMs: 0 });
     const error = await api.get('/auth/me').catch((e: unknown) => e);
     expect([(error as ApiException).statusCode, String(error)]).toEqual([0, OFFLINE_MESSAGE]);
     expect([signOuts, tokens.accessToken]).toEqual([[], 'access-1']);
@@ -368,5 +376,219 @@ describe('serverBaseUrl', () => {
     const tokens = new TokenStore(new MemorySecureStore());
     expect(new HttpBackend({ baseUrl: 'http://127.0.0.1:8787/', tokens }).label).toBe('127.0.0.1:8787');
     expect(new HttpBackend({ baseUrl: 'https://registry.example.pk/q', tokens }).label).toBe('registry.example.pk');
+  });
+});
+
+describe('HttpBackend on a poor connection', () => {
+  it.each<[string, ConnectionInfo | null, number]>([
+    ['no report (phones, most browsers)', null, 15_000],
+    ['4G', { effectiveType: '4g', downlink: 10 }, 15_000],
+    ['3G', { effectiveType: '3g', downlink: 1.6 }, 45_000],
+    ['2G', { effectiveType: '2g' }, 45_000],
+    ['a 4G label on a thin downlink', { effectiveType: '4g', downlink: 0.8 }, 45_000],
+    ['data saver on', { effectiveType: '4g', downlink: 10, saveData: true }, 45_000],
+  ])('a call on %s may take %i ms', (_name, info, limit) => {
+    expect(callTimeoutMs(info)).toBe(limit);
+  });
+
+  describe('with a clock', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('waits 45 s for an answer while the browser reports a slow connection', async () => {
+      const { api } = await setup((req) => new Promise<Response>((_r, reject) => req.signal?.addEventListener('abort', () => reject(new Error('aborted')))), {
+        connection: () => ({ effectiveType: '3g' }),
+      });
+      let outcome: unknown = 'pending';
+      const call = api.get('/devices').catch((e: unknown) => (outcome = e));
+      await jest.advanceTimersByTimeAsync(44_999);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await call;
+      expect(outcome).toMatchObject({ statusCode: 0 });
+    });
+
+    it('a GET that meets a network failure is sent once more after a second; a second failure is the offline error', async () => {
+      let failures = 1;
+      const { api, seen } = await setup(() => (failures-- > 0 ? Promise.reject(new TypeError('Failed to fetch')) : json({ items: [] })));
+      const call = api.get('/devices');
+      await jest.advanceTimersByTimeAsync(999);
+      expect(seen).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(call).resolves.toEqual({ items: [] });
+      expect(seen).toHaveLength(2);
+
+      const down = await setup(() => Promise.reject(new TypeError('Failed to fetch')));
+      const failing = down.api.get('/devices').catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(await failing).toMatchObject({ statusCode: 0, message: OFFLINE_MESSAGE });
+      expect(down.seen).toHaveLength(2);
+    });
+
+    it('a write is never sent twice on its own, nor a GET that timed out or was answered', async () => {
+      const post = await setup(() => Promise.reject(new TypeError('Failed to fetch')));
+      await expect(post.api.post('/devices', { imei: '1' })).rejects.toMatchObject({ statusCode: 0 });
+      expect(post.seen).toHaveLength(1);
+
+      const refused = await setup(() => json({ message: 'Device not found' }, 404));
+      await expect(refused.api.get('/devices/d_9')).rejects.toMatchObject({ statusCode: 404 });
+      expect(refused.seen).toHaveLength(1);
+
+      const slow = await setup((req) => new Promise<Response>((_r, reject) => req.signal?.addEventListener('abort', () => reject(new Error('aborted')))), {
+        timeoutMs: 1000,
+      });
+      const call = slow.api.get('/devices').catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(await call).toMatchObject({ statusCode: 0 });
+      expect(slow.seen).toHaveLength(1);
+    });
+  });
+});
+
+/** A stand-in XMLHttpRequest: the test moves its upload along and answers it. */
+class FakeXhr implements XhrLike {
+  static made: FakeXhr[] = [];
+  method = '';
+  url = '';
+  headers: Record<string, string> = {};
+  body: unknown = null;
+  aborted = false;
+  status = 0;
+  responseText = '';
+  timeout = -1;
+  upload: XhrLike['upload'] = { onprogress: null };
+  onprogress: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  constructor() {
+    FakeXhr.made.push(this);
+  }
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send(body: unknown) {
+    this.body = body;
+  }
+  abort() {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  progress(loaded: number, total: number) {
+    this.upload?.onprogress?.({ loaded, total, lengthComputable: true });
+  }
+  answer(status: number, value: unknown) {
+    this.status = status;
+    this.responseText = JSON.stringify(value);
+    this.onload?.();
+  }
+}
+
+describe('HttpBackend uploads one photo with its progress', () => {
+  const photo = { field: 'images', path: '/kept/p1.jpg' };
+  const readUpload = async () => ({ kind: 'blob' as const, field: 'images', name: 'p1.jpg', blob: new Blob([new Uint8Array([255, 216])], { type: 'image/jpeg' }) });
+
+  beforeEach(() => {
+    FakeXhr.made = [];
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const uploading = async (extra: Partial<HttpBackendOptions> = {}) => {
+    const ctx = await setup(() => json({}), { readUpload, xhr: () => new FakeXhr(), ...extra });
+    const progress: [number, number][] = [];
+    let outcome: unknown = 'pending';
+    const call = ctx.api
+      .upload('/listings/l_1/images', photo, { onProgress: (sent, total) => progress.push([sent, total]), key: 'photo-key-1' })
+      .then(
+        (v) => (outcome = v),
+        (e: unknown) => (outcome = e),
+      );
+    await jest.advanceTimersByTimeAsync(0);
+    return { ...ctx, progress, call, outcome: () => outcome, xhr: () => FakeXhr.made[FakeXhr.made.length - 1] };
+  };
+
+  it('posts the photo with the token and its own key, reports the bytes sent and answers the server\'s JSON', async () => {
+    const up = await uploading();
+    const xhr = up.xhr();
+    expect([xhr.method, xhr.url, xhr.headers.Authorization, xhr.headers['Idempotency-Key'], xhr.timeout]).toEqual([
+      'POST',
+      `${BASE}/api/listings/l_1/images`,
+      'Bearer access-1',
+      'photo-key-1',
+      0,
+    ]);
+    expect(((xhr.body as FormData).get('images') as File).name).toBe('p1.jpg');
+    xhr.progress(100_000, 300_000);
+    xhr.progress(300_000, 300_000);
+    xhr.answer(201, { images: [{ id: 'img_1', url: '/api/photos/k1' }] });
+    await up.call;
+    expect(up.progress).toEqual([
+      [0, 0],
+      [100_000, 300_000],
+      [300_000, 300_000],
+    ]);
+    expect(up.outcome()).toEqual({ images: [{ id: 'img_1', url: `${BASE}/api/photos/k1` }] });
+  });
+
+  it('a slow upload that keeps moving is never cut off; 20 s without a byte moving is the offline error', async () => {
+    const up = await uploading();
+    const xhr = up.xhr();
+    for (let i = 1; i <= 6; i++) {
+      await jest.advanceTimersByTimeAsync(19_000);
+      xhr.progress(i * 10_000, 300_000);
+    }
+    expect(up.outcome()).toBe('pending');
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(up.outcome()).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await up.call;
+    expect([up.outcome(), xhr.aborted]).toEqual([expect.objectContaining({ statusCode: 0, message: OFFLINE_MESSAGE }), true]);
+  });
+
+  it("a dropped connection fails at once; the server's refusal comes back with its message", async () => {
+    const dropped = await uploading();
+    dropped.xhr().onerror?.();
+    await dropped.call;
+    expect(dropped.outcome()).toMatchObject({ statusCode: 0 });
+
+    const refused = await uploading();
+    refused.xhr().answer(400, { message: 'images: Only JPEG, PNG, WebP or HEIF photos are accepted' });
+    await refused.call;
+    expect(refused.outcome()).toMatchObject({ statusCode: 400, message: 'images: Only JPEG, PNG, WebP or HEIF photos are accepted' });
+  });
+
+  it('an expired session is renewed once and the photo sent again with the same key', async () => {
+    const up = await uploading({ fetch: async (url) => (url.endsWith('/auth/refresh') ? json({ accessToken: 'access-2', refreshToken: 'refresh-2' }) : json({})) });
+    up.xhr().answer(401, { message: 'Session expired. Please sign in again.' });
+    await jest.advanceTimersByTimeAsync(0);
+    const again = up.xhr();
+    expect(FakeXhr.made).toHaveLength(2);
+    expect([again.headers.Authorization, again.headers['Idempotency-Key']]).toEqual(['Bearer access-2', 'photo-key-1']);
+    again.answer(201, { images: [] });
+    await up.call;
+    expect([up.outcome(), up.signOuts]).toEqual([{ images: [] }, []]);
+  });
+});
+
+describe('uploads to the in-app server', () => {
+  it('go through its handle as one multipart call and report all sent when answered', async () => {
+    const calls: unknown[][] = [];
+    const backend = { kind: 'demo' as const, label: 'demo', handle: async (...args: unknown[]) => (calls.push(args), { images: [] }) };
+    const api = new ApiClient(backend, new TokenStore(new MemorySecureStore()));
+    const progress: [number, number][] = [];
+    await expect(api.upload('/documents', { field: 'file', path: 'k1' }, { fields: { kind: 'police_report' }, onProgress: (a, b) => progress.push([a, b]) })).resolves.toEqual({
+      images: [],
+    });
+    expect(calls).toEqual([['POST', '/documents', undefined, { kind: 'police_report' }, [{ field: 'file', path: 'k1' }], null, null]]);
+    expect(progress).toEqual([
+      [0, 0],
+      [1, 1],
+    ]);
   });
 });

@@ -1,8 +1,10 @@
-import { defaultCrypto } from '../platform/crypto';
 import { ApiException, OFFLINE_MESSAGE, type UploadFile } from './ApiException';
-import type { Backend } from './Backend';
+import type { Backend, UploadRequest } from './Backend';
 import { readUploadPart, type UploadPart, type UploadPartReader } from './uploadPart';
 import { hostOf, originOf } from './serverAddress';
+import { randomUuid } from './uploadKey';
+
+export { randomUuid } from './uploadKey';
 
 export { SAME_ORIGIN, hostOf, originOf, serverBaseUrl } from './serverAddress';
 
@@ -23,8 +25,19 @@ export interface HttpBackendOptions {
   baseUrl: string;
   tokens: SessionTokens;
   fetch?: FetchLike;
-  /** How long a call may take before it counts as unreachable; 15 s by default. */
+  /**
+   * How long a call may take before it counts as unreachable: 15 s by default,
+   * 45 s while the browser reports a slow connection (see `callTimeoutMs`).
+   */
   timeoutMs?: number;
+  /** What the browser says of the connection (navigator.connection) at the moment of a call. */
+  connection?: () => ConnectionInfo | null | undefined;
+  /** How long an upload may go without a byte moving before it counts as unreachable; 20 s by default. */
+  stallMs?: number;
+  /** The wait before a GET that met a network failure is sent once more; 1 s by default. */
+  retryDelayMs?: number;
+  /** Makes the request object of an upload (XMLHttpRequest, which reports progress). */
+  xhr?: () => XhrLike;
   /** Reads a picked photo into an upload part; the platform's reader by default. */
   readUpload?: UploadPartReader;
   /** A fresh idempotency key; a random UUID by default. */
@@ -32,6 +45,54 @@ export interface HttpBackendOptions {
 }
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
+/** A call's time limit while the connection is reported slow (2G/3G class, or under 1.5 Mbps). */
+export const SLOW_TIMEOUT_MS = 45_000;
+export const UPLOAD_STALL_MS = 20_000;
+export const GET_RETRY_DELAY_MS = 1_000;
+
+/** The part of the Network Information API the backend reads. */
+export interface ConnectionInfo {
+  effectiveType?: string;
+  /** Estimated downlink in Mbit/s. */
+  downlink?: number;
+  saveData?: boolean;
+}
+
+/** The browser's report of the connection, where it gives one (Chromium-based browsers do; phones' apps do not). */
+export function browserConnection(): ConnectionInfo | null {
+  const nav = (globalThis as { navigator?: { connection?: ConnectionInfo } }).navigator;
+  return nav?.connection ?? null;
+}
+
+/** Whether a connection report reads as slow. */
+export function isSlowConnection(info: ConnectionInfo | null | undefined): boolean {
+  if (!info) return false;
+  if (info.saveData === true) return true;
+  if (typeof info.effectiveType === 'string' && ['slow-2g', '2g', '3g'].includes(info.effectiveType)) return true;
+  return typeof info.downlink === 'number' && info.downlink > 0 && info.downlink < 1.5;
+}
+
+/** The time limit of one call: longer while the connection is slow. */
+export function callTimeoutMs(info: ConnectionInfo | null | undefined, base: number = DEFAULT_TIMEOUT_MS): number {
+  return isSlowConnection(info) ? Math.max(base, SLOW_TIMEOUT_MS) : base;
+}
+
+/** The part of XMLHttpRequest an upload uses; tests hand in their own. */
+export interface XhrLike {
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body: unknown): void;
+  abort(): void;
+  readonly status: number;
+  readonly responseText: string;
+  upload: { onprogress: ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } | null;
+  onprogress: (() => void) | null;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  onabort: (() => void) | null;
+  ontimeout: (() => void) | null;
+  timeout: number;
+}
 
 /** Paths where a 401 is the answer itself (wrong credentials, a spent refresh token), never a reason to renew. */
 const NO_RENEWAL_PATHS: ReadonlySet<string> = new Set(['/auth/login', '/auth/register', '/auth/refresh']);
@@ -78,14 +139,6 @@ export function queryString(query: Record<string, unknown> | null | undefined): 
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
-/** A random version-4 UUID. */
-export function randomUuid(): string {
-  const b = defaultCrypto.randomBytes(16);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 /** Every string that is a server-relative photo address becomes absolute against the server's origin. */
 export function absolutePhotos(value: unknown, origin: string): unknown {
@@ -126,7 +179,11 @@ export class HttpBackend implements Backend {
   private readonly origin: string;
   private readonly tokens: SessionTokens;
   private readonly fetchFn: FetchLike;
-  private readonly timeoutMs: number;
+  private readonly timeoutMs: number | null;
+  private readonly connection: () => ConnectionInfo | null | undefined;
+  private readonly stallMs: number;
+  private readonly retryDelayMs: number;
+  private readonly makeXhr: () => XhrLike;
   private readonly readUpload: UploadPartReader;
   private readonly newKey: () => string;
   private renewing: Promise<string | null> | null = null;
@@ -139,7 +196,11 @@ export class HttpBackend implements Backend {
     this.label = hostOf(this.baseUrl);
     this.tokens = options.tokens;
     this.fetchFn = options.fetch ?? ((url, init) => fetch(url, init));
-    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.timeoutMs = options.timeoutMs ?? null;
+    this.connection = options.connection ?? browserConnection;
+    this.stallMs = options.stallMs ?? UPLOAD_STALL_MS;
+    this.retryDelayMs = options.retryDelayMs ?? GET_RETRY_DELAY_MS;
+    this.makeXhr = options.xhr ?? (() => new XMLHttpRequest() as unknown as XhrLike);
     this.readUpload = options.readUpload ?? readUploadPart;
     this.newKey = options.newKey ?? randomUuid;
   }
@@ -166,15 +227,103 @@ export class HttpBackend implements Backend {
       query,
       key: verb === 'GET' ? null : this.newKey(),
     };
-    const used = token ?? null;
+    return this._renewing(path, token ?? null, (t) => (verb === 'GET' ? this._sendRetrying(call, t) : this._send(call, t)));
+  }
+
+  /**
+   * One file as a multipart POST through XMLHttpRequest, reporting the bytes
+   * sent; it fails as unreachable only when no byte has moved for `stallMs`,
+   * however long the whole upload takes.
+   */
+  async upload(request: UploadRequest): Promise<unknown> {
+    const part = await this.readUpload(request.file);
+    const key = request.key ?? this.newKey();
+    return this._renewing(request.path, request.token ?? null, (t) => this._sendUpload(request, part, key, t));
+  }
+
+  /** Runs `send` with the token; a 401 on a renewable session renews it once and sends again. */
+  private async _renewing(path: string, used: string | null, send: (token: string | null) => Promise<unknown>): Promise<unknown> {
     try {
-      return await this._send(call, used);
+      return await send(used);
     } catch (error) {
       if (!(error instanceof ApiException) || error.statusCode !== 401) throw error;
       if (used === null || NO_RENEWAL_PATHS.has(path)) throw error;
       const fresh = await this._renew(used);
       if (fresh === null) throw error;
-      return await this._send(call, fresh);
+      return await send(fresh);
+    }
+  }
+
+  /** A GET that met a network failure (no connection, a dropped one) is sent once more after a short wait. */
+  private async _sendRetrying(call: Call, token: string | null): Promise<unknown> {
+    try {
+      return await this._send(call, token);
+    } catch (error) {
+      if (!(error instanceof NetworkFailure)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, this.retryDelayMs));
+      return await this._send(call, token);
+    }
+  }
+
+  private _sendUpload(request: UploadRequest, part: UploadPart, key: string, token: string | null): Promise<unknown> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(request.fields ?? {})) form.append(name, value);
+    if (part.kind === 'blob') form.append(part.field, part.blob, part.name);
+    else form.append(part.field, { uri: part.uri, name: part.name, type: part.type } as unknown as Blob);
+    return new Promise((resolve, reject) => {
+      const xhr = this.makeXhr();
+      let settled = false;
+      let stall: ReturnType<typeof setTimeout> | null = null;
+      const finish = (fn: () => void) => {
+        if (settled) return;
+        settled = true;
+        if (stall !== null) clearTimeout(stall);
+        fn();
+      };
+      const offline = () => finish(() => reject(new ApiException(0, OFFLINE_MESSAGE)));
+      const moved = () => {
+        if (stall !== null) clearTimeout(stall);
+        stall = setTimeout(() => {
+          xhr.abort();
+          offline();
+        }, this.stallMs);
+      };
+      xhr.open('POST', `${this.baseUrl}/api${request.path}`);
+      xhr.setRequestHeader('Accept', 'application/json');
+      if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+      xhr.setRequestHeader('Idempotency-Key', key);
+      xhr.timeout = 0;
+      if (xhr.upload) {
+        xhr.upload.onprogress = (event) => {
+          moved();
+          request.onProgress?.(event.loaded, event.lengthComputable ? event.total : 0);
+        };
+      }
+      xhr.onprogress = moved;
+      xhr.onerror = offline;
+      xhr.onabort = offline;
+      xhr.ontimeout = offline;
+      xhr.onload = () =>
+        finish(() => {
+          try {
+            resolve(this._answer(xhr.status, xhr.status >= 200 && xhr.status < 300, xhr.responseText ?? ''));
+          } catch (error) {
+            reject(error);
+          }
+        });
+      moved();
+      request.onProgress?.(0, 0);
+      xhr.send(form);
+    });
+  }
+
+  async privateFile(path: string, token: string | null): Promise<Blob | null> {
+    if (!path.startsWith('/api/documents/files/')) return null;
+    try {
+      const response = await this.fetchFn(`${this.baseUrl}${path}`, { method: 'GET', headers: token ? { Authorization: `Bearer ${token}` } : {} });
+      return response.ok ? await response.blob() : null;
+    } catch {
+      return null;
     }
   }
 
@@ -258,20 +407,20 @@ export class HttpBackend implements Backend {
       timer = setTimeout(() => {
         controller?.abort();
         reject(new ApiException(0, OFFLINE_MESSAGE));
-      }, this.timeoutMs);
+      }, this.timeoutMs ?? callTimeoutMs(this.connection()));
     });
     const exchange = (async () => {
       let response: Response;
       try {
         response = await this.fetchFn(url, { method: call.method, headers, body: payload, signal: controller?.signal });
       } catch {
-        throw new ApiException(0, OFFLINE_MESSAGE);
+        throw new NetworkFailure();
       }
       let text: string;
       try {
         text = await response.text();
       } catch {
-        throw new ApiException(0, OFFLINE_MESSAGE);
+        throw new NetworkFailure();
       }
       return { status: response.status, ok: response.ok, text };
     })();
@@ -283,14 +432,27 @@ export class HttpBackend implements Backend {
       exchange.catch(() => undefined);
     }
 
-    const parsed = parseJson(result.text);
-    if (!result.ok) {
-      const message = isMessage(parsed) ? parsed.message : messageForStatus(result.status);
-      throw new ApiException(result.status, message);
+    return this._answer(result.status, result.ok, result.text);
+  }
+
+  /** A server's answer: its JSON with photo addresses made absolute, or its failure as an `ApiException`. */
+  private _answer(status: number, ok: boolean, text: string): unknown {
+    const parsed = parseJson(text);
+    if (!ok) {
+      const message = isMessage(parsed) ? parsed.message : messageForStatus(status);
+      throw new ApiException(status, message);
     }
-    if (result.text.trim() === '') return undefined;
+    if (text.trim() === '') return undefined;
     if (parsed === NOT_JSON) throw new ApiException(502, 'The registry sent an answer the app could not read.');
     return absolutePhotos(parsed, this.origin);
+  }
+}
+
+/** No connection, or one that dropped before an answer: the unreachable-server error, which a GET may retry. */
+class NetworkFailure extends ApiException {
+  constructor() {
+    super(0, OFFLINE_MESSAGE);
+    Object.setPrototypeOf(this, NetworkFailure.prototype);
   }
 }
 

@@ -1,5 +1,5 @@
 import type { UploadFile } from './ApiException';
-import type { Backend, BackendKind } from './Backend';
+import { uploadThroughHandle, type Backend, type BackendKind, type UploadRequest } from './Backend';
 import type { Preferences } from '../platform/preferences';
 
 export interface LazyBackendOptions<T extends Backend> {
@@ -52,6 +52,19 @@ export class LazyBackend<T extends Backend> implements Backend {
     return (await this.load()).handle(method, path, body, fields, files, query, token);
   }
 
+  /** One file with progress where the server offers that, else as a plain call that reports its end. */
+  async upload(request: UploadRequest): Promise<unknown> {
+    const server = await this.load();
+    if (server.upload) return server.upload(request);
+    return uploadThroughHandle(server, request);
+  }
+
+  /** A private file of the shared server, where the server has such files. */
+  async privateFile(path: string, token: string | null): Promise<Blob | null> {
+    const server = await this.load();
+    return server.privateFile ? server.privateFile(path, token) : null;
+  }
+
   /** Puts the server's data back to its first state, where the server offers that. */
   async reset(): Promise<void> {
     const server = await this.load();
@@ -59,3 +72,4 @@ export class LazyBackend<T extends Backend> implements Backend {
     await server.reset();
   }
 }
+

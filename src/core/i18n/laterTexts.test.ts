@@ -79,7 +79,9 @@ describe('the later screens’ English texts', () => {
 
   it('follows the start through the first screens and not into the later ones', () => {
     const reached = [...modules.keys()].map(rel);
-    expect(reached).toEqual(expect.arrayContaining(['src/screens/home/HomeScreen.tsx', 'src/screens/onboarding/OnboardingScreen.tsx']));
+    expect(reached).toEqual(expect.arrayContaining(['src/screens/onboarding/OnboardingScreen.tsx', 'src/screens/onboarding/SplashScreen.tsx']));
+    // The sign-in and the home come with the later screens' chunk (fetched during the splash when the onboarding is behind).
+    expect(reached).not.toContain('src/screens/home/HomeScreen.tsx');
     expect(reached).not.toContain('src/screens/laterScreens.ts');
     expect(reached).not.toContain('src/screens/profile/ProfileScreen.tsx');
   });

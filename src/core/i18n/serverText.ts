@@ -29,6 +29,12 @@ const STATUS_WORDS: Readonly<Record<string, TextKey>> = {
   withdrawn: 'server.statusWithdrawn',
   removed: 'server.statusRemoved',
   recovered: 'server.statusRecovered',
+  open: 'server.statusOpen',
+  granted: 'server.statusGranted',
+  denied: 'server.statusDenied',
+  dismissed: 'server.statusDismissed',
+  upheld: 'server.statusUpheld',
+  lifted: 'server.statusLifted',
 };
 
 /** Field names the server puts before a field-level message ("title: At most 120 characters"). */
@@ -53,6 +59,10 @@ const FIELD_WORDS: Readonly<Record<string, TextKey>> = {
   note: 'server.fieldNote',
   place: 'server.fieldPlace',
   seenAt: 'server.fieldSeenAt',
+  statement: 'server.fieldStatement',
+  outcome: 'server.fieldOutcome',
+  status: 'server.fieldStatus',
+  target: 'server.fieldTarget',
 };
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -337,13 +337,16 @@ interface Found {
 /**
  * Places a sent text comes from that hold no text of the servers' own, by file
  * and expression: an error's message passed on by the HTTP layer, the test
- * helper's notification (only tests call it), an operator's note in their own words.
+ * helper's notification (only tests call it), an operator's note in their own words, a vocabulary code.
  */
 const PASS_THROUGH = new Set([
   'server/http/errors.ts error.message',
   'src/inApp/DemoBackend.ts title',
   'src/inApp/DemoBackend.ts body',
   'src/registry/routes/reports.ts note',
+  'src/registry/routes/claims.ts note',
+  // A reported listing's reason is a code of the vocabulary, shown through the app's own labels.
+  'src/registry/routes/listingReports.ts flag.reason',
 ]);
 const unfollowed: string[] = [];
 

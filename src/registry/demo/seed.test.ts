@@ -24,7 +24,8 @@ const periodsOf = (deviceId: string) =>
 
 describe('a fresh seed', () => {
   it.each([
-    ['users', 11],
+    // The seed's eleven people, then demo mode's registry operator.
+    ['users', 12],
     ['devices', 49],
     ['imeis', 72],
     ['history', 51],
@@ -46,7 +47,7 @@ describe('a fresh seed', () => {
   });
 
   it('creates the accounts in table order, with their city and age, and no sessions', () => {
-    expect(srv._t('users').map((u) => u.id)).toEqual(SEED_ACCOUNTS.map((a) => a.id));
+    expect(srv._t('users').map((u) => u.id)).toEqual([...SEED_ACCOUNTS.map((a) => a.id), 'u_operator']);
     expect(srv._find('users', 'bot_shop')).toMatchObject({
       email: 'sales@mobilebazaar.pk',
       fullName: 'Mobile Bazaar Traders',
@@ -56,7 +57,10 @@ describe('a fresh seed', () => {
       sessions: [],
       createdAt: daysAgo(540),
     });
-    expect(new Set(srv._t('users').map((u) => u.email)).size).toBe(11);
+    expect(new Set(srv._t('users').map((u) => u.email)).size).toBe(12);
+    expect(srv._t('users').filter((u) => u.role !== 'user')).toEqual([
+      expect.objectContaining({ id: 'u_operator', email: 'operator@quellora.pk', fullName: 'Quellora Registry Team', role: 'operator', sessions: [] }),
+    ]);
   });
 
   it('stores the seed password only as salted hashes, a different salt for every account', () => {

@@ -1,6 +1,7 @@
 import { Imei } from '../../core/imei';
 import type { CryptoService } from '../../core/platform/crypto';
 import { CATALOGUE, SEED_ACCOUNTS, catalogPhotos, type SeedAccount } from './catalogue';
+import { DEMO_OPERATOR } from './seedAccounts';
 import { formatTimestamp } from '../helpers';
 import { hashPassword } from '../passwords';
 import type { AcquiredVia, DeviceCategory, RegistryStatus } from '../contract';
@@ -215,5 +216,26 @@ export async function _seed(srv: SeedHost, accounts: readonly SeedAccount[] = SE
     ),
   );
 
+  return store;
+}
+
+/**
+ * Demo mode's registry operator: the account row to append after the seed's own
+ * people, or null when the store already has an account with its address
+ * (a document from before operators, or a person who took the address).
+ */
+export async function _demoOperatorRow(srv: SeedHost, existing: { email: string }[]): Promise<UserRow | null> {
+  if (existing.some((u) => u.email === DEMO_OPERATOR.email)) return null;
+  const a = DEMO_OPERATOR;
+  const row = await new SeedBuilder(srv, srv._clock())._seed_user(a.id, a.email, a.fullName, a.city, a.phone, a.daysAgo);
+  row.role = 'operator';
+  return row;
+}
+
+/** The seed, then demo mode's operator after the seed's own people. */
+export async function _seedWithOperator(srv: SeedHost): Promise<Store> {
+  const store = await _seed(srv);
+  const operator = await _demoOperatorRow(srv, store.users);
+  if (operator) store.users.push(operator);
   return store;
 }

@@ -27,3 +27,16 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = Object.freeze([
   { id: 'bot_talha', email: 'talha@quellora.pk', fullName: 'Talha Rauf', city: 'Multan', phone: '+923045550110', daysAgo: 330 },
   { id: 'bot_shop', email: 'sales@mobilebazaar.pk', fullName: 'Mobile Bazaar Traders', city: 'Lahore', phone: '+924235550120', daysAgo: 540 },
 ]);
+
+/**
+ * The registry operator demo mode adds after the seed's own accounts, so the
+ * operator console works offline too. It signs in with the demo password.
+ */
+export const DEMO_OPERATOR: SeedAccount = Object.freeze({
+  id: 'u_operator',
+  email: 'operator@quellora.pk',
+  fullName: 'Quellora Registry Team',
+  city: 'Islamabad',
+  phone: '+925155550100',
+  daysAgo: 400,
+});

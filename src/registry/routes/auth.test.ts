@@ -90,7 +90,7 @@ describe('registration', () => {
     [{ ...NEW, password: 'ابجدہوز12' }, 'password: Use at least 8 characters with letters and numbers'],
   ])('refuses %j with 400 %p and creates nothing', async (body, message) => {
     expect(await failure(register(body))).toEqual({ status: 400, message });
-    expect(srv._t('users')).toHaveLength(11);
+    expect(srv._t('users')).toHaveLength(12);
   });
 
   it('stores the address trimmed and in lower case, phone and city trimmed, and answers a session', async () => {

@@ -17,6 +17,9 @@ const pastTransfer = (id: string, fromId: string, toId: string, minute: number, 
   transferRow({
   id, deviceId: 'dev_seed_48', fromId, toId, purchaseRequestId: null, status,
   senderConfirmedAt: AT(minute), recipientConfirmedAt: AT(minute), createdAt: AT(minute), completedAt: AT(minute),
+  disputedById: null,
+  disputeReason: null,
+  disputedAt: null,
   });
 
 describe('GET /transfers/contacts on the in-app server (demo mode)', () => {

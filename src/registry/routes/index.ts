@@ -17,6 +17,8 @@ import { _demoActions } from './demoActions';
 import { _certificates } from './certificates';
 import { _watchlist } from './watchlist';
 import { _sightings } from './sightings';
+import { _operator } from './operator';
+import { _claims } from './claims';
 
 /** A route family: its answer, or a promise of it. */
 export type Family = (srv: RuleContext, req: DemoRequest) => unknown;
@@ -35,7 +37,10 @@ export const FAMILIES: Record<string, Family> = {
   certificates: _certificates,
   watchlist: _watchlist,
   sightings: _sightings,
+  operator: _operator,
+  claims: _claims,
 };
 
-export { _approveReport, _autoReviewReports, _rejectReport, _reportDto } from './reports';
+export { _autoReviewReports } from './reports';
+export { _operatorAs } from './operator';
 export { _deviceOr404, _imeisOf } from '../lookups';

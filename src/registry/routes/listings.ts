@@ -17,6 +17,7 @@ import { _browse } from './search';
 import { _liveCertificates, groupCode } from './certificates';
 import { _priceGuide } from './priceGuide';
 import { _notifyWatchers } from './watchlist';
+import { _reportListing } from './listingReports';
 import type {
   BrandsAnswer,
   CategoriesAnswer,
@@ -284,6 +285,7 @@ async function ownListing(ctx: Caller, params: Params): Promise<unknown> {
 
 const signedInRoutes = routeTable<Caller>([
   ['POST', 'listings', create],
+  ['POST', 'listings/:id/report', ({ srv, req, user }, p) => _reportListing(srv, user, p.id, req.body)],
   ['*', 'listings/:id/*', ownListing],
 ]);
 

@@ -155,6 +155,7 @@ describe('POST /purchase-requests', () => {
     expect(typeof transfer.senderConfirmedAt).toBe('string');
     expect(Object.keys(transfer)).toEqual([
       'id', 'deviceId', 'fromId', 'toId', 'purchaseRequestId', 'status', 'senderConfirmedAt', 'recipientConfirmedAt', 'createdAt', 'completedAt',
+      'disputedById', 'disputeReason', 'disputedAt',
     ]);
     expect(env.notes('u_demo', 'purchase.accepted')).toEqual([
       expect.objectContaining({

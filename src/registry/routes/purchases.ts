@@ -94,6 +94,9 @@ export async function _accept(srv: RuleContext, request: RequestRow, listing: Li
     recipientConfirmedAt: null,
     createdAt: now,
     completedAt: null,
+    disputedById: null,
+    disputeReason: null,
+    disputedAt: null,
   });
   await srv.insert('transfers', transfer);
   return transfer;

@@ -36,6 +36,7 @@ describe('POST /transfers', () => {
     const { transfer } = await send('  Sana@Example.COM ');
     expect(Object.keys(transfer)).toEqual([
       'id', 'status', 'role', 'device', 'from', 'to', 'purchaseRequestId', 'senderConfirmedAt', 'recipientConfirmedAt', 'youConfirmed', 'createdAt', 'completedAt',
+      'dispute',
     ]);
     expect(transfer).toMatchObject({
       status: 'pending', role: 'sender',
@@ -46,6 +47,7 @@ describe('POST /transfers', () => {
     expect(Object.keys(transfer.device)).toEqual(['id', 'brand', 'model', 'storageGb', 'imeiLast4', 'registryStatus']);
     expect(Object.keys(row('transfers', transfer.id))).toEqual([
       'id', 'deviceId', 'fromId', 'toId', 'purchaseRequestId', 'status', 'senderConfirmedAt', 'recipientConfirmedAt', 'createdAt', 'completedAt',
+      'disputedById', 'disputeReason', 'disputedAt',
     ]);
     expect(notes(sana.id, 'transfer.incoming')).toEqual([
       expect.objectContaining({ title: 'Incoming ownership transfer', body: 'Haris Iqbal wants to transfer a Samsung Galaxy S22 to you.', data: { transferId: transfer.id } }),

@@ -2,6 +2,7 @@ import type { RuleContext } from '../context';
 import { _bad, _conflict, _forbidden, _notFound } from '../errors';
 import { _str } from '../helpers';
 import {
+  _assertMaxLength,
   _assertNotStolen,
   _chars,
   _deviceOr404,
@@ -18,6 +19,7 @@ import { routeTable, type Params } from '../router';
 import { _notifyWatchers } from './watchlist';
 import type {
   ConfirmAnswer,
+  DisputeAnswer,
   DisputeBody,
   OneTransferAnswer,
   Texts,
@@ -33,6 +35,8 @@ import type { DemoRequest } from '../types';
 /** The simulated accounts suggested as recipients when an address is unknown, in this order. */
 export const SUGGESTED_RECIPIENTS = ['bot_nabeel', 'bot_mehwish', 'bot_junaid', 'bot_rizwan'] as const;
 export const DEFAULT_CANCEL_BODY = 'An ownership transfer you were part of was cancelled.';
+/** A dispute's reason is kept and shown to both parties and the registry team. */
+export const MAX_DISPUTE_REASON = 1000;
 
 interface Ctx {
   srv: RuleContext;
@@ -80,6 +84,18 @@ export async function _transferDto(srv: RuleContext, transfer: TransferRow, view
     youConfirmed: role === 'sender' ? transfer.senderConfirmedAt != null : transfer.recipientConfirmedAt != null,
     createdAt: transfer.createdAt,
     completedAt: transfer.completedAt ?? null,
+    dispute: _disputeDto(transfer),
+  };
+}
+
+/** Who disputed a transfer, why and when; null when it never was (or was disputed before reasons were kept). */
+export function _disputeDto(transfer: TransferRow): DisputeAnswer | null {
+  const reason = transfer.disputeReason ?? null;
+  if (reason === null) return null;
+  return {
+    reason,
+    by: transfer.disputedById === transfer.toId ? 'recipient' : 'sender',
+    at: transfer.disputedAt ?? null,
   };
 }
 
@@ -193,6 +209,9 @@ async function create({ srv, req, user }: Ctx): Promise<OneTransferAnswer> {
     recipientConfirmedAt: null,
     createdAt: srv._now(),
     completedAt: null,
+    disputedById: null,
+    disputeReason: null,
+    disputedAt: null,
   });
   await srv.insert('transfers', transfer);
   const data = { transferId: transfer.id };
@@ -272,8 +291,13 @@ async function cancel({ srv, user }: Ctx, transfer: TransferRow): Promise<OneTra
 async function dispute({ srv, req, user }: Ctx, transfer: TransferRow): Promise<OneTransferAnswer> {
   if (transfer.status !== 'pending') throw _conflict('Only pending transfers can be disputed');
   const body = req.body as Untrusted<DisputeBody>;
-  if (_chars(_str(body.reason)) < 10) throw _bad('reason: At least 10 characters');
+  const reason = _str(body.reason);
+  if (_chars(reason) < 10) throw _bad('reason: At least 10 characters');
+  _assertMaxLength('reason', reason, MAX_DISPUTE_REASON);
   transfer.status = 'disputed';
+  transfer.disputedById = user.id;
+  transfer.disputeReason = reason;
+  transfer.disputedAt = srv._now();
   await srv.notify(
     user.id,
     'transfer.disputed',

@@ -1,5 +1,5 @@
 import type { DeviceCategory } from '../contract';
-import type { ListingRow, ReportRow, RequestRow, TransferRow, UserRow } from '../rows';
+import type { AuditRow, ListingRow, ReportRow, RequestRow, TransferRow, UserRow } from '../rows';
 import type { RowOf, Store, TableName } from '../types';
 
 /**
@@ -128,6 +128,12 @@ export interface StoreTx {
   priceSamples(match: PriceMatch): Promise<{ asking: number[]; sold: number[] }>;
   /** Pending stolen reports created at or before the cutoff timestamp, in insertion order. */
   dueReports(cutoff: string): Promise<ReportRow[]>;
+  /**
+   * One page of the audit trail, newest first (by `createdAt`, then the later
+   * record first), of one target when `targetId` is given, with the count of all
+   * matching records.
+   */
+  auditPage(targetId: string | null, offset: number, limit: number): Promise<{ rows: AuditRow[]; total: number }>;
 
   /**
    * The live row of `row` again, or null when it no longer exists. Used after

@@ -40,6 +40,18 @@ describe('the invariant checker', () => {
     ['a price that is not a finite number', (s) => void (find(s, 'listings', 'lst_seed_6').price = NaN), /price is not a finite number/],
     ['a live certificate of a former owner', (s) => void s.certificates.push({ id: 'crt_x', code: 'QX7KM4PD9R', deviceId: 'dev_seed_9', issuerId: 'u_demo', revokedAt: null }), /certificate crt_x vouches for u_demo, not the owner/],
     ['more than 50 watched IMEIs', (s) => void s.watches.push(...Array.from({ length: 51 }, (_, i) => ({ id: `w_${i}`, userId: 'u_demo', imei: String(i), removedAt: null }))), /user u_demo watches 51 IMEIs/],
+    ['a reserved listing without a transfer', (s) => void (find(s, 'listings', 'lst_seed_7').status = 'reserved'), /listing lst_seed_7 is reserved without a pending transfer/],
+    ['a granted claim whose claimant has no period', (s) => void s.claims.push({ id: 'clm_x', deviceId: 'dev_seed_2', claimantId: 'u_demo', imei: '1', status: 'granted', decidedAt: 'x', photos: [], responsePhotos: [] }), /granted claim clm_x has no ownership period/],
+    ['a granted claim leaving the old owner in place', (s) => {
+      s.history.push({ id: 'h_claim', deviceId: 'dev_seed_2', ownerId: 'u_demo', acquiredVia: 'claim', acquiredAt: '2026-03-01T09:00:00.000Z', releasedAt: '2026-03-01T09:00:00.000Z' });
+      s.claims.push({ id: 'clm_y', deviceId: 'dev_seed_2', claimantId: 'u_demo', imei: '1', status: 'granted', decidedAt: '2026-03-01T09:00:00.000Z', photos: [], responsePhotos: [] });
+    }, /granted claim clm_y does not leave one open period with its claimant/],
+    ['two open claims of one claimant on one IMEI', (s) => {
+      for (const id of ['clm_a', 'clm_b']) s.claims.push({ id, deviceId: 'dev_seed_2', claimantId: 'u_demo', imei: '1', status: 'open', photos: [], responsePhotos: [] });
+    }, /2 open claims of one claimant/],
+    ['one item decided twice', (s) => {
+      for (const id of ['aud_a', 'aud_b']) s.audit.push({ id, targetType: 'claim', targetId: 'clm_a' });
+    }, /claim clm_a was decided 2 times/],
   ])('reports %s', async (_name, damage, expected) => {
     const { store } = await freshStore();
     damage(store);

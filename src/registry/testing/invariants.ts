@@ -80,6 +80,40 @@ export function tableBreaks(store: LooseStore): string[] {
     if (!Array.isArray(l.images) || l.images.length > 6) breaks.push(`listing ${l.id} has an image list out of bounds`);
   }
 
+  // A reserved listing waits for its sale: an accepted request with a transfer that has not ended (pending, or disputed until an operator decides).
+  for (const l of store.listings.filter((x) => x.status === 'reserved')) {
+    const accepted = new Set(store.requests.filter((r) => r.listingId === l.id && r.status === 'accepted').map((r) => r.id));
+    if (!store.transfers.some((t) => accepted.has(t.purchaseRequestId) && (t.status === 'pending' || t.status === 'disputed'))) {
+      breaks.push(`listing ${l.id} is reserved without a pending transfer`);
+    }
+  }
+
+  // A granted claim opened an ownership period for the claimant; while the device has not moved since, it is the one open period.
+  for (const c of store.claims ?? []) {
+    const periods = store.history.filter((h) => h.deviceId === c.deviceId);
+    if (c.status === 'granted') {
+      const at = periods.findIndex((h) => h.ownerId === c.claimantId && h.acquiredVia === 'claim' && h.acquiredAt === c.decidedAt);
+      if (at < 0) breaks.push(`granted claim ${c.id} has no ownership period of its claimant`);
+      else if (at === periods.length - 1) {
+        const open = periods.filter((h) => h.releasedAt === null || h.releasedAt === undefined);
+        if (open.length !== 1 || open[0].ownerId !== c.claimantId) breaks.push(`granted claim ${c.id} does not leave one open period with its claimant`);
+      }
+    }
+    if (!Array.isArray(c.photos) || c.photos.length > 4 || !Array.isArray(c.responsePhotos) || c.responsePhotos.length > 4) {
+      breaks.push(`claim ${c.id} has a photo list out of bounds`);
+    }
+  }
+  const openClaims = (store.claims ?? []).filter((c) => c.status === 'open');
+  for (const [key, n] of countBy(openClaims, (c) => `${c.claimantId} ${c.imei}`)) {
+    if (n > 1) breaks.push(`${n} open claims of one claimant on one IMEI (${key})`);
+  }
+  for (const [key, n] of countBy(store.flags ?? [], (f) => `${f.listingId} ${f.reporterId}`)) {
+    if (n > 1) breaks.push(`one person reported a listing ${n} times (${key})`);
+  }
+  for (const [key, n] of countBy(store.audit ?? [], (a) => `${a.targetType} ${a.targetId}`)) {
+    if (n > 1) breaks.push(`${key} was decided ${n} times`);
+  }
+
   for (const [imei, n] of countBy(store.imeis, (i) => i.imei)) {
     if (n > 1) breaks.push(`IMEI ${imei} is held by ${n} rows`);
   }

@@ -10,6 +10,11 @@ import { MemoryPreferences } from '../../core/platform/preferences';
 import { DemoBackend, STORE_KEY, type DemoBackendOptions } from '../../inApp/DemoBackend';
 import type {
   CertificateBody,
+  ClaimFields,
+  ClaimResponseFields,
+  ListingReportBody,
+  ResolveBody,
+  Texts,
   DisputeBody,
   ListingBody,
   ListingEditBody,
@@ -30,6 +35,7 @@ import { TABLES } from '../types';
 
 export const DEMO_EMAIL = 'haris@quellora.pk';
 export const DEMO_PASSWORD = 'tulip9076';
+export const OPERATOR_EMAIL = 'operator@quellora.pk';
 export const START = Date.UTC(2026, 2, 1, 9, 0, 0);
 
 /** A random whole number from 0 up to, not including, n. */
@@ -89,6 +95,9 @@ export async function seedDocument(): Promise<SeedDocument> {
     const s = (await srv.handle('POST', '/auth/register', { email, fullName, password: 'secret123' } satisfies RegisterBody)) as Row;
     people.push({ id: s.user.id, email, token: s.accessToken });
   }
+  // The demo's registry operator comes last, so the people before keep their places.
+  const operator = (await srv.handle('POST', '/auth/login', { email: OPERATOR_EMAIL, password: DEMO_PASSWORD })) as Row;
+  people.push({ id: operator.user.id, email: OPERATOR_EMAIL, token: operator.accessToken });
   const text = await prefs.getString(STORE_KEY);
   if (text === null) throw new Error('The seed was not saved');
   return { text, people };
@@ -152,12 +161,13 @@ export function describeCall(call: Call): string {
 
 const FAMILIES = [
   'auth', 'registry', 'devices', 'listings', 'purchase-requests', 'transfers', 'stolen-reports', 'documents', 'notifications', 'demo',
-  'certificates', 'watchlist',
+  'certificates', 'watchlist', 'operator', 'claims',
 ];
 const WORDS = [
   'login', 'register', 'refresh', 'logout', 'me', 'change-password', 'brands', 'categories', 'mine', 'images',
   'withdraw', 'accept', 'reject', 'cancel', 'confirm', 'dispute', 'read', 'read-all', 'reports', 'approve', 'reset', 'imeis',
-  'code', 'price-guide',
+  'code', 'price-guide', 'queue', 'transfers', 'claims', 'listing-reports', 'listings', 'resolve', 'grant', 'deny', 'remove', 'dismiss',
+  'respond', 'report', 'audit',
 ];
 const JUNK_SEGMENTS = [
   '..', '.', '%00', '%2F', '__proto__', 'constructor', 'toString', 'hasOwnProperty', 'prototype', '📱', '\u202e', '\uD800',
@@ -168,7 +178,7 @@ const BODY_KEYS = [
   'email', 'password', 'fullName', 'phone', 'city', 'refreshToken', 'currentPassword', 'newPassword', 'imei1', 'imei2',
   'category', 'brand', 'model', 'storageGb', 'color', 'deviceId', 'title', 'description', 'price', 'condition', 'listingId',
   'offerPrice', 'message', 'recipientEmail', 'reason', 'incidentDate', 'location', 'policeReportNumber', 'kind',
-  'stolenReportId', '__proto__', 'constructor', 'id', 'status', 'sellerId', 'ownerId',
+  'stolenReportId', '__proto__', 'constructor', 'id', 'status', 'sellerId', 'ownerId', 'note', 'outcome', 'imei', 'statement',
 ];
 const QUERY_KEYS = ['q', 'page', 'limit', 'sort', 'status', 'role', 'brand', 'category', 'city', 'condition', 'minPrice', 'maxPrice', 'minStorage', 'unreadOnly', 'imei', '__proto__'];
 const TEXTS = [
@@ -552,6 +562,78 @@ export const STEPS: Step[] = [
     name: 'mark notifications read',
     weight: 1,
     run: async (w) => ({ method: 'POST', path: '/notifications/read-all', token: user(w) }),
+  },
+  {
+    name: 'report a listing',
+    weight: 1,
+    run: async (w, rand) => ({
+      method: 'POST',
+      path: `/listings/${choose(w, rand, 'listings', (l) => l.sellerId !== me(w).id)?.id}/report`,
+      token: user(w),
+      body: { reason: oneOf(rand, ['stolen', 'fake', 'scam', 'wrong_details', 'other', 'rude']), note: oneOf(rand, [undefined, 'Photos copied from a shop']) } satisfies Untrusted<ListingReportBody>,
+    }),
+  },
+  {
+    name: 'claim a registered IMEI',
+    weight: 1,
+    run: async (w, rand) => ({
+      method: 'POST',
+      path: '/claims',
+      token: user(w),
+      fields: {
+        imei: String(choose(w, rand, 'imeis', (i) => w.srv._find('devices', i.deviceId)?.ownerId !== me(w).id)?.imei ?? freshImei(rand)),
+        statement: oneOf(rand, ['This phone is mine: I have its box and receipt.', 'short']),
+      } satisfies Texts<ClaimFields>,
+      files: rand(2) ? [{ field: 'photos', path: `/quellora-photos/c${w.clock.now}.jpg` }] : [],
+    }),
+  },
+  {
+    name: 'answer a claim',
+    weight: 1,
+    run: async (w, rand) => ({
+      method: 'POST',
+      path: `/claims/${choose(w, rand, 'claims', (c) => c.respondentId === me(w).id && c.status === 'open')?.id}/respond`,
+      token: user(w),
+      fields: { statement: 'I bought it from a shop in Saddar last year.' } satisfies Texts<ClaimResponseFields>,
+    }),
+  },
+  {
+    name: 'decide as an operator',
+    weight: 3,
+    run: async (w, rand) => {
+      const operator = w.people.find((p) => p.email === OPERATOR_EMAIL);
+      const token = rand(6) === 0 ? user(w) : (operator?.token ?? user(w));
+      const note = oneOf(rand, ['Checked the documents', '', 'ok']);
+      switch (rand(7)) {
+        case 0: {
+          const report = choose(w, rand, 'reports', (r) => r.status === 'pending');
+          return { method: 'POST', path: `/operator/reports/${report?.id}/${oneOf(rand, ['approve', 'reject'])}`, token, body: { note } };
+        }
+        case 1: {
+          const transfer = choose(w, rand, 'transfers', (t) => t.status === 'disputed');
+          return { method: 'POST', path: `/operator/transfers/${transfer?.id}/resolve`, token, body: { outcome: oneOf(rand, ['complete', 'cancel', 'both']), note } satisfies Untrusted<ResolveBody> };
+        }
+        case 2: {
+          const claim = choose(w, rand, 'claims', (c) => c.status === 'open');
+          return { method: 'POST', path: `/operator/claims/${claim?.id}/${oneOf(rand, ['grant', 'deny'])}`, token, body: { note } };
+        }
+        case 3: {
+          const listing = choose(w, rand, 'listings', (l) => l.status === 'active' || l.status === 'reserved');
+          return { method: 'POST', path: `/operator/listings/${listing?.id}/remove`, token, body: { note } };
+        }
+        case 4: {
+          const flag = choose(w, rand, 'flags', (f) => f.status === 'open');
+          return { method: 'POST', path: `/operator/listing-reports/${flag?.id}/dismiss`, token, body: { note } };
+        }
+        default:
+          return {
+            method: 'GET',
+            path: oneOf(rand, ['/operator/queue', '/operator/reports', '/operator/transfers', '/operator/claims', '/operator/listing-reports', '/operator/audit']),
+            token,
+            query: rand(2) ? { status: oneOf(rand, ['all', 'open', 'disputed', 'x']), page: '2', target: 'clm_x' } : undefined,
+          };
+      }
+    },
   },
   {
     name: 'switch person',

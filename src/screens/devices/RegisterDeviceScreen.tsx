@@ -196,6 +196,7 @@ export function RegisterDeviceScreen({ sellAfter, reportAfter = false }: { sellA
             style={styles.check}
           />
 
+
           <AppButton
             label={sellAfter ? t('devices.registerAndList') : reportAfter ? t('devices.registerAndReport') : t('devices.registerDevice')}
             kind="navy"

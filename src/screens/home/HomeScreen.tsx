@@ -3,14 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, Platform } fr
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
-import type { Api } from '../../core/api/endpoints/calls';
-import { browseListings, listingBrands, listingCategories, type BrandCount, type CategoryCount } from '../../core/api/endpoints/search';
 import { categoryLabel } from '../../core/format';
 import type { TextKey } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { useApi, useAuth } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
-import type { Listing } from '../../models/Listing';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
 import { EmptyView } from '../../widgets/EmptyView';
@@ -24,56 +21,12 @@ import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { useLoad } from '../../widgets/useAsync';
 import { Pill } from '../marketplace/Pill';
-import { loadLaterScreens } from '../lazyScreens';
+import { scanImei } from '../../widgets/scanImei';
+import { takeHome, type HomeData } from './homeData';
 import { brandPath, categoryPath, cityLine, greeting, searchPath, unreadPill } from './homeLogic';
 import { iconTarget } from '../../widgets/touchTarget';
 
-interface HomeData {
-  listings: Listing[];
-  brands: BrandCount[];
-  categories: CategoryCount[];
-}
-
-/** What the home's calls need of the API client. */
-type HomeApi = Api<'get'>;
-
-async function loadHome(api: HomeApi): Promise<HomeData> {
-  const [latest, brands, categories] = await Promise.all([
-    browseListings(api, { limit: '6', sort: 'newest' }),
-    listingBrands(api),
-    listingCategories(api),
-  ]);
-  return { listings: latest.listings, brands, categories };
-}
-
-/** A load started before the screen opened (see `prefetchHome`), taken by the screen's first load. */
-let prefetched: { api: HomeApi; at: number; data: Promise<HomeData> } | null = null;
-const PREFETCH_FRESH_MS = 10_000;
-
-/**
- * Starts the home's three calls now, as soon as a session is found, so that
- * they run beside the session check and while the tab frame is being drawn. The
- * home's next load takes the answers when they are at most 10 seconds old; a
- * second call while such answers are on their way keeps them.
- */
-export function prefetchHome(api: HomeApi, now: () => number = Date.now): void {
-  if (prefetched && prefetched.api === api && now() - prefetched.at <= PREFETCH_FRESH_MS) return;
-  const data = loadHome(api);
-  data.catch(() => undefined);
-  prefetched = { api, at: now(), data };
-}
-
-/** Forgets an early load nobody took (the session it was made for did not hold). */
-export function dropHomePrefetch(): void {
-  prefetched = null;
-}
-
-/** The prefetched load when it is fresh and for this client, else a new one. */
-export function takeHome(api: HomeApi, now: () => number = Date.now): Promise<HomeData> {
-  const p = prefetched;
-  prefetched = null;
-  return p && p.api === api && now() - p.at <= PREFETCH_FRESH_MS ? p.data : loadHome(api);
-}
+export { dropHomePrefetch, prefetchHome, takeHome } from './homeData';
 
 const CATEGORY_ICONS: Record<string, string> = { tablet: 'tablet', smartwatch: 'watch', keypad: 'dialpad' };
 
@@ -106,13 +59,12 @@ export function HomeScreen() {
   const go = (path: string) => router.navigate(path as Href);
   const push = (path: string) => router.push(path as Href);
   const pill = unreadPill(auth.unreadCount);
-  // The scan icon reads an IMEI at once and checks it; the scanner's code comes with the later screens.
+  // The scan icon reads an IMEI at once and checks it.
   const [scanning, setScanning] = useState(false);
   const scan = () => {
     if (scanning) return;
     setScanning(true);
-    loadLaterScreens()
-      .then((later) => later.scanImei())
+    scanImei()
       .then(
         (imei) => {
           setScanning(false);

@@ -26,6 +26,8 @@ import { Form, useForm } from '../../widgets/useForm';
 import { useSubmit } from '../../widgets/useSubmit';
 import { usePushThenReload } from '../devices/usePushThenReload';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { TextButton } from '../../widgets/TextButton';
+import { ReportListingSheet } from './ReportListingSheet';
 import { ListingCertificateRow } from './ListingCertificateRow';
 import { ImeiCompare } from './ImeiCompare';
 import { arrowStep, offsetOfPage, pageAtOffset, pagerAxis } from './galleryPaging';
@@ -52,6 +54,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
   const submit = useSubmit();
   const busy = submit.busy;
   const [sheetFor, setSheetFor] = useState<Listing | null>(null);
+  const [reporting, setReporting] = useState(false);
   const [barHeight, setBarHeight] = useState(0);
   useSnackClearance(barHeight);
   const reload = load.reload;
@@ -169,6 +172,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
             >
               <Gallery listing={d.listing} />
               <Details listing={d.listing} soldPrice={d.soldPrice} isSeller={d.isSeller} />
+              {!d.isSeller ? <TextButton label={t('operator.reportListing')} icon="alert-outline" danger onPress={() => setReporting(true)} /> : null}
             </ScrollView>
             <View style={styles.bar} testID="action-bar" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
               {actionBar(d)}
@@ -176,6 +180,15 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
           </>
         )}
       </LoadView>
+      {reporting ? (
+        <ReportListingSheet
+          listingId={listingId}
+          onClose={(sent) => {
+            setReporting(false);
+            if (sent && submit.isMounted()) showSnack(t('operator.reportSent'));
+          }}
+        />
+      ) : null}
       {sheetFor ? (
         <RequestSheet
           listing={sheetFor}

@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { findByRole, findByText, getByRole, getByText, queryByRole, queryByText, waitFor } from '@testing-library/dom';
 
+import { ApiException, OFFLINE_MESSAGE } from '../../core/api/ApiException';
 import { plain, setLanguage } from '../../core/i18n/i18n';
 import { ur } from '../../core/i18n/ur';
 import { FakeImagePicker } from '../../core/platform/imagePicker/types';
@@ -24,6 +25,8 @@ const picker = (jest.requireMock('../../core/platform/imagePicker') as { imagePi
 
 let services: Services;
 let calls: { method: string; path: string; files?: unknown[] }[];
+/** Which uploads (counted from 1) meet a dropped connection. */
+let droppedUploads: Set<number>;
 
 beforeEach(async () => {
   services = await signedInServices();
@@ -40,6 +43,14 @@ beforeEach(async () => {
   jest.spyOn(api, 'multipart').mockImplementation((path, files, options) => {
     calls.push({ method: 'multipart', path, files });
     return multipart(path, files, options);
+  });
+  const upload = api.upload.bind(api);
+  droppedUploads = new Set();
+  let uploads = 0;
+  jest.spyOn(api, 'upload').mockImplementation((path, file, options) => {
+    calls.push({ method: 'upload', path, files: [file] });
+    if (droppedUploads.has(++uploads)) return Promise.reject(new ApiException(0, OFFLINE_MESSAGE));
+    return upload(path, file, options);
   });
   mockRouter.replace.mockClear();
   mockRouter.back.mockClear();
@@ -78,14 +89,14 @@ async function chooseCity(host: HTMLElement, city: string, label = 'City') {
 }
 
 describe('ListingFormScreen, create', () => {
-  it('saves the listing first, then uploads the picked photos under "images", and opens the listing', async () => {
+  it('saves the listing first, then uploads the picked photos one at a time under "images", and opens the listing', async () => {
     const host = mount({ deviceId: await deviceId('Galaxy S22') });
     await findByText(host, 'Samsung Galaxy S22 — registered to you');
     expect((getByRole(host, 'textbox', { name: 'Title' }) as HTMLInputElement).value).toBe('Samsung Galaxy S22 128GB Green');
 
     await pickFromGallery(host, ['blob:one', 'blob:two']);
     await findByText(host, 'Photos (2/6)');
-    expect(picker.calls[picker.calls.length - 1]).toEqual({ kind: 'photos', options: { maxWidth: 1600, quality: 0.8, limit: 6 } });
+    expect(picker.calls[picker.calls.length - 1]).toEqual({ kind: 'photos', options: { maxSide: 1600, quality: 0.8, reencode: true, limit: 6 } });
 
     fill(host, 'Price (PKR)', '82000');
     await chooseCity(host, 'Lahore');
@@ -99,13 +110,44 @@ describe('ListingFormScreen, create', () => {
     const id = String(mockRouter.replace.mock.calls[0][0]).replace('/listing/', '');
     expect(calls.map((c) => [c.method, c.path])).toEqual([
       ['post', '/listings'],
-      ['multipart', `/listings/${id}/images`],
+      ['upload', `/listings/${id}/images`],
+      ['upload', `/listings/${id}/images`],
     ]);
-    expect((calls[1].files as { field: string }[]).map((f) => f.field)).toEqual(['images', 'images']);
+    expect(calls.slice(1).map((c) => (c.files as { field: string }[]).map((f) => f.field))).toEqual([['images'], ['images']]);
     const saved = (await services.api.get(`/listings/${id}`)) as { listing: { images: { url: string }[]; city: string } };
     expect(saved.listing.images).toHaveLength(2);
     expect(saved.listing.images.every((i) => i.url.startsWith('file:///quellora-photos/'))).toBe(true);
     await findByText(document.body, 'Your phone is live on the marketplace');
+  });
+
+  it('a photo that does not get through stays with "Retry" and the typed form; retried alone, then saving again updates the listing', async () => {
+    // The second photo's first try meets a dropped connection.
+    droppedUploads.add(2);
+    const host = mount({ deviceId: await deviceId('Galaxy S22') });
+    await findByText(host, 'Samsung Galaxy S22 — registered to you');
+    await pickFromGallery(host, ['blob:one', 'blob:two', 'blob:three']);
+    fill(host, 'Price (PKR)', '82000');
+    await chooseCity(host, 'Lahore');
+    click(getByRole(host, 'radio', { name: 'Good' }));
+    click(getByRole(host, 'button', { name: 'Publish listing' }));
+
+    await findByText(document.body, `Listing saved, but photos failed: ${OFFLINE_MESSAGE}`);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(getByText(host, 'Not sent')).toBeTruthy();
+    expect(getByText(host, 'Photos (3/6)')).toBeTruthy();
+    expect((getByRole(host, 'textbox', { name: 'Price (PKR)' }) as HTMLInputElement).value).toBe('82000');
+    const id = calls[1].path.split('/')[2];
+    const stored = async () => ((await services.api.get(`/listings/${id}`)) as { listing: { images: unknown[] } }).listing.images.length;
+    expect(await stored()).toBe(2);
+    const failedPhoto = calls[2].files;
+
+    click(getByRole(host, 'button', { name: 'Retry' }));
+    await waitFor(() => expect(queryByText(host, 'Not sent')).toBeNull());
+    expect([calls.length, calls[4].files, await stored()]).toEqual([5, failedPhoto, 3]);
+
+    click(getByRole(host, 'button', { name: 'Publish listing' }));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith(`/listing/${id}`));
+    expect(calls.map((c) => c.method)).toEqual(['post', 'upload', 'upload', 'upload', 'upload', 'patch']);
   });
 
   it('refuses fields before anything is sent, and sends no upload without new photos', async () => {

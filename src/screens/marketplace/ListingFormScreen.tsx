@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { createListing, deleteListingPhoto, updateListing, uploadListingPhotos } from '../../core/api/endpoints/listings';
+import { createListing, deleteListingPhoto, updateListing, uploadListingPhoto } from '../../core/api/endpoints/listings';
 import { errorText } from '../../core/i18n/errorText';
 import { cityChoices, conditionLabel, conditionOptions } from '../../core/format';
 import { ltr } from '../../core/i18n/i18n';
@@ -12,7 +12,7 @@ import { imagePicker } from '../../core/platform/imagePicker';
 import { photoStore } from '../../core/platform/photoStore';
 import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
-import type { ListingImage } from '../../models/ListingImage';
+import { ListingImage } from '../../models/ListingImage';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
@@ -30,6 +30,8 @@ import { Form, useForm } from '../../widgets/useForm';
 import { useDraft } from '../../widgets/useDraft';
 import { useSubmit } from '../../widgets/useSubmit';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { UploadStatus } from '../../widgets/UploadStatus';
+import { usePhotoUploads, type SendPhoto, type UploadState } from '../../widgets/usePhotoUploads';
 import {
   cityError,
   DESCRIPTION_MAX,
@@ -57,7 +59,12 @@ import { insetEnd, useParagraph } from '../../widgets/readingDirection';
 
 type Ready = { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'ready' };
 
-/** Creates a listing for one of the user's phones, or edits an active listing; photos upload after saving. */
+/**
+ * Creates a listing for one of the user's phones, or edits an active listing.
+ * Photos upload after saving, one at a time with their progress; a photo that
+ * did not get through stays in the form with "Retry", and everything typed
+ * stays too. Once a create has saved the listing, saving again updates it.
+ */
 export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string | null; listingId?: string | null }) {
   const editing = !!listingId;
   const { t } = useT();
@@ -77,15 +84,18 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
   const [city, setCity] = useState<string | null>(null);
   const [existing, setExisting] = useState<ListingImage[]>([]);
   const [added, setAdded] = useState<string[]>([]);
+  /** The listing a create has saved already (its photos may still be going). */
+  const [savedId, setSavedId] = useState<string | null>(null);
+  const uploads = usePhotoUploads();
   const [chooser, setChooser] = useState(false);
   const [guide, setGuide] = useState<GuideQuery | null>(null);
   const [startTitle, setStartTitle] = useState('');
   const auth = useAuthState();
 
-  // A new listing keeps a draft (its photos by their kept paths) until it is published or discarded.
+  // A new listing keeps a draft (its photos by their kept paths) until it is saved or discarded.
   const draftValue: ListingDraft = { title, price, condition, city, description, photos: added };
   const draft = useDraft<ListingDraft>(
-    editing ? null : `listing:${deviceId ?? ''}`,
+    editing || savedId ? null : `listing:${deviceId ?? ''}`,
     draftValue,
     (saved) => {
       const d = listingDraftOf(saved);
@@ -154,9 +164,34 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
     }
   };
 
+  /** Sends one new photo to the listing; once through it joins the listing's stored photos. */
+  const sendTo =
+    (id: string): SendPhoto =>
+    async (path, options) => {
+      const stored = await uploadListingPhoto(api, id, path, options);
+      if (isMounted()) {
+        setAdded((a) => a.filter((p) => p !== path));
+        setExisting((list) => [...list, ...stored]);
+        uploads.forget(path);
+      }
+      return stored;
+    };
+
+  const retryPhoto = async (path: string) => {
+    const id = listingId ?? savedId;
+    if (!id) return;
+    const failure = await uploads.retry(path, sendTo(id));
+    if (failure !== null && isMounted()) showSnack(t('market.formPhotosFailed', { error: failure }), true);
+  };
+
+  const removeAdded = (path: string) => {
+    uploads.forget(path);
+    setAdded((a) => a.filter((p) => p !== path));
+  };
+
   const deleteExisting = async (image: ListingImage) => {
     try {
-      await deleteListingPhoto(api, listingId ?? '', image.id);
+      await deleteListingPhoto(api, listingId ?? savedId ?? '', image.id);
       if (isMounted()) setExisting((list) => list.filter((i) => i.id !== image.id));
     } catch (e) {
       if (isMounted()) showSnack(errorText(e), true);
@@ -172,25 +207,23 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
     const body = saveBody({ title, price, condition, city, description });
     void submit.run(async () => {
       let id: string;
-      if (editing) {
-        await updateListing(api, listingId, body);
-        id = listingId;
+      const known = listingId ?? savedId;
+      if (known) {
+        await updateListing(api, known, body);
+        id = known;
       } else {
         id = await createListing(api, { ...body, deviceId: deviceId ?? '' });
         await draft.clear();
+        if (isMounted()) setSavedId(id);
       }
-      let uploadFailed = false;
-      if (added.length > 0) {
-        try {
-          await uploadListingPhotos(api, id, added);
-        } catch (e) {
-          uploadFailed = true;
-          showSnack(t('market.formPhotosFailed', { error: errorText(e) }), true);
-        }
-      }
+      const failures = added.length > 0 ? await uploads.sendAll(added, sendTo(id)) : [];
       if (!submit.isMounted()) return;
-      // After a failed upload the failure stays readable; the success message would replace it at once.
-      if (!uploadFailed) showSnack(editing ? t('market.formUpdated') : t('market.formLive'));
+      if (failures.length > 0) {
+        // The listing is saved; the photos that did not get through wait in the form for "Retry" or another save.
+        showSnack(t('market.formPhotosFailed', { error: failures[0] }), true);
+        return;
+      }
+      showSnack(editing ? t('market.formUpdated') : t('market.formLive'));
       if (editing) router.back();
       else router.replace(`/listing/${encodeURIComponent(id)}` as Href);
     });
@@ -235,7 +268,9 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
                 key={path}
                 uri={`file://${path}`}
                 n={existing.length + i + 1}
-                onRemove={() => setAdded((a) => a.filter((p) => p !== path))}
+                onRemove={uploads.states[path]?.status === 'sending' ? null : () => removeAdded(path)}
+                upload={uploads.states[path]}
+                onRetry={() => void retryPhoto(path)}
               />
             ))}
             {count < MAX_PHOTOS ? (
@@ -321,19 +356,38 @@ function ChooserRow({ icon, label, onPress }: { icon: string; label: string; onP
   );
 }
 
-function Thumb({ uri, n, onRemove }: { uri: string | null; n: number; onRemove: () => void }) {
+function Thumb({
+  uri,
+  n,
+  onRemove,
+  upload,
+  onRetry,
+}: {
+  uri: string | null;
+  n: number;
+  /** Removes the photo; none while it is being sent. */
+  onRemove: (() => void) | null;
+  upload?: UploadState;
+  onRetry?: () => void;
+}) {
   const { t, rtl } = useT();
+  const name = t('market.formPhoto', { n });
   return (
-    <View style={styles.thumb}>
-      <NetImage uri={uri} iconSize={28} style={styles.thumbImage} accessibilityLabel={t('market.formPhoto', { n })} />
-      <Pressable
-        onPress={onRemove}
-        style={[styles.remove, insetEnd(4, rtl)]}
-        accessibilityRole="button"
-        accessibilityLabel={t('market.formRemovePhoto', { n })}
-      >
-        <Icon source="close" size={14} color={Palette.white} />
-      </Pressable>
+    <View style={styles.thumbColumn}>
+      <View style={styles.thumb}>
+        <NetImage uri={uri} iconSize={28} style={styles.thumbImage} accessibilityLabel={name} />
+        {onRemove ? (
+          <Pressable
+            onPress={onRemove}
+            style={[styles.remove, insetEnd(4, rtl)]}
+            accessibilityRole="button"
+            accessibilityLabel={t('market.formRemovePhoto', { n })}
+          >
+            <Icon source="close" size={14} color={Palette.white} />
+          </Pressable>
+        ) : null}
+      </View>
+      {onRetry ? <UploadStatus state={upload} name={name} onRetry={onRetry} /> : null}
     </View>
   );
 }
@@ -346,7 +400,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40, gap: 14 },
   deviceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   caption: { ...fieldText.label, marginTop: 14 },
-  strip: { gap: 10, paddingVertical: 10 },
+  strip: { gap: 10, paddingVertical: 10, alignItems: 'flex-start' },
+  thumbColumn: { width: THUMB },
   thumb: { width: THUMB, height: THUMB },
   thumbImage: { width: THUMB, height: THUMB, borderRadius: 14, overflow: 'hidden' },
   remove: {

@@ -5,6 +5,7 @@ import { getDevice } from '../../core/api/endpoints/devices';
 import { getListing, type ListingBody } from '../../core/api/endpoints/listings';
 import { cityOptions } from '../../core/format';
 import { t } from '../../core/i18n/i18n';
+import { UPLOAD_PHOTO } from '../../core/platform/imagePicker/types';
 import type { Device } from '../../models/Device';
 import type { ListingImage } from '../../models/ListingImage';
 
@@ -12,8 +13,8 @@ export const MAX_PHOTOS = 6;
 export const TITLE_MAX = 120;
 export const PRICE_DIGITS = 8;
 export const DESCRIPTION_MAX = 2000;
-/** Listing photos are asked for at most this wide, at this JPEG quality. */
-export const PHOTO_OPTIONS = { maxWidth: 1600, quality: 0.8 } as const;
+/** Listing photos leave the phone small: at most 1600 px on the long side, JPEG at 80 %. */
+export const PHOTO_OPTIONS = UPLOAD_PHOTO;
 
 /** What the prefill needs of the API client. */
 export type FormApi = Api<'get'>;

@@ -12,6 +12,7 @@ const ICONS: [string, string][] = [
   ['listing', 'storefront-outline'],
   ['document', 'file-document-outline'],
   ['watch', 'eye-outline'],
+  ['claim', 'help-circle-outline'],
 ];
 
 export function notificationIcon(type: string): string {
@@ -21,7 +22,7 @@ export function notificationIcon(type: string): string {
 
 /** Faint red for bad news, faint blue for everything else. */
 export function notificationTint(type: string): string {
-  return /reject|removed|disputed/.test(type) ? 'rgba(239,68,68,0.12)' : 'rgba(36,107,253,0.10)';
+  return /reject|removed|disputed|denied|lifted/.test(type) ? 'rgba(239,68,68,0.12)' : 'rgba(36,107,253,0.10)';
 }
 
 function dataText(data: Record<string, unknown>, key: string): string | null {
@@ -41,6 +42,10 @@ export function routeFor(n: NotificationLike): string | null {
   const transferId = dataText(n.data, 'transferId');
   if (transferId) return `/transfers/${encodeURIComponent(transferId)}`;
   if (n.type.startsWith('purchase.')) return n.type === 'purchase.new' ? '/requests?tab=selling' : '/requests';
+  const claimId = dataText(n.data, 'claimId');
+  if (claimId) return `/claims/${encodeURIComponent(claimId)}`;
+  // A lifted report's device went back to its owner: the reporter's reports, not the device.
+  if (n.type === 'report.lifted') return '/reports';
   const listingId = dataText(n.data, 'listingId');
   if (listingId) return `/listing/${encodeURIComponent(listingId)}`;
   const deviceId = dataText(n.data, 'deviceId');

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Dimensions, Easing, PanResponder, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
@@ -59,8 +59,10 @@ export function OnboardingScreen() {
   const isMounted = useMounted();
   const { t, rtl, language } = useT();
   const [index, setIndex] = useState(0);
-  const [width, setWidth] = useState(0);
-  const [height, setHeight] = useState(0);
+  // The pager's size before it is measured: the window less the fixed rows above and below it, so the
+  // first frame already lays the page out where it stays (a page drawn at another size moves once measured).
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const [height, setHeight] = useState(() => Math.max(0, Dimensions.get('window').height - OUTSIDE_PAGER));
   // Every page is as tall as the tallest, so the card stays where it is from one page to the next.
   // Measured again for another size of the pager or another language.
   const bodyKey = `${width}x${height}:${language}`;
@@ -216,6 +218,9 @@ export function OnboardingScreen() {
     </SafeAreaView>
   );
 }
+
+/** The height of the rows outside the pager: the top bar (56), the dots (8 and 20 above and below), the two buttons (48 each, 8 apart, 16 below). */
+const OUTSIDE_PAGER = 56 + 48 + 120;
 
 /** The card shrinks on short screens so the title and text stay in view. */
 function cardSizeFor(pagerHeight: number): number {

@@ -88,9 +88,10 @@ const styles = StyleSheet.create({
     ...glow,
   },
   wordmark: { ...AppFonts.inter({ color: Palette.white, weight: 800, size: 44, lineHeight: 52 }), letterSpacing: -1 },
-  tagline: { ...AppFonts.inter({ color: '#B8CCF5', weight: 500, size: 16, lineHeight: 24 }), marginTop: 8, textAlign: 'center' },
+  // The splash's lines are in the regular face, which the onboarding draws with too (one face fewer before the first screen).
+  tagline: { ...AppFonts.inter({ color: '#B8CCF5', weight: 400, size: 16, lineHeight: 24 }), marginTop: 8, textAlign: 'center' },
   spinner: { marginTop: 48 },
   footer: { alignItems: 'center', paddingBottom: 36, paddingHorizontal: 24, gap: 6 },
-  footerText: AppFonts.inter({ color: '#798BAC', weight: 500, size: 13, lineHeight: 18 }),
+  footerText: AppFonts.inter({ color: '#798BAC', weight: 400, size: 13, lineHeight: 18 }),
   footerMono: AppFonts.mono({ color: '#798BAC', weight: 400, size: 12, lineHeight: 16 }),
 });

@@ -90,6 +90,9 @@ export function ProfileScreen() {
     { title: 'profile.transfers', icon: 'swap-horizontal', path: '/transfers' },
     { title: 'profile.stolenReports', icon: 'shield-search', path: '/reports' },
     { title: 'profile.watchlist', icon: 'eye-outline', path: '/watchlist' },
+    { title: 'operator.profileClaims', icon: 'help-circle-outline', path: '/claims' },
+    // Registry operators settle what is contested from their console.
+    ...(user?.role === 'operator' ? [{ title: 'operator.profileOperations' as const, icon: 'police-badge-outline', path: '/operator' as const }] : []),
     { title: 'profile.notifications', icon: 'bell-outline', path: '/notifications', trailing: unreadTrailing(auth.unreadCount) },
   ];
 

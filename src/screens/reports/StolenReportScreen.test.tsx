@@ -42,7 +42,7 @@ beforeEach(async () => {
 });
 afterEach(cleanupDom);
 
-async function fillAndSubmit(host: HTMLElement, fir: string) {
+async function fillAndSubmit(host: HTMLElement, fir: string, closes = true) {
   await findByText(host, 'Samsung Galaxy S22');
   click(getByRole(host, 'button', { name: /^Date of incident/ }));
   click(await findByRole(host, 'button', { name: 'Pick 5 March' }));
@@ -52,7 +52,7 @@ async function fillAndSubmit(host: HTMLElement, fir: string) {
   typeInto(getByLabelText(host, 'FIR / police report number (optional)'), fir);
   click(getByRole(host, 'button', { name: 'Submit stolen report' }));
   click(await findByRole(document.body, 'button', { name: 'Submit report' }));
-  await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
+  if (closes) await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
 }
 
 async function reports(): Promise<{ deviceId: string; location: string; policeReportNumber?: string | null }[]> {
@@ -69,18 +69,39 @@ describe('stolen report screen', () => {
     expect(report.policeReportNumber ?? null).toBeNull();
   });
 
-  it('leaves the attachment failure in view when the photo upload is refused after filing', async () => {
+  it('sends the photo after filing, as the report\'s police document', async () => {
     picker.gallery.push('file:///picked/fir.jpg');
-    jest.spyOn(services.api, 'multipart').mockRejectedValue(new ApiException(400, 'file: Too large'));
+    const upload = jest.spyOn(services.api, 'upload');
     const host = mountScreen(services, <StolenReportScreen deviceId={DEVICE} />);
     await findByText(host, 'Samsung Galaxy S22');
     click(getByRole(host, 'button', { name: 'Attach FIR or receipt photo' }));
     await findByText(host, 'Photo of FIR / receipt attached');
     await fillAndSubmit(host, 'FIR-77');
+    const [report] = (await reports()) as unknown as { id: string }[];
+    expect(upload.mock.calls.map(([path, file, options]) => [path, file.field, options?.fields])).toEqual([
+      ['/documents', 'file', { kind: 'police_report', stolenReportId: report.id, deviceId: DEVICE }],
+    ]);
+  });
+
+  it('keeps the screen open with "Retry" when the photo does not get through; the retry sends only the photo, then closes', async () => {
+    picker.gallery.push('file:///picked/fir.jpg');
+    const upload = jest.spyOn(services.api, 'upload').mockRejectedValueOnce(new ApiException(400, 'file: Too large'));
+    const host = mountScreen(services, <StolenReportScreen deviceId={DEVICE} />);
+    await findByText(host, 'Samsung Galaxy S22');
+    click(getByRole(host, 'button', { name: 'Attach FIR or receipt photo' }));
+    await findByText(host, 'Photo of FIR / receipt attached');
+    await fillAndSubmit(host, 'FIR-77', false);
 
     await findByText(document.body, 'Report filed, but the attachment failed: file: Too large');
     expect(queryByText(document.body, 'Report submitted for admin review')).toBeNull();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect((getByLabelText(host, 'Where did it happen?') as HTMLInputElement).value).toBe(' Saddar, Rawalpindi ');
     expect(await reports()).toHaveLength(1);
+
+    click(getByRole(host, 'button', { name: 'Retry' }));
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
+    await findByText(document.body, 'Report submitted for admin review');
+    expect([upload.mock.calls.length, (await reports()).length]).toEqual([2, 1]);
   });
 });
 

@@ -4,11 +4,11 @@ import { Icon, IconButton } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
 import { getDevice } from '../../core/api/endpoints/devices';
-import { uploadDocument } from '../../core/api/endpoints/documents';
+import { uploadDocumentPhoto } from '../../core/api/endpoints/documents';
 import { fileStolenReport } from '../../core/api/endpoints/reports';
 import { errorText } from '../../core/i18n/errorText';
 import { useT } from '../../core/i18n/useT';
-import { imagePicker } from '../../core/platform/imagePicker';
+import { imagePicker, UPLOAD_PHOTO } from '../../core/platform/imagePicker';
 import { photoStore } from '../../core/platform/photoStore';
 import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
@@ -47,8 +47,15 @@ import {
   type ReportDraft,
 } from './reportForm';
 import { iconTarget } from '../../widgets/touchTarget';
+import { UploadStatus } from '../../widgets/UploadStatus';
+import { usePhotoUploads, type SendPhoto } from '../../widgets/usePhotoUploads';
 
-/** Files a stolen report for one of the user's devices, with an optional FIR or receipt photo. */
+/**
+ * Files a stolen report for one of the user's devices, with an optional FIR or
+ * receipt photo, sent after the report with its progress. When the photo does
+ * not get through, the report stays filed and the screen stays open with
+ * "Retry" for the photo alone (submitting again sends only the photo).
+ */
 export function StolenReportScreen({ deviceId }: { deviceId: string }) {
   const { t } = useT();
   const api = useApi();
@@ -65,6 +72,9 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
   const [evidence, setEvidence] = useState<string | null>(null);
   const submit = useSubmit();
   const auth = useAuthState();
+  /** The report once filed: a later submit only sends the photo. */
+  const [filedId, setFiledId] = useState<string | null>(null);
+  const uploads = usePhotoUploads();
 
   const fill = (d: ReportDraft) => {
     setIncidentDate(dayOf(d.incidentDate));
@@ -76,9 +86,36 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
   const value: ReportDraft = { incidentDate: incidentDate ? isoDay(incidentDate) : null, location, description, fir, evidence };
   const draft = useDraft<ReportDraft>(`report:${deviceId}`, value, (saved) => fill(reportDraftOf(saved, new Date())), { isEmpty: isEmptyReport });
 
+  const sendEvidence =
+    (reportId: string): SendPhoto =>
+    (path, options) =>
+      uploadDocumentPhoto(api, path, { kind: 'police_report', stolenReportId: reportId, deviceId }, options);
+
+  /** Sends the photo (when there is one) to the filed report; closes the screen once it is through. */
+  const finish = async (reportId: string, retry: boolean) => {
+    if (evidence) {
+      const failure = retry ? await uploads.retry(evidence, sendEvidence(reportId)) : (await uploads.sendAll([evidence], sendEvidence(reportId)))[0];
+      if (failure) {
+        if (isMounted()) showSnack(t('devices.attachmentFailed', { error: failure }), true);
+        return;
+      }
+      // The reports list shows the photo from this phone (the server keeps documents private).
+      if (auth.user) await rememberReportPhoto(auth.preferences, auth.user.id, reportId, evidence);
+    }
+    if (isMounted()) {
+      showSnack(t('devices.reportSubmitted'));
+      router.back();
+    }
+  };
+
+  const retryEvidence = async () => {
+    if (!filedId || submit.busy) return;
+    await submit.run(() => finish(filedId, true));
+  };
+
   const attach = async () => {
     try {
-      const picked = await imagePicker.pickPhoto({ quality: 0.85, maxWidth: 2000 });
+      const picked = await imagePicker.pickPhoto(UPLOAD_PHOTO);
       if (!picked) return;
       const kept = await photoStore.keep(picked);
       if (isMounted()) setEvidence(kept);
@@ -90,6 +127,10 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
   const report = async (device: Device) => {
     if (submit.busy) return;
     Keyboard.dismiss();
+    if (filedId) {
+      await retryEvidence();
+      return;
+    }
     if (!form.validate()) return;
     if (!incidentDate) {
       showSnack(t('devices.chooseIncidentDate'), true);
@@ -104,23 +145,10 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
     if (!ok || !isMounted()) return;
     await submit.run(async () => {
       const reportId = await fileStolenReport(api, reportBody({ deviceId, incidentDate, location, description, firNumber: fir }));
+      // Filed: the draft must not file it a second time.
       await draft.clear();
-      let attachmentFailed = false;
-      if (evidence) {
-        try {
-          await uploadDocument(api, evidence, { kind: 'police_report', stolenReportId: reportId, deviceId });
-          if (auth.user) await rememberReportPhoto(auth.preferences, auth.user.id, reportId, evidence);
-        } catch (e) {
-          attachmentFailed = true;
-          showSnack(t('devices.attachmentFailed', { error: errorText(e) }), true);
-        }
-      }
-      if (isMounted()) {
-        // A new message replaces the one showing, so the attachment failure (which
-        // already says the report was filed) is left in view instead of the success line.
-        if (!attachmentFailed) showSnack(t('devices.reportSubmitted'));
-        router.back();
-      }
+      if (isMounted()) setFiledId(reportId);
+      await finish(reportId, false);
     });
   };
 
@@ -200,8 +228,20 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
               <View style={styles.photoRow}>
                 <NetImage uri={`file://${evidence}`} style={styles.thumb} iconSize={24} accessibilityLabel={t('devices.attachedPhoto')} />
                 <Text style={[AppText.bodyMd, styles.flex]}>{t('devices.photoAttached')}</Text>
-                <IconButton icon="close" accessibilityLabel={t('devices.removePhoto')} style={iconTarget} onPress={() => setEvidence(null)} />
+                <IconButton
+                  icon="close"
+                  accessibilityLabel={t('devices.removePhoto')}
+                  style={iconTarget}
+                  disabled={uploads.states[evidence]?.status === 'sending'}
+                  onPress={() => {
+                    uploads.forget(evidence);
+                    setEvidence(null);
+                  }}
+                />
               </View>
+            ) : null}
+            {evidence ? (
+              <UploadStatus state={uploads.states[evidence]} name={t('devices.attachedPhoto')} onRetry={() => void retryEvidence()} />
             ) : (
               <AppButton label={t('devices.attachPhoto')} kind="ghost" icon="paperclip" onPress={() => void attach()} />
             )}

@@ -8,6 +8,9 @@ import { useT } from '../../core/i18n/useT';
 import type { TabPath } from '../../core/router/redirect';
 import { useAuth } from '../../core/services';
 import { AppFonts, Palette } from '../../core/theme';
+import { TAB_BAR_HEIGHT } from './tabBarHeight';
+
+export { TAB_BAR_HEIGHT } from './tabBarHeight';
 
 export interface TabButton {
   /** The route name of the branch under app/(tabs). */
@@ -27,8 +30,6 @@ export const TAB_BUTTONS: readonly TabButton[] = [
   { name: 'sell', label: 'common.tabSell', icon: 'plus-circle-outline', selectedIcon: 'plus-circle', path: '/sell' },
   { name: 'profile', label: 'common.tabProfile', icon: 'account-outline', selectedIcon: 'account', path: '/profile' },
 ];
-
-export const TAB_BAR_HEIGHT = 68;
 
 /**
  * The frame of the signed-in app: the five tab branches, each with its own stack

@@ -162,6 +162,12 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
                 </View>
               ) : null}
 
+              {tr.disputeReason ? (
+                <AppCard testID="dispute-reason">
+                  <Text style={[AppText.labelSm, dir]}>{t('operator.disputeReasonTitle')}</Text>
+                  <Text style={[AppText.bodyMd, styles.reason, dir]}>{isolate(tr.disputeReason)}</Text>
+                </AppCard>
+              ) : null}
               {tr.status === 'disputed' ? <PtaDisclaimer text={t('transfers.detailFrozen')} /> : null}
 
               {tr.status === 'completed' && !tr.isSender ? (
@@ -219,4 +225,5 @@ const styles = StyleSheet.create({
   waitPanel: { backgroundColor: '#F59E0B1F', borderRadius: 12, padding: 14 },
   waitText: { ...withWeight(AppText.bodyMd, 500), color: Palette.amber },
   pair: { flexDirection: 'row', gap: 10 },
+  reason: { marginTop: 4, color: Palette.ink },
 });

@@ -1,7 +1,8 @@
 import type { UploadFile } from '../ApiException';
+import type { UploadProgress } from '../Backend';
 
 /**
- * What an endpoint function needs of the API client: its five calls. The one
+ * What an endpoint function needs of the API client: its calls. The one
  * `ApiClient` has them; a test may hand in any object with the calls it uses
  * (`{ get: (path) => kit.call('GET', path) }`).
  */
@@ -11,6 +12,13 @@ export interface ApiCalls {
   patch(path: string, body: object): Promise<unknown>;
   delete(path: string): Promise<unknown>;
   multipart(path: string, files: UploadFile[], options?: { fields?: Record<string, string> }): Promise<unknown>;
+  upload(path: string, file: UploadFile, options?: { fields?: Record<string, string> } & UploadOptions): Promise<unknown>;
+}
+
+/** One photo's upload: its progress, and the key that makes a retry of the same photo count once. */
+export interface UploadOptions {
+  onProgress?: UploadProgress;
+  key?: string;
 }
 
 /** The calls named, for a function that needs only those. */

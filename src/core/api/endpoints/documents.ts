@@ -1,13 +1,13 @@
 /** The "documents" family: files that back a record, such as a police report for a stolen report. */
-import { listOf, type Api } from './calls';
+import { listOf, type Api, type UploadOptions } from './calls';
 import type { DocumentFields } from '../../../registry/contract';
 
 // Request bodies: the registry's contract.
 export type { DocumentFields };
 
-/** Uploads one picked file (its kept path) as the document's "file". */
-export async function uploadDocument(api: Api<'multipart'>, path: string, fields: DocumentFields): Promise<void> {
-  await api.multipart('/documents', [{ field: 'file', path }], { fields: { ...fields } });
+/** Uploads one picked file (its kept path) as the document's "file", with its progress. */
+export async function uploadDocumentPhoto(api: Api<'upload'>, path: string, fields: DocumentFields, options: UploadOptions = {}): Promise<void> {
+  await api.upload('/documents', { field: 'file', path }, { ...options, fields: { ...fields } });
 }
 
 /** One of the signed-in person's uploaded documents, by what it belongs to. */

@@ -1,7 +1,8 @@
 /** The "listings" family: one listing as a viewer sees it, the seller's own listings, and their photos. */
 import { Listing } from '../../../models/Listing';
-import { field, listOf, route, type Api } from './calls';
-import type { ImeiMatchBody, ListingBody as ListingCreateBody } from '../../../registry/contract';
+import { ListingImage } from '../../../models/ListingImage';
+import { field, listOf, route, type Api, type UploadOptions } from './calls';
+import type { ImeiMatchBody, ListingBody as ListingCreateBody, ListingReportBody } from '../../../registry/contract';
 
 // Request bodies: the registry's contract.
 /** The fields of a listing the seller writes, all of them; a null description clears a stored one. */
@@ -64,12 +65,11 @@ export async function withdrawListing(api: Api<'post'>, id: string): Promise<voi
   await api.post(route('listings', id, 'withdraw'));
 }
 
-/** Uploads picked photos (their kept paths, in order) to a saved listing. */
-export async function uploadListingPhotos(api: Api<'multipart'>, id: string, paths: readonly string[]): Promise<void> {
-  await api.multipart(
-    route('listings', id, 'images'),
-    paths.map((path) => ({ field: 'images', path })),
-  );
+/** One new photo for the listing, with its progress; answers the stored photo(s). */
+export async function uploadListingPhoto(api: Api<'upload'>, id: string, path: string, options: UploadOptions = {}): Promise<ListingImage[]> {
+  const answer = await api.upload(route('listings', id, 'images'), { field: 'images', path }, options);
+  const images = field(answer, 'images');
+  return Array.isArray(images) ? images.map((json) => ListingImage.fromJson(json)) : [];
 }
 
 export async function deleteListingPhoto(api: Api<'delete'>, id: string, imageId: string): Promise<void> {
@@ -80,4 +80,9 @@ export async function deleteListingPhoto(api: Api<'delete'>, id: string, imageId
 export async function matchListingImei(api: Api<'post'>, id: string, imei: string): Promise<boolean> {
   const body: ImeiMatchBody = { imei };
   return field(await api.post(route('listings', id, 'imei-match'), body), 'matches') === true;
+}
+
+/** Reports a listing to the registry team (once per person and listing). */
+export async function reportListing(api: Api<'post'>, id: string, body: ListingReportBody): Promise<void> {
+  await api.post(route('listings', id, 'report'), body);
 }

@@ -17,6 +17,7 @@ export default {
   close: 'Close',
   cancel: 'Cancel',
   loading: 'Loading',
+  stillTrying: 'Still trying…',
   refreshing: 'Refreshing',
   dropdownHint: 'Select',
   updateReady: 'A new version is ready',
@@ -25,6 +26,13 @@ export default {
   // Password field.
   showPassword: 'Show password',
   hidePassword: 'Hide password',
+  // A photo's upload.
+  uploadLabel: 'Upload of {name}',
+  uploadWaiting: 'Waiting',
+  uploadSending: '{percent}%',
+  uploadSent: 'Sent',
+  uploadFailed: 'Not sent',
+  uploadRetry: 'Retry',
 
   // Status badges.
   statusRegistered: 'Registered',
@@ -44,6 +52,12 @@ export default {
   statusApproved: 'Approved',
   statusDisputed: 'Disputed',
   statusRecovered: 'Recovered',
+  statusOpen: 'Open',
+  statusGranted: 'Granted',
+  statusDenied: 'Denied',
+  statusDismissed: 'Dismissed',
+  statusUpheld: 'Upheld',
+  statusLifted: 'Lifted',
 
   // Listing card and row.
   listingVerified: 'Verified',

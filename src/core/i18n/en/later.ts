@@ -2,12 +2,13 @@
 import devices from './devices';
 import kit from './kit';
 import market from './market';
+import operator from './operator';
 import profile from './profile';
 import requests from './requests';
 import transfers from './transfers';
 import trust from './trust';
 
-export const enLater = { devices, kit, market, profile, requests, transfers, trust };
+export const enLater = { devices, kit, market, operator, profile, requests, transfers, trust };
 
 /** The areas of the later texts. */
 export const LATER_AREAS = Object.keys(enLater) as readonly (keyof typeof enLater)[];

@@ -18,6 +18,7 @@ const ur: Translation<typeof en> = {
   close: 'بند کریں',
   cancel: 'منسوخ کریں',
   loading: 'لوڈ ہو رہا ہے',
+  stillTrying: 'ابھی کوشش جاری ہے…',
   refreshing: 'تازہ کیا جا رہا ہے',
   dropdownHint: 'منتخب کریں',
   updateReady: 'نیا ورژن تیار ہے',
@@ -25,7 +26,12 @@ const ur: Translation<typeof en> = {
 
   showPassword: 'پاس ورڈ دکھائیں',
   hidePassword: 'پاس ورڈ چھپائیں',
-
+  uploadLabel: '{name} کی اپ لوڈ',
+  uploadWaiting: 'انتظار میں',
+  uploadSending: '{percent} فیصد',
+  uploadSent: 'بھیج دی گئی',
+  uploadFailed: 'نہیں بھیجی گئی',
+  uploadRetry: 'دوبارہ کوشش کریں',
 
 
   statusRegistered: 'رجسٹرڈ',
@@ -45,6 +51,12 @@ const ur: Translation<typeof en> = {
   statusApproved: 'منظور شدہ',
   statusDisputed: 'متنازع',
   statusRecovered: 'واپس مل گیا',
+  statusOpen: 'زیرِ غور',
+  statusGranted: 'منظور',
+  statusDenied: 'نامنظور',
+  statusDismissed: 'خارج',
+  statusUpheld: 'برقرار',
+  statusLifted: 'اٹھا لی گئی',
 
   listingVerified: 'تصدیق شدہ',
   listingRequests: { one: '{count} درخواست', other: '{count} درخواستیں' },

@@ -10,6 +10,7 @@ import home from './home';
 import kit from './kit';
 import market from './market';
 import onboarding from './onboarding';
+import operator from './operator';
 import profile from './profile';
 import requests from './requests';
 import server from './server';
@@ -25,6 +26,7 @@ export const ur: { readonly [A in keyof Catalogue]: Translation<Catalogue[A]> } 
   kit,
   market,
   onboarding,
+  operator,
   profile,
   requests,
   server,

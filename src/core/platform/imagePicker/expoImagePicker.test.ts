@@ -15,8 +15,8 @@ const picked = (...assets: PickedAsset[]) => ({ canceled: false as const, assets
 const cancelled = { canceled: true as const, assets: null };
 
 // Marks scaled photos so the tests can see which ones went through shrinking.
-const shrink = jest.fn(async (a: PickedAsset, o: { maxWidth: number; quality: number }) =>
-  a.width > o.maxWidth ? `${a.uri}@${o.maxWidth}q${o.quality}` : a.uri,
+const shrink = jest.fn(async (a: PickedAsset, o: { maxSide: number; quality: number }) =>
+  a.width > o.maxSide ? `${a.uri}@${o.maxSide}q${o.quality}` : a.uri,
 );
 
 const discard = jest.fn();
@@ -53,7 +53,7 @@ describe('gallery', () => {
     mocked.launchImageLibraryAsync.mockResolvedValue(
       picked(asset('a', 3000, 2000), asset('b', 800, 600), asset('c', 1700, 1000)) as never,
     );
-    const uris = await createExpoImagePicker(shrink, discard).pickPhotos({ limit: 2, maxWidth: 1600, quality: 0.8 });
+    const uris = await createExpoImagePicker(shrink, discard).pickPhotos({ limit: 2, maxSide: 1600, quality: 0.8 });
     expect(uris).toEqual(['a@1600q0.8', 'b']);
     expect(mocked.launchImageLibraryAsync).toHaveBeenCalledWith(
       expect.objectContaining({ allowsMultipleSelection: true, selectionLimit: 2, quality: 0.8 }),

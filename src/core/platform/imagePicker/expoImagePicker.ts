@@ -9,12 +9,13 @@ export interface PickedAsset {
   height: number;
 }
 
-/** Scales an image down to maxWidth when it is wider; answers the URI to use. */
+/** Scales an image down when its long side is longer than maxSide, and re-encodes it when asked; answers the URI to use. */
 export type Shrink = (asset: PickedAsset, options: Required<PickOptions>) => Promise<string>;
 
 const settle = (options: PickOptions | undefined): Required<PickOptions> => ({
   quality: options?.quality ?? CAMERA_DEFAULTS.quality,
-  maxWidth: options?.maxWidth ?? CAMERA_DEFAULTS.maxWidth,
+  maxSide: options?.maxSide ?? CAMERA_DEFAULTS.maxSide,
+  reencode: options?.reencode ?? CAMERA_DEFAULTS.reencode,
 });
 
 /** Frees a picked photo's temporary copy. */

@@ -1,8 +1,10 @@
 // Browser: expo-image-picker's file input (with capture="environment" for the
-// camera, which mobile browsers open directly). Wide photos are scaled down on
-// a canvas and re-encoded as JPEG at the asked quality.
+// camera, which mobile browsers open directly). A photo whose long side is
+// longer than asked, and every photo for upload, is drawn on a canvas at the
+// fitting size and re-encoded as JPEG at the asked quality: a camera's 4 MB
+// original leaves as a few hundred kilobytes.
 import { createExpoImagePicker, type PickedAsset } from './expoImagePicker';
-import type { ImagePicker, PickOptions } from './types';
+import { fitWithin, type ImagePicker, type PickOptions } from './types';
 
 export * from './types';
 
@@ -16,10 +18,17 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
 }
 
 export async function shrinkOnCanvas(asset: PickedAsset, options: Required<PickOptions>): Promise<string> {
-  if (!asset.width || asset.width <= options.maxWidth) return asset.uri;
-  const img = await loadImage(asset.uri);
-  const width = options.maxWidth;
-  const height = Math.max(1, Math.round((asset.height * width) / asset.width));
+  if (!options.reencode && fitWithin(asset.width, asset.height, options.maxSide).width === asset.width) return asset.uri;
+  let img: HTMLImageElement;
+  try {
+    img = await loadImage(asset.uri);
+  } catch {
+    return asset.uri;
+  }
+  // The decoded size: the picker's figures may predate the photo's orientation being applied.
+  const { width, height } = fitWithin(img.naturalWidth || asset.width, img.naturalHeight || asset.height, options.maxSide);
+  if (!(width > 0) || !(height > 0)) return asset.uri;
+  if (!options.reencode && width === img.naturalWidth && height === img.naturalHeight) return asset.uri;
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;

@@ -2,8 +2,25 @@
 export interface PickOptions {
   /** JPEG quality from 0 to 1. */
   quality?: number;
-  /** Photos wider than this are scaled down to it, keeping their proportions. */
-  maxWidth?: number;
+  /** Photos whose longer side is longer than this are scaled down to it, keeping their proportions. */
+  maxSide?: number;
+  /** Re-encode every photo as JPEG at `quality`, also those already small enough (photos that are uploaded). */
+  reencode?: boolean;
+}
+
+/**
+ * Photos that leave the phone (listing photos, police reports, claim evidence):
+ * at most 1600 px on the long side, re-encoded as JPEG at 80 %, a few hundred
+ * kilobytes where the camera's original is several megabytes.
+ */
+export const UPLOAD_PHOTO: Required<PickOptions> = { maxSide: 1600, quality: 0.8, reencode: true };
+
+/** The size a `width` x `height` image is scaled to so that neither side exceeds `maxSide` (never enlarged). */
+export function fitWithin(width: number, height: number, maxSide: number): { width: number; height: number } {
+  const long = Math.max(width, height);
+  if (!(long > maxSide) || !(width > 0) || !(height > 0)) return { width, height };
+  const scale = maxSide / long;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
 export interface GalleryOptions extends PickOptions {
@@ -23,7 +40,7 @@ export interface ImagePicker {
 }
 
 /** The camera defaults: sharp enough to read a label's small print. */
-export const CAMERA_DEFAULTS: Required<PickOptions> = { quality: 0.9, maxWidth: 2000 };
+export const CAMERA_DEFAULTS: Required<PickOptions> = { quality: 0.9, maxSide: 2000, reencode: false };
 
 type Answer = string | null | string[] | Error;
 

@@ -8,7 +8,7 @@ export * from './types';
 
 export const qrScanner: QrScanner = {
   async scan(): Promise<QrScan> {
-    const uri = await imagePicker.takePhoto({ maxWidth: 2000, quality: 0.9 });
+    const uri = await imagePicker.takePhoto({ maxSide: 2000, quality: 0.9 });
     if (uri === null) return { kind: 'cancelled' };
     try {
       const codes = await scanFromURLAsync(uri, ['qr']);

@@ -37,7 +37,7 @@ async function pixelsOf(uri: string): Promise<ImageData> {
 
 export const qrScanner: QrScanner = {
   async scan(): Promise<QrScan> {
-    const uri = await imagePicker.pickPhoto({ maxWidth: 2000, quality: 0.92 });
+    const uri = await imagePicker.pickPhoto({ maxSide: 2000, quality: 0.92 });
     if (uri === null) return { kind: 'cancelled' };
     try {
       const [pixels, { default: jsQR }] = await Promise.all([pixelsOf(uri), import('jsqr')]);

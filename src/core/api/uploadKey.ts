@@ -1,0 +1,13 @@
+import { defaultCrypto } from '../platform/crypto';
+
+/** A random version-4 UUID. */
+export function randomUuid(): string {
+  const b = defaultCrypto.randomBytes(16);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** A fresh idempotency key for one upload and its retries. */
+export const randomKey = (): string => randomUuid();
