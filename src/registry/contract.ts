@@ -748,8 +748,10 @@ export type AuditAction =
   | 'claim.grant'
   | 'claim.deny'
   | 'listing.remove'
-  | 'listing_report.dismiss';
-export type AuditTargetType = 'report' | 'transfer' | 'claim' | 'listing' | 'listing_report';
+  | 'listing_report.dismiss'
+  /** Not an operator's decision: the owner had the phone back (its target is the report, as a "recovery"). */
+  | 'report.recover';
+export type AuditTargetType = 'report' | 'transfer' | 'claim' | 'listing' | 'listing_report' | 'recovery';
 
 export interface DisputeAnswer {
   reason: string;

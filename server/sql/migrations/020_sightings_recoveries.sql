@@ -2,7 +2,7 @@
 -- was pending, recovered once it was approved (the device is registered again).
 alter table reports drop constraint reports_status_check;
 alter table reports add constraint reports_status_check
-  check (status in ('pending', 'approved', 'rejected', 'withdrawn', 'recovered'));
+  check (status in ('pending', 'approved', 'rejected', 'lifted', 'withdrawn', 'recovered'));
 
 -- A stolen report also ends the device's live ownership certificates.
 alter table certificates drop constraint certificates_revoked_reason_check;

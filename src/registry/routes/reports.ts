@@ -4,6 +4,7 @@ import { _str } from '../helpers';
 import { LIVE_STATUSES, _assertMaxLength, _chars, _deviceOr404, _reportPending } from '../lookups';
 import { routeTable, type Params } from '../router';
 import { _endCertificates } from './certificates';
+import { _audit } from './operatorRecords';
 import { _cancelTransfer } from './transfers';
 import { _notifyWatchers } from './watchlist';
 import { MAX_DESCRIPTION, MAX_LOCATION, MAX_POLICE_REPORT_NUMBER, MAX_RECOVERY_NOTE } from '../fieldLimits';
@@ -217,7 +218,8 @@ async function listMine({ srv, user }: Ctx): Promise<ReportListAnswer> {
 /**
  * The owner has the phone back. A pending report is withdrawn; an approved one
  * is lifted: the device is registered again. Either way the watchers are told,
- * and the recovery is recorded (with the owner's note) for the registry's records.
+ * and the recovery is recorded (with the owner's note) for the registry's records
+ * and in the audit trail beside the report's decision, where operators see it.
  */
 async function recover({ srv, req, user }: Ctx, params: Params): Promise<RecoveryAnswer> {
   const report = await srv.get('reports', params.id);
@@ -230,6 +232,7 @@ async function recover({ srv, req, user }: Ctx, params: Params): Promise<Recover
   _assertMaxLength('note', note, MAX_RECOVERY_NOTE);
 
   const lifted = report.status === 'approved';
+  const before = { status: report.status, registryStatus: device.registryStatus };
   report.status = lifted ? 'recovered' : 'withdrawn';
   if (lifted) device.registryStatus = 'registered';
   await srv.insert(
@@ -244,6 +247,8 @@ async function recover({ srv, req, user }: Ctx, params: Params): Promise<Recover
       createdAt: srv._now(),
     }),
   );
+  // Kept under the report's id: a report ends once, so it has one recovery.
+  await _audit(srv, user, 'report.recover', 'recovery', report.id, note, before, { status: report.status, registryStatus: device.registryStatus });
   await _notifyWatchers(srv, device, 'recovered', [user.id]);
   return { report: await _reportDto(srv, report), lifted };
 }

@@ -135,7 +135,7 @@ describe('ListingFormScreen, create', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(getByText(host, 'Not sent')).toBeTruthy();
     expect(getByText(host, 'Photos (3/6)')).toBeTruthy();
-    expect((getByRole(host, 'textbox', { name: 'Price (PKR)' }) as HTMLInputElement).value).toBe('82000');
+    expect((getByRole(host, 'textbox', { name: 'Price (PKR)' }) as HTMLInputElement).value).toBe('82,000');
     const id = calls[1].path.split('/')[2];
     const stored = async () => ((await services.api.get(`/listings/${id}`)) as { listing: { images: unknown[] } }).listing.images.length;
     expect(await stored()).toBe(2);
