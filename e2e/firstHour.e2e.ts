@@ -85,7 +85,7 @@ test.describe('the buyer at the counter', () => {
     // A restart opens on the sign-in page, which offers the check too; a link to a check works signed out.
     await openApp(page, '/');
     await expect(page).toHaveURL(/\/login$/);
-    await page.getByRole('button', { name: 'Check an IMEI without an account' }).click();
+    await page.getByRole('button', { name: 'Check an IMEI', exact: true }).click();
     await expect(page).toHaveURL(/\/check$/);
     await openApp(page, `/check?imei=${SAMPLE_IMEIS.stolen}`);
     await expect(page).toHaveURL(/\/check\?imei=/);

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { useRootNavigationState, useRouter, type Href } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 
 import { formatImei } from '../../core/format';
 import { t } from '../../core/i18n/i18n';
@@ -8,14 +8,6 @@ import { useT } from '../../core/i18n/useT';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
-
-/** The route of the ownership claim form. */
-export const CLAIM_ROUTE = 'claims/new';
-
-/** Whether the app has the claim form (the route map lists every screen by its path). */
-export function hasClaimRoute(routeNames: readonly string[] | undefined): boolean {
-  return !!routeNames?.some((name) => name === CLAIM_ROUTE || name === `${CLAIM_ROUTE}/index`);
-}
 
 /**
  * Under the IMEI field when the registry already holds that IMEI: the two ways
@@ -26,8 +18,6 @@ export function hasClaimRoute(routeNames: readonly string[] | undefined): boolea
 export function AlreadyRegisteredCard({ imei }: { imei: string }) {
   useT();
   const router = useRouter();
-  const routeNames = useRootNavigationState()?.routeNames as readonly string[] | undefined;
-  const canClaim = hasClaimRoute(routeNames);
   return (
     <AppCard accent={Palette.amberTint} testID="already-registered">
       <View style={styles.head}>
@@ -39,17 +29,15 @@ export function AlreadyRegisteredCard({ imei }: { imei: string }) {
       <Text style={[withWeight(AppText.bodyMd, 600), styles.option]}>{t('devices.takenBoughtTitle')}</Text>
       <Text style={AppText.bodyMd}>{t('devices.takenBoughtText')}</Text>
       <Text style={[withWeight(AppText.bodyMd, 600), styles.option]}>{t('devices.takenMineTitle')}</Text>
-      <Text style={AppText.bodyMd}>{canClaim ? t('devices.takenMineText') : t('devices.takenMineLater')}</Text>
-      {canClaim ? (
-        <AppButton
-          label={t('devices.takenClaim')}
-          kind="ghost"
-          icon="shield-search"
-          fullWidth
-          onPress={() => router.push(`/${CLAIM_ROUTE}?imei=${encodeURIComponent(imei)}` as Href)}
-          style={styles.claim}
-        />
-      ) : null}
+      <Text style={AppText.bodyMd}>{t('devices.takenMineText')}</Text>
+      <AppButton
+        label={t('devices.takenClaim')}
+        kind="ghost"
+        icon="shield-search"
+        fullWidth
+        onPress={() => router.push(`/claims/new?imei=${encodeURIComponent(imei)}` as Href)}
+        style={styles.claim}
+      />
     </AppCard>
   );
 }

@@ -151,8 +151,9 @@ function HistoryRow({ record, last }: { record: OwnershipRecord; last: boolean }
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   content: { padding: 16, paddingBottom: 40, gap: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
-  name: { ...AppText.headlineLg, flex: 1 },
+  // The badge goes under the name when the two do not fit on one line, rather than breaking the name.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
+  name: { ...AppText.headlineLg, flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   subtitle: { marginTop: 4 },
   review: { marginTop: 6 },
   imeis: { marginTop: 14, gap: 8 },

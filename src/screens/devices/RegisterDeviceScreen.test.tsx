@@ -1,4 +1,4 @@
-import { findByRole, findByTestId, findByText, getByLabelText, getByRole, getByTestId, getByText, queryByRole, queryByTestId, queryByText, waitFor } from '@testing-library/dom';
+import { findByTestId, findByText, getAllByRole, getByLabelText, getByRole, getByTestId, getByText, queryByTestId, queryByText, waitFor } from '@testing-library/dom';
 
 import { act } from 'react';
 
@@ -71,26 +71,21 @@ describe('register device', () => {
     const offer = getByTestId(host, 'already-registered');
     expect(offer.textContent).toContain('Bought it from someone?');
     expect(offer.textContent).toContain('Transfer ownership directly');
-    // Without the claim form in the route map, no link to it.
-    expect(queryByRole(offer, 'button', { name: 'This is my phone — claim it' })).toBeNull();
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect((host.querySelector('[data-testid="imei1"]') as HTMLInputElement).value).toBe('356677889900119');
     typeInto(host.querySelector('[data-testid="imei1"]'), NEW_IMEI);
     await waitFor(() => expect(queryByText(host, 'IMEI 356677889900119 is already registered in Quellora')).toBeNull());
   });
 
-  it('offers the ownership claim with the IMEI once the route map has the claim form', async () => {
-    mockRouter.rootState.routeNames = ['claims/new'];
-    try {
-      const host = mountScreen(services, <RegisterDeviceScreen sellAfter={false} />);
-      await fillBasics(host, '356677889900119');
-      click(getByRole(host, 'checkbox', { name: /I am the rightful owner/ }));
-      submit(host);
-      click(await findByRole(host, 'button', { name: 'This is my phone — claim it' }));
-      expect(mockRouter.push).toHaveBeenCalledWith('/claims/new?imei=356677889900119');
-    } finally {
-      mockRouter.rootState.routeNames = [];
-    }
+  it('offers the ownership claim with the IMEI, once', async () => {
+    const host = mountScreen(services, <RegisterDeviceScreen sellAfter={false} />);
+    await fillBasics(host, '356677889900119');
+    click(getByRole(host, 'checkbox', { name: /I am the rightful owner/ }));
+    submit(host);
+    await findByTestId(host, 'already-registered');
+    expect(getAllByRole(host, 'button', { name: 'This is my phone — claim it' })).toHaveLength(1);
+    click(getByRole(host, 'button', { name: 'This is my phone — claim it' }));
+    expect(mockRouter.push).toHaveBeenCalledWith('/claims/new?imei=356677889900119');
   });
 
   it('keeps what was typed as a draft, gives it back on the next opening, and forgets it once sent', async () => {

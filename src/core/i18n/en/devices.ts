@@ -171,7 +171,6 @@ export default {
   takenBoughtText: 'Ask the previous owner to hand it over in Quellora: in My Devices they open the phone, tap "Transfer ownership directly" and enter your e-mail. Once you both confirm, it is registered to you.',
   takenMineTitle: 'Is it your phone, registered by someone else?',
   takenMineText: 'Claim it with the box or purchase receipt: the registry\'s team hears both sides and decides who owns it.',
-  takenMineLater: 'Keep the box or purchase receipt and contact the registry\'s team: only they can change who owns it.',
   takenClaim: 'This is my phone — claim it',
   registerToReportHint: 'Type the IMEI printed on the phone\'s box or purchase receipt. Once the phone is registered to you, the stolen report opens.',
   registerAndReport: 'Register & report it stolen',

@@ -1,6 +1,9 @@
 import type en from '../en/server';
 import type { Translation } from '../types';
 
+// "*#06#" is a dialling code: kept left to right inside the sentence.
+const DIAL = '\u2066*#06#\u2069';
+
 const ur: Translation<typeof en> = {
   // ---- words put into other texts --------------------------------------------
   statusPending: 'زیرِ غور',
@@ -103,7 +106,7 @@ const ur: Translation<typeof en> = {
   certificateExpired: 'اس سرٹیفکیٹ کی مدت ختم ہو چکی ہے',
   certificateRevoked: 'اس سرٹیفکیٹ کو اس کے مالک نے واپس لے لیا ہے',
   certificateOwnerChanged: 'یہ سرٹیفکیٹ اب درست نہیں: جاری ہونے کے بعد ڈیوائس کا مالک بدل چکا ہے',
-  certificateAdvice: 'بیچنے والے سے *#06# ڈائل کروائیں اور آخری 4 ہندسے ملائیں',
+  certificateAdvice: `بیچنے والے سے ${DIAL} ڈائل کروائیں اور آخری 4 ہندسے ملائیں`,
   tooManyLookups: 'سرٹیفکیٹ بہت زیادہ بار تلاش کیے گئے۔ براہِ کرم ایک منٹ رک کر دوبارہ کوشش کریں۔',
   certificateReported: 'یہ سرٹیفکیٹ ختم کر دیا گیا: اس فون کی چوری کی رپورٹ درج ہے',
 
