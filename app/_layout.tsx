@@ -85,11 +85,13 @@ function directionProps(locale: string, rtl: boolean): object {
 
 function Snacks() {
   const pathname = usePathname();
+  // The tab bar is shown to a signed-in person only (a visitor may use the IMEI check tab alone).
+  const signedIn = useAuth().status === 'signedIn';
   useEffect(() => {
     // The web document's own splash goes once the app has moved past the splash screen.
     if (pathname !== '/splash') removeHtmlSplash();
   }, [pathname]);
-  const bottomOffset = tabOf(pathname) ? TAB_BAR_HEIGHT + 8 : 8;
+  const bottomOffset = tabOf(pathname) && signedIn ? TAB_BAR_HEIGHT + 8 : 8;
   return (
     <>
       <UpdatePrompt bottomOffset={bottomOffset} />

@@ -9,7 +9,7 @@ export default function Route() {
   const params = useLocalSearchParams<{ tab?: string }>();
   return (
     <SignedInOnly>
-      <PurchaseRequestsScreen initialSelling={param(params.tab) === 'selling'} />
+      <PurchaseRequestsScreen initialSelling={param(params.tab) === 'selling'} chooseTab={param(params.tab) === null} />
     </SignedInOnly>
   );
 }

@@ -295,6 +295,51 @@ for (const lang of ['en', 'ur'] as Lang[]) {
       audit.finish();
     });
 
+    test('the first hour: the check without an account, its sighting, the theft path, drafts and recovery', async ({ page }) => {
+      const audit = new Audit(page, `${lang}: ` + 'first hour');
+      await signIn(page);
+      // Signed out (the language stays): the check alone, a stolen answer, "I have seen this phone".
+      await tab(page, tx('Profile')).click();
+      await button(page, tx('Log out')).click();
+      await page.getByRole('dialog').getByRole('button', { name: tx('Log out') }).click();
+      await expect(page).toHaveURL(/\/login$/, { timeout: 30_000 });
+      await openApp(page, '/check?imei=352099001761481');
+      await expect(page.getByTestId('next-steps')).toBeVisible({ timeout: 30_000 });
+      await audit.check('check: signed out, stolen answer');
+      await page.getByRole('button', { name: tx('I have seen this phone') }).click();
+      await expect(page.getByRole('dialog', { name: tx('Tell the owner where you saw it') })).toBeVisible();
+      await audit.check('check: sighting dialog');
+      await closeWithEscape(page);
+
+      await openApp(page, '/login');
+      await page.getByLabel(tx('Email'), { exact: true }).fill('haris@quellora.pk');
+      await page.getByLabel(tx('Password'), { exact: true }).fill('tulip9076');
+      await button(page, tx('Log In')).click();
+      await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+      await go(page, '/devices?report=1', tx('Report a stolen phone'));
+      await audit.check('report path');
+      await go(page, '/devices/new?report=1', tx('Register Device'));
+      await page.getByTestId('imei1').fill('354678102345613');
+      await page.getByTestId('brand').click();
+      await page.getByRole('option', { name: 'Apple', exact: true }).click();
+      await page.getByLabel(tx('Model'), { exact: true }).fill('iPhone 14 Pro');
+      await page.getByRole('checkbox').click();
+      await button(page, tx('Register & report it stolen')).click();
+      await expect(page.getByTestId('already-registered')).toBeVisible();
+      await audit.check('register: already registered');
+      await openApp(page, '/devices/new?report=1');
+      await expect(page.getByTestId('draft-note')).toBeVisible({ timeout: 30_000 });
+      await audit.check('register: draft kept');
+      await go(page, '/listing/lst_seed_4', tx('Phone details'));
+      await page.getByTestId('compare-imei').fill('354678102345613');
+      await button(page, tx('Compare with the listing')).click();
+      await expect(page.getByTestId('compare-answer')).toBeVisible();
+      await audit.check('listing: IMEI compared');
+      await go(page, '/reports', tx('My Stolen Reports'));
+      await audit.check('reports: empty');
+      audit.finish();
+    });
+
     test('trust: certificate panel, verify page, watchlist', async ({ page }) => {
       const audit = new Audit(page, `${lang}: ` + 'trust');
       await signIn(page);
@@ -307,7 +352,7 @@ for (const lang of ['en', 'ur'] as Lang[]) {
       await expect(heading(page, tx('Ownership certificate'))).toBeVisible({ timeout: 30_000 });
       await audit.check('verify: live certificate');
       await openApp(page, '/verify/ZZZZZZZZZZ');
-      await expect(page.getByText(tx('Certificate not valid'))).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByText(tx('This phone has its own demo registry'))).toBeVisible({ timeout: 30_000 });
       await audit.check('verify: unknown code');
       await go(page, '/watchlist', tx('Watched IMEIs'));
       await audit.check('watchlist: empty');

@@ -102,11 +102,11 @@ test.describe('first start and signing in', () => {
     await expect(page.getByText('Enter a valid Pakistani mobile number')).toBeVisible();
     await expect(page.getByText('Use letters and numbers')).toBeVisible();
 
-    // The phone field keeps digits only and at most 11 of them.
+    // The phone field keeps the digits after "+92 ": a number typed with its leading 0 reads "+92 300…", never "+92 0300…".
     const mobile = page.getByLabel('Mobile phone number (optional)');
     await mobile.fill('');
-    await mobile.pressSequentially('0300-123 4567 89');
-    await expect(mobile).toHaveValue('03001234567');
+    await mobile.pressSequentially('0300-123 4567');
+    await expect(mobile).toHaveValue('3001234567');
     await page.getByLabel('Password', { exact: true }).fill('secret123');
 
     await page.getByRole('combobox', { name: 'Primary marketplace hub' }).click();

@@ -376,7 +376,9 @@ test.describe('marketplace', () => {
     await button(page, 'Publish listing').click();
     await expect(page.getByText("Choose the phone's condition")).toHaveCount(0);
     await expect(page.getByText('Enter a price')).toBeVisible();
-    await expect(page.getByText('Choose a city')).toBeVisible();
+    // The city starts as the seller's own.
+    await expect(page.getByText('Choose a city')).toHaveCount(0);
+    await expect(page.getByRole('combobox', { name: 'City' }).last()).toContainText('Rawalpindi');
     await fillListing(page, '45000', 'Like new', 'Lahore');
     await page.getByLabel('Description').last().fill('Box and charger included.');
     await button(page, 'Publish listing').click();
@@ -386,7 +388,7 @@ test.describe('marketplace', () => {
 
     await button(page, 'Edit').click();
     await expect(top(page, 'Edit Listing')).toBeVisible();
-    await expect(page.getByLabel('Price (PKR)').last()).toHaveValue('45000');
+    await expect(page.getByLabel('Price (PKR)').last()).toHaveValue('45,000');
     await page.getByLabel('Price (PKR)').last().fill('42500');
     await page.getByLabel('Description').last().fill('   ');
     await shot(page, 'listing-edit');

@@ -124,18 +124,18 @@ test.describe('registry screens', () => {
     await expect(page.getByText('Completed', { exact: true }).last()).toBeVisible();
     await shot(page, 'transfer-detail');
 
-    await page.getByRole('button', { name: 'Back' }).last().click();
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     // My devices reloads on return: the phone has left.
     await expect(heading(page, 'My Devices')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Infinix Note 30' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Samsung Galaxy S22' })).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await page.getByRole('button', { name: 'Transfers' }).click();
     await expect(top(page, 'History')).toBeVisible();
     await shot(page, 'transfers');
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
 
     await page.getByRole('button', { name: 'Notifications' }).click();
     await expect(heading(page, 'Notifications')).toBeVisible();
@@ -185,9 +185,9 @@ test.describe('registry screens', () => {
 
     // The review runs 20 seconds after filing, on the next call; nothing on screen can hurry it.
     await page.waitForTimeout(20_500);
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await expect(top(page, 'This device is flagged stolen. It cannot be listed or transferred.')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await page.getByRole('button', { name: 'My stolen reports' }).click();
     await expect(page.getByText('Approved', { exact: true }).last()).toBeVisible();
     await expect(page.getByText(/^Admin note: /).last()).toBeVisible();

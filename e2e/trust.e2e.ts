@@ -114,8 +114,8 @@ test.describe('ownership certificates', () => {
     const qrPicture = await qr.screenshot();
 
     // The app's own QR code, photographed, opens the certificate from the check screen.
-    await page.getByRole('button', { name: 'Back' }).last().click();
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await tab(page, 'Check IMEI').click();
     await scanCertificate(page, { name: 'certificate.png', mimeType: 'image/png', buffer: qrPicture });
     await expect(heading(page, 'Ownership certificate')).toBeVisible({ timeout: 30_000 });
@@ -180,20 +180,28 @@ test.describe('ownership certificates', () => {
     await page.getByRole('button', { name: 'Submit stolen report' }).click();
     await page.getByRole('button', { name: 'Submit report' }).click();
     await expect(page.getByText('Report submitted for admin review')).toBeVisible();
-    // No new certificate for a phone under review.
-    await expect(page.getByText('Certificates are unavailable while a stolen report is under review.').last()).toBeVisible();
+    // The report ended the certificate, and the device says so; no new certificate while the report stands.
+    await expect(page.getByText(/^Your certificates were ended when you reported this phone stolen/).last()).toBeVisible();
 
+    // The link leads with the report at once, not with a green tick, and goes on doing so once it is approved.
     await openLink(page, link);
-    await expect(card.getByText('Theft report under review')).toBeVisible();
-    await expect(card.getByText('Registered', { exact: true })).toBeVisible();
-
+    await expect(page.getByText('This phone has a stolen report')).toBeVisible();
+    await expect(page.getByText('Do not buy it while the report stands.')).toBeVisible();
+    await expect(page.getByTestId('certificate-card')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^(Go to home|Sign in to Quellora)$/ })).toBeVisible();
     await page.clock.fastForward('00:25');
     await openLink(page, link);
-    await expect(card.getByText('Reported stolen', { exact: true })).toBeVisible();
-    await expect(card.getByText('This device is reported stolen in the Quellora registry. Do not buy it.')).toBeVisible();
+    await expect(page.getByText('This phone has a stolen report')).toBeVisible();
     await shotBoth(page, 'verify-stolen');
+  });
 
-    // Seven days on, the same link only says it has expired, with a way back.
+  test('a certificate that runs out says it has expired, with a way back', async ({ page }) => {
+    await page.clock.install();
+    await signInAsDemo(page);
+    await page.goto('/devices/dev_seed_49');
+    await expect(heading(page, 'Device')).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Share ownership certificate' }).click();
+    const link = new URL((await page.getByTestId('certificate-link').textContent()) ?? '').pathname;
     await page.clock.fastForward(8 * 24 * 3600 * 1000);
     await openLink(page, link);
     await expect(page.getByText('Certificate not valid')).toBeVisible();
@@ -224,12 +232,13 @@ test.describe('ownership certificates', () => {
 
     await page.goto('/check');
     await expect(top(page, 'Check before you buy')).toBeVisible({ timeout: 30_000 });
-    // A certificate link of a code nobody issued: the page says so plainly.
+    // A certificate link of a code this phone's own demo registry does not hold: the page says why, without crying fraud.
     await scanCertificate(page, fixture('qr-certificate-link.png'));
     await expect(page).toHaveURL(/\/verify\/QX7KM4PD9R$/);
-    await expect(page.getByText('No certificate has this code. Check the code or ask the seller for a new one')).toBeVisible();
+    await expect(page.getByText('This phone has its own demo registry')).toBeVisible();
+    await expect(page.getByText(/Such links open on the shared Quellora registry/)).toBeVisible();
     await shotBoth(page, 'verify-unknown');
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
 
     await scanCertificate(page, fixture('qr-other-link.png'));
     await expect(page.getByText('This QR code is not a Quellora ownership certificate.')).toBeVisible();
@@ -248,11 +257,12 @@ test.describe('IMEI watches', () => {
     await page.getByRole('button', { name: 'Verify IMEI' }).click();
     const result = page.getByTestId('registry-result');
     await expect(result.getByText('Not Found', { exact: true })).toBeVisible();
-    await result.getByRole('button', { name: 'Watch this IMEI — tell me if it gets registered or reported' }).click();
+    await expect(result.getByText("You'll be told if it gets registered or reported stolen.")).toBeVisible();
+    await result.getByRole('button', { name: 'Watch this IMEI' }).click();
     await expect(result.getByRole('button', { name: 'Watching' })).toBeVisible();
     await shotBoth(page, 'check-watching');
 
-    await page.getByRole('button', { name: 'Watched IMEIs' }).click();
+    await page.getByRole('button', { name: 'Watched', exact: true }).click();
     await expect(heading(page, 'Watched IMEIs')).toBeVisible();
     const row = page.getByTestId(`watch-${imei}`);
     await expect(row.getByText('Not in registry')).toBeVisible();

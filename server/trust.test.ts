@@ -1,6 +1,7 @@
 /** Ownership certificates, watches and the price guide through the HTTP layer. */
 import { TOO_MANY_LOOKUPS_MESSAGE } from './app';
-import { freshImei, makeAppKit, type AppKit } from './testing/testkit';
+import { TOO_MANY_SIGHTINGS_MESSAGE } from './http/failure';
+import { freshImei, makeAppKit, TEST_NOW, type AppKit } from './testing/testkit';
 
 const kits: AppKit[] = [];
 afterEach(() => {
@@ -63,5 +64,21 @@ describe('watches and the price guide over HTTP', () => {
     expect(guide.status).toBe(200);
     // The seed holds one Oppo A78 for sale: too few for figures.
     expect(guide.json.asking).toEqual({ count: 1, median: null, low: null, high: null });
+  });
+});
+
+describe('sightings over HTTP', () => {
+  it('are open to callers without an account, counted per client address whatever their answer', async () => {
+    const k = kit();
+    // An IMEI nobody reported: refused by the rules, yet each try counts against the address.
+    const imei = freshImei();
+    const body = { imei, place: 'Hall Road, Lahore', seenAt: new Date(TEST_NOW).toISOString() };
+    for (let i = 0; i < 10; i++) {
+      const refused = await k.send('POST', '/api/sightings', { body, address: '10.3.0.1' });
+      expect([refused.status, refused.json]).toEqual([409, { message: 'This phone is not reported stolen' }]);
+    }
+    const limited = await k.send('POST', '/api/sightings', { body, address: '10.3.0.1' });
+    expect([limited.status, limited.json]).toEqual([429, { message: TOO_MANY_SIGHTINGS_MESSAGE }]);
+    expect((await k.send('POST', '/api/sightings', { body, address: '10.3.0.2' })).status).toBe(409);
   });
 });

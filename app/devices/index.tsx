@@ -1,12 +1,15 @@
-import { SignedInOnly } from '../../src/core/router/RouteGuard';
+import { useLocalSearchParams } from 'expo-router';
+
+import { param, SignedInOnly } from '../../src/core/router/RouteGuard';
 import { laterScreen } from '../../src/screens/lazyScreens';
 
 const MyDevicesScreen = laterScreen((s) => s.MyDevicesScreen);
 
 export default function Route() {
+  const params = useLocalSearchParams<{ report?: string }>();
   return (
     <SignedInOnly>
-      <MyDevicesScreen />
+      <MyDevicesScreen reportMode={param(params.report) === '1'} />
     </SignedInOnly>
   );
 }

@@ -3,6 +3,9 @@ import { expect, test, type APIRequestContext } from '@playwright/test';
 import { Imei } from '../../src/core/imei';
 import { logIn, openApp } from '../helpers';
 
+/** Not one of the very common passwords the shared registry refuses. */
+const PASSWORD = 'Ravi-bank-2026';
+
 /** A short tag unique to this run, for e-mails. */
 const RUN = `${Date.now().toString(36)}${Math.floor(Math.random() * 36 ** 3).toString(36)}`;
 
@@ -14,7 +17,7 @@ function freshImei(seed: number): string {
 /** A new account on the shared registry, made over its API; answers its e-mail and access token. */
 async function account(request: APIRequestContext, who: string): Promise<{ email: string; token: string }> {
   const email = `${who}.${RUN}@example.pk`;
-  const answer = await request.post('/api/auth/register', { data: { email, password: 'Bazaar-ledger-4821', fullName: `${who} Tester` } });
+  const answer = await request.post('/api/auth/register', { data: { email, password: PASSWORD, fullName: `${who} Tester` } });
   expect(answer.status()).toBe(200);
   return { email, token: (await answer.json()).accessToken };
 }
@@ -39,7 +42,7 @@ test('the transfer form suggests the person the user sent a phone to before, fir
   expect(sent.status()).toBe(200);
 
   await openApp(page, '/login');
-  await logIn(page, seller.email, 'Bazaar-ledger-4821');
+  await logIn(page, seller.email, PASSWORD);
   await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
   await openApp(page, `/devices/${second}/transfer`);
   const chips = page.getByRole('button', { name: /@/ });

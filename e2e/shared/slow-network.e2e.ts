@@ -161,7 +161,7 @@ test.describe('on a slow mobile connection', () => {
     await expect(page.getByText("Listing saved, but photos failed: You're offline. Check your connection.")).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText('Not sent')).toHaveCount(2);
     await expect(top(page, 'Create Listing')).toBeVisible();
-    await expect(page.getByLabel('Price (PKR)').last()).toHaveValue('95000');
+    await expect(page.getByLabel('Price (PKR)').last()).toHaveValue('95,000');
     await shot(page, 'slow-listing-dropped');
 
     // Back online: Retry sends the second photo alone, then saving again sends the last and opens the listing.

@@ -97,12 +97,12 @@ test.describe('two phones on one shared registry', () => {
     await shot(b.page, 'shared-check-stolen');
 
     // A's own list shows the approved report too.
-    await a.page.getByRole('button', { name: 'Back' }).last().click();
+    await a.page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await expect(heading(a.page, 'My Devices')).toBeVisible();
     await expect(a.page.getByRole('button', { name: 'Xiaomi Redmi Note 13' })).toContainText('Reported stolen');
 
     // A lists a second phone with two photos.
-    await a.page.getByRole('button', { name: 'Back' }).last().click();
+    await a.page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await tab(a.page, 'Sell').click();
     await expect(top(a.page, 'Sell Your Phone')).toBeVisible();
     await button(a.page, 'Register a new phone & sell it').click();
@@ -171,7 +171,7 @@ test.describe('two phones on one shared registry', () => {
     await expect(a.page.getByText('Pending', { exact: true }).last()).toBeVisible();
 
     // B opens the transfer from the purchase request and confirms; the phone is B's.
-    await b.page.getByRole('button', { name: 'Back' }).last().click();
+    await b.page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await tab(b.page, 'Profile').click();
     await b.page.getByRole('link', { name: /^Purchase requests/ }).click();
     const mine = b.page.getByTestId('requests-buyer').getByTestId(/^request-/).filter({ hasText: `Samsung ${model}` });

@@ -2,12 +2,12 @@
  * Budgets and per-address limits, before anything is read: anonymous reads
  * (search, registry checks, listing details) per address, higher per account
  * when a valid token comes with them, counted in this process; sign-in,
- * registration and password-change attempts and certificate look-ups per
- * address, counted in the database.
+ * registration and password-change attempts, certificate look-ups and
+ * sightings per address, counted in the database.
  */
 import type { MiddlewareHandler } from 'hono';
 import type { ApiCall, ApiEnv } from './context';
-import { HttpFailure, TOO_MANY_LOOKUPS_MESSAGE, TOO_MANY_MESSAGE, TOO_MANY_READS_MESSAGE } from './failure';
+import { HttpFailure, TOO_MANY_LOOKUPS_MESSAGE, TOO_MANY_MESSAGE, TOO_MANY_READS_MESSAGE, TOO_MANY_SIGHTINGS_MESSAGE } from './failure';
 import * as L from './limits';
 import { bucketOf, isOver, MemoryWindows, retryAfterSeconds, type Limit, type WindowCounter } from './windows';
 
@@ -71,6 +71,9 @@ export function budgets(options: BudgetOptions): MiddlewareHandler<ApiEnv> {
     } else if (name === 'certificates.lookup') {
       // Certificate codes are unguessable only while nobody can try them by the thousand.
       await charge(options.shared, lookups, TOO_MANY_LOOKUPS_MESSAGE, [call.address]);
+    } else if (name === 'sightings.send') {
+      // Open to callers without an account: their address is what can be counted.
+      await charge(options.shared, L.SIGHTINGS_BY_ADDRESS, TOO_MANY_SIGHTINGS_MESSAGE, [call.address]);
     } else if (SIGN_IN_ROUTES.has(name)) {
       await charge(options.shared, signInAddress, TOO_MANY_MESSAGE, [name, call.address]);
     }

@@ -54,6 +54,8 @@ export const WRONG_HANDOFF_CODES: Limit = { name: 'handoff-wrong', max: 10, wind
 export const WRONG_HANDOFF_CODES_BY_ADDRESS: Limit = { name: 'handoff-wrong-addr', max: 30, windowMs: 10 * MINUTE };
 /** Files one proof-of-possession upload may carry (the rules take exactly one). */
 export const MAX_PROOF_FILES = 2;
+/** "I have seen this phone" messages from one address, whoever sends them (the rules also count per device and account). */
+export const SIGHTINGS_BY_ADDRESS: Limit = { name: 'sightings-addr', max: 10, windowMs: HOUR };
 /** Purchase requests for the same listing, per buyer. */
 export const SAME_LISTING: Limit = { name: 'purchase-listing', max: 5, windowMs: HOUR };
 

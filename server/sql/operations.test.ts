@@ -69,6 +69,22 @@ describe('registry operations over PostgreSQL', () => {
     expect((await e.call('GET', `/registry/${imei}`, { token: owner.accessToken })).device.ownedByYou).toBe(true);
   });
 
+  it("keeps an owner's recovery in the trail beside the report's approval", async () => {
+    const e = await engine();
+    const { report } = await e.call('POST', '/stolen-reports', {
+      body: { deviceId: 'dev_seed_49', incidentDate: '2026-02-20', location: 'Saddar', description: 'Snatched near the bus stop.' },
+      token: e.demo,
+    });
+    await e.call('POST', `/operator/reports/${report.id}/approve`, { body: {}, token: e.op });
+    await e.call('POST', `/stolen-reports/${report.id}/recover`, { body: { note: 'Found at a repair shop' }, token: e.demo });
+    expect((await rows('reports')).find((r) => r.id === report.id)?.status).toBe('recovered');
+    expect((await rows('devices')).find((d) => d.id === 'dev_seed_49')?.registryStatus).toBe('registered');
+    expect((await rows('audit')).map((a) => [a.action, a.targetType, a.targetId, a.operatorId])).toEqual([
+      ['report.approve', 'report', report.id, 'u_operator'],
+      ['report.recover', 'recovery', report.id, 'u_demo'],
+    ]);
+  });
+
   it('keeps a dispute\'s reason, and two operators resolving it at once leave one decision', async () => {
     const e = await engine();
     const { listing } = await e.call('POST', '/listings', {

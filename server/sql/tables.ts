@@ -231,6 +231,27 @@ const DEFS: { [T in TableName]: TableDef<RowOf<T>> } = {
       removedAt: 'timestamp null',
     },
   },
+  sightings: {
+    columns: {
+      id: 'text',
+      deviceId: 'text',
+      senderId: 'text null',
+      place: 'text',
+      seenAt: 'timestamp',
+      createdAt: 'timestamp',
+    },
+  },
+  recoveries: {
+    columns: {
+      id: 'text',
+      reportId: 'text',
+      deviceId: 'text',
+      ownerId: 'text',
+      note: 'text null',
+      lifted: 'boolean',
+      createdAt: 'timestamp',
+    },
+  },
   claims: {
     columns: {
       id: 'text',

@@ -231,8 +231,11 @@ describe('in Urdu', () => {
     expect(date.startsWith(FSI) && date.endsWith(PDI)).toBe(true);
     expect(plain(date)).toMatch(/^5 مارچ،? 2025$/);
     const dateTime = plain(formatDateTime('2025-12-31T19:00:00Z', karachi));
-    expect(dateTime).toMatch(/^1 جنوری،? 2026/);
-    expect(dateTime).toContain('12:00');
+    expect(dateTime).toMatch(/^1 جنوری،? 2026، 12:00 AM$/);
+    // The time reads "1:48 PM" left to right inside the Urdu line, not "PM 1:48", after the day (the run reads right to left).
+    const shown = formatDateTime('2025-03-05T08:48:00Z', karachi);
+    expect(shown).toContain(`${LRI}1:48 PM${PDI}`);
+    expect(shown.startsWith('\u2067') && shown.endsWith(PDI)).toBe(true);
     expect(dateTime).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
     expect(formatDate('yesterday')).toBe('—');
   });

@@ -9,7 +9,7 @@
  * keep their left-to-right order inside a sentence.
  */
 
-import { currentLanguage, isolate, localeOf, ltr, t, type TextKey } from './i18n/i18n';
+import { currentLanguage, isolate, isRtl, localeOf, ltr, t, type TextKey } from './i18n/i18n';
 
 type Maybe<T> = T | null | undefined;
 
@@ -237,16 +237,20 @@ function intlFormat(pattern: IntlPattern): Intl.DateTimeFormat | null {
 }
 
 /** The date (and time) of a local calendar reading in a language other than English, or null to use the English pattern. */
-function localDateText(d: Date, pattern: IntlPattern): string | null {
+function localDateText(d: Date, pattern: IntlPattern, isolated = true): string | null {
   if (currentLanguage() === 'en') return null;
   const format = intlFormat(pattern);
   if (!format) return null;
   try {
-    return isolate(format.format(d));
+    const text = format.format(d);
+    return isolated ? isolate(text) : text;
   } catch {
     return null;
   }
 }
+
+/** Right-to-left isolation of a run (a date and time in Urdu), whatever its first letter. */
+const rtlRun = (text: string) => `\u2067${text}\u2069`;
 
 function englishDay(d: Date): string {
   return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${String(d.getUTCFullYear()).padStart(4, '0')}`;
@@ -267,12 +271,15 @@ export function formatDateTime(timestamp: Maybe<string>, zone: LocalZone = devic
   const at = parseIsoTimestamp(timestamp, zone);
   if (at === null) return '—';
   const d = local(at, zone);
-  const own = localDateText(d, 'dateTime');
-  if (own !== null) return own;
   const hours = d.getUTCHours();
   const h12 = hours % 12 === 0 ? 12 : hours % 12;
   const minutes = String(d.getUTCMinutes()).padStart(2, '0');
-  return `${englishDay(d)}, ${h12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  const time = `${h12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  // In Urdu the day comes in Urdu, and the time as people write it there ("1:48 PM"),
+  // held left to right so that it does not read "PM 1:48" inside the sentence.
+  const own = localDateText(d, 'date', false);
+  if (own !== null) return isRtl() ? rtlRun(`${own}${t('format.dateTimeJoin')}${ltr(time)}`) : isolate(`${own}${t('format.dateTimeJoin')}${time}`);
+  return `${englishDay(d)}, ${time}`;
 }
 
 /**

@@ -109,6 +109,20 @@ function textLetterSpacing(px: number): number {
   return urduAtStart ? 0 : px;
 }
 
+/**
+ * Urdu letters at the scale's small sizes (12 px and below) are hard to read:
+ * those sizes grow by this factor when the app speaks Urdu (Latin text beside
+ * them grows with them, which keeps a line even).
+ */
+export const URDU_SMALL_FACTOR = 1.17;
+
+/** A font size of the scale, as the platform draws it in the current language. */
+function textSize(px: number): number {
+  if (px > 12) return px;
+  if (webType) return `calc(${px}px * var(--q-small, 1))` as unknown as number;
+  return urduAtStart ? Math.round(px * URDU_SMALL_FACTOR) : px;
+}
+
 /** A line height of the scale, as the platform draws it in the current language. */
 function textLineHeight(px: number): number {
   if (webType) return `calc(${px}px * var(--q-line, 1))` as unknown as number;
@@ -131,7 +145,7 @@ export interface InterStyle {
 /** Builders of the type scale's styles with the family fixed. */
 export const AppFonts = {
   inter({ color, weight, size, lineHeight, letterSpacing, features }: InterStyle): TextStyle {
-    const style: TextStyle = { fontFamily: interFamily[weight], fontSize: size, color };
+    const style: TextStyle = { fontFamily: interFamily[weight], fontSize: textSize(size), color };
     if (lineHeight !== undefined) style.lineHeight = textLineHeight(lineHeight);
     if (letterSpacing !== undefined) style.letterSpacing = textLetterSpacing(letterSpacing);
     if (features?.includes('tnum')) style.fontVariant = ['tabular-nums'];

@@ -402,6 +402,8 @@ const LINK_COLUMNS: Partial<Record<TableName, readonly string[]>> = {
   notifications: ['userId'],
   certificates: ['deviceId', 'code'],
   watches: ['userId', 'imei'],
+  sightings: ['deviceId', 'senderId'],
+  recoveries: ['deviceId', 'reportId'],
   claims: ['imei', 'deviceId', 'claimantId', 'respondentId'],
   flags: ['listingId', 'reporterId'],
   audit: ['targetId'],

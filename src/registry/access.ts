@@ -28,6 +28,7 @@ export type RouteName =
   | 'listings.imeiProof'
   | 'events.token'
   | 'users.ratings'
+  | 'sightings.send'
   | 'claims.open'
   | 'claims.respond'
   | 'other'
@@ -55,7 +56,7 @@ const SIGNED_IN_FAMILIES = new Set([
   'operator',
   'claims',
 ]);
-const KNOWN = new Set([...SIGNED_IN_FAMILIES, 'auth', 'registry', 'listings', 'certificates', 'users']);
+const KNOWN = new Set([...SIGNED_IN_FAMILIES, 'auth', 'registry', 'listings', 'certificates', 'users', 'sightings']);
 const PUBLIC_AUTH = new Set(['register', 'login', 'refresh', 'logout']);
 
 function auth(method: string, s: readonly string[]): RouteAccess {
@@ -114,6 +115,9 @@ export function routeAccess({ method, segments: s }: Routable): RouteAccess {
       return { family, name: method === 'POST' && s.length === 1 ? 'purchases.send' : 'other', signIn: true };
     case 'documents':
       return { family, name: method === 'POST' ? 'documents.upload' : 'other', signIn: true };
+    case 'sightings':
+      // Open to everyone: someone at a phone market may have no account.
+      return { family, name: method === 'POST' && s.length === 1 ? 'sightings.send' : 'other', signIn: false };
     case 'claims': {
       // A claim and its answer carry evidence photos: the two uploads of the family.
       const name: RouteName =

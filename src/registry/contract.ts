@@ -10,6 +10,7 @@
  * fails to compile on either side, while every value still has to be checked.
  */
 export * from './fieldLimits';
+export * from './answerTexts';
 
 /** A map whose keys are those of `B`, any of them absent, and whose values are not yet checked. */
 export type Untrusted<B> = { [K in keyof B]?: unknown };
@@ -30,8 +31,9 @@ export type ListingCondition = 'new' | 'like_new' | 'good' | 'fair' | 'poor';
 export type ListingStatus = 'active' | 'reserved' | 'sold' | 'withdrawn' | 'removed';
 export type RequestStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled' | 'completed';
 export type TransferStatus = 'pending' | 'completed' | 'cancelled' | 'disputed';
-/** "lifted": approved, then set aside when an ownership claim against its reporter was granted. */
-export type ReportStatus = 'pending' | 'approved' | 'rejected' | 'lifted';
+/** "withdrawn": the owner found the phone while the report was pending; "recovered": after it was approved;
+ * "lifted": approved, then set aside when an ownership claim against its reporter was granted. */
+export type ReportStatus = 'pending' | 'approved' | 'rejected' | 'withdrawn' | 'recovered' | 'lifted';
 /** How an ownership period began. */
 export type AcquiredVia = 'registration' | 'transfer' | 'claim';
 export type CertificateState = 'live' | 'expired' | 'revoked';
@@ -47,6 +49,7 @@ export type NotificationType =
   | 'purchase.new'
   | 'purchase.accepted'
   | 'watch.status'
+  | 'report.sighting'
   | 'report.lifted'
   | 'transfer.resolved'
   | 'claim.opened'
@@ -56,7 +59,7 @@ export type NotificationType =
   | 'listing.removed'
   | 'rating.new';
 /** What happened to a watched IMEI's device. */
-export type WatchEvent = 'registered' | 'report_filed' | 'reported_stolen' | 'owner_changed' | 'listed';
+export type WatchEvent = 'registered' | 'report_filed' | 'reported_stolen' | 'owner_changed' | 'listed' | 'recovered';
 
 // ---- request bodies -------------------------------------------------------------------
 // Bodies and queries are type aliases rather than interfaces, so that each is a plain map for the API client.
@@ -254,6 +257,8 @@ export interface RegistryDeviceAnswer {
   reportUnderReview: boolean;
   activeListingId: string | null;
   ownedByYou: boolean;
+  /** When an approved stolen report was last lifted because the owner had the phone back; null when never. */
+  recoveredAt: Timestamp | null;
 }
 
 /** Any method on /registry/{imei}, for a text that is no valid IMEI. */
@@ -396,6 +401,8 @@ export interface ListingDetailAnswer {
   isSeller: boolean;
   /** The viewer's last request on the listing (never the seller's). */
   myRequest: { id: string; status: RequestStatus; offerPrice: number } | null;
+  /** The agreed price of a sold listing (the completed request's offer); null otherwise. */
+  soldPrice: number | null;
 }
 
 /** POST /listings and PATCH /listings/{id}. */
@@ -555,6 +562,8 @@ export interface ReportAnswer {
   reviewNote: string | null;
   reviewedAt: Timestamp | null;
   createdAt: Timestamp;
+  /** When the owner marked the phone found (the report "withdrawn" or "recovered"); null otherwise. */
+  recoveredAt: Timestamp | null;
 }
 
 /** POST /stolen-reports and POST /demo/reports/{id}/approve. */
@@ -565,6 +574,7 @@ export interface OneReportAnswer {
 /** GET /stolen-reports */
 export interface ReportListAnswer {
   reports: ReportAnswer[];
+  review: ReviewAnswer;
 }
 
 export interface DocumentAnswer {
@@ -596,6 +606,8 @@ export interface NotificationData {
   listingId?: string;
   imei?: string;
   event?: WatchEvent;
+  /** A sighting: when the person says they saw the phone. */
+  seenAt?: Timestamp;
   claimId?: string;
 }
 
@@ -691,6 +703,46 @@ export interface OkAnswer {
   ok: true;
 }
 
+// ---- sightings, recoveries and the IMEI comparison ------------------------------------------------
+
+/** POST /sightings: someone tells a stolen phone's owner where and when they saw it. */
+export type SightingBody = {
+  imei: string;
+  /** Where, in a few words; no phone numbers, e-mail or web addresses. */
+  place: string;
+  /** When, an ISO-8601 date-time with its zone. */
+  seenAt: string;
+};
+
+export interface SightingAnswer {
+  sent: true;
+}
+
+/** POST /stolen-reports/{id}/recover: the owner has the phone back. */
+export type RecoveryBody = {
+  note?: string | null;
+};
+
+export interface RecoveryAnswer {
+  report: ReportAnswer;
+  /** True when an approved report was lifted (the device is registered again); false for a withdrawn pending one. */
+  lifted: boolean;
+}
+
+/** How stolen reports are reviewed on this registry: approved automatically after a delay, or by its team. */
+export interface ReviewAnswer {
+  automaticAfterMs: number | null;
+}
+
+/** POST /listings/{id}/imei-match: whether the IMEI read off the phone is the listed device's. */
+export type ImeiMatchBody = {
+  imei: string;
+};
+
+export interface ImeiMatchAnswer {
+  matches: boolean;
+}
+
 // ---- registry operations: roles, disputes, ownership claims, reported listings, the audit trail ----------
 
 /** A person's role: every account is a member ("user"); registry operators settle what is contested. */
@@ -709,8 +761,10 @@ export type AuditAction =
   | 'claim.grant'
   | 'claim.deny'
   | 'listing.remove'
-  | 'listing_report.dismiss';
-export type AuditTargetType = 'report' | 'transfer' | 'claim' | 'listing' | 'listing_report';
+  | 'listing_report.dismiss'
+  /** Not an operator's decision: the owner had the phone back (its target is the report, as a "recovery"). */
+  | 'report.recover';
+export type AuditTargetType = 'report' | 'transfer' | 'claim' | 'listing' | 'listing_report' | 'recovery';
 
 export interface DisputeAnswer {
   reason: string;

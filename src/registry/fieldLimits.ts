@@ -13,6 +13,8 @@ export const MAX_RATING_COMMENT = 500;
 export const MAX_RATING_REPLY = 500;
 /** A seller with fewer ratings than this shows as a new seller. */
 export const MIN_RATINGS_SHOWN = 3;
+export const MAX_SIGHTING_PLACE = 80;
+export const MAX_RECOVERY_NOTE = 300;
 /** An operator's note on a decision, and the statements of an ownership claim. */
 export const MIN_NOTE = 5;
 export const MAX_NOTE = 1000;

@@ -184,7 +184,7 @@ export type NotificationRow = {
 };
 
 /** Why a certificate stopped vouching for its device before it expired. */
-export type RevokedReason = 'revoked' | 'replaced' | 'owner_changed';
+export type RevokedReason = 'revoked' | 'replaced' | 'owner_changed' | 'reported';
 
 export type CertificateRow = {
   id: string;
@@ -204,6 +204,29 @@ export type WatchRow = {
   imei: string;
   createdAt: Timestamp;
   removedAt: Timestamp | null;
+};
+
+/** Someone saw a phone reported stolen and told its owner through the registry. */
+export type SightingRow = {
+  id: string;
+  deviceId: string;
+  /** The signed-in sender, or null for someone without an account. */
+  senderId: string | null;
+  place: string;
+  seenAt: Timestamp;
+  createdAt: Timestamp;
+};
+
+/** An owner marking a phone found: the stolen report it ended, and whether the device was registered again. */
+export type RecoveryRow = {
+  id: string;
+  reportId: string;
+  deviceId: string;
+  ownerId: string;
+  note: string | null;
+  /** True when an approved report was lifted; false when a pending one was withdrawn. */
+  lifted: boolean;
+  createdAt: Timestamp;
 };
 
 /** One evidence photo of a claim: its id and where the file is (this phone, or the shared server's private files). */
@@ -301,6 +324,8 @@ export type Tables = {
   notifications: NotificationRow;
   certificates: CertificateRow;
   watches: WatchRow;
+  sightings: SightingRow;
+  recoveries: RecoveryRow;
   claims: ClaimRow;
   flags: FlagRow;
   audit: AuditRow;
@@ -382,6 +407,8 @@ export const ROW_KEYS: { readonly [T in keyof Tables]: readonly (keyof RowOf<T>)
   notifications: keyOrder<NotificationRow>()(['id', 'userId', 'type', 'title', 'body', 'data', 'read', 'createdAt']),
   certificates: keyOrder<CertificateRow>()(['id', 'code', 'deviceId', 'issuerId', 'createdAt', 'expiresAt', 'revokedAt', 'revokedReason']),
   watches: keyOrder<WatchRow>()(['id', 'userId', 'imei', 'createdAt', 'removedAt']),
+  sightings: keyOrder<SightingRow>()(['id', 'deviceId', 'senderId', 'place', 'seenAt', 'createdAt']),
+  recoveries: keyOrder<RecoveryRow>()(['id', 'reportId', 'deviceId', 'ownerId', 'note', 'lifted', 'createdAt']),
   claims: keyOrder<ClaimRow>()([
     'id',
     'imei',
@@ -461,6 +488,8 @@ export const reportRow = (row: ReportRow): ReportRow => tableRow('reports', row)
 export const documentRow = (row: DocumentRow): DocumentRow => tableRow('documents', row);
 export const certificateRow = (row: CertificateRow): CertificateRow => tableRow('certificates', row);
 export const watchRow = (row: WatchRow): WatchRow => tableRow('watches', row);
+export const sightingRow = (row: SightingRow): SightingRow => tableRow('sightings', row);
+export const recoveryRow = (row: RecoveryRow): RecoveryRow => tableRow('recoveries', row);
 export const claimRow = (row: ClaimRow): ClaimRow => tableRow('claims', row);
 export const flagRow = (row: FlagRow): FlagRow => tableRow('flags', row);
 export const auditRow = (row: AuditRow): AuditRow => tableRow('audit', row);

@@ -80,7 +80,7 @@ describe('routes that need sign-in', () => {
     'auth', 'login', 'register', 'refresh', 'logout', 'me', 'change-password', 'registry', '123', 'listings', 'mine', 'brands',
     'categories', 'price-guide', 'certificate', 'images', 'img_1', 'lst_seed_1', 'withdraw', 'certificates', 'code', 'revoke',
     'transfers', 'confirm', 'devices', 'purchase-requests', 'stolen-reports', 'documents', 'notifications', 'read-all', 'read',
-    'demo', 'reset', 'reports', 'approve', 'watchlist', 'nothing', 'Auth', '?', 'login?x', '#', '',
+    'demo', 'reset', 'reports', 'approve', 'watchlist', 'sightings', 'recover', 'imei-match', 'rep_seed_1', 'nothing', 'Auth', '?', 'login?x', '#', '',
     'handoff', 'imei-proof', 'rating', 'ratings', 'reply', 'users', 'u_demo', 'events', 'token',
   );
   const call = fc.record({
@@ -131,6 +131,9 @@ describe('routes that need sign-in', () => {
     ['POST', '/listings/l/imei-proof', 'listings.imeiProof'],
     ['GET', '/users/u_1/ratings', 'users.ratings'],
     ['POST', '/events/token', 'events.token'],
+    ['POST', '/sightings', 'sightings.send'],
+    ['POST', '/sightings/x', 'other'],
+    ['GET', '/sightings', 'other'],
   ])('names %s %s %s', (method, path, name) => {
     expect(routeAccess({ method, segments: routeSegments(path) }).name).toBe(name);
   });

@@ -24,6 +24,8 @@ export const TABLES = [
   'notifications',
   'certificates',
   'watches',
+  'sightings',
+  'recoveries',
   'claims',
   'flags',
   'audit',

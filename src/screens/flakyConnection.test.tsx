@@ -146,7 +146,7 @@ const cases: [string, FormCase][] = [
         box(host, 'Description').value,
         getByRole(host, 'combobox', { name: 'City' }).textContent?.includes('Lahore'),
       ],
-      expected: ['Galaxy S22, boxed', '82000', 'One owner, no scratches', true],
+      expected: ['Galaxy S22, boxed', '82,000', 'One owner, no scratches', true],
       done: () => waitFor(() => expect(mockRouter.replace).toHaveBeenCalledTimes(1)),
     },
   ],

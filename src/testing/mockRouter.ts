@@ -8,4 +8,6 @@ export const mockRouter = {
   back: jest.fn(),
   navigate: jest.fn(),
   canGoBack: () => true,
+  /** The root navigator's state: the screens the route map has (a test may add one). */
+  rootState: { key: 'root', routeNames: [] as string[] },
 };

@@ -13,7 +13,11 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 jest.mock('expo-router', () => {
   const React = jest.requireActual('react');
   const { mockRouter } = jest.requireActual('./mockRouter');
-  return { useRouter: () => mockRouter, useFocusEffect: (cb: () => void) => React.useEffect(cb, [cb]) };
+  return {
+    useRouter: () => mockRouter,
+    useFocusEffect: (cb: () => void) => React.useEffect(cb, [cb]),
+    useRootNavigationState: () => mockRouter.rootState,
+  };
 });
 
 // jsdom lacks SubtleCrypto and TextEncoder, which the server's password hashing needs.

@@ -21,6 +21,8 @@ export interface ImeiFieldProps {
   returnKeyType?: 'done' | 'next' | 'search';
   onSubmitEditing?: () => void;
   testID?: string;
+  /** A refusal of the server about one IMEI (already registered): shown under the field while it holds that IMEI. */
+  refused?: { imei: string; message: string } | null;
 }
 
 /** The code that shows a phone's IMEI; symbols and digits only, so it is held left to right explicitly. */
@@ -33,7 +35,7 @@ export function imeiMessage(text: string | null | undefined): string | null {
 }
 
 /** One IMEI: digits only, at most 15, validated by the IMEI rules, with a camera scan button. */
-export function ImeiField({ value, onChangeText, label, onScanned, returnKeyType, onSubmitEditing, testID }: ImeiFieldProps) {
+export function ImeiField({ value, onChangeText, label, onScanned, returnKeyType, onSubmitEditing, testID, refused }: ImeiFieldProps) {
   useT();
   const [scanning, setScanning] = useState(false);
   const isMounted = useMounted();
@@ -53,31 +55,31 @@ export function ImeiField({ value, onChangeText, label, onScanned, returnKeyType
 
   return (
     <AppField
-      label={label ?? t('common.imeiLabel')}
+      label={label ?? t('kit.imeiLabel')}
       value={value}
       onChangeText={onChangeText}
-      hint={t('common.imeiHint', { code: DIAL_CODE() })}
-      icon="fingerprint"
+      hint={t('kit.imeiHint', { code: DIAL_CODE() })}
+      icon="dialpad"
       keyboardType="number-pad"
       filter={digitsOnly}
       maxLength={15}
       // Digits in mono; while empty, the hint in the narrower text face so it fits whole on a 360 px phone.
       textStyle={value ? AppText.monoImei : styles.hint}
-      validator={imeiMessage}
+      validator={(text) => imeiMessage(text) ?? (refused && Imei.normalize(text) === refused.imei ? refused.message : null)}
       returnKeyType={returnKeyType}
       onSubmitEditing={onSubmitEditing}
       testID={testID}
       trailing={
         scanning ? (
-          <ActivityIndicator size={20} color={Palette.primary} style={styles.spin} accessibilityLabel={t('common.imeiReading')} />
+          <ActivityIndicator size={20} color={Palette.primary} style={styles.spin} accessibilityLabel={t('kit.imeiReading')} />
         ) : (
-          <Tooltip title={t('common.imeiScan')}>
+          <Tooltip title={t('kit.imeiScan')}>
             <IconButton
               icon="line-scan"
               iconColor={Palette.primary}
               size={22}
               style={styles.button}
-              accessibilityLabel={t('common.imeiScan')}
+              accessibilityLabel={t('kit.imeiScan')}
               onPress={() => void scan()}
             />
           </Tooltip>

@@ -28,7 +28,7 @@ export function showScanLoad(fraction: number | null) {
 
 /** "Preparing text recognition… 40%": the text of the loading note. */
 export function loadNote(fraction: number): string {
-  return t('common.scanPreparing', { percent: `${Math.floor(Math.max(0, Math.min(1, fraction)) * 100)}%` });
+  return t('kit.scanPreparing', { percent: `${Math.floor(Math.max(0, Math.min(1, fraction)) * 100)}%` });
 }
 
 /** A loading that is over within this time is never shown (the engine came from the cache). */
@@ -124,7 +124,7 @@ export function ImeiSheetHost({ loadNoteDelayMs = LOAD_NOTE_DELAY_MS }: { loadNo
       <BottomSheet
         visible={request !== null}
         onDismiss={() => request && finishSheet(request, null)}
-        label={request ? t('common.scanFound', { count: request.candidates.length }) : undefined}
+        label={request ? t('kit.scanFound', { count: request.candidates.length }) : undefined}
         testID="imei-sheet"
       >
         {request ? <ImeiChoices request={request} /> : null}
@@ -139,15 +139,15 @@ function ImeiChoices({ request }: { request: SheetRequest }) {
   return (
     <View>
       <Text style={styles.title} accessibilityRole="header">
-        {t('common.scanFound', { count: n })}
+        {t('kit.scanFound', { count: n })}
       </Text>
-      <Text style={styles.subtitle}>{t('common.scanDualSim')}</Text>
+      <Text style={styles.subtitle}>{t('kit.scanDualSim')}</Text>
       {request.candidates.map((imei) => (
         <Pressable
           key={imei}
           accessibilityRole="button"
           // Read as shown, in groups of digits.
-          accessibilityLabel={t('common.scanChoice', { imei: formatImei(imei) })}
+          accessibilityLabel={t('kit.scanChoice', { imei: formatImei(imei) })}
           onPress={() => finishSheet(request, imei)}
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >

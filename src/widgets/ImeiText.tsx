@@ -22,9 +22,9 @@ export function ImeiText({ imei, label, copyable = false, style }: ImeiTextProps
   const copy = async () => {
     try {
       await clipboard.copy(imei);
-      showSnack(t('common.imeiCopied'));
+      showSnack(t('kit.imeiCopied'));
     } catch (e) {
-      showSnack(t('common.copyFailed', { error: String(e) }), true);
+      showSnack(t('kit.copyFailed', { error: String(e) }), true);
     }
   };
   return (
@@ -36,13 +36,13 @@ export function ImeiText({ imei, label, copyable = false, style }: ImeiTextProps
         {formatImei(imei)}
       </Text>
       {copyable ? (
-        <Tooltip title={t('common.imeiCopy')}>
+        <Tooltip title={t('kit.imeiCopy')}>
           <IconButton
             icon="content-copy"
             size={18}
             iconColor={Palette.slate}
             style={styles.copy}
-            accessibilityLabel={t('common.imeiCopy')}
+            accessibilityLabel={t('kit.imeiCopy')}
             onPress={() => void copy()}
           />
         </Tooltip>

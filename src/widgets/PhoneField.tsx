@@ -1,10 +1,10 @@
 import { forwardRef } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
-import { AppField, digitsOnly, type AppFieldProps } from './AppField';
-import { isValidMobile } from './phoneNumber';
+import { AppField, type AppFieldProps } from './AppField';
+import { isValidMobile, mobileDigits } from './phoneNumber';
 
-export { isValidMobile, normalizePhone, phoneForEditing } from './phoneNumber';
+export { isValidMobile, mobileDigits, normalizePhone, phoneForEditing } from './phoneNumber';
 
 export interface PhoneFieldProps
   extends Pick<AppFieldProps, 'label' | 'value' | 'onChangeText' | 'hint' | 'returnKeyType' | 'onSubmitEditing' | 'testID'> {
@@ -13,10 +13,11 @@ export interface PhoneFieldProps
 }
 
 /**
- * The mobile number field: "+92 " before the number, the phone keyboard,
- * digits only and at most 11 of them (a number may be typed with its leading
- * 0), checked by `isValidMobile`. The prefix and the number read left to right
- * in either language; the label and the message keep the reader's direction.
+ * The mobile number field: "+92 " before the number, the phone keyboard, the
+ * ten digits that follow the prefix (a leading 0, or a pasted country code, is
+ * dropped as it is typed, so the field never reads "+92 0321…"), checked by
+ * `isValidMobile`. The prefix and the number read left to right in either
+ * language; the label and the message keep the reader's direction.
  */
 export const PhoneField = forwardRef<TextInput, PhoneFieldProps>(function PhoneField({ invalidMessage, ...field }, ref) {
   return (
@@ -26,7 +27,7 @@ export const PhoneField = forwardRef<TextInput, PhoneFieldProps>(function PhoneF
       icon="sim"
       prefixText="+92 "
       keyboardType="phone-pad"
-      filter={digitsOnly}
+      filter={mobileDigits}
       maxLength={11}
       validator={(value) => (isValidMobile(value) ? null : invalidMessage)}
       style={styles.ltr}

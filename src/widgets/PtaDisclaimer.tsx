@@ -7,7 +7,7 @@ import { AppText, Palette } from '../core/theme';
 
 /** The default note: the registry is the app's own, not the official PTA/DIRBS check. In the current language. */
 export function defaultDisclaimer(): string {
-  return t('common.ptaDefault');
+  return t('kit.ptaDefault');
 }
 
 /**
@@ -15,10 +15,10 @@ export function defaultDisclaimer(): string {
  * listed phone, on a stolen report, on a disputed transfer and on a transfer.
  */
 export const disclaimers = {
-  listing: () => t('common.ptaListing', { code: ltr('*#06#') }),
-  stolenReport: () => t('common.ptaStolenReport'),
-  transferDisputed: () => t('common.ptaTransferDisputed'),
-  transfer: () => t('common.ptaTransfer'),
+  listing: () => t('kit.ptaListing', { code: ltr('*#06#') }),
+  stolenReport: () => t('kit.ptaStolenReport'),
+  transferDisputed: () => t('kit.ptaTransferDisputed'),
+  transfer: () => t('kit.ptaTransfer'),
 } as const;
 
 /** A faint slate box with an info icon; the default text unless one is given. */

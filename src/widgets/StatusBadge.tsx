@@ -73,6 +73,7 @@ const TABLE: readonly (readonly [string, { label: TextKey; kind: BadgeKind; icon
   ['completed', { label: 'common.statusCompleted', kind: 'success', icon: 'check-circle-outline' }],
   ['approved', { label: 'common.statusApproved', kind: 'success', icon: 'check-circle-outline' }],
   ['disputed', { label: 'common.statusDisputed', kind: 'danger', icon: 'alert-octagon' }],
+  ['recovered', { label: 'common.statusRecovered', kind: 'success', icon: 'check-circle-outline' }],
   ['open', { label: 'common.statusOpen', kind: 'warning', icon: 'clock-outline' }],
   ['granted', { label: 'common.statusGranted', kind: 'success', icon: 'check-circle-outline' }],
   ['denied', { label: 'common.statusDenied', kind: 'danger', icon: null }],

@@ -18,3 +18,15 @@ export function phoneForEditing(phone: string | null | undefined): string {
   if (!phone) return '';
   return phone.startsWith('+92') ? phone.slice(3) : phone;
 }
+
+/**
+ * What the mobile field keeps of a typed or pasted entry: the digits after
+ * "+92", so "0321…" reads "321…" beside the prefix, and a pasted "+92 321…"
+ * or "0092 321…" loses its country code too.
+ */
+export function mobileDigits(text: string): string {
+  let digits = text.replace(/\D/g, '');
+  if (digits.length > 10 && digits.startsWith('0092')) digits = digits.slice(4);
+  else if (digits.length > 10 && digits.startsWith('92')) digits = digits.slice(2);
+  return digits.replace(/^0+/, '');
+}

@@ -12,12 +12,12 @@ import { showSnack } from './showSnack';
 
 /** The scan's messages, in the language of the moment they are read. */
 export const ScanMessages = {
-  cameraFailed: (error: unknown) => t('common.scanCameraFailed', { error: errorText(error) }),
+  cameraFailed: (error: unknown) => t('kit.scanCameraFailed', { error: errorText(error) }),
   get recognitionFailed() {
-    return t('common.scanRecognitionFailed');
+    return t('kit.scanRecognitionFailed');
   },
   get noImei() {
-    return t('common.scanNoImei');
+    return t('kit.scanNoImei');
   },
 };
 

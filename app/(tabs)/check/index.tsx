@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { param, SignedInOnly } from '../../../src/core/router/RouteGuard';
+import { param, SessionKnownOnly } from '../../../src/core/router/RouteGuard';
 import { laterScreen } from '../../../src/screens/lazyScreens';
 
 const ImeiCheckScreen = laterScreen((s) => s.ImeiCheckScreen);
@@ -9,8 +9,9 @@ export default function CheckRoute() {
   const { imei } = useLocalSearchParams<{ imei?: string }>();
   const initial = param(imei);
   return (
-    <SignedInOnly>
+    // Open to a visitor without an account as well.
+    <SessionKnownOnly>
       <ImeiCheckScreen initialImei={initial} />
-    </SignedInOnly>
+    </SessionKnownOnly>
   );
 }

@@ -2,6 +2,7 @@ import { ApiException } from '../api/ApiException';
 import { errorText } from './errorText';
 import { plain, setLanguage } from './i18n';
 import { localizeServerText, localizeServerTextOrNull, serverTextKey, translateServerValues } from './serverText';
+import { showServerText } from './shownServerText';
 
 const FSI = '\u2068';
 const PDI = '\u2069';
@@ -119,5 +120,20 @@ describe('server texts in English', () => {
     localizeServerText(sent);
     await setLanguage('en');
     expect(localizeServerText(sent)).toBe(sent);
+  });
+});
+
+describe('showServerText', () => {
+  it('writes the prices of a server text as the app writes them, in either language', async () => {
+    const body = 'Nabeel K. offered PKR 176000 for your Samsung Galaxy S22.';
+    expect(showServerText(body)).toBe('Nabeel K. offered PKR 176,000 for your Samsung Galaxy S22.');
+    expect(showServerText('No price here, 15 digits 352099001761481')).toBe('No price here, 15 digits 352099001761481');
+    await setLanguage('ur');
+    try {
+      expect(plain(showServerText(body))).toContain('PKR 176,000');
+      expect(plain(showServerText(body))).not.toContain('176000');
+    } finally {
+      await setLanguage('en');
+    }
   });
 });

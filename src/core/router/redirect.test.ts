@@ -31,6 +31,13 @@ describe('redirectFor', () => {
     ['signedIn', true, '/verify/QX7KM4PD9R', null],
     ['signedOut', true, '/verify', '/login'],
     ['signedOut', false, '/verify/a/b', '/onboarding'],
+    // The IMEI check: open to everyone too, but not what lies behind it.
+    ['unknown', false, '/check', '/splash'],
+    ['signedOut', false, '/check', null],
+    ['signedOut', true, '/check?imei=352099001761481', null],
+    ['signedIn', true, '/check', null],
+    ['signedOut', true, '/check/more', '/login'],
+    ['signedOut', true, '/watchlist', '/login'],
   ] as const)('%s (seen=%s) at %s → %s', (status, seen, target, result) => {
     expect(redirectFor(status, seen, target)).toBe(result);
   });
@@ -63,6 +70,7 @@ describe('startDestination', () => {
     expect(startDestination('signedIn', true, '/listing/l9?ref=share')).toBe('/listing/l9?ref=share');
     expect(startDestination('signedOut', true, '/register')).toBe('/register');
     expect(startDestination('signedOut', false, '/verify/QX7KM4PD9R')).toBe('/verify/QX7KM4PD9R');
+    expect(startDestination('signedOut', false, '/check?imei=352099001761481')).toBe('/check?imei=352099001761481');
   });
 
   it.each([

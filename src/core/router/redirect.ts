@@ -3,9 +3,14 @@ import type { AuthStatus } from '../session/AuthState';
 /** The signed-out pages, plus the splash. */
 export const ENTRY_PATHS: readonly string[] = ['/splash', '/onboarding', '/login', '/register'];
 
-/** Pages anyone may open, signed in or not: the public page of an ownership certificate. */
+/**
+ * Pages anyone may open once the session is known, signed in or not: the IMEI
+ * check (a buyer at a phone market may have no account yet) and the public page
+ * of an ownership certificate.
+ */
 export function isPublicPath(location: string): boolean {
-  return /^\/verify\/[^/]+$/.test(pathOf(location));
+  const path = pathOf(location);
+  return path === '/check' || /^\/verify\/[^/]+$/.test(path);
 }
 
 /** The five tab roots, in tab order. */

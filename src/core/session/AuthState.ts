@@ -28,7 +28,8 @@ type Listener = () => void;
 export class AuthState {
   readonly api: ApiClient;
   readonly tokenStore: TokenStore;
-  private readonly preferences: Preferences;
+  /** The phone's preferences store: the onboarding flag, and the drafts of forms. */
+  readonly preferences: Preferences;
 
   status: AuthStatus = 'unknown';
   user: AppUser | null = null;

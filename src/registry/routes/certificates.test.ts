@@ -1,3 +1,4 @@
+import { CERTIFICATE_REPORTED_MESSAGE } from '../contract';
 import { CODE_ALPHABET, CODE_LENGTH, groupCode, newCode, normalizeCode } from './certificates';
 import { makeKit, type Kit } from '../testing/testkit';
 
@@ -126,17 +127,23 @@ describe('a certificate ends', () => {
   });
 });
 
-describe('the status is read live', () => {
-  it('shows "reported_stolen" on a certificate made before the report was approved', async () => {
+describe('a stolen report ends the certificates', () => {
+  it('answers 410 with the report as the reason from the moment the report is filed, and lists them as ended', async () => {
     const kit = await makeKit();
     const cert = await share(kit);
-    // A report filed while the certificate is live: the certificate stays, its page shows the review, then the verdict.
+    expect((await lookUp(kit, cert.code)).device).toMatchObject({ registryStatus: 'registered', reportUnderReview: false });
     await kit.call('POST', '/stolen-reports', {
       body: { deviceId: S22, incidentDate: '2026-02-27', location: 'Lahore', description: 'Taken on the bus home.' },
     });
-    expect((await lookUp(kit, cert.code)).device).toMatchObject({ registryStatus: 'registered', reportUnderReview: true });
+    const refused = await kit.fail('GET', `/certificates/code/${cert.code}`, { token: null });
+    expect([refused.statusCode, refused.message]).toEqual([410, CERTIFICATE_REPORTED_MESSAGE]);
+    const { certificates } = await kit.call('GET', '/certificates', { query: { deviceId: S22 } });
+    expect(certificates.map((c: { state: string }) => c.state)).toEqual(['revoked']);
+    // Still ended once the report is approved, and after the owner has the phone back.
     kit.tick(20_000);
-    expect((await lookUp(kit, cert.code)).device).toMatchObject({ registryStatus: 'reported_stolen', reportUnderReview: false });
+    const { reports } = await kit.call('GET', '/stolen-reports');
+    await kit.call('POST', `/stolen-reports/${reports[0].id}/recover`, { body: {} });
+    expect((await kit.fail('GET', `/certificates/code/${cert.code}`, { token: null })).statusCode).toBe(410);
   });
 });
 

@@ -16,6 +16,7 @@ import type {
   Texts,
   Untrusted,
 } from '../contract';
+import { CERTIFICATE_REPORTED_MESSAGE } from '../answerTexts';
 import { certificateRow, type CertificateRow, type DeviceRow, type UserRow } from '../rows';
 import type { DemoRequest } from '../types';
 
@@ -38,6 +39,7 @@ export const EXPIRED_MESSAGE = 'This certificate has expired';
 export const REVOKED_MESSAGE = 'This certificate was withdrawn by its owner';
 export const OWNER_CHANGED_MESSAGE = 'This certificate is no longer valid: the device has changed hands since it was issued';
 export const UNKNOWN_MESSAGE = 'No certificate has this code. Check the code or ask the seller for a new one';
+export const REPORTED_MESSAGE = CERTIFICATE_REPORTED_MESSAGE;
 
 interface Ctx {
   srv: RuleContext;
@@ -83,7 +85,10 @@ export function newCode(randomBytes: (n: number) => Uint8Array): string {
 
 /** Why a certificate no longer vouches for its device, or null while it does. */
 function endedBecause(srv: RuleContext, cert: CertificateRow, device: DeviceRow | null): string | null {
-  if (cert.revokedAt != null) return cert.revokedReason === 'owner_changed' ? OWNER_CHANGED_MESSAGE : REVOKED_MESSAGE;
+  if (cert.revokedAt != null) {
+    if (cert.revokedReason === 'reported') return REPORTED_MESSAGE;
+    return cert.revokedReason === 'owner_changed' ? OWNER_CHANGED_MESSAGE : REVOKED_MESSAGE;
+  }
   if (!device || device.ownerId !== cert.issuerId) return OWNER_CHANGED_MESSAGE;
   const expires = parseTimestamp(cert.expiresAt);
   if (expires === null || expires <= srv._clock()) return EXPIRED_MESSAGE;
@@ -117,11 +122,15 @@ export async function _liveCertificates(srv: RuleContext, device: DeviceRow): Pr
   return rows.filter((cert) => endedBecause(srv, cert, device) === null);
 }
 
-/** Ends every certificate of a device that changed hands, so an old owner's links stop working. */
-export async function _endCertificates(srv: RuleContext, deviceId: string): Promise<void> {
+/**
+ * Ends every certificate of a device that changed hands, so an old owner's links
+ * stop working, or ("reported") that its owner reported stolen, so no link still
+ * vouches for it while the report stands.
+ */
+export async function _endCertificates(srv: RuleContext, deviceId: string, reason: 'owner_changed' | 'reported' = 'owner_changed'): Promise<void> {
   for (const cert of await srv.find('certificates', { deviceId, revokedAt: null })) {
     cert.revokedAt = srv._now();
-    cert.revokedReason = 'owner_changed';
+    cert.revokedReason = reason;
   }
 }
 

@@ -18,6 +18,7 @@ import { _certificates } from './certificates';
 import { _watchlist } from './watchlist';
 import { _ratings, _users } from './ratings';
 import { _events } from './events';
+import { _sightings } from './sightings';
 import { _operator } from './operator';
 import { _claims } from './claims';
 
@@ -40,6 +41,7 @@ export const FAMILIES: Record<string, Family> = {
   ratings: _ratings,
   users: _users,
   events: _events,
+  sightings: _sightings,
   operator: _operator,
   claims: _claims,
 };

@@ -252,6 +252,16 @@ describe('GET /listings/{id}', () => {
     expect(answer.listing.status).toBe(status);
   });
 
+  it('gives a sold listing its agreed price, and none to a listing still for sale', async () => {
+    const env = await seeded();
+    expect((await env.call('GET', '/listings/lst_seed_2')).soldPrice).toBeNull();
+    (env.srv._find('listings', 'lst_seed_2') as Row).status = 'sold';
+    const requests = env.srv._t('requests') as Row[];
+    const request = { listingId: 'lst_seed_2', buyerId: 'u_demo', message: null, createdAt: '2026-02-01T09:00:00.000Z', updatedAt: '2026-02-01T09:00:00.000Z' };
+    requests.push({ ...request, id: 'req_a', offerPrice: 150000, status: 'rejected' }, { ...request, id: 'req_b', offerPrice: 176000, status: 'completed' });
+    expect((await env.call('GET', '/listings/lst_seed_2', { token: null })).soldPrice).toBe(176000);
+  });
+
   it('answers 404 for an unknown id and treats a stale token as signed out', async () => {
     const env = await seeded();
     expect(await env.failure('GET', '/listings/lst_nope')).toEqual({ status: 404, message: 'Listing not found' });
@@ -567,5 +577,31 @@ describe('odd shapes of input are refused as API errors and change nothing', () 
     const page = await env.call('GET', '/listings', { query: query as Record<string, unknown> });
     expect(page).toMatchObject({ page: 1, limit: 20 });
     expect(Array.isArray(page.listings)).toBe(true);
+  });
+});
+
+// ---- comparing the IMEI read off the phone ------------------------------------------------------
+
+describe('POST /listings/{id}/imei-match', () => {
+  it.each<[string, (imeis: string[]) => string, boolean]>([
+    ['the first IMEI', (imeis) => imeis[0], true],
+    ['the second IMEI of a dual-SIM phone, typed with blanks', (imeis) => imeis[1].replace(/(\d{4})/g, '$1 '), true],
+    ['another valid IMEI', () => '356938035643809', false],
+  ])('answers whether %s is the listed device\'s', async (_what, pick, matches) => {
+    const env = await seeded();
+    const listing = (env.srv._t('listings') as Row[]).find((l) => (env.srv._t('imeis') as Row[]).filter((i) => i.deviceId === l.deviceId).length === 2)!;
+    const imeis = (env.srv._t('imeis') as Row[]).filter((i) => i.deviceId === listing.deviceId).map((i) => String(i.imei));
+    const answer = await env.call('POST', `/listings/${listing.id}/imei-match`, { body: { imei: pick(imeis) } });
+    expect(answer).toEqual({ matches });
+  });
+
+  it.each<[string, string, unknown, string | null, number, string]>([
+    ['no token', 'lst_seed_1', { imei: '356938035643809' }, null, 401, 'Please sign in.'],
+    ['an unknown listing', 'lst_nope', { imei: '356938035643809' }, 'demo', 404, 'Listing not found'],
+    ['an invalid IMEI', 'lst_seed_1', { imei: '3569380356438' }, 'demo', 400, 'imei: IMEI must be exactly 15 digits (13 entered)'],
+    ['no body', 'lst_seed_1', null, 'demo', 400, 'imei: Enter the 15-digit IMEI'],
+  ])('refuses %s', async (_what, id, body, token, status, message) => {
+    const env = await seeded();
+    expect(await env.failure('POST', `/listings/${id}/imei-match`, { body, token: token === 'demo' ? env.demo : token })).toEqual({ status, message });
   });
 });

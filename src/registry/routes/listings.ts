@@ -1,9 +1,11 @@
+import { Imei } from '../../core/imei';
 import type { RuleContext } from '../context';
 import { _bad, _conflict, _forbidden, _notFound } from '../errors';
 import { _num, _str } from '../helpers';
 import {
   _assertNotStolen,
   _deviceOr404,
+  _imeisOf,
   _liveListing,
   _pendingTransfer,
   _reportPending,
@@ -22,6 +24,8 @@ import type {
   CategoriesAnswer,
   DeviceCategory,
   ImagesAnswer,
+  ImeiMatchAnswer,
+  ImeiMatchBody,
   ListingBody,
   ListingCertificateAnswer,
   ListingCondition,
@@ -153,7 +157,29 @@ async function readOne({ srv, req }: Ctx, params: Params): Promise<ListingDetail
     const last = await srv.first('requests', { listingId: listing.id, buyerId: viewer.id }, { fromEnd: true });
     if (last) myRequest = { id: last.id, status: last.status, offerPrice: last.offerPrice };
   }
-  return { listing: await _listingDto(srv, listing, true), isSeller, myRequest };
+  return { listing: await _listingDto(srv, listing, true), isSeller, myRequest, soldPrice: await soldPriceOf(srv, listing) };
+}
+
+/** The price the sale was agreed at: the offer of the purchase request that completed; null for an unsold listing. */
+async function soldPriceOf(srv: RuleContext, listing: ListingRow): Promise<number | null> {
+  if (listing.status !== 'sold') return null;
+  return (await srv.first('requests', { listingId: listing.id, status: 'completed' }, { fromEnd: true }))?.offerPrice ?? null;
+}
+
+/**
+ * Whether the IMEI a buyer reads off the phone (*#06#) is one of the listed
+ * device's. The answer is yes or no: the listing's full IMEI is never sent, and
+ * the registry check already tells anyone which device an IMEI belongs to.
+ */
+async function imeiMatch({ srv, req }: Ctx, params: Params): Promise<ImeiMatchAnswer> {
+  await srv.requireUser(req.token);
+  const listing = await srv.get('listings', params.id);
+  if (!listing || listing.status === 'withdrawn' || listing.status === 'removed') throw _notFound('Listing not found');
+  const input = _str((req.body as Untrusted<ImeiMatchBody>).imei);
+  const reason = Imei.validate(input);
+  if (reason !== null) throw _bad(`imei: ${reason}`);
+  const imei = Imei.normalize(input);
+  return { matches: (await _imeisOf(srv, listing.deviceId)).some((row) => row.imei === imei) };
 }
 
 /** The seller's live ownership certificate for the listed device, if any, so a buyer can open it. */
@@ -277,6 +303,7 @@ const routes = routeTable<Ctx>([
   ['GET', 'listings/price-guide', ({ srv, req }) => _priceGuide(srv, req)],
   ['GET', 'listings/:id', readOne],
   ['GET', 'listings/:id/certificate', certificateOf],
+  ['POST', 'listings/:id/imei-match', imeiMatch],
   ['*', '*', signedIn],
 ]);
 

@@ -107,6 +107,25 @@ describe('stolen reports', () => {
     expect(env.audit()).toHaveLength(1);
   });
 
+  it("keeps the owner's recovery in the report's trail after the approval, and a recovery of a pending report too", async () => {
+    const env = await setup();
+    const approved = await fileReport(env.kit, env.kit.token, 'dev_seed_49');
+    await env.op.call('POST', `/operator/reports/${approved.id}/approve`, { note: 'FIR checked with the police station' });
+    await env.demo.call('POST', `/stolen-reports/${approved.id}/recover`, { note: 'Found it at a repair shop' });
+    const pending = await fileReport(env.kit, env.kit.token, 'dev_seed_48');
+    await env.demo.call('POST', `/stolen-reports/${pending.id}/recover`, {});
+
+    const trail = await env.op.call('GET', '/operator/audit', undefined, { target: approved.id });
+    expect(trail.entries.map((e: Row) => [e.action, e.targetType, e.operator.name, e.note, e.after])).toEqual([
+      ['report.recover', 'recovery', 'Haris Iqbal', 'Found it at a repair shop', { status: 'recovered', registryStatus: 'registered' }],
+      ['report.approve', 'report', expect.any(String), 'FIR checked with the police station', { status: 'approved', registryStatus: 'reported_stolen' }],
+    ]);
+    expect((await env.op.call('GET', '/operator/audit', undefined, { target: pending.id })).entries).toEqual([
+      expect.objectContaining({ action: 'report.recover', note: '', before: { status: 'pending', registryStatus: 'registered' }, after: { status: 'withdrawn', registryStatus: 'registered' } }),
+    ]);
+    env.sound();
+  });
+
   it('rejects with a note the reporter reads; the device stays registered', async () => {
     const env = await setup();
     const report = await fileReport(env.kit, env.kit.token, 'dev_seed_49');

@@ -33,7 +33,7 @@ describe('GET /registry/{imei}', () => {
     expect(Object.keys(answer)).toEqual(['imei', 'status', 'source', 'checkedAt', 'device', 'disclaimer']);
     expect(answer).toMatchObject({ status: 'registered', checkedAt: new Date(kit.now()).toISOString() });
     expect(Object.keys(answer.device)).toEqual([
-      'category', 'brand', 'model', 'storageGb', 'registeredSince', 'ownerCount', 'reportUnderReview', 'activeListingId', 'ownedByYou',
+      'category', 'brand', 'model', 'storageGb', 'registeredSince', 'ownerCount', 'reportUnderReview', 'activeListingId', 'ownedByYou', 'recoveredAt',
     ]);
     expect(answer.device).toMatchObject({
       brand: 'Apple', model: 'iPhone 14 Pro', ownerCount: 1, reportUnderReview: false, activeListingId: 'lst_seed_4', ownedByYou: false,

@@ -29,11 +29,12 @@ describe('POST /stolen-reports', () => {
     const { report } = await file();
     expect(Object.keys(report)).toEqual([
       'id', 'deviceId', 'device', 'incidentDate', 'location', 'description', 'policeReportNumber', 'status', 'reviewNote', 'reviewedAt', 'createdAt',
+      'recoveredAt',
     ]);
     expect(report).toMatchObject({
       deviceId: 'dev_seed_48', device: { brand: 'Samsung', model: 'Galaxy S22' }, incidentDate: valid().incidentDate,
       location: 'Saddar, Rawalpindi', description: 'Snatched near the bus stop.', policeReportNumber: 'FIR-22/26',
-      status: 'pending', reviewNote: null, reviewedAt: null, createdAt: new Date(kit.now()).toISOString(),
+      status: 'pending', reviewNote: null, reviewedAt: null, createdAt: new Date(kit.now()).toISOString(), recoveredAt: null,
     });
     expect(Object.keys(reportOf(report.id))).toEqual([
       'id', 'deviceId', 'reporterId', 'incidentDate', 'location', 'description', 'policeReportNumber', 'status', 'reviewNote', 'reviewedAt', 'createdAt',
@@ -174,7 +175,7 @@ describe('GET /stolen-reports', () => {
     const { reports } = await kit.call('GET', '/stolen-reports');
     expect(reports.map((r: Row) => r.id)).toEqual([second.id, first.id]);
     const other = await kit.register('Sana Mir', 'sana@example.com');
-    expect(await kit.call('GET', '/stolen-reports', { token: other.token })).toEqual({ reports: [] });
+    expect(await kit.call('GET', '/stolen-reports', { token: other.token })).toEqual({ reports: [], review: { automaticAfterMs: 20_000 } });
   });
 
   it.each([
@@ -226,3 +227,76 @@ describe('incidentInFuture', () => {
   });
 });
 
+
+describe('POST /stolen-reports/{id}/recover', () => {
+  const recover = (id: string, body: unknown = { note: ' Found it in the car. ' }, token?: string | null) =>
+    kit.call('POST', `/stolen-reports/${id}/recover`, { body, token });
+  const watchS22 = async () => {
+    const watcher = await kit.register('Sana Mir', 'sana@example.com');
+    const imei = kit.table('imeis').find((i) => i.deviceId === 'dev_seed_48')!.imei;
+    await kit.call('POST', '/watchlist', { body: { imei }, token: watcher.token });
+    return watcher.id;
+  };
+  const watchNotes = (userId: string) => kit.table('notifications').filter((n) => n.userId === userId && n.data.event === 'recovered');
+
+  it('withdraws a pending report: the device is free again, the watchers are told, the recovery is recorded', async () => {
+    const watcher = await watchS22();
+    const { report } = await file();
+    const answer = await recover(report.id);
+    expect(answer).toMatchObject({ lifted: false, report: { id: report.id, status: 'withdrawn', recoveredAt: new Date(kit.now()).toISOString() } });
+    expect(device48().registryStatus).toBe('registered');
+    expect((await kit.call('GET', '/devices/dev_seed_48')).device.reportPending).toBe(false);
+    expect(watchNotes(watcher)).toHaveLength(1);
+    expect(kit.table('recoveries')).toEqual([
+      {
+        id: expect.stringMatching(/^rec_/), reportId: report.id, deviceId: 'dev_seed_48', ownerId: 'u_demo',
+        note: 'Found it in the car.', lifted: false, createdAt: new Date(kit.now()).toISOString(),
+      },
+    ]);
+    // Nothing waits for review any more: the next calls approve nothing.
+    kit.tick(30_000);
+    expect(reportOf(report.id).status).toBe('withdrawn');
+    expect((await kit.call('GET', '/stolen-reports')).reports[0].status).toBe('withdrawn');
+    expect(device48().registryStatus).toBe('registered');
+  });
+
+  it('lifts an approved report: the device is registered again and the check says it was recovered', async () => {
+    const watcher = await watchS22();
+    const { report } = await file();
+    kit.tick(20_000);
+    const imei = kit.table('imeis').find((i) => i.deviceId === 'dev_seed_48')!.imei;
+    expect((await kit.call('GET', `/registry/${imei}`, { token: null })).status).toBe('reported_stolen');
+    const answer = await recover(report.id, {});
+    expect(answer).toMatchObject({ lifted: true, report: { status: 'recovered' } });
+    const check = await kit.call('GET', `/registry/${imei}`, { token: null });
+    expect(check).toMatchObject({ status: 'registered', device: { recoveredAt: new Date(kit.now()).toISOString() } });
+    expect(kit.table('recoveries')[0]).toMatchObject({ lifted: true, note: null });
+    expect(watchNotes(watcher)).toHaveLength(1);
+    // The phone can be sold again.
+    await kit.call('POST', '/listings', { body: { deviceId: 'dev_seed_48', title: 'Galaxy S22', price: 90000, condition: 'good', city: 'Lahore' } });
+  });
+
+  it.each<[string, () => Promise<string>, Row, string | null | undefined, number, string]>([
+    ['an unknown report', async () => 'rep_nope', {}, undefined, 404, 'Report not found'],
+    ["someone else's report", async () => 'rep_seed_1', {}, undefined, 403, 'This is not your report'],
+    ['no token', async () => (await file()).report.id, {}, null, 401, 'Please sign in.'],
+    ['a note of 301 characters', async () => (await file()).report.id, { note: 'n'.repeat(301) }, undefined, 400, 'note: Use at most 300 characters'],
+    [
+      'a report already withdrawn',
+      async () => {
+        const { report } = await file();
+        await recover(report.id);
+        return report.id;
+      },
+      {},
+      undefined,
+      409,
+      'This report is already withdrawn',
+    ],
+  ])('refuses %s and changes nothing', async (_what, idOf, body, token, code, message) => {
+    const id = await idOf();
+    const before = kit.dump();
+    expect(codeAndMessage(await kit.fail('POST', `/stolen-reports/${id}/recover`, { body, token }))).toEqual([code, message]);
+    expect(kit.dump()).toBe(before);
+  });
+});

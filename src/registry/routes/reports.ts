@@ -1,13 +1,23 @@
 import type { RuleContext } from '../context';
-import { _bad, _conflict, _forbidden } from '../errors';
+import { _bad, _conflict, _forbidden, _notFound } from '../errors';
 import { _str } from '../helpers';
 import { LIVE_STATUSES, _assertMaxLength, _chars, _deviceOr404, _reportPending } from '../lookups';
-import { routeTable } from '../router';
+import { routeTable, type Params } from '../router';
+import { _endCertificates } from './certificates';
+import { _audit } from './operatorRecords';
 import { _cancelTransfer } from './transfers';
 import { _notifyWatchers } from './watchlist';
-import { MAX_DESCRIPTION, MAX_LOCATION, MAX_POLICE_REPORT_NUMBER } from '../fieldLimits';
-import type { OneReportAnswer, ReportAnswer, ReportListAnswer, StolenReportBody, Untrusted } from '../contract';
-import { reportRow, type DeviceRow, type ReportRow, type UserRow } from '../rows';
+import { MAX_DESCRIPTION, MAX_LOCATION, MAX_POLICE_REPORT_NUMBER, MAX_RECOVERY_NOTE } from '../fieldLimits';
+import type {
+  OneReportAnswer,
+  RecoveryAnswer,
+  RecoveryBody,
+  ReportAnswer,
+  ReportListAnswer,
+  StolenReportBody,
+  Untrusted,
+} from '../contract';
+import { recoveryRow, reportRow, type DeviceRow, type ReportRow, type UserRow } from '../rows';
 import type { DemoRequest } from '../types';
 
 export const REVIEW_NOTE = 'FIR details verified by the Quellora admin team.';
@@ -23,9 +33,10 @@ interface Ctx {
 const routes = routeTable<Ctx>([
   ['POST', 'stolen-reports', file],
   ['GET', 'stolen-reports', listMine],
+  ['POST', 'stolen-reports/:id/recover', recover],
 ]);
 
-/** The "stolen-reports" family: file a report and list the caller's reports. */
+/** The "stolen-reports" family: file a report, list the caller's reports, and mark a reported phone found. */
 export function _reports(srv: RuleContext, req: DemoRequest): unknown {
   return srv.requireUser(req.token).then((user) => routes(req, { srv, req, user }));
 }
@@ -45,6 +56,7 @@ export async function _reportDto(srv: RuleContext, report: ReportRow): Promise<R
     reviewNote: report.reviewNote ?? null,
     reviewedAt: report.reviewedAt ?? null,
     createdAt: report.createdAt,
+    recoveredAt: (await srv.first('recoveries', { reportId: report.id }))?.createdAt ?? null,
   };
 }
 
@@ -178,6 +190,8 @@ async function file({ srv, req, user }: Ctx): Promise<OneReportAnswer> {
   });
   await srv.insert('reports', report);
   await _notifyWatchers(srv, device, 'report_filed', [user.id]);
+  // A link handed out earlier must not go on vouching for a phone its owner says was stolen.
+  await _endCertificates(srv, device.id, 'reported');
 
   // Take the device off the market: pending transfers first (which may release
   // a reserved listing), then every live listing and its open requests.
@@ -197,7 +211,46 @@ async function listMine({ srv, user }: Ctx): Promise<ReportListAnswer> {
   const mine = await srv.find('reports', { reporterId: user.id }, { newestBy: 'createdAt' });
   const reports: ReportAnswer[] = [];
   for (const r of mine) reports.push(await _reportDto(srv, r));
-  return { reports };
+  // Demo mode approves a report once it is old enough; otherwise the registry's team decides.
+  return { reports, review: { automaticAfterMs: srv.demo ? srv.reviewDelayMs : null } };
+}
+
+/**
+ * The owner has the phone back. A pending report is withdrawn; an approved one
+ * is lifted: the device is registered again. Either way the watchers are told,
+ * and the recovery is recorded (with the owner's note) for the registry's records
+ * and in the audit trail beside the report's decision, where operators see it.
+ */
+async function recover({ srv, req, user }: Ctx, params: Params): Promise<RecoveryAnswer> {
+  const report = await srv.get('reports', params.id);
+  if (!report) throw _notFound('Report not found');
+  if (report.reporterId !== user.id) throw _forbidden('This is not your report');
+  const device = await _deviceOr404(srv, report.deviceId);
+  if (device.ownerId !== user.id) throw _forbidden('You do not own this device');
+  if (report.status !== 'pending' && report.status !== 'approved') throw _conflict(`This report is already ${report.status}`);
+  const note = _str((req.body as Untrusted<RecoveryBody>).note);
+  _assertMaxLength('note', note, MAX_RECOVERY_NOTE);
+
+  const lifted = report.status === 'approved';
+  const before = { status: report.status, registryStatus: device.registryStatus };
+  report.status = lifted ? 'recovered' : 'withdrawn';
+  if (lifted) device.registryStatus = 'registered';
+  await srv.insert(
+    'recoveries',
+    recoveryRow({
+      id: srv._id('rec_'),
+      reportId: report.id,
+      deviceId: device.id,
+      ownerId: user.id,
+      note: note === '' ? null : note,
+      lifted,
+      createdAt: srv._now(),
+    }),
+  );
+  // Kept under the report's id: a report ends once, so it has one recovery.
+  await _audit(srv, user, 'report.recover', 'recovery', report.id, note, before, { status: report.status, registryStatus: device.registryStatus });
+  await _notifyWatchers(srv, device, 'recovered', [user.id]);
+  return { report: await _reportDto(srv, report), lifted };
 }
 
 /** A registry operator's refusal of a pending report: the device stays as it is and the reporter is told why. */

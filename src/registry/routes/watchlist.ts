@@ -10,7 +10,7 @@ import type { DemoRequest } from '../types';
 
 /**
  * IMEI watches: a signed-in person follows an IMEI (registered or not) and is
- * told when it is registered, reported, put up for sale or changes hands. The
+ * told when it is registered, reported, recovered, put up for sale or changes hands. The
  * notice says what happened, never who owns the device.
  */
 
@@ -40,6 +40,10 @@ const EVENT_TEXT: Record<WatchEvent, { title: string; body: (imei: string, devic
   listed: {
     title: 'Watched IMEI listed for sale',
     body: (imei, d) => `The ${d.brand} ${d.model} with IMEI ${imei} was just listed in the marketplace.`,
+  },
+  recovered: {
+    title: 'Watched IMEI recovered',
+    body: (imei, d) => `The owner of the ${d.brand} ${d.model} with IMEI ${imei} has it back: it no longer shows as stolen.`,
   },
 };
 

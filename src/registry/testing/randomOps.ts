@@ -27,6 +27,9 @@ import type {
   TransferBody,
   Untrusted,
   WatchBody,
+  RecoveryBody,
+  SightingBody,
+  ImeiMatchBody,
 } from '../contract';
 import { formatTimestamp } from '../helpers';
 import type { Row, TableName } from '../types';
@@ -499,6 +502,48 @@ export const STEPS: Step[] = [
       path: `/demo/reports/${choose(w, rand, 'reports', (r) => r.reporterId === me(w).id && r.status === 'pending')?.id}/approve`,
       token: user(w),
     }),
+  },
+  {
+    name: 'mark a reported phone recovered',
+    weight: 1,
+    run: async (w, rand) => ({
+      method: 'POST',
+      path: `/stolen-reports/${choose(w, rand, 'reports', (r) => r.reporterId === me(w).id && (r.status === 'pending' || r.status === 'approved'))?.id}/recover`,
+      token: user(w),
+      body: { note: oneOf(rand, ['', 'Found it at home.', null]) } satisfies Untrusted<RecoveryBody>,
+    }),
+  },
+  {
+    name: 'tell an owner where their stolen phone was seen',
+    weight: 1,
+    run: async (w, rand) => {
+      const stolen = choose(w, rand, 'devices', (d) => d.registryStatus === 'reported_stolen');
+      const imei = stolen ? (rows(w, 'imeis') as Row[]).find((i) => i.deviceId === stolen.id)?.imei : undefined;
+      return {
+        method: 'POST',
+        path: '/sightings',
+        token: rand(2) ? user(w) : null,
+        body: {
+          imei: imei ?? freshImei(rand),
+          place: oneOf(rand, ['Hall Road, Lahore', 'call 03001234567', '']),
+          seenAt: formatTimestamp(w.clock.now - oneOf(rand, [0, 3_600_000, 9 * 86_400_000])),
+        } satisfies Untrusted<SightingBody>,
+      };
+    },
+  },
+  {
+    name: 'compare the IMEI read off a listed phone',
+    weight: 1,
+    run: async (w, rand) => {
+      const listing = choose(w, rand, 'listings', () => true);
+      const own = listing ? (rows(w, 'imeis') as Row[]).find((i) => i.deviceId === listing.deviceId)?.imei : undefined;
+      return {
+        method: 'POST',
+        path: `/listings/${listing?.id}/imei-match`,
+        token: user(w),
+        body: { imei: rand(2) && own ? own : freshImei(rand) } satisfies Untrusted<ImeiMatchBody>,
+      };
+    },
   },
   {
     name: 'share an ownership certificate',

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Icon } from 'react-native-paper';
+import { useRouter } from 'expo-router';
 
 import { errorText } from '../../core/i18n/errorText';
 import { localizeServerTextOrNull } from '../../core/i18n/serverText';
@@ -26,6 +27,7 @@ export function LoginScreen() {
   const submit = useSubmit();
   const { t } = useT();
   const passwordRef = useRef<TextInput>(null);
+  const router = useRouter();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   // The start-up check may have left a message for this screen (a server text); read once.
@@ -77,6 +79,8 @@ export function LoginScreen() {
       <AuthError text={errorShown} />
       <AppButton label={t('auth.logIn')} kind="navy" icon="login" fullWidth loading={submit.busy} onPress={logIn} />
       <AuthSwitch prompt={t('auth.noAccount')} link={t('auth.createAccountLink')} to="/register" />
+      {/* A buyer at a phone market may have no account yet: the check needs none. */}
+      <AppButton label={t('auth.checkImei')} kind="ghost" icon="magnify" fullWidth onPress={() => router.push('/check')} style={styles.check} />
       <View style={styles.secure}>
         <Icon source="lock" size={14} color={Palette.muted} />
         <Text style={[AppText.bodySm, { color: Palette.muted }]}>{t('auth.secureSignIn')}</Text>
@@ -88,5 +92,6 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingTop: 40, paddingBottom: 24, flexGrow: 1 },
   fields: { gap: 16, marginBottom: 20 },
-  secure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 28 },
+  check: { marginTop: 12 },
+  secure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 20 },
 });

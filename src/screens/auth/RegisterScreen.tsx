@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
+import { useRouter } from 'expo-router';
 
 import { errorText } from '../../core/i18n/errorText';
 import { t as text } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { cityChoices } from '../../core/format';
 import { useAuthState } from '../../core/services';
-import { AppText } from '../../core/theme';
+import { AppText, Palette } from '../../core/theme';
 import { AppBar } from '../../widgets/AppBar';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCheckbox } from '../../widgets/AppToggle';
@@ -21,6 +22,8 @@ import { useSubmit } from '../../widgets/useSubmit';
 import { AuthError } from './AuthError';
 import { AuthHeader } from './AuthHeader';
 import { AuthSwitch } from './AuthSwitch';
+import { TermsDialog } from './TermsDialog';
+import { TextButton } from '../../widgets/TextButton';
 import { emailValidator, fullNameValidator, passwordValidator } from './validators';
 
 const nameCheck = fullNameValidator(() => text('auth.fullNameMissing'));
@@ -37,9 +40,13 @@ export function RegisterScreen() {
   const [hub, setHub] = useState<string | null>(null);
   const [password, setPassword] = useState('');
   const [terms, setTerms] = useState(false);
+  const [termsOpen, setTermsOpen] = useState(false);
   // The refusal as thrown (or the terms' key), shown in the reader's language at each render.
   const [error, setError] = useState<{ thrown: unknown } | 'terms' | null>(null);
   const errorShown = error === null ? null : error === 'terms' ? t('auth.termsMissing') : errorText(error.thrown);
+  const router = useRouter();
+  // Back always leads somewhere in the app: to the page this one was opened from, else the sign-in or the onboarding.
+  const back = () => (router.canGoBack() ? router.back() : router.replace(auth.onboardingSeen ? '/login' : '/onboarding'));
   const emailRef = useRef<TextInput>(null);
   const mobileRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
@@ -60,7 +67,7 @@ export function RegisterScreen() {
   };
 
   return (
-    <FormPage form={form} bar={<AppBar title="" />} safeEdges={['bottom']} contentStyle={styles.content}>
+    <FormPage form={form} bar={<AppBar title="" onBack={back} />} safeEdges={['bottom']} contentStyle={styles.content}>
       <AuthHeader title={t('auth.registerTitle')} subtitle={t('auth.registerSubtitle')} />
       <View style={styles.fields}>
         <AppField
@@ -117,10 +124,23 @@ export function RegisterScreen() {
           validator={passwordValidator}
         />
       </View>
-      <AppCheckbox label={t('auth.terms')} value={terms} onChange={setTerms} labelStyle={[AppText.bodySm, styles.termsText]} style={styles.terms} />
-      <AuthError text={errorShown} />
+      <AppCheckbox label={t('auth.terms')} value={terms} onChange={setTerms} labelStyle={styles.termsText} style={styles.terms} />
+      <TextButton label={t('trust.termsLink')} icon="file-document-outline" onPress={() => setTermsOpen(true)} style={styles.termsLink} />
+      <AuthError text={errorShown}>
+        {error === 'terms' ? <TextButton label={t('trust.termsLink')} onPress={() => setTermsOpen(true)} style={styles.errorLink} /> : null}
+      </AuthError>
       <AppButton label={t('auth.createAccount')} kind="primary" icon="account-plus" fullWidth loading={submit.busy} onPress={createAccount} />
       <AuthSwitch prompt={t('auth.alreadyRegistered')} link={t('auth.logInLink')} to="/login" />
+      <TermsDialog
+        visible={termsOpen}
+        onClose={(agreed) => {
+          setTermsOpen(false);
+          if (agreed) {
+            setTerms(true);
+            if (error === 'terms') setError(null);
+          }
+        }}
+      />
     </FormPage>
   );
 }
@@ -128,6 +148,9 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingTop: 0, paddingBottom: 32, flexGrow: 1 },
   fields: { gap: 16, marginBottom: 16 },
-  terms: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 16, marginStart: -8 },
-  termsText: { flex: 1 },
+  terms: { flexDirection: 'row', alignItems: 'center', gap: 4, marginStart: -8 },
+  // The declaration is read before agreeing to it: body size, in ink.
+  termsText: { ...AppText.bodyMd, color: Palette.ink, flex: 1 },
+  termsLink: { alignSelf: 'flex-start', marginStart: -8, marginBottom: 8 },
+  errorLink: { alignSelf: 'flex-start', marginStart: -12, marginBottom: -8 },
 });

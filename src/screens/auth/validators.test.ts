@@ -1,5 +1,5 @@
 import { setLanguage, t } from '../../core/i18n/i18n';
-import { isValidMobile, normalizePhone } from '../../widgets/phoneNumber';
+import { isValidMobile, mobileDigits, normalizePhone } from '../../widgets/phoneNumber';
 import { emailValidator, fullNameValidator, passwordValidator } from './validators';
 
 describe('emailValidator', () => {
@@ -42,6 +42,19 @@ describe('mobile numbers', () => {
   ])('%j valid=%s normalised=%j', (input, valid, normalised) => {
     expect(isValidMobile(input)).toBe(valid);
     expect(normalizePhone(input)).toBe(normalised);
+  });
+
+  it.each([
+    ['0321', '321', '+92321'],
+    ['03214567890', '3214567890', '+923214567890'],
+    ['0321-456 7890', '3214567890', '+923214567890'],
+    ['+92 321 4567890', '3214567890', '+923214567890'],
+    ['0092 321 4567890', '3214567890', '+923214567890'],
+    ['92', '92', '+9292'],
+    ['13001234567', '13001234567', '+9213001234567'],
+  ])('the field keeps %j as %j beside "+92 ", stored as %j', (typed, kept, stored) => {
+    expect(mobileDigits(typed)).toBe(kept);
+    expect(normalizePhone(kept)).toBe(stored);
   });
 });
 

@@ -90,7 +90,7 @@ describe('ownership certificate on the device detail', () => {
     if (approve) {
       expect(queryByTestId(host, 'certificate-panel')).toBeNull();
     } else {
-      await findByText(host, 'Certificates are unavailable while a stolen report is under review.');
+      await findByText(host, /Your certificates were ended when you reported this phone stolen/);
       expect(disabled(host, 'Share ownership certificate')).toBe(true);
     }
   });

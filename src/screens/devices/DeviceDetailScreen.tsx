@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getDevice, type DeviceDetail } from '../../core/api/endpoints/devices';
+import { listMyReports } from '../../core/api/endpoints/reports';
 import { formatDate, formatPkr } from '../../core/format';
 import { t } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
@@ -17,7 +18,8 @@ import { SectionHeader } from '../../widgets/SectionHeader';
 import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
 import { useLoad } from '../../widgets/useAsync';
 import { CertificatePanel } from './CertificatePanel';
-import { deviceActions, GREEN, historyLines, isStolen, RED, statusNotes, type StatusNote } from './deviceState';
+import { AMBER, deviceActions, GREEN, historyLines, isStolen, RED, statusNotes, type StatusNote } from './deviceState';
+import { RecoverButton } from '../reports/RecoverButton';
 import { usePushThenReload } from './usePushThenReload';
 
 /** The label of an IMEI by its SIM slot. */
@@ -42,11 +44,14 @@ export function DeviceDetailScreen({ deviceId }: { deviceId: string }) {
           const actions = deviceActions(device);
           return (
             <RefreshableScroll contentContainerStyle={styles.content} onRefresh={load.refresh}>
-              <AppCard accent={isStolen(device) ? RED : GREEN}>
+              <AppCard accent={isStolen(device) ? RED : device.reportPending ? AMBER : GREEN}>
                 <View style={styles.titleRow}>
                   <Text style={styles.name}>{device.name}</Text>
-                  {statusBadge(device.registryStatus)}
+                  {device.reportPending && !isStolen(device) ? null : statusBadge(device.registryStatus)}
                 </View>
+                {device.reportPending && !isStolen(device) ? (
+                  <StatusBadge label={t('devices.headerUnderReview')} kind="warning" icon="clock-outline" style={styles.review} />
+                ) : null}
                 {device.subtitle !== '' ? <Text style={[AppText.bodyMd, styles.subtitle]}>{device.subtitle}</Text> : null}
                 <View style={styles.imeis}>
                   {device.imeis.map((e) => (
@@ -86,6 +91,7 @@ export function DeviceDetailScreen({ deviceId }: { deviceId: string }) {
                   onPress={actions.report ? () => open(`/devices/${encodeURIComponent(device.id)}/report`) : null}
                 />
                 {actions.explanation ? <Text style={styles.explanation}>{actions.explanation}</Text> : null}
+                {isStolen(device) || device.reportPending ? <Recovery deviceId={device.id} onDone={load.reload} /> : null}
               </View>
 
               <CertificatePanel device={device} />
@@ -102,6 +108,15 @@ export function DeviceDetailScreen({ deviceId }: { deviceId: string }) {
       </LoadView>
     </View>
   );
+}
+
+/** The owner of a phone reported stolen has it back: the report that stands for it, withdrawn or lifted. */
+function Recovery({ deviceId, onDone }: { deviceId: string; onDone: () => void }) {
+  const api = useApi();
+  const load = useLoad(async () => (await listMyReports(api)).reports.find((r) => r.deviceId === deviceId && r.isOpen) ?? null, [api, deviceId]);
+  const report = load.value;
+  if (!report) return null;
+  return <RecoverButton reportId={report.id} approved={report.status === 'approved'} onDone={onDone} />;
 }
 
 function NoteCard({ note, onOpen }: { note: StatusNote; onOpen: (path: string) => void }) {
@@ -136,9 +151,11 @@ function HistoryRow({ record, last }: { record: OwnershipRecord; last: boolean }
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   content: { padding: 16, paddingBottom: 40, gap: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
-  name: { ...AppText.headlineLg, flex: 1 },
+  // The badge goes under the name when the two do not fit on one line, rather than breaking the name.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
+  name: { ...AppText.headlineLg, flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   subtitle: { marginTop: 4 },
+  review: { marginTop: 6 },
   imeis: { marginTop: 14, gap: 8 },
   registered: { marginTop: 12 },
   section: { marginTop: 12, marginBottom: 0 },

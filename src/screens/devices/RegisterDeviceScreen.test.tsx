@@ -1,4 +1,4 @@
-import { findByText, getByLabelText, getByRole, getByText, queryByText, waitFor } from '@testing-library/dom';
+import { findByTestId, findByText, getAllByRole, getByLabelText, getByRole, getByTestId, getByText, queryByTestId, queryByText, waitFor } from '@testing-library/dom';
 
 import { act } from 'react';
 
@@ -61,14 +61,64 @@ describe('register device', () => {
     expect(mockRouter.back).not.toHaveBeenCalled();
   });
 
-  it('keeps the form and shows the server message for an IMEI already in the registry', async () => {
+  it('keeps the form, shows the refusal under the IMEI field and says what to do, until the IMEI changes', async () => {
     const host = mountScreen(services, <RegisterDeviceScreen sellAfter={false} />);
     await fillBasics(host, '356677889900119');
     click(getByRole(host, 'checkbox', { name: /I am the rightful owner/ }));
     submit(host);
-    await findByText(document.body, 'IMEI 356677889900119 is already registered in Quellora');
+    const message = await findByText(host, 'IMEI 356677889900119 is already registered in Quellora');
+    expect(message.getAttribute('role')).toBe('alert');
+    const offer = getByTestId(host, 'already-registered');
+    expect(offer.textContent).toContain('Bought it from someone?');
+    expect(offer.textContent).toContain('Transfer ownership directly');
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect((host.querySelector('[data-testid="imei1"]') as HTMLInputElement).value).toBe('356677889900119');
+    typeInto(host.querySelector('[data-testid="imei1"]'), NEW_IMEI);
+    await waitFor(() => expect(queryByText(host, 'IMEI 356677889900119 is already registered in Quellora')).toBeNull());
+  });
+
+  it('offers the ownership claim with the IMEI, once', async () => {
+    const host = mountScreen(services, <RegisterDeviceScreen sellAfter={false} />);
+    await fillBasics(host, '356677889900119');
+    click(getByRole(host, 'checkbox', { name: /I am the rightful owner/ }));
+    submit(host);
+    await findByTestId(host, 'already-registered');
+    expect(getAllByRole(host, 'button', { name: 'This is my phone — claim it' })).toHaveLength(1);
+    click(getByRole(host, 'button', { name: 'This is my phone — claim it' }));
+    expect(mockRouter.push).toHaveBeenCalledWith('/claims/new?imei=356677889900119');
+  });
+
+  it('keeps what was typed as a draft, gives it back on the next opening, and forgets it once sent', async () => {
+    const first = mountScreen(services, <RegisterDeviceScreen sellAfter={false} />);
+    await fillBasics(first, NEW_IMEI);
+    typeInto(getByLabelText(first, 'Colour'), 'Blue');
+    cleanupDom();
+    const host = mountScreen(services, <RegisterDeviceScreen sellAfter={false} />);
+    await findByTestId(host, 'draft-note');
+    await waitFor(() => expect((host.querySelector('[data-testid="imei1"]') as HTMLInputElement).value).toBe(NEW_IMEI));
+    expect((getByLabelText(host, 'Colour') as HTMLInputElement).value).toBe('Blue');
+    click(getByRole(host, 'checkbox', { name: /I am the rightful owner/ }));
+    submit(host);
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
+    cleanupDom();
+    const again = mountScreen(services, <RegisterDeviceScreen sellAfter={false} />);
+    await findByText(again, 'Register Device');
+    expect(queryByTestId(again, 'draft-note')).toBeNull();
+    expect((again.querySelector('[data-testid="imei1"]') as HTMLInputElement).value).toBe('');
+  });
+
+  it('"Discard" empties the form and forgets the draft', async () => {
+    const first = mountScreen(services, <RegisterDeviceScreen sellAfter={false} />);
+    await fillBasics(first, NEW_IMEI);
+    cleanupDom();
+    const host = mountScreen(services, <RegisterDeviceScreen sellAfter={false} />);
+    click(getByRole(await findByTestId(host, 'draft-note'), 'button', { name: 'Discard' }));
+    await waitFor(() => expect((host.querySelector('[data-testid="imei1"]') as HTMLInputElement).value).toBe(''));
+    expect(queryByTestId(host, 'draft-note')).toBeNull();
+    cleanupDom();
+    const again = mountScreen(services, <RegisterDeviceScreen sellAfter={false} />);
+    await findByText(again, 'Register Device');
+    expect(queryByTestId(again, 'draft-note')).toBeNull();
   });
 
   it('blocks two equal IMEIs and shows the field messages of an empty form', async () => {
@@ -141,7 +191,7 @@ describe('register device in Urdu', () => {
     await fillBasics(host, '356677889900119', 'برانڈ', 'ماڈل');
     click(getByRole(host, 'checkbox', { name: /میں اس ڈیوائس کا جائز مالک ہوں/ }));
     click(getByRole(host, 'button', { name: 'ڈیوائس رجسٹر کریں' }));
-    const shown = await findByText(document.body, /پہلے سے Quellora میں رجسٹرڈ ہے/);
+    const shown = await findByText(host, /پہلے سے Quellora میں رجسٹرڈ ہے/);
     expect(shown.textContent).toContain('\u2068356677889900119\u2069');
     expect(queryByText(document.body, raw)).toBeNull();
     expect(mockRouter.back).not.toHaveBeenCalled();

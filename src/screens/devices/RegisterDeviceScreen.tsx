@@ -4,7 +4,6 @@ import { Icon } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
 import { registerDevice } from '../../core/api/endpoints/devices';
-import { ApiException } from '../../core/api/ApiException';
 import { errorText } from '../../core/i18n/errorText';
 import { ltr } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
@@ -18,8 +17,10 @@ import { AppDropdown } from '../../widgets/AppDropdown';
 import { AppField, digitsOnly } from '../../widgets/AppField';
 import { AppCheckbox, AppSwitch } from '../../widgets/AppToggle';
 import { ChoiceChips } from '../../widgets/ChoiceChips';
+import { DraftNote } from '../../widgets/DraftNote';
 import { ImeiField } from '../../widgets/ImeiField';
 import { showSnack } from '../../widgets/showSnack';
+import { useDraft } from '../../widgets/useDraft';
 import { Form, useForm } from '../../widgets/useForm';
 import { useSubmit } from '../../widgets/useSubmit';
 import {
@@ -27,15 +28,20 @@ import {
   brandValidator,
   categoryIcon,
   deviceTypeChoices,
+  EMPTY_REGISTER,
+  isEmptyRegister,
   modelValidator,
   otherBrandValidator,
   registerBlocker,
   registerBody,
+  registerDraftOf,
+  takenImeiOf,
   type RegisterInput,
 } from './registerForm';
+import { AlreadyRegisteredCard } from './AlreadyRegisteredCard';
 
-/** The form that puts an owned phone into the registry, optionally going on to list it. */
-export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
+/** The form that puts an owned phone into the registry, optionally going on to list it or to report it stolen. */
+export function RegisterDeviceScreen({ sellAfter, reportAfter = false }: { sellAfter: boolean; reportAfter?: boolean }) {
   const { t } = useT();
   const api = useApi();
   const auth = useAuthState();
@@ -53,33 +59,53 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
   const [otherBrand, setOtherBrand] = useState('');
   const [storage, setStorage] = useState('');
   const [color, setColor] = useState('');
-  /** An IMEI the registry already holds for someone else: its owner may claim the phone. */
-  const [taken, setTaken] = useState<string | null>(null);
+  // An IMEI the registry already holds: shown under its field, with what to do about it.
+  const [taken, setTaken] = useState<{ imei: string; message: string } | null>(null);
+
+  const input: RegisterInput = { category, dualSim, brand, imei1, imei2, model, otherBrand, storage, color, ownerConfirmed };
+  const fill = (d: RegisterInput) => {
+    setCategory(d.category);
+    setDualSim(d.dualSim);
+    setBrand(d.brand);
+    setOwnerConfirmed(d.ownerConfirmed);
+    setImei1(d.imei1);
+    setImei2(d.imei2);
+    setModel(d.model);
+    setOtherBrand(d.otherBrand);
+    setStorage(d.storage);
+    setColor(d.color);
+  };
+  const draft = useDraft<RegisterInput>('device', input, (saved) => fill(registerDraftOf(saved)), { isEmpty: isEmptyRegister });
 
   const register = () => {
     if (submit.busy) return;
     Keyboard.dismiss();
     if (!form.validate()) return;
-    const input: RegisterInput = { category, dualSim, brand, imei1, imei2, model, otherBrand, storage, color, ownerConfirmed };
     const blocker = registerBlocker(input);
     if (blocker) {
       showSnack(blocker, true);
       return;
     }
     setTaken(null);
-    void submit.run(async () => {
+    void submit.run(
+      async () => {
       const device = await registerDevice(api, registerBody(input));
+      await draft.clear();
       if (!submit.isMounted()) return;
       auth.refreshMe().catch(() => undefined);
       showSnack(t('devices.registeredToYou', { name: device.name }));
       if (sellAfter) router.replace(`/listings/new?deviceId=${encodeURIComponent(device.id)}` as Href);
+      else if (reportAfter) router.replace(`/devices/${encodeURIComponent(device.id)}/report` as Href);
       else router.back();
-    }, {
-      onError: (error) => {
-        showSnack(errorText(error), true);
-        setTaken(alreadyRegisteredImei(error));
       },
-    });
+      {
+        onError: (e) => {
+          const imei = takenImeiOf(e);
+          if (imei) setTaken({ imei, message: errorText(e) });
+          else showSnack(errorText(e), true);
+        },
+      },
+    );
   };
 
   return (
@@ -87,19 +113,29 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
       <AppBar title={t('devices.registerTitle')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Form form={form}>
+          <DraftNote
+            savedAt={draft.restoredAt}
+            onDiscard={() => {
+              draft.discard();
+              fill(EMPTY_REGISTER);
+            }}
+          />
           <AppCard padding={14}>
             <View style={styles.hintRow}>
               <Icon source="information-outline" size={20} color={Palette.primary} />
-              <Text style={[AppText.bodyMd, styles.flex]}>{t('devices.registerHint', { code: ltr('*#06#') })}</Text>
+              <Text style={[AppText.bodyMd, styles.flex]}>
+                {reportAfter ? t('devices.registerToReportHint') : t('devices.registerHint', { code: ltr('*#06#') })}
+              </Text>
             </View>
           </AppCard>
 
           <ChoiceChips label={t('devices.deviceTypeLabel')} choices={deviceTypeChoices()} value={category} onChange={setCategory} />
 
-          <ImeiField label={t('devices.imeiSlot1')} value={imei1} onChangeText={setImei1} testID="imei1" />
+          <ImeiField label={t('devices.imeiSlot1')} value={imei1} onChangeText={setImei1} testID="imei1" refused={taken} />
 
           <AppSwitch label={t('devices.dualSim')} value={dualSim} onChange={setDualSim} />
-          {dualSim ? <ImeiField label={t('devices.imeiSlot2')} value={imei2} onChangeText={setImei2} testID="imei2" /> : null}
+          {dualSim ? <ImeiField label={t('devices.imeiSlot2')} value={imei2} onChangeText={setImei2} testID="imei2" refused={taken} /> : null}
+          {taken ? <AlreadyRegisteredCard imei={taken.imei} /> : null}
 
           <AppDropdown
             label={t('devices.brandLabel')}
@@ -160,18 +196,9 @@ export function RegisterDeviceScreen({ sellAfter }: { sellAfter: boolean }) {
             style={styles.check}
           />
 
-          {taken ? (
-            <AppButton
-              label={t('operator.claimOffer')}
-              kind="dangerOutline"
-              icon="help-circle-outline"
-              fullWidth
-              onPress={() => router.push(`/claims/new?imei=${encodeURIComponent(taken)}` as Href)}
-            />
-          ) : null}
 
           <AppButton
-            label={sellAfter ? t('devices.registerAndList') : t('devices.registerDevice')}
+            label={sellAfter ? t('devices.registerAndList') : reportAfter ? t('devices.registerAndReport') : t('devices.registerDevice')}
             kind="navy"
             icon="cellphone-check"
             fullWidth
@@ -193,9 +220,3 @@ const styles = StyleSheet.create({
   check: { marginTop: -4 },
   checkLabel: { color: Palette.ink },
 });
-
-/** The IMEI of a refusal because it is already registered (to someone else), else null. */
-export function alreadyRegisteredImei(error: unknown): string | null {
-  if (!(error instanceof ApiException) || error.statusCode !== 409) return null;
-  return /^IMEI (\d{15}) is already registered in Quellora$/.exec(error.message)?.[1] ?? null;
-}

@@ -1,5 +1,6 @@
 import type { DeviceCategory } from '../../registry/contract';
 import type { RegisterDeviceBody } from '../../core/api/endpoints/devices';
+import { ApiException } from '../../core/api/ApiException';
 import { t, type TextKey } from '../../core/i18n/i18n';
 import { Imei } from '../../core/imei';
 
@@ -113,4 +114,49 @@ export function registerBody(input: RegisterInput): RegisterDeviceBody {
   const color = input.color.trim();
   if (color !== '') body.color = color;
   return body;
+}
+
+/** The IMEI of a refusal "IMEI {imei} is already registered in Quellora", or null for any other failure. */
+export function takenImeiOf(error: unknown): string | null {
+  if (!(error instanceof ApiException) || error.statusCode !== 409) return null;
+  return /^IMEI (\d{15}) is already registered in Quellora$/.exec(error.message)?.[1] ?? null;
+}
+
+/** The registration form as its draft keeps it. */
+export type RegisterDraft = RegisterInput;
+
+export const EMPTY_REGISTER: RegisterDraft = {
+  category: 'smartphone',
+  dualSim: false,
+  brand: null,
+  imei1: '',
+  imei2: '',
+  model: '',
+  otherBrand: '',
+  storage: '',
+  color: '',
+  ownerConfirmed: false,
+};
+
+/** Nothing typed or chosen yet: no draft is kept. */
+export function isEmptyRegister(d: RegisterDraft): boolean {
+  return (['imei1', 'imei2', 'model', 'otherBrand', 'storage', 'color'] as const).every((k) => d[k].trim() === '') && d.brand === null;
+}
+
+/** A stored draft read back: every field of the right kind, else its empty value. */
+export function registerDraftOf(saved: unknown): RegisterDraft {
+  const m = (saved ?? {}) as Record<string, unknown>;
+  const text = (k: keyof RegisterDraft) => (typeof m[k] === 'string' ? (m[k] as string) : '');
+  return {
+    category: DEVICE_TYPES.some((d) => d.key === m.category) ? (m.category as string) : 'smartphone',
+    dualSim: m.dualSim === true,
+    brand: typeof m.brand === 'string' && (BRANDS as readonly string[]).includes(m.brand) ? m.brand : null,
+    imei1: text('imei1'),
+    imei2: text('imei2'),
+    model: text('model'),
+    otherBrand: text('otherBrand'),
+    storage: text('storage'),
+    color: text('color'),
+    ownerConfirmed: m.ownerConfirmed === true,
+  };
 }

@@ -73,12 +73,12 @@ describe('home screen', () => {
     else await waitFor(() => expect(getByTestId(host, 'unread-pill').textContent).toBe(pill));
   });
 
-  it('opens the notifications on top and the shortcuts on top; "Report" opens the device list', async () => {
+  it('opens the notifications on top and the shortcuts on top; "Report" opens the way to report a theft', async () => {
     const host = mountScreen(services, <HomeScreen />);
     click(await findByRole(host, 'button', { name: /^Notifications/ }));
     click(getByRole(host, 'button', { name: 'Report' }));
     click(getByRole(host, 'button', { name: 'Check IMEI Now' }));
-    expect(mockRouter.push.mock.calls.map((c) => c[0])).toEqual(['/notifications', '/devices']);
+    expect(mockRouter.push.mock.calls.map((c) => c[0])).toEqual(['/notifications', '/devices?report=1']);
     expect(mockRouter.navigate).toHaveBeenCalledWith('/check');
   });
 });

@@ -21,6 +21,7 @@ import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { useLoad } from '../../widgets/useAsync';
 import { Pill } from '../marketplace/Pill';
+import { scanImei } from '../../widgets/scanImei';
 import { takeHome, type HomeData } from './homeData';
 import { brandPath, categoryPath, cityLine, greeting, searchPath, unreadPill } from './homeLogic';
 import { iconTarget } from '../../widgets/touchTarget';
@@ -33,7 +34,7 @@ const QUICK: readonly { label: TextKey; icon: string; color: string; path: strin
   { label: 'home.quickDevices', icon: 'cellphone', color: Palette.navy, path: '/devices' },
   { label: 'home.quickRequests', icon: 'handshake-outline', color: Palette.navy, path: '/requests' },
   { label: 'home.quickTransfers', icon: 'swap-horizontal', color: Palette.navy, path: '/transfers' },
-  { label: 'home.quickReport', icon: 'shield-alert-outline', color: Palette.red, path: '/devices' },
+  { label: 'home.quickReport', icon: 'shield-alert-outline', color: Palette.red, path: '/devices?report=1' },
 ];
 
 const WHY: readonly { icon: string; title: TextKey; text: TextKey }[] = [
@@ -58,6 +59,23 @@ export function HomeScreen() {
   const go = (path: string) => router.navigate(path as Href);
   const push = (path: string) => router.push(path as Href);
   const pill = unreadPill(auth.unreadCount);
+  // The scan icon reads an IMEI at once and checks it.
+  const [scanning, setScanning] = useState(false);
+  const scan = () => {
+    if (scanning) return;
+    setScanning(true);
+    scanImei()
+      .then(
+        (imei) => {
+          setScanning(false);
+          if (imei) go(`/check?imei=${imei}`);
+        },
+        () => {
+          setScanning(false);
+          go('/check');
+        },
+      );
+  };
   const user = auth.user;
 
   return (
@@ -109,7 +127,15 @@ export function HomeScreen() {
             style={[AppText.bodyLg, styles.search, rtl ? styles.searchRtl : null]}
           />
           <Tooltip title={t('home.scanImei')}>
-            <IconButton icon="line-scan" iconColor={Palette.primary} size={22} style={styles.scan} accessibilityLabel={t('home.scanImei')} onPress={() => go('/check')} />
+            <IconButton
+              icon="line-scan"
+              iconColor={Palette.primary}
+              size={22}
+              style={styles.scan}
+              accessibilityLabel={t('home.scanImei')}
+              disabled={scanning}
+              onPress={scan}
+            />
           </Tooltip>
         </View>
 

@@ -1,4 +1,4 @@
-import { findAllByText, findByTestId, findByText, getByRole, getByTestId, queryByText, waitFor } from '@testing-library/dom';
+import { findAllByText, findByRole, findByTestId, findByText, getByLabelText, getByRole, getByTestId, queryByText, waitFor } from '@testing-library/dom';
 import { act } from 'react';
 
 import { plain, setLanguage } from '../../core/i18n/i18n';
@@ -8,8 +8,11 @@ import type { FakeTextRecognition } from '../../core/platform/textRecognition/ty
 import type { Services } from '../../core/services';
 import { DemoBackend } from '../../inApp/DemoBackend';
 import { cleanupDom, click, rerenderDom } from '../../testing/testDom';
-import { mountScreen, signedInServices } from '../../testing/screenHarness';
-import { ServicesProvider } from '../../core/services';
+import { mountScreen, signedInServices, typeInto } from '../../testing/screenHarness';
+import { mockRouter } from '../../testing/mockRouter';
+import { MemoryPreferences } from '../../core/platform/preferences';
+import { MemorySecureStore } from '../../core/platform/secureStore';
+import { createServices, ServicesProvider } from '../../core/services';
 import { DialogHost } from '../../widgets/confirmDialog';
 import { SnackHost } from '../../widgets/showSnack';
 import { ImeiCheckScreen } from './ImeiCheckScreen';
@@ -110,7 +113,7 @@ describe('IMEI check in Urdu', () => {
       DemoBackend.sampleUnknownImei,
       'نہیں ملا',
       'یہ IMEI Quellora رجسٹری میں نہیں ہے۔ اس کا مطلب یہ ہرگز نہیں کہ فون صاف ہے یا چوری کا ہے — صرف یہ کہ کسی نے اسے یہاں رجسٹر نہیں کیا۔',
-      'رجسٹر یا رپورٹ ہونے پر مجھے بتائیں',
+      'اس IMEI پر نظر رکھیں',
     ],
   ])('reads %s in Urdu, from the title to the footer', async (_what, imei, title, explanation, watch) => {
     await setLanguage('ur');
@@ -158,5 +161,46 @@ describe('IMEI check in Urdu', () => {
     expect(queryByText(host, 'چوری رپورٹ شدہ')).toBeNull();
     getByRole(host, 'heading', { name: 'IMEI Verification' });
     expect(get.mock.calls.filter(([path]) => String(path).startsWith('/registry/'))).toEqual([]);
+  });
+});
+
+describe('IMEI check without an account', () => {
+  async function guestServices(): Promise<Services> {
+    const backend = new DemoBackend({ preferences: new MemoryPreferences(), latencyMs: 0 });
+    const guest = createServices(backend, { secureStore: new MemorySecureStore() });
+    await guest.auth.bootstrap();
+    return guest;
+  }
+
+  it('answers like a signed-in check, without "owned by you", and asks to sign in to watch', async () => {
+    const guest = await guestServices();
+    expect(guest.auth.status).toBe('signedOut');
+    const host = mountScreen(guest, <ImeiCheckScreen initialImei={DemoBackend.sampleRegisteredImei} />);
+    const card = await findByTestId(host, 'registry-result');
+    await findByText(card, 'This IMEI is registered to a Quellora user and has no approved theft report.');
+    expect(getByTestId(card, 'next-steps').textContent).toMatch(/ownership certificate.*transfer ownership/);
+    expect(queryByText(host, 'Watched')).toBeNull();
+    getByTestId(host, 'guest-offer');
+    click(getByRole(card, 'button', { name: 'Watch this IMEI' }));
+    const dialog = await findByRole(document.body, 'dialog', { name: 'Sign in to watch this IMEI' });
+    click(getByRole(dialog, 'button', { name: 'Log In' }));
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/login'));
+    expect(guest.auth.status).toBe('signedOut');
+  });
+
+  it('tells the owner of a stolen phone where and when it was seen, and says nothing of who', async () => {
+    const guest = await guestServices();
+    const host = mountScreen(guest, <ImeiCheckScreen initialImei={DemoBackend.sampleStolenImei} />);
+    const card = await findByTestId(host, 'registry-result');
+    expect(getByTestId(card, 'next-steps').textContent).toContain('Do not buy this phone.');
+    click(getByRole(card, 'button', { name: 'I have seen this phone' }));
+    const dialog = await findByRole(document.body, 'dialog', { name: 'Tell the owner where you saw it' });
+    typeInto(getByLabelText(dialog, 'Where did you see it?'), 'Hafeez Centre, Lahore');
+    click(getByRole(dialog, 'radio', { name: 'An hour ago' }));
+    click(getByRole(dialog, 'button', { name: 'Send' }));
+    await findByTestId(host, 'sighting-sent');
+    const store = (guest.backend as DemoBackend)._t('sightings');
+    expect(store).toHaveLength(1);
+    expect(store[0]).toMatchObject({ senderId: null, place: 'Hafeez Centre, Lahore' });
   });
 });

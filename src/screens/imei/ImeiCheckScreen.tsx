@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Divider, Icon } from 'react-native-paper';
+import { Divider, Icon } from 'react-native-paper';
 import { useRouter, type Href } from 'expo-router';
 
 import { lookUpImei } from '../../core/api/endpoints/registry';
@@ -9,7 +9,7 @@ import type { TextKey } from '../../core/i18n/i18n';
 import { localizeServerText } from '../../core/i18n/serverText';
 import { useT } from '../../core/i18n/useT';
 import { Imei } from '../../core/imei';
-import { useApi } from '../../core/services';
+import { useApi, useAuth } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import { SAMPLE_IMEIS } from '../../registry/demo/sampleImeis';
 import type { RegistryResult } from '../../models/RegistryResult';
@@ -21,24 +21,28 @@ import { ImeiField } from '../../widgets/ImeiField';
 import { scanImei } from '../../widgets/scanImei';
 import { ImeiText } from '../../widgets/ImeiText';
 import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
-import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
+import { StatusBadge } from '../../widgets/StatusBadge';
+import { TextButton } from '../../widgets/TextButton';
 import { useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
 import { useSubmit } from '../../widgets/useSubmit';
 import { ScanCertificateButton } from '../verify/ScanCertificateButton';
 import { WatchButton } from '../watchlist/WatchButton';
 import { canWatch } from '../watchlist/watchLogic';
-import { deviceSummary, resultLook } from './resultCard';
+import { deviceSummary, nextSteps, resultLook } from './resultCard';
+import { SightingButton } from './SightingButton';
 
 const EXAMPLES: readonly { label: TextKey; a11y: TextKey; imei: string; color: string }[] = [
-  { label: 'home.exampleRegistered', a11y: 'home.exampleRegisteredLabel', imei: SAMPLE_IMEIS.registered, color: Palette.green },
-  { label: 'home.exampleStolen', a11y: 'home.exampleStolenLabel', imei: SAMPLE_IMEIS.stolen, color: Palette.red },
-  { label: 'home.exampleUnknown', a11y: 'home.exampleUnknownLabel', imei: SAMPLE_IMEIS.unknown, color: Palette.amber },
+  { label: 'trust.exampleRegistered', a11y: 'trust.exampleRegisteredLabel', imei: SAMPLE_IMEIS.registered, color: Palette.green },
+  { label: 'trust.exampleStolen', a11y: 'trust.exampleStolenLabel', imei: SAMPLE_IMEIS.stolen, color: Palette.red },
+  { label: 'trust.exampleUnknown', a11y: 'trust.exampleUnknownLabel', imei: SAMPLE_IMEIS.unknown, color: Palette.amber },
 ];
 
 /** The buyer's check: what the registry knows about one IMEI. */
 export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }) {
   const api = useApi();
+  // A check needs no account: someone at a phone market may not have one yet.
+  const guest = useAuth().status !== 'signedIn';
   const router = useRouter();
   const { t } = useT();
   const scroller = useRef<ScrollView>(null);
@@ -105,19 +109,19 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
   return (
     <View style={styles.page}>
       <AppBar
-        title={t('home.checkTitle')}
-        back={false}
-        actions={<Appbar.Action icon="eye-outline" accessibilityLabel={t('home.checkWatchlist')} onPress={() => router.push('/watchlist')} />}
+        title={t('trust.checkTitle')}
+        back={guest}
+        actions={guest ? null : <TextButton icon="eye-outline" label={t('trust.watchedShort')} onPress={() => router.push('/watchlist')} style={styles.watched} />}
       />
       <ScrollView ref={scroller} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.intro}>
-          <Text style={AppText.headlineLg}>{t('home.checkHeading')}</Text>
-          <Text style={AppText.bodyMd}>{t('home.checkIntro', { code: '*#06#' })}</Text>
+          <Text style={AppText.headlineLg}>{t('trust.checkHeading')}</Text>
+          <Text style={AppText.bodyMd}>{t('trust.checkIntro', { code: '*#06#' })}</Text>
         </View>
 
         <Form form={form}>
           <ImeiField
-            label={t('home.checkFieldLabel')}
+            label={t('trust.checkFieldLabel')}
             value={imei}
             onChangeText={setImei}
             onScanned={() => setCheckTicket((n) => n + 1)}
@@ -127,10 +131,10 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
           />
         </Form>
 
-        <AppButton label={t('home.checkButton')} kind="navy" icon="magnify" fullWidth loading={loading} onPress={() => void check()} />
+        <AppButton label={t('trust.checkButton')} kind="navy" icon="magnify" fullWidth loading={loading} onPress={() => void check()} />
 
         <View style={styles.examples}>
-          <Text style={styles.examplesLabel}>{t('home.checkExamples')}</Text>
+          <Text style={styles.examplesLabel}>{t('trust.checkExamples')}</Text>
           <View style={styles.chips}>
             {EXAMPLES.map((ex) => (
               <Pressable
@@ -149,18 +153,7 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
           </View>
         </View>
 
-        <Button
-          icon="camera-outline"
-          mode="text"
-          textColor={Palette.primaryText}
-          contentStyle={styles.scanTarget}
-          loading={scanning.busy}
-          disabled={scanning.busy}
-          onPress={() => void scan()}
-          style={styles.scan}
-        >
-          {t('home.checkScan')}
-        </Button>
+        <TextButton icon="camera-outline" label={t('trust.checkScan')} onPress={scanning.busy ? null : () => void scan()} style={styles.scan} />
         <ScanCertificateButton />
 
         {error !== null ? <ErrorView error={error} onRetry={() => void check()} style={styles.error} /> : null}
@@ -171,7 +164,9 @@ export function ImeiCheckScreen({ initialImei }: { initialImei?: string | null }
           </View>
         ) : null}
 
-        <PtaDisclaimer />
+        {/* The not-PTA notice once per answer: the answer carries its own. */}
+        {!result || result.disclaimer === '' ? <PtaDisclaimer /> : null}
+        {guest ? <GuestOffer /> : null}
       </ScrollView>
     </View>
   );
@@ -185,23 +180,25 @@ function ResultCard({ result, onOpenListing }: { result: RegistryResult; onOpenL
     <AppCard accent={look.accent} testID="registry-result">
       <View style={styles.resultHead}>
         <Icon source={look.icon} size={28} color={look.accent} />
-        <Text style={[AppText.headlineMd, styles.flex]}>{look.title}</Text>
-        {statusBadge(result.status)}
+        <Text style={[AppText.headlineMd, styles.flex]} accessibilityRole="header">
+          {look.title}
+        </Text>
       </View>
       <Text style={[AppText.bodyMd, styles.explanation]}>{look.explanation}</Text>
-      <ImeiText imei={result.imei} label={t('home.resultImei')} copyable />
+      <NextStepList result={result} />
+      <ImeiText imei={result.imei} label={t('trust.resultImei')} copyable />
       {summary ? (
         <>
           <Divider style={styles.divider} />
-          <Row label={t('home.resultDevice')} value={summary.deviceLine} />
-          <Row label={t('home.resultSince')} value={formatDate(summary.registeredSince)} />
-          <Row label={t('home.resultOwners')} value={summary.ownerCount} />
+          <Row label={t('trust.resultDevice')} value={summary.deviceLine} />
+          <Row label={t('trust.resultSince')} value={formatDate(summary.registeredSince)} />
+          <Row label={t('trust.resultOwners')} value={summary.ownerCount} />
           {summary.reportUnderReview ? (
-            <StatusBadge label={t('home.resultUnderReview')} kind="warning" icon="clock-outline" style={styles.review} />
+            <StatusBadge label={t('trust.resultUnderReview')} kind="warning" icon="clock-outline" style={styles.review} />
           ) : null}
           {summary.listingId ? (
             <AppButton
-              label={t('home.resultListing')}
+              label={t('trust.resultListing')}
               kind="ghost"
               icon="storefront-outline"
               fullWidth
@@ -211,9 +208,47 @@ function ResultCard({ result, onOpenListing }: { result: RegistryResult; onOpenL
           ) : null}
         </>
       ) : null}
+      {result.status === 'reported_stolen' ? <SightingButton imei={result.imei} /> : null}
       {canWatch(result.status) ? <WatchButton imei={result.imei} status={result.status} /> : null}
       {result.disclaimer !== '' ? <PtaDisclaimer text={localizeServerText(result.disclaimer)} style={styles.resultDisclaimer} /> : null}
-      <Text style={[AppText.monoData, styles.footer]}>{t('home.resultFooter', { time: formatDateTime(result.checkedAt) })}</Text>
+      <Text style={[AppText.monoData, styles.footer]}>{t('trust.resultFooter', { time: formatDateTime(result.checkedAt) })}</Text>
+    </AppCard>
+  );
+}
+
+/** What to do next with this answer, in order. */
+function NextStepList({ result }: { result: RegistryResult }) {
+  const { t } = useT();
+  const next = nextSteps(result);
+  if (next.steps.length === 0 && next.recoveredAt === null) return null;
+  return (
+    <View style={styles.next} testID="next-steps">
+      {next.steps.length > 0 ? <Text style={styles.nextTitle}>{t('trust.nextTitle')}</Text> : null}
+      {next.steps.map((step, i) => (
+        <View key={i} style={styles.nextRow}>
+          <Icon source={step.warning ? 'alert-octagon' : 'arrow-right'} size={18} color={step.warning ? Palette.red : Palette.primary} />
+          <Text style={[AppText.bodyMd, styles.nextText, step.warning ? styles.nextWarning : null]}>{step.text}</Text>
+        </View>
+      ))}
+      {next.recoveredAt !== null ? (
+        <Text style={[AppText.bodySm, styles.recovered]}>{t('trust.nextRecovered', { date: formatDate(next.recoveredAt) })}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** For a guest: what an account adds, and the way in. */
+function GuestOffer() {
+  const { t } = useT();
+  const router = useRouter();
+  return (
+    <AppCard testID="guest-offer">
+      <Text style={withWeight(AppText.bodyLg, 600)}>{t('trust.guestTitle')}</Text>
+      <Text style={[AppText.bodyMd, styles.guestText]}>{t('trust.guestText')}</Text>
+      <View style={styles.guestButtons}>
+        <AppButton label={t('trust.guestRegister')} kind="primary" icon="account-plus" fullWidth onPress={() => router.push('/register')} />
+        <AppButton label={t('trust.guestLogIn')} kind="ghost" icon="login" fullWidth onPress={() => router.push('/login')} />
+      </View>
     </AppCard>
   );
 }
@@ -251,8 +286,16 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
   },
   chipText: { ...withWeight(AppText.labelMd, 600), color: Palette.ink },
-  scan: { alignSelf: 'flex-start', marginTop: -8 },
-  scanTarget: { minHeight: 48 },
+  scan: { alignSelf: 'flex-start', marginTop: -8, paddingHorizontal: 12 },
+  watched: { marginEnd: 4 },
+  next: { marginBottom: 12, gap: 6 },
+  nextTitle: { ...withWeight(AppText.labelLg, 600), color: Palette.ink },
+  nextRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  nextText: { flex: 1, color: Palette.ink },
+  nextWarning: { color: Palette.red, fontWeight: '600' },
+  recovered: { color: Palette.slate },
+  guestText: { marginTop: 4, marginBottom: 12 },
+  guestButtons: { gap: 10 },
   error: { paddingVertical: 8 },
   resultHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   explanation: { marginTop: 10, marginBottom: 12 },

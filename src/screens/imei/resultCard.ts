@@ -21,33 +21,33 @@ export function resultLook(r: ResultLike): ResultLook {
       return {
         accent: '#10B981',
         icon: 'check-decagram',
-        title: t('home.resultRegistered'),
+        title: t('trust.resultRegistered'),
         explanation:
           r.device?.ownedByYou === true
-            ? t('home.resultRegisteredMine')
-            : t('home.resultRegisteredText'),
+            ? t('trust.resultRegisteredMine')
+            : t('trust.resultRegisteredText'),
       };
     case 'reported_stolen':
       return {
         accent: '#EF4444',
         icon: 'shield-off',
-        title: t('home.resultStolen'),
-        explanation: t('home.resultStolenText'),
+        title: t('trust.resultStolen'),
+        explanation: t('trust.resultStolenText'),
       };
     case 'not_found':
       return {
         accent: '#F59E0B',
         icon: 'help-circle',
-        title: t('home.resultNotFound'),
-        explanation: t('home.resultNotFoundText'),
+        title: t('trust.resultNotFound'),
+        explanation: t('trust.resultNotFoundText'),
       };
     default:
       return {
         accent: '#EF4444',
         icon: 'alert-octagon',
-        title: t('home.resultInvalid'),
+        title: t('trust.resultInvalid'),
         // The server's reason ("IMEI must contain digits only") in the reader's language.
-        explanation: r.reason ? localizeServerText(r.reason) : t('home.resultInvalidText'),
+        explanation: r.reason ? localizeServerText(r.reason) : t('trust.resultInvalidText'),
       };
   }
 }
@@ -68,7 +68,7 @@ export function deviceSummary(r: ResultLike): DeviceSummary | null {
   // Brand and model are the owner's words; the storage is a value with its unit.
   let deviceLine = `${text(d.brand)} ${text(d.model)}`;
   if (d.storageGb !== null && d.storageGb !== undefined && text(d.storageGb) !== '') {
-    deviceLine = t('home.resultDeviceStorage', { device: deviceLine, storage: `${text(d.storageGb)}GB` });
+    deviceLine = t('trust.resultDeviceStorage', { device: deviceLine, storage: `${text(d.storageGb)}GB` });
   }
   const listing = d.activeListingId;
   return {
@@ -81,4 +81,48 @@ export function deviceSummary(r: ResultLike): DeviceSummary | null {
         ? text(listing)
         : null,
   };
+}
+
+/** One thing the buyer can do next, and whether it is a warning. */
+export interface NextStep {
+  text: string;
+  warning?: boolean;
+}
+
+export interface NextSteps {
+  steps: NextStep[];
+  /** Offer "I have seen this phone" (a phone reported stolen). */
+  sighting: boolean;
+  /** A phone once reported stolen whose owner has it back: when the report was lifted. */
+  recoveredAt: string | null;
+}
+
+/**
+ * What each answer tells the buyer to do: ask for a certificate and a transfer
+ * for a registered phone, ask for registration and check PTA for one nobody
+ * registered, and walk away (or tell its owner) from one reported stolen.
+ */
+export function nextSteps(r: ResultLike): NextSteps {
+  const d = r.device ?? null;
+  const recovered = typeof d?.recoveredAt === 'string' && d.recoveredAt !== '' ? d.recoveredAt : null;
+  switch (r.status) {
+    case 'registered':
+      if (d?.ownedByYou === true) return { steps: [], sighting: false, recoveredAt: null };
+      if (d?.reportUnderReview === true) return { steps: [{ text: t('trust.nextUnderReview'), warning: true }], sighting: false, recoveredAt: recovered };
+      return {
+        steps: [{ text: t('trust.nextCertificate') }, { text: t('trust.nextTransfer') }],
+        sighting: false,
+        recoveredAt: recovered,
+      };
+    case 'not_found':
+      return {
+        steps: [{ text: t('trust.nextRegisterFirst') }, { text: t('trust.nextPta', { sms: '8484' }) }],
+        sighting: false,
+        recoveredAt: null,
+      };
+    case 'reported_stolen':
+      return { steps: [{ text: t('trust.nextDoNotBuy'), warning: true }, { text: t('trust.nextTellOwner') }], sighting: true, recoveredAt: null };
+    default:
+      return { steps: [], sighting: false, recoveredAt: null };
+  }
 }

@@ -15,6 +15,7 @@ import { browseListings } from '../../core/api/endpoints/search';
 import { cityChoices, conditionLabel, conditionOptions } from '../../core/format';
 import { plain } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
+import { Imei } from '../../core/imei';
 import { useApi } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import type { Listing } from '../../models/Listing';
@@ -65,6 +66,25 @@ export interface BrowseScreenProps {
 const TILE_HEIGHT = 292;
 const LOADING_CELL = '__loading__';
 type Cell = Listing | typeof LOADING_CELL;
+
+/** A search that is a 15-digit IMEI is a check, not a search: offered as one. */
+export function imeiInSearch(text: string): string | null {
+  const digits = Imei.normalize(text);
+  return /^\d{15}$/.test(digits) ? digits : null;
+}
+
+function ImeiOffer({ text, onCheck }: { text: string; onCheck: (imei: string) => void }) {
+  const { t } = useT();
+  const imei = imeiInSearch(text);
+  if (!imei) return null;
+  return (
+    <View style={styles.imeiOffer} testID="imei-offer">
+      <Icon source="shield-search" size={20} color={Palette.primaryText} />
+      <Text style={[AppText.bodyMd, styles.imeiOfferText]}>{t('market.browseLooksLikeImei')}</Text>
+      <TextButton label={t('market.browseCheckImei')} onPress={() => onCheck(imei)} />
+    </View>
+  );
+}
 
 /** The marketplace grid with search, category chips, sort and filters. */
 export function BrowseScreen({ initialQuery, initialBrand, initialCategory }: BrowseScreenProps) {
@@ -223,6 +243,7 @@ export function BrowseScreen({ initialQuery, initialBrand, initialCategory }: Br
           ) : null}
         </View>
       </View>
+      <ImeiOffer text={search} onCheck={(imei) => router.navigate(`/check?imei=${imei}` as Href)} />
       <ChoiceChips
         label={t('market.browseCategory')}
         showLabel={false}
@@ -383,6 +404,17 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   flex: { flex: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingBottom: 8 },
+  imeiOffer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingStart: 12,
+    borderRadius: 12,
+    backgroundColor: Palette.primaryTint10,
+  },
+  imeiOfferText: { flex: 1, color: Palette.ink },
   searchBox: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, height: 48 },
   // minWidth 0: a text input is otherwise as wide as its own size hint and spills out of the box.
   searchInput: { flex: 1, minWidth: 0, ...AppText.bodyLg, height: 46, outlineStyle: 'none' } as never,

@@ -32,6 +32,7 @@ import { ListingCertificateRow } from './ListingCertificateRow';
 import { ImeiProofCard } from './ImeiProofCard';
 import { SellerRatings } from './SellerRatings';
 import { SellerRatingMark } from '../../widgets/TrustMarks';
+import { ImeiCompare } from './ImeiCompare';
 import { arrowStep, offsetOfPage, pageAtOffset, pagerAxis } from './galleryPaging';
 import { PriceGuideLine } from './PriceGuideLine';
 import { insetEnd, useParagraph } from '../../widgets/readingDirection';
@@ -39,6 +40,7 @@ import { iconTarget } from '../../widgets/touchTarget';
 import {
   actionBarFor,
   avatarLetter,
+  maskedImei,
   OFFER_DIGITS,
   offerError,
   requestBody,
@@ -176,7 +178,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
               accessibilityRole={REGION}
             >
               <Gallery listing={d.listing} />
-              <Details listing={d.listing} isSeller={d.isSeller} onChanged={reload} />
+              <Details listing={d.listing} soldPrice={d.soldPrice} isSeller={d.isSeller} onChanged={reload} />
               {!d.isSeller ? <TextButton label={t('operator.reportListing')} icon="alert-outline" danger onPress={() => setReporting(true)} /> : null}
             </ScrollView>
             <View style={styles.bar} testID="action-bar" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
@@ -273,10 +275,21 @@ function Gallery({ listing }: { listing: Listing }) {
 /** React Native's role list lacks "region"; react-native-web passes it through. */
 const REGION = 'region' as never;
 
-function Details({ listing: l, isSeller, onChanged }: { listing: Listing; isSeller: boolean; onChanged: () => void }) {
+function Details({
+  listing: l,
+  soldPrice,
+  isSeller,
+  onChanged,
+}: {
+  listing: Listing;
+  soldPrice: number | null;
+  isSeller: boolean;
+  onChanged: () => void;
+}) {
   const { t } = useT();
   const para = useParagraph();
   const registered = l.registryStatus === 'registered';
+  const sold = l.status === 'sold';
   return (
     <View style={styles.details}>
       <View style={styles.badges}>
@@ -289,7 +302,7 @@ function Details({ listing: l, isSeller, onChanged }: { listing: Listing; isSell
         {isolate(`${l.brand} ${l.model}${l.specLine !== '' ? ` • ${l.specLine}` : ''}`)}
       </Text>
       <Text style={[AppText.price, styles.bigPrice, para]} testID="listing-price">
-        {formatPkr(l.price)}
+        {sold && soldPrice !== null ? t('market.detailSoldFor', { price: formatPkr(soldPrice) }) : formatPkr(l.price)}
       </Text>
       <PriceGuideLine query={{ brand: l.brand, model: l.model, storageGb: l.storageGb }} price={l.price} excludeListingId={l.id} />
       <View style={styles.where}>
@@ -302,13 +315,15 @@ function Details({ listing: l, isSeller, onChanged }: { listing: Listing; isSell
           <Icon source="shield-check" size={20} color={Palette.green} />
           <Text style={withWeight(AppText.bodyLg, 600)}>{t('market.detailRegistryRecord')}</Text>
         </View>
-        <Kv label={t('market.detailImeiLast4')} value={l.imeiLast4 ? ltr(`•••• •••• •••• ${l.imeiLast4}`) : '—'} mono={!!l.imeiLast4} />
+        <Kv label={t('market.detailImeiLast4')} value={l.imeiLast4 ? ltr(maskedImei(l.imeiLast4)) : '—'} mono={!!l.imeiLast4} />
         <Kv
           label={t('market.detailRegistryStatus')}
-          value={registered ? t('market.detailRegisteredToSeller') : t('market.detailReportedStolen')}
+          value={!registered ? t('market.detailReportedStolen') : sold ? t('market.detailSoldToNewOwner') : t('market.detailRegisteredToSeller')}
         />
         <Kv label={t('market.detailRecordedOwners')} value={String(l.ownerCount)} />
         <PtaDisclaimer text={t('market.detailRegistryNote')} style={styles.note} />
+        {/* The buyer compares the phone in hand with the listed one; a sold phone has changed hands. */}
+        {!isSeller && !sold && l.imeiLast4 ? <ImeiCompare listingId={l.id} /> : null}
       </AppCard>
       <ListingCertificateRow listingId={l.id} />
       <ImeiProofCard listing={l} isSeller={isSeller} onProved={onChanged} />

@@ -135,7 +135,7 @@ describe('ListingFormScreen, create', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(getByText(host, 'Not sent')).toBeTruthy();
     expect(getByText(host, 'Photos (3/6)')).toBeTruthy();
-    expect((getByRole(host, 'textbox', { name: 'Price (PKR)' }) as HTMLInputElement).value).toBe('82000');
+    expect((getByRole(host, 'textbox', { name: 'Price (PKR)' }) as HTMLInputElement).value).toBe('82,000');
     const id = calls[1].path.split('/')[2];
     const stored = async () => ((await services.api.get(`/listings/${id}`)) as { listing: { images: unknown[] } }).listing.images.length;
     expect(await stored()).toBe(2);
@@ -158,7 +158,9 @@ describe('ListingFormScreen, create', () => {
     click(getByRole(host, 'button', { name: 'Publish listing' }));
     await findByText(host, 'At least 3 characters');
     expect(getByText(host, 'Enter a price')).toBeTruthy();
-    expect(getByText(host, 'Choose a city')).toBeTruthy();
+    // The city starts as the seller's own.
+    expect(queryByText(host, 'Choose a city')).toBeNull();
+    expect(getByRole(host, 'combobox', { name: 'City' }).textContent).toContain('Rawalpindi');
     expect(calls).toEqual([]);
 
     fill(host, 'Title', 'Note 30');
@@ -168,6 +170,46 @@ describe('ListingFormScreen, create', () => {
     click(getByRole(host, 'button', { name: 'Publish listing' }));
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalled());
     expect(calls.map((c) => c.method)).toEqual(['post']);
+  });
+
+  it('shows the price grouped as it is typed, and sends the digits', async () => {
+    const host = mount({ deviceId: await deviceId('Note 30') });
+    await findByText(host, 'Infinix Note 30 — registered to you');
+    const price = getByRole(host, 'textbox', { name: 'Price (PKR)' }) as HTMLInputElement;
+    fill(host, 'Price (PKR)', '1850');
+    expect(price.value).toBe('1,850');
+    fill(host, 'Price (PKR)', '1,8500');
+    expect(price.value).toBe('18,500');
+    fill(host, 'Price (PKR)', '185000');
+    expect(price.value).toBe('185,000');
+    click(getByRole(host, 'radio', { name: 'Good' }));
+    click(getByRole(host, 'button', { name: 'Publish listing' }));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalled());
+    const id = String(mockRouter.replace.mock.calls[0][0]).replace('/listing/', '');
+    expect(((await services.api.get(`/listings/${id}`)) as { listing: { price: number } }).listing.price).toBe(185000);
+  });
+
+  it('keeps a draft with its photos until it is published', async () => {
+    const id = await deviceId('Note 30');
+    const first = mount({ deviceId: id });
+    await findByText(first, 'Infinix Note 30 — registered to you');
+    fill(first, 'Price (PKR)', '45000');
+    fill(first, 'Description', 'Box and charger');
+    await pickFromGallery(first, ['blob:one']);
+    await findByText(first, 'Photos (1/6)');
+    cleanupDom();
+
+    const host = mount({ deviceId: id });
+    await findByRole(host, 'button', { name: 'Discard' });
+    await findByText(host, 'Photos (1/6)');
+    expect((getByRole(host, 'textbox', { name: 'Price (PKR)' }) as HTMLInputElement).value).toBe('45,000');
+    expect((getByRole(host, 'textbox', { name: 'Description' }) as HTMLInputElement).value).toBe('Box and charger');
+    click(getByRole(host, 'radio', { name: 'Good' }));
+    click(getByRole(host, 'button', { name: 'Publish listing' }));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalled());
+    cleanupDom();
+    // A new listing of another phone starts empty; the draft of this one is gone with its listing.
+    expect(await services.auth.preferences.getString(`draft:u_demo:listing:${id}`)).toBeNull();
   });
 
   it('a phone that is already listed leaves the error view and no form', async () => {
@@ -226,7 +268,8 @@ describe('ListingFormScreen, edit', () => {
     const listingId = await listingWithPhotos(0);
     const host = mount({ listingId });
     await findByText(host, 'Samsung Galaxy S22 — registered to you');
-    expect((getByRole(host, 'textbox', { name: 'Price (PKR)' }) as HTMLInputElement).value).toBe('90000');
+    // The price shows its thousands; the digits alone are sent.
+    expect((getByRole(host, 'textbox', { name: 'Price (PKR)' }) as HTMLInputElement).value).toBe('90,000');
     fill(host, 'Description', '   ');
     click(getByRole(host, 'button', { name: 'Save changes' }));
     await findByText(host, 'Choose a city');
@@ -259,7 +302,7 @@ describe('ListingFormScreen in Urdu', () => {
     click(getByRole(host, 'button', { name: ur.market.formPublish }));
     await findByText(host, 'کم از کم 3 حروف');
     expect(getByText(host, 'قیمت لکھیں')).toBeTruthy();
-    expect(getByText(host, ur.market.formCityMissing)).toBeTruthy();
+    expect(getByRole(host, 'combobox', { name: ur.market.formCity }).textContent).toContain(ur.format.cityRawalpindi);
     expect(calls).toEqual([]);
 
     fill(host, ur.market.formTitleLabel, 'Note 30');

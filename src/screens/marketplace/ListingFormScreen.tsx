@@ -10,7 +10,7 @@ import { ltr } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { imagePicker } from '../../core/platform/imagePicker';
 import { photoStore } from '../../core/platform/photoStore';
-import { useApi } from '../../core/services';
+import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import { ListingImage } from '../../models/ListingImage';
 import { AppBar } from '../../widgets/AppBar';
@@ -20,12 +20,14 @@ import { AppDropdown } from '../../widgets/AppDropdown';
 import { AppField, digitsOnly } from '../../widgets/AppField';
 import { ChoiceChips } from '../../widgets/ChoiceChips';
 import { fieldText } from '../../widgets/fieldDecoration';
+import { DraftNote } from '../../widgets/DraftNote';
 import { ErrorView } from '../../widgets/ErrorView';
 import { LoadingView } from '../../widgets/LoadingView';
 import { NetImage } from '../../widgets/NetImage';
 import { showSnack } from '../../widgets/showSnack';
 import { useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
+import { useDraft } from '../../widgets/useDraft';
 import { useSubmit } from '../../widgets/useSubmit';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { UploadStatus } from '../../widgets/UploadStatus';
@@ -33,6 +35,9 @@ import { usePhotoUploads, type SendPhoto, type UploadState } from '../../widgets
 import {
   cityError,
   DESCRIPTION_MAX,
+  groupedDigits,
+  isUntouchedListing,
+  listingDraftOf,
   MAX_PHOTOS,
   PHOTO_OPTIONS,
   photoRoom,
@@ -41,10 +46,12 @@ import {
   PRICE_DIGITS,
   priceError,
   saveBody,
+  startingCity,
   takeFitting,
   TITLE_MAX,
   titleError,
   type GuideQuery,
+  type ListingDraft,
   type Prefill,
 } from './formLogic';
 import { PriceGuideLine } from './PriceGuideLine';
@@ -82,6 +89,25 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
   const uploads = usePhotoUploads();
   const [chooser, setChooser] = useState(false);
   const [guide, setGuide] = useState<GuideQuery | null>(null);
+  const [startTitle, setStartTitle] = useState('');
+  const auth = useAuthState();
+
+  // A new listing keeps a draft (its photos by their kept paths) until it is saved or discarded.
+  const draftValue: ListingDraft = { title, price, condition, city, description, photos: added };
+  const draft = useDraft<ListingDraft>(
+    editing || savedId ? null : `listing:${deviceId ?? ''}`,
+    draftValue,
+    (saved) => {
+      const d = listingDraftOf(saved);
+      if (d.title.trim() !== '') setTitle(d.title);
+      setPrice(d.price);
+      setCondition(d.condition);
+      if (d.city) setCity(d.city);
+      setDescription(d.description);
+      setAdded(d.photos);
+    },
+    { isEmpty: (d) => isUntouchedListing(d, { title: startTitle }), enabled: ready.status === 'ready' },
+  );
 
   // The prefill runs once; the form is not reloaded afterwards.
   useEffect(() => {
@@ -94,10 +120,11 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
         if (!live) return;
         setDeviceLabel(p.deviceLabel);
         setTitle(p.title);
+        setStartTitle(p.title);
         setPrice(p.price);
         setDescription(p.description);
         setCondition(p.condition);
-        setCity(p.city);
+        setCity(editing ? p.city : startingCity(p.city, auth.user?.city));
         setExisting(p.existing);
         setGuide(p.guide);
         setReady({ status: 'ready' });
@@ -186,6 +213,7 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
         id = known;
       } else {
         id = await createListing(api, { ...body, deviceId: deviceId ?? '' });
+        await draft.clear();
         if (isMounted()) setSavedId(id);
       }
       const failures = added.length > 0 ? await uploads.sendAll(added, sendTo(id)) : [];
@@ -208,6 +236,18 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
     content = (
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Form form={form}>
+          <DraftNote
+            savedAt={draft.restoredAt}
+            onDiscard={() => {
+              draft.discard();
+              setTitle(startTitle);
+              setPrice('');
+              setCondition(null);
+              setCity(startingCity(null, auth.user?.city));
+              setDescription('');
+              setAdded([]);
+            }}
+          />
           {deviceLabel ? (
             <AppCard padding={14}>
               <View style={styles.deviceRow}>
@@ -248,9 +288,10 @@ export function ListingFormScreen({ deviceId, listingId }: { deviceId?: string |
               keyboardType="number-pad"
               filter={digitsOnly}
               maxLength={PRICE_DIGITS}
-              value={price}
+              // Shown grouped as typed ("185,000"); the field keeps the digits.
+              value={groupedDigits(price)}
               onChangeText={setPrice}
-              validator={priceError}
+              validator={() => priceError(price)}
             />
             {guide ? (
               <PriceGuideLine query={guide} price={/^\d+$/.test(price) ? Number(price) : null} excludeListingId={listingId} variant="suggestion" />

@@ -13,7 +13,7 @@ function detail(o: { isSeller?: boolean; status?: string; registry?: string; req
     device: { registryStatus: o.registry ?? 'registered' },
   });
   const myRequest = o.request ? { id: 'pr_1', status: o.request, offerPrice: 140000 } : null;
-  return { listing, isSeller: o.isSeller ?? false, myRequest };
+  return { listing, isSeller: o.isSeller ?? false, myRequest, soldPrice: null };
 }
 
 describe('action bar', () => {

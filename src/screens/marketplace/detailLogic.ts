@@ -53,3 +53,8 @@ export function offerError(text: string): string | null {
   const readable = new RegExp(`^\\d{1,${OFFER_DIGITS}}$`).test(digits);
   return readable && Number.parseInt(digits, 10) > 0 ? null : t('market.requestOfferInvalid');
 }
+
+/** The listing's IMEI as a buyer may see it: eleven digits hidden, the last four shown ("•••• •••• ••• 5661"). */
+export function maskedImei(last4: string): string {
+  return `•••• •••• ••• ${last4}`;
+}

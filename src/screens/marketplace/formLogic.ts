@@ -114,3 +114,49 @@ export const photoRoom = (existing: number, added: number) => MAX_PHOTOS - exist
 export function takeFitting<T>(picked: readonly T[], room: number): T[] {
   return room > 0 ? picked.slice(0, room) : [];
 }
+
+/** "185,000" for "185000": the price field shows its digits grouped as they are typed (the field keeps the digits). */
+export function groupedDigits(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** The city a new listing starts with: the seller's own, when it is one of the picker's. */
+export function startingCity(prefilled: string | null, sellerCity: string | null | undefined): string | null {
+  if (prefilled) return prefilled;
+  return sellerCity && cityOptions.includes(sellerCity) ? sellerCity : null;
+}
+
+/** A new listing's form as its draft keeps it: the fields and the kept paths of the picked photos. */
+export interface ListingDraft {
+  title: string;
+  price: string;
+  condition: string | null;
+  city: string | null;
+  description: string;
+  photos: string[];
+}
+
+/** A form still as the prefill made it (or emptier): no draft is kept. */
+export function isUntouchedListing(d: ListingDraft, start: { title: string }): boolean {
+  return (
+    d.photos.length === 0 &&
+    d.price.trim() === '' &&
+    d.condition === null &&
+    d.description.trim() === '' &&
+    (d.title.trim() === '' || d.title === start.title)
+  );
+}
+
+/** A stored draft read back, every field of the right kind. */
+export function listingDraftOf(saved: unknown): ListingDraft {
+  const m = (saved ?? {}) as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    title: text(m.title),
+    price: text(m.price).replace(/\D/g, '').slice(0, PRICE_DIGITS),
+    condition: typeof m.condition === 'string' && m.condition !== '' ? m.condition : null,
+    city: typeof m.city === 'string' && cityOptions.includes(m.city) ? m.city : null,
+    description: text(m.description),
+    photos: Array.isArray(m.photos) ? m.photos.filter((p): p is string => typeof p === 'string' && p !== '').slice(0, MAX_PHOTOS) : [],
+  };
+}

@@ -3,9 +3,10 @@ import { Icon } from 'react-native-paper';
 
 import { listNotifications, markAllNotificationsRead, markNotificationRead } from '../../core/api/endpoints/notifications';
 import { localizeServerText } from '../../core/i18n/serverText';
+import { showServerText } from '../../core/i18n/shownServerText';
 import { isolate } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
-import { timeAgo } from '../../core/format';
+import { formatDateTime, timeAgo } from '../../core/format';
 import { useApi, useAuthState, useLiveSignals } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import type { AppNotification } from '../../models/AppNotification';
@@ -86,11 +87,12 @@ export function NotificationsScreen() {
 
 function Row({ n, onPress }: { n: AppNotification; onPress: () => void }) {
   const { t, rtl } = useT();
-  const title = localizeServerText(n.title);
-  const body = localizeServerText(n.body);
+  const title = showServerText(n.title);
+  const body = showServerText(n.body);
+  const seenAt = n.type === 'report.sighting' && typeof n.data.seenAt === 'string' ? n.data.seenAt : null;
   // A text the app could not put into the reader's language keeps its own direction.
-  const titleDir = title !== n.title ? lineDirection(rtl) : null;
-  const bodyDir = body !== n.body ? lineDirection(rtl) : null;
+  const titleDir = localizeServerText(n.title) !== n.title ? lineDirection(rtl) : null;
+  const bodyDir = localizeServerText(n.body) !== n.body ? lineDirection(rtl) : null;
   return (
     <Pressable
       onPress={onPress}
@@ -104,6 +106,7 @@ function Row({ n, onPress }: { n: AppNotification; onPress: () => void }) {
       <View style={styles.body}>
         <Text style={[withWeight(AppText.bodyLg, n.read ? 500 : 700), titleDir]}>{title}</Text>
         <Text style={[AppText.bodyMd, bodyDir]}>{body}</Text>
+        {seenAt ? <Text style={[AppText.bodyMd, styles.seen, lineDirection(rtl)]}>{t('transfers.notificationSeenAt', { time: formatDateTime(seenAt) })}</Text> : null}
         <Text style={[AppText.bodySm, styles.time, lineDirection(rtl)]}>{isolate(timeAgo(n.createdAt))}</Text>
       </View>
       {!n.read ? <View style={styles.dot} role="img" aria-label={t('transfers.notificationsUnread')} /> : null}
@@ -123,6 +126,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, gap: 2 },
+  seen: { color: Palette.ink, fontWeight: '600' },
   time: { marginTop: 2 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Palette.primary, marginTop: 6 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.navyBorder12, marginStart: 70 },

@@ -32,7 +32,7 @@ describe('onboarding in Urdu', () => {
   it('walks the three pages in Urdu to the registration, and redraws in English on a change', async () => {
     const host = mountScreen(services, <OnboardingScreen />);
     expect(shownTitle(host)).toBe('بھروسے کے قابل فون تلاش کریں');
-    expect(host.textContent).toContain('ستون 01');
+    expect(host.textContent).toContain('مارکیٹ پلیس');
     expect(host.textContent).toContain('صرف رجسٹرڈ بیچنے والے');
     expect(getByRole(host, 'button', { name: 'چھوڑیں' })).toBeTruthy();
 
@@ -45,11 +45,24 @@ describe('onboarding in Urdu', () => {
 
     await act(() => setLanguage('en'));
     expect(shownTitle(host)).toBe('Transfer Ownership Securely');
-    expect(host.textContent).toContain('PILLAR 03');
+    expect(host.textContent).toContain('OWNERSHIP');
     await act(() => setLanguage('ur'));
 
     click(getByRole(host, 'button', { name: 'شروع کریں' }));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/register'));
+    // Opened on top, so that Back from the registration comes back here.
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/register'));
     expect(services.auth.onboardingSeen).toBe(true);
+  });
+
+  it('offers the IMEI check beside "Get Started" and "Log In" on the last page only', async () => {
+    await act(() => setLanguage('en'));
+    const host = mountScreen(services, <OnboardingScreen />);
+    expect(queryByRole(host, 'button', { name: 'Check an IMEI' })).toBeNull();
+    click(getByRole(host, 'button', { name: 'Next' }));
+    click(getByRole(host, 'button', { name: 'Next' }));
+    getByRole(host, 'button', { name: 'Get Started' });
+    getByRole(host, 'button', { name: 'Log In' });
+    click(getByRole(host, 'button', { name: 'Check an IMEI' }));
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/check'));
   });
 });

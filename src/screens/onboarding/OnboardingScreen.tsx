@@ -57,12 +57,22 @@ export function OnboardingScreen() {
   const auth = useAuthState();
   const router = useRouter();
   const isMounted = useMounted();
-  const { t, rtl } = useT();
+  const { t, rtl, language } = useT();
   const [index, setIndex] = useState(0);
   // The pager's size before it is measured: the window less the fixed rows above and below it, so the
   // first frame already lays the page out where it stays (a page drawn at another size moves once measured).
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [height, setHeight] = useState(() => Math.max(0, Dimensions.get('window').height - OUTSIDE_PAGER));
+  // Every page is as tall as the tallest, so the card stays where it is from one page to the next.
+  // Measured again for another size of the pager or another language.
+  const bodyKey = `${width}x${height}:${language}`;
+  const [tallest, setTallest] = useState({ key: '', height: 0 });
+  const bodyHeight = tallest.key === bodyKey ? tallest.height : 0;
+  const growBody = (h: number) =>
+    setTallest((current) => {
+      const base = current.key === bodyKey ? current.height : 0;
+      return h > base + 0.5 ? { key: bodyKey, height: Math.ceil(h) } : current.key === bodyKey ? current : { key: bodyKey, height: base };
+    });
   // Page position as a continuous number: 0 … 2, following the finger while dragging.
   const [position] = useState(() => new Animated.Value(0));
   // `forward` is the finger's direction (along x) towards the next page: leftwards, or rightwards in a right-to-left language.
@@ -113,9 +123,15 @@ export function OnboardingScreen() {
     }),
   );
 
-  const finish = async (path: '/login' | '/register') => {
+  /**
+   * Past the onboarding: to the sign-in page in its place, or, opened on top of
+   * it so that Back comes here again, to the registration or the IMEI check.
+   */
+  const finish = async (path: '/login' | '/register' | '/check') => {
     await auth.markOnboardingSeen();
-    if (isMounted()) router.replace(path);
+    if (!isMounted()) return;
+    if (path === '/login') router.replace(path);
+    else router.push(path);
   };
 
   // The pages run in the reading direction: the track moves left to show the next page, or right in a right-to-left language.
@@ -154,7 +170,7 @@ export function OnboardingScreen() {
               aria-hidden={i !== index}
               accessibilityElementsHidden={i !== index}
             >
-              <PageView page={page} cardSize={cardSizeFor(height)} pagerHeight={height} />
+              <PageView page={page} cardSize={cardSizeFor(height)} pagerHeight={height} bodyHeight={bodyHeight} onBody={growBody} />
             </View>
           ))}
         </Animated.View>
@@ -187,7 +203,17 @@ export function OnboardingScreen() {
           fullWidth
           onPress={() => (index === LAST ? void finish('/register') : goTo(index + 1))}
         />
-        <TextButton label={t('onboarding.logIn')} onPress={() => void finish('/login')} />
+        {/* One row of the same height on every page, so the pages above never move. */}
+        <View style={styles.links}>
+          {index === LAST ? (
+            <>
+              <TextButton label={t('onboarding.logInShort')} onPress={() => void finish('/login')} />
+              <TextButton icon="magnify" label={t('onboarding.checkImei')} onPress={() => void finish('/check')} />
+            </>
+          ) : (
+            <TextButton label={t('onboarding.logIn')} onPress={() => void finish('/login')} />
+          )}
+        </View>
       </View>
     </SafeAreaView>
   );
@@ -202,8 +228,24 @@ function cardSizeFor(pagerHeight: number): number {
   return Math.max(176, Math.min(248, pagerHeight - 280));
 }
 
-/** One page, centred; on a screen too short for it the page scrolls instead of being cut off. */
-function PageView({ page, cardSize, pagerHeight }: { page: _Page; cardSize: number; pagerHeight: number }) {
+/**
+ * One page, centred; on a screen too short for it the page scrolls instead of
+ * being cut off. Its body is at least `bodyHeight` tall (the tallest page's),
+ * its content at the top, so the pages' cards line up.
+ */
+function PageView({
+  page,
+  cardSize,
+  pagerHeight,
+  bodyHeight,
+  onBody,
+}: {
+  page: _Page;
+  cardSize: number;
+  pagerHeight: number;
+  bodyHeight: number;
+  onBody: (height: number) => void;
+}) {
   const { t } = useT();
   const circle = Math.round(cardSize * 0.6);
   const [contentHeight, setContentHeight] = useState(0);
@@ -216,7 +258,7 @@ function PageView({ page, cardSize, pagerHeight }: { page: _Page; cardSize: numb
       showsVerticalScrollIndicator={overflows}
       onContentSizeChange={(_w, h) => setContentHeight(h)}
     >
-    <View style={styles.pageBody}>
+    <View style={[styles.pageBody, { minHeight: bodyHeight }]} onLayout={(e) => onBody(e.nativeEvent.layout.height)}>
       <View style={[styles.card, { width: cardSize, height: cardSize, borderRadius: Math.round(cardSize / 7.75) }]}>
         <View style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: page.colour + '1A' }]}>
           <Icon source={page.icon} size={Math.round(circle * 0.56)} color={page.colour} />
@@ -251,7 +293,7 @@ const styles = StyleSheet.create({
   slide: { flex: 1 },
   pageScroll: { flex: 1 },
   pageScrollContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 8 },
-  pageBody: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, maxWidth: 520, alignSelf: 'center' },
+  pageBody: { alignItems: 'center', justifyContent: 'flex-start', paddingHorizontal: 28, maxWidth: 520, alignSelf: 'center' },
   card: {
     backgroundColor: Palette.white,
     borderWidth: StyleSheet.hairlineWidth,
@@ -269,4 +311,5 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginVertical: 20 },
   dot: { height: 8, borderRadius: 4 },
   actions: { paddingHorizontal: 24, paddingBottom: 16, gap: 8, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  links: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
 });

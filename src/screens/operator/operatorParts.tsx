@@ -137,6 +137,7 @@ const ACTION_KEYS = {
   'claim.deny': 'operator.action_claim_deny',
   'listing.remove': 'operator.action_listing_remove',
   'listing_report.dismiss': 'operator.action_listing_report_dismiss',
+  'report.recover': 'operator.action_report_recover',
 } as const;
 
 /** The decisions recorded about this item, newest first. */

@@ -49,13 +49,16 @@ describe('purchase requests in Urdu', () => {
     await waitFor(() => expect(within(page()).queryByText(`${FSI}Nokia 8210${PDI}`)).not.toBeNull());
 
     const tabs = host.querySelectorAll('[role="tab"]');
-    expect(Array.from(tabs, (tab) => tab.textContent)).toEqual([ur.tabBuying, ur.tabSelling]);
+    // The buying side counts the accepted request that waits for the handover.
+    expect(Array.from(tabs, (tab) => tab.textContent)).toEqual([`${ur.tabBuying}1`, ur.tabSelling]);
     expect(tabs[0].getAttribute('aria-selected')).toBe('true');
 
     // "PKR" and the amount stay together (no breaking space) inside their own left-to-right run.
     const offer = within(page()).getByText(`${LRI}PKR\u00A01,000${PDI}`, { normalizer: (text) => text });
     expect(offer.parentElement?.textContent).toBe(`آفر ${LRI}PKR\u00A01,000${PDI}  (قیمت ${FSI}${LRI}PKR\u00A06,500${PDI}${PDI})`);
-    expect(within(page()).queryByText(`"${FSI}Kal mil sakte hain?${PDI}"`)).not.toBeNull();
+    // The buyer's words keep their own direction, quotes at their ends.
+    const quote = within(page()).getByText('“Kal mil sakte hain?”');
+    expect(getComputedStyle(quote).direction).toBe('ltr');
     expect(within(page()).queryByRole('button', { name: ur.openTransfer })).not.toBeNull();
 
     click(within(page()).getByRole('button', { name: ur.withdraw }));

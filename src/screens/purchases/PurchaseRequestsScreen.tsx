@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 import { TouchableRipple } from 'react-native-paper';
 
 import { answerPurchaseRequest, listPurchaseRequests } from '../../core/api/endpoints/purchases';
-import { isolate, type TextKey } from '../../core/i18n/i18n';
+import { isolate, startsRtl, type TextKey } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import { timeAgo } from '../../core/format';
 import { useApi, useLiveSignals } from '../../core/services';
@@ -30,6 +30,8 @@ import {
   cardControls,
   EMPTY_TEXTS,
   offerParts,
+  openingTab,
+  waitsForYou,
   priceText,
   partyLine,
   type RequestAction,
@@ -41,11 +43,23 @@ const TABS: { role: RequestRole; label: TextKey }[] = [
   { role: 'seller', label: 'requests.tabSelling' },
 ];
 
-/** Both sides of the user's purchase requests, in two swipeable tabs. */
-export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boolean }) {
+/**
+ * Both sides of the user's purchase requests, in two swipeable tabs, each with
+ * the number of requests waiting for the user. Opened without a side, the
+ * screen opens on the side that has something waiting.
+ */
+export function PurchaseRequestsScreen({ initialSelling, chooseTab = false }: { initialSelling: boolean; chooseTab?: boolean }) {
+  const api = useApi();
   const [tab, setTab] = useState(initialSelling ? 1 : 0);
   // A tab loads when first shown and keeps its state while the other one is in view.
   const [visited, setVisited] = useState(() => new Set([initialSelling ? 1 : 0]));
+  // What waits for the user on each side (counted from both lists, again whenever a tab changes something).
+  const waiting = useLoad(async () => {
+    const [buying, selling] = await Promise.all([listPurchaseRequests(api, 'buyer'), listPurchaseRequests(api, 'seller')]);
+    return { buyer: buying.filter(waitsForYou).length, seller: selling.filter(waitsForYou).length };
+  }, [api]);
+  const counts = waiting.value;
+  const chosen = useRef(!chooseTab);
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
   const { t, rtl } = useT();
@@ -69,7 +83,9 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
   };
   useEffect(() => endGlide, []);
 
-  const show = (i: number, scroll: boolean) => {
+  const show = (i: number, scroll: boolean, byUser = true) => {
+    // A side the person chose is never taken back by the automatic choice.
+    if (byUser) chosen.current = true;
     setTab(i);
     setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
     if (scroll && width > 0 && i !== tab) {
@@ -77,7 +93,7 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
       const timer = setTimeout(() => {
         gliding.current = null;
         const rest = Math.round(lastX.current / width);
-        if ((rest === 0 || rest === 1) && rest !== tabRef.current) show(rest, false);
+        if ((rest === 0 || rest === 1) && rest !== tabRef.current) show(rest, false, false);
       }, 800);
       gliding.current = { to: i, timer };
       pager.current?.scrollTo({ x: sign * i * width, animated: true });
@@ -107,6 +123,15 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
       if (panel) panel.inert = i !== tab;
     });
   }, [tab, width]);
+  // Opened without a side: once the counts are in, the side with something waiting.
+  useEffect(() => {
+    if (chosen.current || !counts || width === 0) return;
+    chosen.current = true;
+    const first = openingTab(counts);
+    if (first !== tabRef.current) show(first, true, false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [counts, width]);
+
   // Once the pager has its width (and again when the width changes), show the selected page.
   useEffect(() => {
     if (width > 0) pager.current?.scrollTo({ x: sign * tabRef.current * width, animated: false });
@@ -129,7 +154,14 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
             focusable={tab === i}
           >
             <View style={styles.tabInner}>
-              <Text style={[styles.tabLabel, tab === i && styles.tabLabelOn]}>{t(entry.label)}</Text>
+              <View style={styles.tabHead}>
+                <Text style={[styles.tabLabel, tab === i && styles.tabLabelOn]}>{t(entry.label)}</Text>
+                {counts && counts[entry.role] > 0 ? (
+                  <View style={styles.count} accessibilityLabel={t('requests.waitingCount', { count: counts[entry.role] })} testID={`count-${entry.role}`}>
+                    <Text style={styles.countText}>{counts[entry.role]}</Text>
+                  </View>
+                ) : null}
+              </View>
               <View style={[styles.indicator, tab === i && styles.indicatorOn]} />
             </View>
           </TouchableRipple>
@@ -159,7 +191,7 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
                 // The chosen page is a Tab stop of its own, so an empty one can still be reached and read.
                 focusable={tab === i}
               >
-                {visited.has(i) ? <RequestList role={entry.role} /> : null}
+                {visited.has(i) ? <RequestList role={entry.role} onChanged={waiting.refresh} /> : null}
               </View>
             ))}
           </ScrollView>
@@ -169,15 +201,22 @@ export function PurchaseRequestsScreen({ initialSelling }: { initialSelling: boo
   );
 }
 
-function RequestList({ role }: { role: RequestRole }) {
+function RequestList({ role, onChanged }: { role: RequestRole; onChanged: () => void }) {
   const api = useApi();
   const router = useRouter();
   const load = useLoad(() => listPurchaseRequests(api, role), [api, role]);
-  // Changes made elsewhere (the other phone, the other side) show without a pull.
+  const reload = () => {
+    load.reload();
+    onChanged();
+  };
+  // Changes made elsewhere (the other phone, the other side) show without a pull, counts included.
   useLiveSignals((signal) => {
-    if (signal.kind === 'request' || signal.kind === 'transfer' || signal.kind === 'check') void load.refresh();
+    if (signal.kind === 'request' || signal.kind === 'transfer' || signal.kind === 'check') {
+      void load.refresh();
+      onChanged();
+    }
   });
-  const { open } = usePushThenReload(load.reload);
+  const { open } = usePushThenReload(reload);
   // One answer per card at a time; the cards answer independently.
   const submit = useSubmit<string>();
   const { t } = useT();
@@ -191,7 +230,7 @@ function RequestList({ role }: { role: RequestRole }) {
         if (!submit.isMounted()) return;
         showSnack(t(ACTION_DONE[action]));
         if (action === 'accept' && transferId !== null) open(`/transfers/${encodeURIComponent(transferId)}`);
-        else load.reload();
+        else reload();
       },
       { key: r.id },
     );
@@ -257,7 +296,8 @@ function RequestCard(props: {
           <Text style={[AppText.bodySm, dir]}>{partyLine(r, timeAgo(r.createdAt))}</Text>
           {r.message !== null && r.message.trim() !== '' ? (
             <View style={styles.quote}>
-              <Text style={[AppText.bodyMd, styles.quoteText, dir]}>{`"${isolate(r.message)}"`}</Text>
+              {/* The buyer's own words, quoted in their own direction (an English message in the Urdu app too). */}
+              <Text style={[AppText.bodyMd, styles.quoteText, startsRtl(r.message) ? styles.quoteRtl : styles.quoteLtr]}>{`“${r.message.trim()}”`}</Text>
             </View>
           ) : null}
         </View>
@@ -294,7 +334,10 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1 },
   tabInner: { alignItems: 'center', paddingTop: 12 },
-  tabLabel: { ...withWeight(AppText.labelLg, 600), color: Palette.muted, paddingBottom: 10 },
+  tabHead: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingBottom: 10 },
+  tabLabel: { ...withWeight(AppText.labelLg, 600), color: Palette.muted },
+  count: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, backgroundColor: Palette.primary, alignItems: 'center', justifyContent: 'center' },
+  countText: { ...withWeight(AppText.labelMd, 700), color: Palette.white, lineHeight: 16 },
   tabLabelOn: { color: Palette.primaryText },
   indicator: { height: 3, alignSelf: 'stretch', marginHorizontal: 24, borderRadius: 2, backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: Palette.primary },
@@ -304,6 +347,8 @@ const styles = StyleSheet.create({
   offer: { marginTop: 6, marginBottom: 2 },
   quote: { backgroundColor: Palette.greySurface, borderRadius: 10, padding: 10, marginTop: 10 },
   quoteText: { fontStyle: 'italic' },
+  quoteRtl: { writingDirection: 'rtl', textAlign: 'right' },
+  quoteLtr: { writingDirection: 'ltr', textAlign: 'left' },
   summary: { padding: 16, paddingBottom: 4 },
   answers: { paddingHorizontal: 16, paddingBottom: 16 },
   row: { flexDirection: 'row', gap: 10, marginTop: 8 },

@@ -1,7 +1,7 @@
 import { makeKit } from '../../registry/testing/testkit';
 import { PurchaseRequest } from '../../models/PurchaseRequest';
 import { listPurchaseRequests } from '../../core/api/endpoints/purchases';
-import { cardControls, offerParts, partyLine } from './requestLogic';
+import { cardControls, offerParts, openingTab, partyLine, waitsForYou } from './requestLogic';
 
 /** The fields the card reads, as a parsed request would carry them. */
 const request = (o: Record<string, unknown>) =>
@@ -59,4 +59,23 @@ describe('loading a tab', () => {
     expect(buying.map((r) => [r.role, r.listingId, r.status])).toEqual([['buyer', 'lst_seed_25', 'accepted']]);
     expect(await listPurchaseRequests(api, 'seller')).toEqual([]);
   });
+});
+
+describe('what waits on each side', () => {
+  const r = (role: string, status: string, transferStatus: string | null = null) => ({ role, status, transferStatus }) as never;
+  it.each([
+    [r('seller', 'pending'), true],
+    [r('seller', 'accepted', 'pending'), false],
+    [r('buyer', 'pending'), false],
+    [r('buyer', 'accepted', 'pending'), true],
+    [r('buyer', 'accepted', 'completed'), false],
+    [r('buyer', 'completed', 'completed'), false],
+  ])('%o waits for you: %s', (request, waits) => expect(waitsForYou(request)).toBe(waits));
+
+  it.each([
+    [{ buyer: 0, seller: 0 }, 0],
+    [{ buyer: 1, seller: 0 }, 0],
+    [{ buyer: 0, seller: 2 }, 1],
+    [{ buyer: 1, seller: 2 }, 0],
+  ])('opens %o on tab %i', (waiting, tab) => expect(openingTab(waiting)).toBe(tab));
 });

@@ -1,5 +1,5 @@
 import type { RequestAction, RequestRole } from '../../core/api/endpoints/purchases';
-import { formatPkr } from '../../core/format';
+import { cityLabel, formatPkr } from '../../core/format';
 import { isRtl, t, type TextKey } from '../../core/i18n/i18n';
 import type { PurchaseRequest } from '../../models/PurchaseRequest';
 import { aroundPlaceholder } from '../transfers/transferLogic';
@@ -60,7 +60,7 @@ export function partyLine(r: PurchaseRequest, ago: string): string {
   if (r.role === 'seller') {
     const city = r.buyerCity?.trim();
     return city
-      ? t('requests.cardFromCity', { name: r.buyerName, city: r.buyerCity ?? '', time: ago })
+      ? t('requests.cardFromCity', { name: r.buyerName, city: cityLabel(city), time: ago })
       : t('requests.cardFrom', { name: r.buyerName, time: ago });
   }
   return t('requests.cardSeller', { name: r.sellerName, time: ago });
@@ -73,4 +73,18 @@ export function cardControls(r: PurchaseRequest): { decide: boolean; withdraw: b
     withdraw: r.role === 'buyer' && (r.status === 'pending' || r.status === 'accepted'),
     openTransfer: !!r.transferId && r.transferStatus === 'pending',
   };
+}
+
+/** A request that waits for this side: the seller's answer to a new request, the buyer's handover of an accepted one. */
+export function waitsForYou(r: Pick<PurchaseRequest, 'role' | 'status' | 'transferStatus'>): boolean {
+  if (r.role === 'seller') return r.status === 'pending';
+  return r.status === 'accepted' && r.transferStatus === 'pending';
+}
+
+/**
+ * The tab the screen opens on when no tab was asked for: the buying side,
+ * unless only the selling side has something waiting.
+ */
+export function openingTab(waiting: { buyer: number; seller: number }): 0 | 1 {
+  return waiting.buyer === 0 && waiting.seller > 0 ? 1 : 0;
 }

@@ -141,3 +141,34 @@ describe('stolen report screen in Urdu', () => {
     expect(await reports()).toHaveLength(1);
   });
 });
+
+describe('stolen report draft', () => {
+  it('gives back the date, the texts and the photo on the next opening, and forgets them once filed', async () => {
+    picker.gallery.push('blob:fir');
+    const first = mountScreen(services, <StolenReportScreen deviceId={DEVICE} />);
+    await findByText(first, 'Samsung Galaxy S22');
+    click(getByRole(first, 'button', { name: /^Date of incident/ }));
+    click(await findByRole(first, 'button', { name: 'Pick 5 March' }));
+    typeInto(getByLabelText(first, 'Where did it happen?'), 'Saddar, Rawalpindi');
+    typeInto(getByLabelText(first, 'FIR / police report number (optional)'), 'FIR-7/26');
+    click(getByRole(first, 'button', { name: 'Attach FIR or receipt photo' }));
+    await findByText(first, 'Photo of FIR / receipt attached');
+    cleanupDom();
+
+    const host = mountScreen(services, <StolenReportScreen deviceId={DEVICE} />);
+    await findByText(host, /^Draft from /);
+    await findByText(host, '5 March 2025');
+    expect((getByLabelText(host, 'Where did it happen?') as HTMLInputElement).value).toBe('Saddar, Rawalpindi');
+    getByText(host, 'Photo of FIR / receipt attached');
+    typeInto(getByLabelText(host, 'What happened?'), 'Snatched near the bus stop.');
+    click(getByRole(host, 'button', { name: 'Submit stolen report' }));
+    click(await findByRole(document.body, 'button', { name: 'Submit report' }));
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
+    expect((await reports()).map((r) => r.policeReportNumber)).toEqual(['FIR-7/26']);
+    cleanupDom();
+    const again = mountScreen(services, <StolenReportScreen deviceId={DEVICE} />);
+    await findByText(again, 'Samsung Galaxy S22');
+    expect(queryByText(again, /^Draft from /)).toBeNull();
+    expect((getByLabelText(again, 'Where did it happen?') as HTMLInputElement).value).toBe('');
+  });
+});

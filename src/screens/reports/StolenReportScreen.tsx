@@ -10,7 +10,7 @@ import { errorText } from '../../core/i18n/errorText';
 import { useT } from '../../core/i18n/useT';
 import { imagePicker, UPLOAD_PHOTO } from '../../core/platform/imagePicker';
 import { photoStore } from '../../core/platform/photoStore';
-import { useApi } from '../../core/services';
+import { useApi, useAuthState } from '../../core/services';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import { MAX_LOCATION, MAX_POLICE_REPORT_NUMBER } from '../../registry/contract';
 import type { Device } from '../../models/Device';
@@ -19,6 +19,7 @@ import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
 import { AppField } from '../../widgets/AppField';
 import { confirmDialog } from '../../widgets/confirmDialog';
+import { DraftNote } from '../../widgets/DraftNote';
 import { ErrorView } from '../../widgets/ErrorView';
 import { fieldDecoration } from '../../widgets/fieldDecoration';
 import { ImeiText } from '../../widgets/ImeiText';
@@ -28,9 +29,23 @@ import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
 import { showSnack } from '../../widgets/showSnack';
 import { useLoad, useMounted } from '../../widgets/useAsync';
 import { Form, useForm } from '../../widgets/useForm';
+import { useDraft } from '../../widgets/useDraft';
 import { useSubmit } from '../../widgets/useSubmit';
 import { IncidentDatePicker } from './IncidentDatePicker';
-import { longDate, reportBody, STOLEN_RED, validateDescription, validateLocation } from './reportForm';
+import {
+  dayOf,
+  EMPTY_REPORT,
+  isEmptyReport,
+  isoDay,
+  longDate,
+  rememberReportPhoto,
+  reportBody,
+  reportDraftOf,
+  STOLEN_RED,
+  validateDescription,
+  validateLocation,
+  type ReportDraft,
+} from './reportForm';
 import { iconTarget } from '../../widgets/touchTarget';
 import { UploadStatus } from '../../widgets/UploadStatus';
 import { usePhotoUploads, type SendPhoto } from '../../widgets/usePhotoUploads';
@@ -56,9 +71,20 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
   /** The kept path of the evidence photo. */
   const [evidence, setEvidence] = useState<string | null>(null);
   const submit = useSubmit();
+  const auth = useAuthState();
   /** The report once filed: a later submit only sends the photo. */
   const [filedId, setFiledId] = useState<string | null>(null);
   const uploads = usePhotoUploads();
+
+  const fill = (d: ReportDraft) => {
+    setIncidentDate(dayOf(d.incidentDate));
+    setLocation(d.location);
+    setDescription(d.description);
+    setFir(d.fir);
+    setEvidence(d.evidence);
+  };
+  const value: ReportDraft = { incidentDate: incidentDate ? isoDay(incidentDate) : null, location, description, fir, evidence };
+  const draft = useDraft<ReportDraft>(`report:${deviceId}`, value, (saved) => fill(reportDraftOf(saved, new Date())), { isEmpty: isEmptyReport });
 
   const sendEvidence =
     (reportId: string): SendPhoto =>
@@ -73,6 +99,8 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
         if (isMounted()) showSnack(t('devices.attachmentFailed', { error: failure }), true);
         return;
       }
+      // The reports list shows the photo from this phone (the server keeps documents private).
+      if (auth.user) await rememberReportPhoto(auth.preferences, auth.user.id, reportId, evidence);
     }
     if (isMounted()) {
       showSnack(t('devices.reportSubmitted'));
@@ -117,6 +145,8 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
     if (!ok || !isMounted()) return;
     await submit.run(async () => {
       const reportId = await fileStolenReport(api, reportBody({ deviceId, incidentDate, location, description, firNumber: fir }));
+      // Filed: the draft must not file it a second time.
+      await draft.clear();
       if (isMounted()) setFiledId(reportId);
       await finish(reportId, false);
     });
@@ -130,6 +160,13 @@ export function StolenReportScreen({ deviceId }: { deviceId: string }) {
       {state.status === 'error' ? <ErrorView error={state.error} /> : null}
       {state.status === 'ready' ? (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <DraftNote
+            savedAt={draft.restoredAt}
+            onDiscard={() => {
+              draft.discard();
+              fill(EMPTY_REPORT);
+            }}
+          />
           <AppCard accent={STOLEN_RED}>
             <Text style={AppText.headlineMd}>{state.value.name}</Text>
             {state.value.primaryImei ? (

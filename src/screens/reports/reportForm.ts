@@ -1,5 +1,6 @@
 /** Rules of the stolen report form: the incident date range, date texts, validation and the body. */
 import type { StolenReportBody } from '../../core/api/endpoints/reports';
+import type { Preferences } from '../../core/platform/preferences';
 import { t, type TextKey } from '../../core/i18n/i18n';
 
 const MONTHS: readonly TextKey[] = [
@@ -109,4 +110,57 @@ export function reportAccent(status: string): string | undefined {
   if (status === 'approved') return STOLEN_RED;
   if (status === 'pending') return PENDING_AMBER;
   return undefined;
+}
+
+/** The report form as its draft keeps it: the day as "yyyy-MM-dd", the evidence as its kept path. */
+export interface ReportDraft {
+  incidentDate: string | null;
+  location: string;
+  description: string;
+  fir: string;
+  evidence: string | null;
+}
+
+export const EMPTY_REPORT: ReportDraft = { incidentDate: null, location: '', description: '', fir: '', evidence: null };
+
+export function isEmptyReport(d: ReportDraft): boolean {
+  return d.incidentDate === null && d.evidence === null && [d.location, d.description, d.fir].every((x) => x.trim() === '');
+}
+
+/** The local day of a stored "yyyy-MM-dd", or null. */
+export function dayOf(iso: string | null | undefined): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso ?? '');
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** A stored draft read back, every field of the right kind (a day outside the selectable range is dropped). */
+export function reportDraftOf(saved: unknown, now: Date): ReportDraft {
+  const m = (saved ?? {}) as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const day = acceptPickedDate(dayOf(typeof m.incidentDate === 'string' ? m.incidentDate : null), now);
+  return {
+    incidentDate: day ? isoDay(day) : null,
+    location: text(m.location),
+    description: text(m.description),
+    fir: text(m.fir),
+    evidence: typeof m.evidence === 'string' && m.evidence !== '' ? m.evidence : null,
+  };
+}
+
+/** Where the phone remembers the kept photo a report was filed with, to show it in the list of reports. */
+const photoKey = (userId: string, reportId: string) => `report_photo:${userId}:${reportId}`;
+
+export function rememberReportPhoto(preferences: Preferences, userId: string, reportId: string, path: string): Promise<void> {
+  return preferences.setString(photoKey(userId, reportId), path).catch(() => undefined);
+}
+
+export function reportPhotoOf(preferences: Preferences, userId: string, reportId: string): Promise<string | null> {
+  return preferences.getString(photoKey(userId, reportId)).catch(() => null);
+}
+
+/** "recovered" shows in green, a withdrawn report like one that ended. */
+export function recoveredAccent(status: string): string | undefined {
+  return status === 'recovered' ? '#10B981' : reportAccent(status);
 }

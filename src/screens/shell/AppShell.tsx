@@ -6,6 +6,7 @@ import type { BottomTabBarProps } from 'expo-router/build/react-navigation/botto
 import { t, type TextKey } from '../../core/i18n/i18n';
 import { useT } from '../../core/i18n/useT';
 import type { TabPath } from '../../core/router/redirect';
+import { useAuth } from '../../core/services';
 import { AppFonts, Palette } from '../../core/theme';
 import { TAB_BAR_HEIGHT } from './tabBarHeight';
 
@@ -32,12 +33,15 @@ export const TAB_BUTTONS: readonly TabButton[] = [
 
 /**
  * The frame of the signed-in app: the five tab branches, each with its own stack
- * that stays alive while other tabs are shown, and the tab bar under them.
+ * that stays alive while other tabs are shown, and the tab bar under them. A
+ * visitor without an account sees the IMEI check alone, without the bar (every
+ * other tab needs an account).
  */
 export function AppShell() {
+  const signedIn = useAuth().status === 'signedIn';
   return (
     <Tabs
-      tabBar={(props) => <AppShellTabBar {...props} />}
+      tabBar={(props) => (signedIn ? <AppShellTabBar {...props} /> : null)}
       backBehavior="history"
       screenOptions={{ headerShown: false, title: 'Quellora', lazy: true, freezeOnBlur: false }}
     >

@@ -26,7 +26,7 @@ import { DisputeDialog } from './DisputeDialog';
 import { HandoffPanel } from './HandoffPanel';
 import { TransferDonePanel } from './TransferDonePanel';
 import { lineDirection } from '../../widgets/readingDirection';
-import { aroundPlaceholder, confirmMessage, disputeReason, headerAccent, otherPartyName, partyNames } from './transferLogic';
+import { aroundPlaceholder, confirmMessage, disputeReason, headerAccent, otherPartyName, partyNames, registryNote } from './transferLogic';
 
 /** One transfer with both parties and the three steps; confirm, cancel or dispute while pending. */
 export function TransferDetailScreen({ transferId }: { transferId: string }) {
@@ -189,7 +189,7 @@ export function TransferDetailScreen({ transferId }: { transferId: string }) {
                 />
               ) : null}
 
-              <PtaDisclaimer text={t('transfers.detailRegistryOnly')} />
+              <PtaDisclaimer text={registryNote(tr.status)} />
             </RefreshableScroll>
           );
         }}

@@ -1,4 +1,4 @@
-import { awaitingYou, confirmMessage, disputeReason, headerAccent, otherPartyName, partyNames, splitSections } from './transferLogic';
+import { awaitingYou, confirmMessage, disputeReason, headerAccent, otherPartyName, partyNames, registryNote, splitSections } from './transferLogic';
 
 const t = (status: string, extra: object = {}) => ({
   id: status,
@@ -52,4 +52,21 @@ describe('transfer logic', () => {
     ['😀😀😀😀😀', null],
     [undefined, null],
   ])('dispute reason %p', (text, reason) => expect(disputeReason(text)).toBe(reason));
+});
+
+describe('confirming tells the truth about the other side', () => {
+  const base = { id: 't1', status: 'pending', youConfirmed: false, fromName: 'Haris I.', toName: 'Nabeel K.', imeiLast4: '0402' };
+  it.each([
+    ['sender, buyer not yet', { role: 'sender', recipientConfirmedAt: null }, /When the buyer also confirms/],
+    ['sender, buyer already', { role: 'sender', recipientConfirmedAt: '2026-03-01T09:00:00.000Z' }, /Confirming completes the transfer now/],
+    ['recipient, seller not yet', { role: 'recipient', senderConfirmedAt: null }, /When the seller also confirms/],
+    ['recipient, seller already', { role: 'recipient', senderConfirmedAt: '2026-03-01T09:00:00.000Z' }, /Confirming completes the transfer now.*0402/],
+  ])('%s', (_what, extra, text) => {
+    expect(confirmMessage({ ...base, ...extra })).toMatch(text);
+  });
+
+  it('advises meeting safely only while the handover is to come', () => {
+    expect(registryNote('pending')).toMatch(/Meet in a safe public place/);
+    for (const status of ['completed', 'cancelled', 'disputed']) expect(registryNote(status)).not.toMatch(/Meet/);
+  });
 });

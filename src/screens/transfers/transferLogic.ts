@@ -9,6 +9,8 @@ export interface TransferLike {
   fromName: string;
   toName: string;
   imeiLast4?: string | null;
+  senderConfirmedAt?: string | null;
+  recipientConfirmedAt?: string | null;
 }
 
 export function needsAttention(t: { status: string }): boolean {
@@ -49,10 +51,26 @@ export function otherPartyName(tr: TransferLike): string {
   return isSender(tr) ? tr.toName : tr.fromName;
 }
 
-/** The question before confirming: the sender is asked about payment, the recipient about the phone's IMEI. */
+/** Whether the other side has confirmed already, so that this confirmation completes the transfer. */
+export function otherSideConfirmed(tr: TransferLike): boolean {
+  return !!(isSender(tr) ? tr.recipientConfirmedAt : tr.senderConfirmedAt);
+}
+
+/**
+ * The question before confirming: the sender is asked about payment, the
+ * recipient about the phone's IMEI; when the other side has confirmed, it says
+ * that this confirmation completes the transfer at once.
+ */
 export function confirmMessage(tr: TransferLike): string {
-  if (isSender(tr)) return t('transfers.confirmSender');
-  return t('transfers.confirmRecipient', { last4: tr.imeiLast4 ? tr.imeiLast4 : '….' });
+  const last = otherSideConfirmed(tr);
+  if (isSender(tr)) return last ? t('transfers.confirmSenderLast') : t('transfers.confirmSender');
+  const last4 = tr.imeiLast4 ? tr.imeiLast4 : '….';
+  return last ? t('transfers.confirmRecipientLast', { last4 }) : t('transfers.confirmRecipient', { last4 });
+}
+
+/** The registry's note under a transfer: the advice to meet safely only while the handover is still to come. */
+export function registryNote(status: string): string {
+  return status === 'pending' ? t('transfers.detailRegistryOnly') : t('transfers.detailRegistryRecorded');
 }
 
 /** "To {recipient}" for the sender, "From {sender}" for the recipient. */

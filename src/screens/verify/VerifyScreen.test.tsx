@@ -1,4 +1,4 @@
-import { findByText, getByRole, getByTestId, queryByTestId, queryByText } from '@testing-library/dom';
+import { findByTestId, findByText, getByRole, getByTestId, getByText, queryByTestId, queryByText } from '@testing-library/dom';
 import { act } from 'react';
 
 import { ApiException } from '../../core/api/ApiException';
@@ -41,7 +41,7 @@ describe('certificate page', () => {
     expect(mockRouter.navigate).toHaveBeenCalledWith('/home');
   });
 
-  it('follows a stolen report: under review while pending, red "Reported stolen" once approved', async () => {
+  it('leads with a stolen report from the moment it is filed: the certificate no longer vouches for the phone', async () => {
     const cert = await share();
     const report = (await services.api.post('/stolen-reports', {
       deviceId: GALAXY,
@@ -50,13 +50,23 @@ describe('certificate page', () => {
       description: 'Snatched near the bus stop in the evening.',
     })) as { report: { id: string } };
     const host = mountScreen(services, <VerifyScreen code={cert.code} />);
-    await findByText(host, 'Theft report under review');
+    await findByText(host, 'This phone has a stolen report');
+    getByText(host, 'Do not buy it while the report stands.');
+    expect(queryByTestId(host, 'certificate-card')).toBeNull();
     cleanupDom();
 
     await services.api.post(`/demo/reports/${report.report.id}/approve`);
     const again = mountScreen(services, <VerifyScreen code={cert.code} />);
-    await findByText(again, 'Reported stolen');
-    await findByText(again, 'This device is reported stolen in the Quellora registry. Do not buy it.');
+    await findByText(again, 'This phone has a stolen report');
+  });
+
+  it('shows no green tick for a phone whose report is under review', async () => {
+    const cert = await share();
+    const real = (await services.api.get(`/certificates/code/${cert.code}`)) as { device: Record<string, unknown> };
+    jest.spyOn(services.api, 'get').mockResolvedValueOnce({ ...real, device: { ...real.device, reportUnderReview: true } });
+    const host = mountScreen(services, <VerifyScreen code={cert.code} />);
+    const card = await findByTestId(host, 'certificate-card');
+    getByText(card, 'Its owner has reported it stolen and the report is under review. Do not buy it now.');
   });
 
   it('works signed out and offers the way to sign in', async () => {
@@ -68,8 +78,23 @@ describe('certificate page', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/login');
   });
 
+  it('says that a code unknown to this phone\'s own demo registry was likely made on another phone', async () => {
+    const host = mountScreen(services, <VerifyScreen code="QX7KM4PD9R" />);
+    await findByText(host, 'This phone has its own demo registry');
+    await findByText(host, /open on the shared Quellora registry/);
+    expect(queryByText(host, 'Certificate not valid')).toBeNull();
+    getByRole(host, 'button', { name: 'Go to home' });
+  });
+
   it.each([
-    ['an unknown code', async () => 'QX7KM4PD9R', 'No certificate has this code. Check the code or ask the seller for a new one'],
+    [
+      'an unknown code on the shared registry',
+      async () => {
+        Object.defineProperty(services.api.backend, 'kind', { value: 'http', configurable: true });
+        return 'QX7KM4PD9R';
+      },
+      'No certificate has this code. Check the code or ask the seller for a new one',
+    ],
     [
       'a revoked certificate',
       async () => {
@@ -124,9 +149,11 @@ describe('certificate page in Urdu', () => {
     await findByText(card, 'Smartphone • 128GB');
   });
 
-  it('says in Urdu that an unknown code is not valid', async () => {
+  it('says in Urdu that a withdrawn certificate is not valid', async () => {
+    const cert = await share();
+    await services.api.delete(`/certificates/${cert.id}`);
     await setLanguage('ur');
-    const host = mountScreen(services, <VerifyScreen code="QX7KM4PD9R" />);
+    const host = mountScreen(services, <VerifyScreen code={cert.code} />);
     await findByText(host, 'سرٹیفکیٹ کارآمد نہیں');
     getByRole(host, 'button', { name: 'ہوم پر جائیں' });
     expect(queryByText(host, 'Certificate not valid')).toBeNull();

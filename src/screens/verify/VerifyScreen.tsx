@@ -2,9 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider, Icon } from 'react-native-paper';
 import { useRouter } from 'expo-router';
 
+import { isDemoBackend } from '../../core/api/Backend';
 import { viewCertificate } from '../../core/api/endpoints/certificates';
 import { formatDate, formatDateTime } from '../../core/format';
-import { ltr } from '../../core/i18n/i18n';
+import { ltr, type TextKey } from '../../core/i18n/i18n';
 import { localizeServerText } from '../../core/i18n/serverText';
 import { useT } from '../../core/i18n/useT';
 import { useApi, useAuth } from '../../core/services';
@@ -20,9 +21,10 @@ import { PtaDisclaimer } from '../../widgets/PtaDisclaimer';
 import { RefreshableScroll } from '../../widgets/RefreshableScroll';
 import { StatusBadge, statusBadge } from '../../widgets/StatusBadge';
 import { useLoad } from '../../widgets/useAsync';
-import { holderLine, imeiTails, invalidCertificateMessage, kindLine } from './verifyLogic';
+import { holderLine, imeiTails, invalidCertificateMessage, invalidKind, kindLine, type InvalidKind } from './verifyLogic';
 
 const GREEN = '#10B981';
+const AMBER = '#F59E0B';
 const RED = '#EF4444';
 
 /**
@@ -39,16 +41,19 @@ export function VerifyScreen({ code }: { code: string }) {
   if (state.status === 'loading') body = <LoadingView />;
   else if (state.status === 'error') {
     const message = invalidCertificateMessage(state.error);
+    const kind = invalidKind(state.error, isDemoBackend(api.backend));
+    const look = INVALID_LOOK[kind];
     body =
       message !== null ? (
-        <View style={styles.invalid} testID="certificate-invalid">
-          <View style={styles.invalidIcon}>
-            <Icon source="file-cancel-outline" size={36} color={Palette.red} />
+        <View style={styles.invalid} testID={`certificate-invalid-${kind}`}>
+          <View style={[styles.invalidIcon, { backgroundColor: look.tint }]}>
+            <Icon source={look.icon} size={36} color={look.color} />
           </View>
           <Text style={styles.invalidTitle} role="heading">
-            {t('trust.verifyInvalidTitle')}
+            {t(look.title)}
           </Text>
-          <Text style={[AppText.bodyMd, styles.center]}>{message}</Text>
+          <Text style={[AppText.bodyMd, styles.center]}>{kind === 'unknownHere' ? t('trust.verifyDemoText') : message}</Text>
+          {kind === 'reported' ? <Text style={[AppText.bodyMd, styles.center, styles.strong]}>{t('trust.verifyReportedAdvice')}</Text> : null}
           <WayBack />
         </View>
       ) : (
@@ -71,14 +76,23 @@ export function VerifyScreen({ code }: { code: string }) {
   );
 }
 
+const INVALID_LOOK: Record<InvalidKind, { icon: string; color: string; tint: string; title: TextKey }> = {
+  reported: { icon: 'shield-alert', color: Palette.red, tint: Palette.redTint12, title: 'trust.verifyReportedTitle' },
+  unknownHere: { icon: 'cellphone', color: Palette.primaryText, tint: Palette.primaryTint10, title: 'trust.verifyDemoTitle' },
+  other: { icon: 'file-cancel-outline', color: Palette.red, tint: Palette.redTint12, title: 'trust.verifyInvalidTitle' },
+};
+
 function Facts({ view: v }: { view: CertificateView }) {
   const { t } = useT();
   const stolen = v.registryStatus === 'reported_stolen';
+  // A report under review comes first: no green tick for a phone its owner says was stolen.
+  const review = !stolen && v.reportUnderReview;
+  const accent = stolen ? RED : review ? AMBER : GREEN;
   return (
     <>
-      <AppCard accent={stolen ? RED : GREEN} testID="certificate-card">
+      <AppCard accent={accent} testID="certificate-card">
         <View style={styles.head}>
-          <Icon source={stolen ? 'shield-off' : 'check-decagram'} size={28} color={stolen ? RED : GREEN} />
+          <Icon source={stolen ? 'shield-off' : review ? 'clock-outline' : 'check-decagram'} size={28} color={accent} />
           <View style={styles.flex}>
             <Text style={[AppText.headlineMd, styles.start]}>{`${v.brand} ${v.model}`}</Text>
             <Text style={AppText.bodyMd}>{kindLine(v)}</Text>
@@ -88,6 +102,7 @@ function Facts({ view: v }: { view: CertificateView }) {
         {stolen ? (
           <Text style={styles.stolen}>{t('trust.verifyStolen')}</Text>
         ) : null}
+        {review ? <Text style={styles.reviewText}>{t('trust.verifyReviewText')}</Text> : null}
         {v.reportUnderReview ? (
           <StatusBadge label={t('trust.verifyUnderReview')} kind="warning" icon="clock-outline" style={styles.review} />
         ) : null}
@@ -154,6 +169,8 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   stolen: { ...withWeight(AppText.bodyMd, 600), color: Palette.red, marginTop: 10 },
+  reviewText: { ...withWeight(AppText.bodyMd, 600), color: Palette.amber, marginTop: 10 },
+  strong: { ...withWeight(AppText.bodyMd, 600), color: Palette.ink },
   review: { marginTop: 10 },
   divider: { marginVertical: 12, backgroundColor: Palette.navyBorder12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingVertical: 4 },

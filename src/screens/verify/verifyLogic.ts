@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/api/ApiException';
+import { CERTIFICATE_REPORTED_MESSAGE } from '../../registry/contract';
 import { cityLabel } from '../../core/format';
 import { errorText } from '../../core/i18n/errorText';
 import { t, type TextKey } from '../../core/i18n/i18n';
@@ -44,4 +45,19 @@ export function holderLine(v: Pick<CertificateView, 'ownerFirstName' | 'ownerCit
 export function invalidCertificateMessage(error: unknown): string | null {
   if (error instanceof ApiException && (error.statusCode === 404 || error.statusCode === 410)) return errorText(error);
   return null;
+}
+
+/** Why a certificate page shows no certificate, which decides how the page leads. */
+export type InvalidKind = 'reported' | 'unknownHere' | 'other';
+
+/**
+ * A certificate a stolen report ended leads with the report; an unknown code on
+ * the phone's own demo registry is no sign of fraud (the code was made on
+ * another phone, whose registry this one cannot see); anything else is plainly not valid.
+ */
+export function invalidKind(error: unknown, demoRegistry: boolean): InvalidKind {
+  if (!(error instanceof ApiException)) return 'other';
+  if (error.statusCode === 410 && error.message === CERTIFICATE_REPORTED_MESSAGE) return 'reported';
+  if (error.statusCode === 404 && demoRegistry) return 'unknownHere';
+  return 'other';
 }

@@ -1,12 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { listWatches, watchImei } from '../../core/api/endpoints/watchlist';
 import { errorText } from '../../core/i18n/errorText';
 import { useT } from '../../core/i18n/useT';
-import { useApi } from '../../core/services';
+import { useApi, useAuth } from '../../core/services';
+import { AppText } from '../../core/theme';
 import { AppButton } from '../../widgets/AppButton';
+import { confirmDialog } from '../../widgets/confirmDialog';
 import { showSnack } from '../../widgets/showSnack';
 import { useLoad } from '../../widgets/useAsync';
 import { useSubmit } from '../../widgets/useSubmit';
@@ -14,9 +16,30 @@ import { isAlreadyWatching, watchLabel } from './watchLogic';
 
 /**
  * Under an IMEI check result: follow this IMEI, or "Watching" (which opens the
- * watchlist) once it is followed.
+ * watchlist) once it is followed. Someone checking without an account is asked
+ * to sign in first.
  */
 export function WatchButton({ imei, status }: { imei: string; status: string }) {
+  const auth = useAuth();
+  return auth.status === 'signedIn' ? <SignedInWatchButton imei={imei} status={status} /> : <GuestWatchButton status={status} />;
+}
+
+/** The same offer for a guest: it explains that watching needs an account, and leads to the sign-in page. */
+function GuestWatchButton({ status }: { status: string }) {
+  const router = useRouter();
+  const { t } = useT();
+  const ask = async () => {
+    if (await confirmDialog(t('trust.watchSignInTitle'), t('trust.watchSignInText'), t('trust.watchSignIn'))) router.push('/login');
+  };
+  return (
+    <>
+      <AppButton label={watchLabel()} kind="ghost" icon="eye-plus-outline" fullWidth onPress={() => void ask()} style={styles.button} testID="watch-button" />
+      <WatchNote status={status} />
+    </>
+  );
+}
+
+function SignedInWatchButton({ imei, status }: { imei: string; status: string }) {
   const api = useApi();
   const router = useRouter();
   const { t } = useT();
@@ -51,20 +74,30 @@ export function WatchButton({ imei, status }: { imei: string; status: string }) 
     );
   }
   return (
-    <AppButton
-      label={watchLabel(status)}
-      kind="ghost"
-      icon="eye-plus-outline"
-      fullWidth
-      // Tapped before the list has answered, an IMEI already watched is refused and then shown as watched.
-      loading={submit.busy}
-      onPress={() => void watch()}
-      style={styles.button}
-      testID="watch-button"
-    />
+    <>
+      <AppButton
+        label={watchLabel()}
+        kind="ghost"
+        icon="eye-plus-outline"
+        fullWidth
+        // Tapped before the list has answered, an IMEI already watched is refused and then shown as watched.
+        loading={submit.busy}
+        onPress={() => void watch()}
+        style={styles.button}
+        testID="watch-button"
+      />
+      <WatchNote status={status} />
+    </>
   );
+}
+
+/** For an IMEI nobody registered, what watching it does: said under the button, which stays one line. */
+function WatchNote({ status }: { status: string }) {
+  const { t } = useT();
+  return status === 'not_found' ? <Text style={[AppText.bodySm, styles.note]}>{t('trust.watchNotFoundNote')}</Text> : null;
 }
 
 const styles = StyleSheet.create({
   button: { marginTop: 12 },
+  note: { marginTop: 6, textAlign: 'center' },
 });

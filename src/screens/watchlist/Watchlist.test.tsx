@@ -41,7 +41,7 @@ const readyButton = (host: HTMLElement, name: string) =>
 
 const NO_QR_MESSAGE = 'No QR code found in this picture. Try a sharper, closer photo of the certificate.';
 const NOT_A_CERTIFICATE_MESSAGE = 'This QR code is not a Quellora ownership certificate.';
-const LONG_LABEL = 'Watch this IMEI — tell me if it gets registered or reported';
+const LONG_LABEL = 'Watch this IMEI';
 
 let services: Services;
 beforeEach(async () => {
@@ -54,9 +54,10 @@ afterEach(async () => {
 });
 
 describe('watching from the IMEI check', () => {
-  it('offers the longer watch for an unknown IMEI, then shows "Watching", also on a later check of it', async () => {
+  it('offers the watch for an unknown IMEI with what it does, then shows "Watching", also on a later check of it', async () => {
     const host = mountScreen(services, <ImeiCheckScreen initialImei={DemoBackend.sampleUnknownImei} />);
     await findByText(host, 'Not Found');
+    await findByText(host, "You'll be told if it gets registered or reported stolen.");
     click(await readyButton(host, LONG_LABEL));
     await findByText(host, 'Watching');
     const list = (await services.api.get('/watchlist')) as { watches: { imei: string }[] };

@@ -2,9 +2,9 @@ import { ApiException } from '../../core/api/ApiException';
 import { t } from '../../core/i18n/i18n';
 import type { Watch } from '../../models/Watch';
 
-/** The offer under a check result: the plain one, or the longer one for an IMEI nobody has registered. */
-export function watchLabel(status: string): string {
-  return status === 'not_found' ? t('trust.watchLong') : t('trust.watchPlain');
+/** The offer under a check result: short enough for one line on a narrow phone (what it does is said beside it). */
+export function watchLabel(): string {
+  return t('trust.watchPlain');
 }
 
 /** Check results whose IMEI can be watched: every valid one. */

@@ -2,7 +2,7 @@
 import { Listing } from '../../../models/Listing';
 import { ListingImage } from '../../../models/ListingImage';
 import { field, listOf, route, type Api, type UploadOptions } from './calls';
-import type { ListingBody as ListingCreateBody, ListingReportBody } from '../../../registry/contract';
+import type { ImeiMatchBody, ListingBody as ListingCreateBody, ListingReportBody } from '../../../registry/contract';
 
 // Request bodies: the registry's contract.
 /** The fields of a listing the seller writes, all of them; a null description clears a stored one. */
@@ -22,6 +22,8 @@ export interface ListingDetail {
   listing: Listing;
   isSeller: boolean;
   myRequest: MyRequest | null;
+  /** The agreed price of a sold listing; null otherwise. */
+  soldPrice: number | null;
 }
 
 /** Reads one listing's detail answer. */
@@ -37,7 +39,8 @@ export function parseDetail(reply: unknown): ListingDetail {
       offerPrice: typeof q.offerPrice === 'number' ? q.offerPrice : Number(q.offerPrice) || 0,
     };
   }
-  return { listing: Listing.fromJson(m.listing), isSeller: m.isSeller === true, myRequest };
+  const soldPrice = typeof m.soldPrice === 'number' && Number.isFinite(m.soldPrice) ? m.soldPrice : null;
+  return { listing: Listing.fromJson(m.listing), isSeller: m.isSeller === true, myRequest, soldPrice };
 }
 
 export async function getListing(api: Api<'get'>, id: string): Promise<ListingDetail> {
@@ -76,6 +79,12 @@ export async function deleteListingPhoto(api: Api<'delete'>, id: string, imageId
 /** The seller's photo of the phone's own IMEI screen; answers the listing with its proof. */
 export async function uploadImeiProof(api: Api<'upload'>, id: string, path: string): Promise<Listing> {
   return Listing.fromJson(field(await api.upload(route('listings', id, 'imei-proof'), { field: 'photo', path }), 'listing'));
+}
+
+/** Whether the IMEI read off the phone is the listed device's (the listing's full IMEI is never sent). */
+export async function matchListingImei(api: Api<'post'>, id: string, imei: string): Promise<boolean> {
+  const body: ImeiMatchBody = { imei };
+  return field(await api.post(route('listings', id, 'imei-match'), body), 'matches') === true;
 }
 
 /** Reports a listing to the registry team (once per person and listing). */

@@ -8,6 +8,7 @@ export default {
   noAccount: "Don't have an account? ",
   createAccountLink: 'Create an Account',
   secureSignIn: 'Secure sign-in',
+  checkImei: 'Check an IMEI',
 
   registerTitle: 'Create Account',
   registerSubtitle: 'Register to list phones, record ownership and buy safely.',

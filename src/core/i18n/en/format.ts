@@ -13,6 +13,7 @@ export default {
   conditionGood: 'Good',
   conditionFair: 'Fair',
   conditionPoor: 'Poor',
+  dateTimeJoin: ', ',
   justNow: 'just now',
   minutesAgo: '{minutes}m ago',
   hoursAgo: { one: '{count}h ago', other: '{count}h ago' },

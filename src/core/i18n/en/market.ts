@@ -152,4 +152,18 @@ export default {
   mineEmptyTitle: 'No listings yet',
   mineEmptyMessage: 'List a registered phone to reach buyers.',
   mineSellPhone: 'Sell a phone',
+
+  // Listing detail: the IMEI comparison and a sold listing
+  compareLabel: 'IMEI shown by the phone (*#06#)',
+  compareButton: 'Compare with the listing',
+  compareMatches: 'Matches the registered IMEI',
+  compareMatchesText: 'This is the listed phone. Pay only once the seller transfers ownership to you in the app.',
+  compareDiffers: 'Does not match',
+  compareDiffersText: 'The phone in your hand is not the listed one. Do not pay; check the IMEI again or ask the seller why.',
+  detailSoldFor: 'Sold for {price}',
+  detailSoldToNewOwner: 'Sold to a new owner',
+
+  // A search that is an IMEI
+  browseLooksLikeImei: 'This looks like an IMEI.',
+  browseCheckImei: 'Check this IMEI',
 } as const;

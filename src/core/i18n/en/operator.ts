@@ -96,6 +96,7 @@ const operator = {
   action_claim_deny: "Denied the claim",
   action_listing_remove: "Removed the listing",
   action_listing_report_dismiss: "Dismissed the report",
+  action_report_recover: "The owner has the phone back",
   profileOperations: "Registry operations",
   profileClaims: "Ownership claims",
   newClaimTitle: "Claim your phone",

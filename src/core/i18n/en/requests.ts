@@ -34,4 +34,7 @@ export default {
   acceptDone: 'Accepted. Meet the buyer, then confirm the transfer.',
   rejectDone: 'Request declined',
   cancelDone: 'Request withdrawn',
+
+  // What waits on each side
+  waitingCount: { one: '{count} waiting for you', other: '{count} waiting for you' },
 } as const;

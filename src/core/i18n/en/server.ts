@@ -18,6 +18,7 @@ export default {
   statusSold: 'sold',
   statusWithdrawn: 'withdrawn',
   statusRemoved: 'removed',
+  statusRecovered: 'recovered',
   fieldBrand: 'brand',
   fieldModel: 'model',
   fieldColor: 'color',
@@ -35,6 +36,9 @@ export default {
   fieldFullName: 'fullName',
   fieldPhone: 'phone',
   fieldCity: 'city',
+  fieldNote: 'note',
+  fieldPlace: 'place',
+  fieldSeenAt: 'seenAt',
 
   statusOpen: 'open',
   statusGranted: 'granted',
@@ -42,7 +46,6 @@ export default {
   statusDismissed: 'dismissed',
   statusUpheld: 'upheld',
   statusLifted: 'lifted',
-  fieldNote: 'note',
   fieldStatement: 'statement',
   fieldOutcome: 'outcome',
   fieldStatus: 'status',
@@ -105,6 +108,7 @@ export default {
   certificateOwnerChanged: 'This certificate is no longer valid: the device has changed hands since it was issued',
   certificateAdvice: 'Ask the seller to dial *#06# and compare the last 4 digits',
   tooManyLookups: 'Too many certificate look-ups. Please wait a minute and try again.',
+  certificateReported: 'This certificate was ended: its phone has a stolen report',
 
   // ---- stolen reports -------------------------------------------------------------
   alreadyStolen: 'This device is already marked as stolen',
@@ -119,6 +123,19 @@ export default {
   reviewedByTeam: 'Reports are reviewed by the registry team on this server',
   reviewNote: 'FIR details verified by the Quellora admin team.',
   demoOnlyApproval: 'Instant approval is only available in the demo. Reports are reviewed by the Quellora team.',
+
+  // ---- sightings ------------------------------------------------------------------------
+  sightingNotStolen: 'This phone is not reported stolen',
+  sightingOwnPhone: 'This phone is yours: mark it recovered from My Devices',
+  sightingAlreadySent: 'You have already told the owner about this phone today',
+  sightingSenderLimit: 'You have sent several sightings today. Please try again tomorrow.',
+  sightingDeviceLimit: 'Its owner has been told about this phone several times today. Please try again tomorrow.',
+  sightingPlaceMissing: 'place: Say where you saw it',
+  sightingContact: 'place: Leave phone numbers, e-mail and web addresses out',
+  sightingTimeInvalid: 'seenAt: Choose when you saw it',
+  sightingTimeFuture: 'seenAt: That time has not come yet',
+  sightingTimeOld: 'seenAt: Only sightings of the last 7 days can be sent',
+  tooManySightings: 'Too many sightings sent from your network. Please try again later.',
   resetUnavailable: 'Resetting is not available on the shared registry',
   resetRefused: "The shared registry can't be reset: it holds everyone's data.",
 
@@ -281,6 +298,11 @@ export default {
   liveBusy: 'Live updates are busy right now. The app checks by itself meanwhile.',
   liveUnavailable: 'Live updates are not available on this server.',
   fieldComment: 'comment',
+  watchRecoveredTitle: 'Watched IMEI recovered',
+  watchRecoveredBody: 'The owner of the {device} with IMEI {imei} has it back: it no longer shows as stolen.',
+  sightingTitle: 'Your phone was seen',
+  sightingBody:
+    'Someone checking its IMEI says they saw your {device} at {place}. Quellora did not share your contact details or theirs. Tell the police rather than going alone.',
 
   // ---- registry operations ------------------------------------------------------------
   operatorsOnly: 'This is for registry operators only.',

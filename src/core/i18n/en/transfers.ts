@@ -69,4 +69,12 @@ export default {
   notificationsEmptyTitle: 'All caught up',
   notificationsEmptyMessage: 'Updates about your requests, transfers and reports appear here.',
   notificationsUnread: 'Unread',
+
+  // Confirming when the other side has confirmed, and the note once the handover is over
+  confirmSenderLast: 'The buyer has already confirmed. Confirming completes the transfer now: ownership moves to them permanently. Confirm only after you have handed the phone over and received payment.',
+  confirmRecipientLast: 'The seller has already confirmed. Confirming completes the transfer now: you become the registered owner. Confirm only after you have the phone, checked that *#06# shows IMEI ending {last4}, and are happy with it.',
+  detailRegistryRecorded: 'Quellora records ownership in its own registry only. It does not handle payments or change PTA/DIRBS records.',
+
+  // A sighting's time, under its notification
+  notificationSeenAt: 'Seen {time}',
 } as const;

@@ -11,6 +11,7 @@ const ur: Translation<typeof en> = {
   noAccount: 'اکاؤنٹ نہیں ہے؟ ',
   createAccountLink: 'نیا اکاؤنٹ بنائیں',
   secureSignIn: 'محفوظ سائن اِن',
+  checkImei: 'IMEI چیک کریں',
 
   registerTitle: 'اکاؤنٹ بنائیں',
   registerSubtitle: 'فون لسٹ کرنے، ملکیت درج کروانے اور محفوظ خریداری کے لیے رجسٹر کریں۔',

@@ -16,6 +16,7 @@ const ur: Translation<typeof en> = {
   conditionGood: 'اچھا',
   conditionFair: 'مناسب',
   conditionPoor: 'خستہ حال',
+  dateTimeJoin: '، ',
   justNow: 'ابھی ابھی',
   minutesAgo: '{minutes} منٹ پہلے',
   hoursAgo: { one: '{count} گھنٹہ پہلے', other: '{count} گھنٹے پہلے' },

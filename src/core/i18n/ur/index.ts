@@ -7,6 +7,7 @@ import common from './common';
 import devices from './devices';
 import format from './format';
 import home from './home';
+import kit from './kit';
 import market from './market';
 import meetups from './meetups';
 import onboarding from './onboarding';
@@ -23,6 +24,7 @@ export const ur: { readonly [A in keyof Catalogue]: Translation<Catalogue[A]> } 
   devices,
   format,
   home,
+  kit,
   market,
   meetups,
   onboarding,

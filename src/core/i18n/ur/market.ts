@@ -1,6 +1,9 @@
 import type en from '../en/market';
 import type { Translation } from '../types';
 
+// "*#06#" is a dialling code: kept left to right inside the sentence.
+const DIAL = '\u2066*#06#\u2069';
+
 const ur: Translation<typeof en> = {
   // Sell hub
   sellTitle: 'اپنا فون بیچیں',
@@ -58,7 +61,7 @@ const ur: Translation<typeof en> = {
   // Listing detail
   detailTitle: 'فون کی تفصیل',
   detailRegistryNote:
-    'یہ Quellora کا اپنا ملکیتی رجسٹر ہے، PTA ٹیکس یا DIRBS اسٹیٹس نہیں۔ ادائیگی سے پہلے فون پر *#06# ملا کر دیکھیں کہ پورا IMEI یہی ہے، اور PTA اسٹیٹس 8484 پر SMS کر کے چیک کریں۔',
+    `یہ Quellora کا اپنا ملکیتی رجسٹر ہے، PTA ٹیکس یا DIRBS اسٹیٹس نہیں۔ ادائیگی سے پہلے فون پر ${DIAL} ملا کر دیکھیں کہ پورا IMEI یہی ہے، اور PTA اسٹیٹس 8484 پر SMS کر کے چیک کریں۔`,
   detailPhotos: 'تصاویر، {total} میں سے {n}',
   detailPhoto: 'تصویر {n}، کل {total}',
   detailWhere: '{city} • {ago} لسٹ ہوئی',
@@ -155,6 +158,20 @@ const ur: Translation<typeof en> = {
   mineEmptyTitle: 'ابھی کوئی لسٹنگ نہیں',
   mineEmptyMessage: 'خریداروں تک پہنچنے کے لیے اپنا رجسٹرڈ فون لسٹ کریں۔',
   mineSellPhone: 'فون بیچیں',
+
+  // Listing detail: the IMEI comparison and a sold listing
+  compareLabel: `فون پر نظر آنے والا IMEI (${DIAL})`,
+  compareButton: 'لسٹنگ سے ملائیں',
+  compareMatches: 'رجسٹرڈ IMEI سے ملتا ہے',
+  compareMatchesText: 'یہی وہ فون ہے جو لسٹ کیا گیا ہے۔ رقم تبھی دیں جب بیچنے والا ایپ میں ملکیت آپ کے نام ٹرانسفر کرے۔',
+  compareDiffers: 'نہیں ملتا',
+  compareDiffersText: 'آپ کے ہاتھ میں موجود فون وہ نہیں جو لسٹ کیا گیا ہے۔ رقم نہ دیں؛ IMEI دوبارہ دیکھیں یا بیچنے والے سے وجہ پوچھیں۔',
+  detailSoldFor: '\u200F{price} میں فروخت ہوا',
+  detailSoldToNewOwner: 'نئے مالک کو فروخت ہو گیا',
+
+  // A search that is an IMEI
+  browseLooksLikeImei: 'یہ IMEI لگتا ہے۔',
+  browseCheckImei: 'یہ IMEI چیک کریں',
 };
 
 export default ur;

@@ -13,18 +13,20 @@ const ur: Translation<typeof en> = {
   next: 'آگے',
   getStarted: 'شروع کریں',
   logIn: 'پہلے سے رجسٹرڈ ہیں؟ لاگ اِن کریں',
+  logInShort: 'لاگ اِن کریں',
+  checkImei: 'IMEI چیک کریں',
 
-  discoverKicker: 'ستون 01',
+  discoverKicker: 'مارکیٹ پلیس',
   discoverTitle: 'بھروسے کے قابل فون تلاش کریں',
   discoverText:
     'ایسے استعمال شدہ فون دیکھیں جن کا IMEI، Quellora رجسٹری میں بیچنے والے کے نام رجسٹر ہے، اور جن کی ملکیت کی تاریخ آپ خود دیکھ سکتے ہیں۔',
   discoverChip: 'صرف رجسٹرڈ بیچنے والے',
-  verifyKicker: 'ستون 02',
+  verifyKicker: 'IMEI کی جانچ',
   verifyTitle: 'IMEI کی حیثیت جانچیں',
   verifyText:
     'ایک روپیہ بھی دینے سے پہلے کوئی بھی IMEI لکھیں یا اسکین کریں، اور دیکھیں کہ ہماری کمیونٹی رجسٹری میں وہ رجسٹرڈ ہے یا اس کی چوری رپورٹ ہو چکی ہے۔',
   verifyChip: 'رجسٹری میں فوری جانچ',
-  transferKicker: 'ستون 03',
+  transferKicker: 'ملکیت',
   transferTitle: 'ملکیت محفوظ طریقے سے منتقل کریں',
   transferText:
     'ملکیت صرف تب بدلتی ہے جب خریدار اور بیچنے والا دونوں ایپ میں تصدیق کریں — اور ہر تبدیلی ڈیوائس کی تاریخ میں درج ہوتی ہے۔',

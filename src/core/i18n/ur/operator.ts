@@ -98,6 +98,7 @@ const operator: Translation<typeof en> = {
   action_claim_deny: "دعویٰ نامنظور کیا",
   action_listing_remove: "لسٹنگ ہٹائی",
   action_listing_report_dismiss: "شکایت خارج کی",
+  action_report_recover: "مالک کو فون واپس مل گیا",
   profileOperations: "رجسٹری آپریشنز",
   profileClaims: "ملکیت کے دعوے",
   newClaimTitle: "اپنے فون کا دعویٰ کریں",

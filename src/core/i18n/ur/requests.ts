@@ -36,6 +36,9 @@ const ur: Translation<typeof en> = {
   acceptDone: 'درخواست قبول ہو گئی۔ خریدار سے ملیں، پھر ٹرانسفر کی تصدیق کریں۔',
   rejectDone: 'درخواست رد کر دی گئی',
   cancelDone: 'درخواست واپس لے لی گئی',
+
+  // What waits on each side
+  waitingCount: { one: '{count} آپ کا منتظر', other: '{count} آپ کے منتظر' },
 };
 
 export default ur;

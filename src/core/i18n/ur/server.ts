@@ -1,6 +1,9 @@
 import type en from '../en/server';
 import type { Translation } from '../types';
 
+// "*#06#" is a dialling code: kept left to right inside the sentence.
+const DIAL = '\u2066*#06#\u2069';
+
 const ur: Translation<typeof en> = {
   // ---- words put into other texts --------------------------------------------
   statusPending: 'زیرِ غور',
@@ -15,6 +18,7 @@ const ur: Translation<typeof en> = {
   statusSold: 'فروخت',
   statusWithdrawn: 'واپس',
   statusRemoved: 'حذف',
+  statusRecovered: 'برآمد',
   fieldBrand: 'برانڈ',
   fieldModel: 'ماڈل',
   fieldColor: 'رنگ',
@@ -32,6 +36,9 @@ const ur: Translation<typeof en> = {
   fieldFullName: 'پورا نام',
   fieldPhone: 'فون نمبر',
   fieldCity: 'شہر',
+  fieldNote: 'نوٹ',
+  fieldPlace: 'جگہ',
+  fieldSeenAt: 'وقت',
 
   statusOpen: 'کھلا',
   statusGranted: 'منظور شدہ',
@@ -39,7 +46,6 @@ const ur: Translation<typeof en> = {
   statusDismissed: 'خارج',
   statusUpheld: 'برقرار',
   statusLifted: 'اٹھا لیا گیا',
-  fieldNote: 'نوٹ',
   fieldStatement: 'بیان',
   fieldOutcome: 'فیصلہ',
   fieldStatus: 'حالت',
@@ -100,8 +106,9 @@ const ur: Translation<typeof en> = {
   certificateExpired: 'اس سرٹیفکیٹ کی مدت ختم ہو چکی ہے',
   certificateRevoked: 'اس سرٹیفکیٹ کو اس کے مالک نے واپس لے لیا ہے',
   certificateOwnerChanged: 'یہ سرٹیفکیٹ اب درست نہیں: جاری ہونے کے بعد ڈیوائس کا مالک بدل چکا ہے',
-  certificateAdvice: 'بیچنے والے سے *#06# ڈائل کروائیں اور آخری 4 ہندسے ملائیں',
+  certificateAdvice: `بیچنے والے سے ${DIAL} ڈائل کروائیں اور آخری 4 ہندسے ملائیں`,
   tooManyLookups: 'سرٹیفکیٹ بہت زیادہ بار تلاش کیے گئے۔ براہِ کرم ایک منٹ رک کر دوبارہ کوشش کریں۔',
+  certificateReported: 'یہ سرٹیفکیٹ ختم کر دیا گیا: اس فون کی چوری کی رپورٹ درج ہے',
 
   // ---- stolen reports -------------------------------------------------------------
   alreadyStolen: 'یہ ڈیوائس پہلے ہی چوری شدہ درج ہے',
@@ -116,6 +123,19 @@ const ur: Translation<typeof en> = {
   reviewedByTeam: 'اس سرور پر رپورٹوں کا جائزہ رجسٹری ٹیم لیتی ہے',
   reviewNote: 'Quellora ایڈمن ٹیم نے FIR کی تفصیلات کی تصدیق کر دی ہے۔',
   demoOnlyApproval: 'فوری منظوری صرف ڈیمو میں ملتی ہے۔ رپورٹوں کا جائزہ Quellora ٹیم لیتی ہے۔',
+
+  // ---- sightings ------------------------------------------------------------------------
+  sightingNotStolen: 'اس فون کی چوری کی رپورٹ درج نہیں ہے',
+  sightingOwnPhone: 'یہ فون آپ کا ہے: "میری ڈیوائسز" میں جا کر اسے واپس ملا ہوا درج کریں',
+  sightingAlreadySent: 'آپ آج اس فون کے بارے میں مالک کو پہلے ہی بتا چکے ہیں',
+  sightingSenderLimit: 'آپ آج کئی بار اطلاع بھیج چکے ہیں۔ براہِ کرم کل دوبارہ کوشش کریں۔',
+  sightingDeviceLimit: 'اس فون کے مالک کو آج کئی بار اطلاع دی جا چکی ہے۔ براہِ کرم کل دوبارہ کوشش کریں۔',
+  sightingPlaceMissing: 'جگہ: بتائیں کہ آپ نے فون کہاں دیکھا',
+  sightingContact: 'جگہ: فون نمبر، ای میل اور ویب ایڈریس شامل نہ کریں',
+  sightingTimeInvalid: 'وقت: بتائیں کہ آپ نے فون کب دیکھا',
+  sightingTimeFuture: 'وقت: یہ وقت ابھی آیا نہیں',
+  sightingTimeOld: 'وقت: صرف پچھلے 7 دنوں میں دیکھے گئے فون کی اطلاع بھیجی جا سکتی ہے',
+  tooManySightings: 'آپ کے نیٹ ورک سے بہت زیادہ اطلاعات بھیجی گئی ہیں۔ براہِ کرم کچھ دیر بعد دوبارہ کوشش کریں۔',
   resetUnavailable: 'مشترکہ رجسٹری کو ری سیٹ نہیں کیا جا سکتا',
   resetRefused: 'مشترکہ رجسٹری ری سیٹ نہیں ہو سکتی: اس میں سب کا ڈیٹا ہے۔',
 
@@ -277,6 +297,11 @@ const ur: Translation<typeof en> = {
   liveBusy: 'لائیو اپ ڈیٹس ابھی مصروف ہیں۔ تب تک ایپ خود چیک کرتی رہے گی۔',
   liveUnavailable: 'اس سرور پر لائیو اپ ڈیٹس دستیاب نہیں۔',
   fieldComment: 'تبصرہ',
+  watchRecoveredTitle: 'واچ لسٹ کا IMEI برآمد ہو گیا',
+  watchRecoveredBody: 'IMEI {imei} والا {device} اس کے مالک کو واپس مل گیا ہے: اب یہ چوری شدہ نہیں دکھایا جاتا۔',
+  sightingTitle: 'آپ کا فون دیکھا گیا',
+  sightingBody:
+    'کسی نے اس کا IMEI چیک کرتے ہوئے بتایا ہے کہ انہوں نے آپ کا {device} اس جگہ دیکھا: {place}۔ Quellora نے نہ آپ کا رابطہ نمبر انہیں دیا نہ ان کا آپ کو۔ اکیلے جانے کے بجائے پولیس کو بتائیں۔',
 
   // ---- registry operations ------------------------------------------------------------
   operatorsOnly: 'یہ صرف رجسٹری آپریٹرز کے لیے ہے۔',

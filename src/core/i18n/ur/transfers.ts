@@ -37,7 +37,7 @@ const ur: Translation<typeof en> = {
   detailConfirmations: 'تصدیقیں',
   stepSender: 'بیچنے / بھیجنے والے کی تصدیق',
   stepRecipient: 'خریدار / وصول کنندہ کی تصدیق',
-  stepCompleted: 'ملکیت اپ ڈیٹ ہو گئی',
+  stepCompleted: 'ملکیت کی منتقلی',
   stepWaiting: 'انتظار ہے',
   detailYouConfirmed: 'آپ تصدیق کر چکے ہیں۔ {name} کی تصدیق کا انتظار ہے۔',
   detailConfirm: 'ٹرانسفر کی تصدیق کریں',
@@ -75,6 +75,14 @@ const ur: Translation<typeof en> = {
   notificationsEmptyTitle: 'کوئی نئی اطلاع نہیں',
   notificationsEmptyMessage: 'آپ کی درخواستوں، ٹرانسفرز اور رپورٹس کی اپ ڈیٹس یہاں نظر آئیں گی۔',
   notificationsUnread: 'نہیں پڑھی گئی',
+
+  // Confirming when the other side has confirmed, and the note once the handover is over
+  confirmSenderLast: 'خریدار تصدیق کر چکا ہے۔ آپ کی تصدیق سے ٹرانسفر ابھی مکمل ہو جائے گا: ملکیت ہمیشہ کے لیے ان کے نام ہو جائے گی۔ تصدیق صرف تب کریں جب فون دے دیں اور رقم مل جائے۔',
+  confirmRecipientLast: `بیچنے والا تصدیق کر چکا ہے۔ آپ کی تصدیق سے ٹرانسفر ابھی مکمل ہو جائے گا اور فون آپ کے نام رجسٹر ہو جائے گا۔ تصدیق تب ہی کریں جب فون آپ کے پاس ہو، آپ دیکھ چکے ہوں کہ ${DIAL} پر IMEI کے آخری ہندسے {last4} ہیں، اور آپ مطمئن ہوں۔`,
+  detailRegistryRecorded: 'Quellora ملکیت صرف اپنی رجسٹری میں درج کرتا ہے۔ یہ نہ رقم کا لین دین کرتا ہے اور نہ PTA/DIRBS کے ریکارڈ بدلتا ہے۔',
+
+  // A sighting's time, under its notification
+  notificationSeenAt: 'دیکھے جانے کا وقت: {time}',
 };
 
 export default ur;
