@@ -1,6 +1,6 @@
 /** Ownership certificates, watches and the price guide through the HTTP layer. */
 import { TOO_MANY_LOOKUPS_MESSAGE } from './app';
-import { TOO_MANY_SIGHTINGS_MESSAGE } from './http/failure';
+import { TOO_MANY_IMEI_MATCHES_MESSAGE, TOO_MANY_SIGHTINGS_MESSAGE } from './http/failure';
 import { freshImei, makeAppKit, TEST_NOW, type AppKit } from './testing/testkit';
 
 const kits: AppKit[] = [];
@@ -80,5 +80,42 @@ describe('sightings over HTTP', () => {
     const limited = await k.send('POST', '/api/sightings', { body, address: '10.3.0.1' });
     expect([limited.status, limited.json]).toEqual([429, { message: TOO_MANY_SIGHTINGS_MESSAGE }]);
     expect((await k.send('POST', '/api/sightings', { body, address: '10.3.0.2' })).status).toBe(409);
+  });
+});
+
+describe('comparing an IMEI with a listing over HTTP', () => {
+  async function listed(k: AppKit, email: string) {
+    const { token } = await k.register(email);
+    const imei = freshImei();
+    const device = await k.send('POST', '/api/devices', { token, body: { imei1: imei, brand: 'Vivo', model: 'Y20' } });
+    const listing = await k.send('POST', '/api/listings', {
+      token,
+      body: { deviceId: device.json.device.id, title: 'Vivo Y20 for sale', price: 18000, condition: 'good', city: 'Lahore' },
+    });
+    expect(listing.status).toBe(200);
+    return { imei, id: listing.json.listing.id as string };
+  }
+
+  it("counts every comparison per account and listing, so the listing's full IMEI cannot be guessed", async () => {
+    const k = kit();
+    const first = await listed(k, 'seller-a@test.pk');
+    const second = await listed(k, 'seller-b@test.pk');
+    const { token } = await k.register('buyer@test.pk');
+    const compare = (id: string, imei: string, address = '10.4.0.1') => k.send('POST', `/api/listings/${id}/imei-match`, { token, body: { imei }, address });
+    for (let i = 0; i < 9; i++) expect((await compare(first.id, freshImei())).json).toEqual({ matches: false });
+    expect((await compare(first.id, first.imei)).json).toEqual({ matches: true });
+    // The eleventh, even the right one and from another address, is refused before the rules run.
+    const limited = await compare(first.id, first.imei, '10.4.0.2');
+    expect([limited.status, limited.json]).toEqual([429, { message: TOO_MANY_IMEI_MATCHES_MESSAGE }]);
+    // Encoded and trailing-slash forms of the route share the count.
+    expect((await k.send('POST', `/api/listings/${first.id}/imei%2Dmatch/`, { token, body: { imei: first.imei } })).status).toBe(429);
+    expect((await compare(second.id, second.imei)).json).toEqual({ matches: true });
+  });
+
+  it('answers 401 without sign-in before the body counts or is read', async () => {
+    const k = kit();
+    const { id } = await listed(k, 'seller-c@test.pk');
+    const r = await k.send('POST', `/api/listings/${id}/imei-match`, { body: { imei: freshImei() } });
+    expect(r.status).toBe(401);
   });
 });

@@ -2,12 +2,13 @@
  * Budgets and per-address limits, before anything is read: anonymous reads
  * (search, registry checks, listing details) per address, higher per account
  * when a valid token comes with them, counted in this process; sign-in,
- * registration and password-change attempts, certificate look-ups and
- * sightings per address, counted in the database.
+ * registration and password-change attempts, certificate look-ups,
+ * sightings and IMEI comparisons per address (the comparisons also per account
+ * and listing), counted in the database.
  */
 import type { MiddlewareHandler } from 'hono';
 import type { ApiCall, ApiEnv } from './context';
-import { HttpFailure, TOO_MANY_LOOKUPS_MESSAGE, TOO_MANY_MESSAGE, TOO_MANY_READS_MESSAGE, TOO_MANY_SIGHTINGS_MESSAGE } from './failure';
+import { HttpFailure, TOO_MANY_IMEI_MATCHES_MESSAGE, TOO_MANY_LOOKUPS_MESSAGE, TOO_MANY_MESSAGE, TOO_MANY_READS_MESSAGE, TOO_MANY_SIGHTINGS_MESSAGE } from './failure';
 import * as L from './limits';
 import { bucketOf, isOver, MemoryWindows, retryAfterSeconds, type Limit, type WindowCounter } from './windows';
 
@@ -74,6 +75,11 @@ export function budgets(options: BudgetOptions): MiddlewareHandler<ApiEnv> {
     } else if (name === 'sightings.send') {
       // Open to callers without an account: their address is what can be counted.
       await charge(options.shared, L.SIGHTINGS_BY_ADDRESS, TOO_MANY_SIGHTINGS_MESSAGE, [call.address]);
+    } else if (name === 'listings.imeiMatch') {
+      // Every comparison counts, matching or not: a guess that matches is the one that tells.
+      await charge(options.shared, L.IMEI_MATCHES_BY_ADDRESS, TOO_MANY_IMEI_MATCHES_MESSAGE, [call.address]);
+      const userId = call.token ? await owners.of(call.token, options.userIdOf) : null;
+      if (userId) await charge(options.shared, L.IMEI_MATCHES, TOO_MANY_IMEI_MATCHES_MESSAGE, [userId, call.segments[1] ?? '']);
     } else if (SIGN_IN_ROUTES.has(name)) {
       await charge(options.shared, signInAddress, TOO_MANY_MESSAGE, [name, call.address]);
     }

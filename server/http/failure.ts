@@ -14,6 +14,7 @@ export const FAULT_MESSAGE = 'Something went wrong on our side. Please try again
 export const TOO_MANY_MESSAGE = 'Too many attempts. Please wait a minute and try again.';
 export const TOO_MANY_LOOKUPS_MESSAGE = 'Too many certificate look-ups. Please wait a minute and try again.';
 export const TOO_MANY_SIGHTINGS_MESSAGE = 'Too many sightings sent from your network. Please try again later.';
+export const TOO_MANY_IMEI_MATCHES_MESSAGE = 'Too many IMEI comparisons. Please try again later.';
 export const TOO_MANY_READS_MESSAGE = 'Too many requests from your network. Please wait a minute and try again.';
 export const TOO_MANY_UNKNOWN_RECIPIENTS = 'Too many transfers to addresses that have no account. Please try again later.';
 export const TOO_MANY_TO_RECIPIENT = 'You have sent this person several transfer requests recently. Please wait before sending another.';

@@ -56,6 +56,13 @@ export const WRONG_HANDOFF_CODES_BY_ADDRESS: Limit = { name: 'handoff-wrong-addr
 export const MAX_PROOF_FILES = 2;
 /** "I have seen this phone" messages from one address, whoever sends them (the rules also count per device and account). */
 export const SIGHTINGS_BY_ADDRESS: Limit = { name: 'sightings-addr', max: 10, windowMs: HOUR };
+/**
+ * Comparisons of a typed IMEI with a listing's: per account and listing, and per
+ * address. A buyer compares a few times; the shown last four digits and a model's
+ * known first eight leave about a thousand candidates, so guessing must stay slow.
+ */
+export const IMEI_MATCHES: Limit = { name: 'imei-match', max: 10, windowMs: HOUR };
+export const IMEI_MATCHES_BY_ADDRESS: Limit = { name: 'imei-match-addr', max: 60, windowMs: HOUR };
 /** Purchase requests for the same listing, per buyer. */
 export const SAME_LISTING: Limit = { name: 'purchase-listing', max: 5, windowMs: HOUR };
 

@@ -26,6 +26,7 @@ export type RouteName =
   | 'documents.upload'
   | 'transfers.handoff'
   | 'listings.imeiProof'
+  | 'listings.imeiMatch'
   | 'events.token'
   | 'users.ratings'
   | 'sightings.send'
@@ -77,6 +78,7 @@ function listings(method: string, s: readonly string[]): RouteAccess {
   }
   if (method === 'POST' && s.length === 3 && s[2] === 'images') return at('listings.images', true);
   if (method === 'POST' && s.length === 3 && s[2] === 'imei-proof') return at('listings.imeiProof', true);
+  if (method === 'POST' && s.length === 3 && s[2] === 'imei-match') return at('listings.imeiMatch', true);
   if (method === 'DELETE' && s.length === 4 && s[2] === 'images') return at('listings.removeImage', true);
   return at('other', true);
 }

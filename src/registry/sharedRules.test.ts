@@ -129,6 +129,7 @@ describe('routes that need sign-in', () => {
     ['POST', '/transfers/handoff', 'transfers.handoff'],
     ['POST', '/transfers/tr_1/handoff', 'other'],
     ['POST', '/listings/l/imei-proof', 'listings.imeiProof'],
+    ['POST', '/listings/l/imei-match', 'listings.imeiMatch'],
     ['GET', '/users/u_1/ratings', 'users.ratings'],
     ['POST', '/events/token', 'events.token'],
     ['POST', '/sightings', 'sightings.send'],

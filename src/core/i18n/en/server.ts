@@ -136,6 +136,7 @@ export default {
   sightingTimeFuture: 'seenAt: That time has not come yet',
   sightingTimeOld: 'seenAt: Only sightings of the last 7 days can be sent',
   tooManySightings: 'Too many sightings sent from your network. Please try again later.',
+  tooManyImeiMatches: 'Too many IMEI comparisons. Please try again later.',
   resetUnavailable: 'Resetting is not available on the shared registry',
   resetRefused: "The shared registry can't be reset: it holds everyone's data.",
 
