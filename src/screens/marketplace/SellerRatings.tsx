@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, TextInput } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { answerRating, sellerRatings } from '../../core/api/endpoints/ratings';
 import { formatDate } from '../../core/format';
@@ -11,11 +11,11 @@ import { MAX_RATING_REPLY } from '../../registry/contract';
 import { AppText, Palette, withWeight } from '../../core/theme';
 import type { Rating } from '../../models/Rating';
 import { AppCard } from '../../widgets/AppCard';
-import { AppDialog } from '../../widgets/AppDialog';
 import { useParagraph } from '../../widgets/readingDirection';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { showSnack } from '../../widgets/showSnack';
 import { TextButton } from '../../widgets/TextButton';
+import { TextEntryDialog } from '../../widgets/TextEntryDialog';
 import { useLoad } from '../../widgets/useAsync';
 import { useSubmit } from '../../widgets/useSubmit';
 
@@ -86,41 +86,20 @@ function RatingCard({ rating, canAnswer, onAnswer }: { rating: Rating; canAnswer
 }
 
 function AnswerDialog({ visible, onClose }: { visible: boolean; onClose: (text: string | null) => void }) {
-  const [text, setText] = useState('');
   const { t } = useT();
-  const close = (value: string | null) => {
-    setText('');
-    onClose(value);
-  };
   return (
-    <AppDialog
+    <TextEntryDialog
       visible={visible}
-      onDismiss={() => close(null)}
       title={t('meetups.ratingAnswerTitle')}
-      initialFocus="rating-answer-input"
-      actions={
-        <>
-          <TextButton label={t('meetups.rateBack')} onPress={() => close(null)} />
-          <TextButton label={t('meetups.ratingAnswerSubmit')} onPress={() => close(text)} />
-        </>
-      }
-    >
-      <TextInput
-        mode="outlined"
-        testID="rating-answer-input"
-        accessibilityLabel={t('meetups.ratingAnswerHint')}
-        placeholder={t('meetups.ratingAnswerHint')}
-        placeholderTextColor={Palette.muted}
-        value={text}
-        onChangeText={setText}
-        multiline
-        numberOfLines={3}
-        maxLength={MAX_RATING_REPLY}
-        style={styles.input}
-        outlineColor={Palette.fieldBorder}
-        activeOutlineColor={Palette.primary}
-      />
-    </AppDialog>
+      label={t('meetups.ratingAnswerHint')}
+      hint={t('meetups.ratingAnswerHint')}
+      backLabel={t('meetups.rateBack')}
+      submitLabel={t('meetups.ratingAnswerSubmit')}
+      lines={3}
+      maxLength={MAX_RATING_REPLY}
+      inputTestID="rating-answer-input"
+      onClose={onClose}
+    />
   );
 }
 
@@ -129,5 +108,4 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', gap: 2 },
   comment: { marginTop: 6 },
   reply: { marginTop: 8, padding: 10, borderRadius: 10, backgroundColor: Palette.greySurface, gap: 2 },
-  input: { backgroundColor: Palette.white, minHeight: 88, ...AppText.bodyLg },
 });

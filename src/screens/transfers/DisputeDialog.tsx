@@ -1,11 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
-
 import { useT } from '../../core/i18n/useT';
-import { AppText, Palette } from '../../core/theme';
-import { AppDialog } from '../../widgets/AppDialog';
-import { TextButton } from '../../widgets/TextButton';
+import { TextEntryDialog } from '../../widgets/TextEntryDialog';
 
 export interface DisputeDialogProps {
   visible: boolean;
@@ -15,47 +9,22 @@ export interface DisputeDialogProps {
 
 /** "Raise a dispute": a reason of a few lines, then Back or Submit. */
 export function DisputeDialog({ visible, onClose }: DisputeDialogProps) {
-  const [text, setText] = useState('');
   const { t } = useT();
-  // The typed text is handed over once and dropped, so the next opening starts empty.
-  const close = (reason: string | null) => {
-    setText('');
-    onClose(reason);
-  };
   return (
-    <AppDialog
+    <TextEntryDialog
       visible={visible}
-      onDismiss={() => close(null)}
       title={t('transfers.disputeTitle')}
-      initialFocus="dispute-reason"
-      actions={
-        <>
-          <TextButton label={t('transfers.disputeBack')} onPress={() => close(null)} />
-          <TextButton label={t('transfers.disputeSubmit')} danger onPress={() => close(text.trim())} />
-        </>
-      }
-    >
-      <Text style={styles.message}>{t('transfers.disputeMessage')}</Text>
-      <TextInput
-        mode="outlined"
-        testID="dispute-reason"
-        accessibilityLabel={t('transfers.disputeReasonLabel')}
-        value={text}
-        onChangeText={setText}
-        placeholder={t('transfers.disputeHint')}
-        placeholderTextColor={Palette.muted}
-        multiline
-        numberOfLines={4}
-        maxLength={2000}
-        style={styles.input}
-        outlineColor={Palette.fieldBorder}
-        activeOutlineColor={Palette.primary}
-      />
-    </AppDialog>
+      message={t('transfers.disputeMessage')}
+      label={t('transfers.disputeReasonLabel')}
+      hint={t('transfers.disputeHint')}
+      backLabel={t('transfers.disputeBack')}
+      submitLabel={t('transfers.disputeSubmit')}
+      danger
+      lines={4}
+      maxLength={2000}
+      trim
+      inputTestID="dispute-reason"
+      onClose={onClose}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  message: { ...AppText.bodyMd, marginBottom: 12 },
-  input: { backgroundColor: Palette.white, minHeight: 104, ...AppText.bodyLg },
-});

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { openHandoff, redeemHandoffCode, type HandoffCodeAnswer } from '../../core/api/endpoints/transfers';
 import { ApiException } from '../../core/api/ApiException';
@@ -13,11 +12,10 @@ import { AppText, Palette, withWeight } from '../../core/theme';
 import type { Transfer } from '../../models/Transfer';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
-import { AppDialog } from '../../widgets/AppDialog';
 import { LinkQrCode } from '../../widgets/LinkQrCode';
 import { lineDirection } from '../../widgets/readingDirection';
 import { showSnack } from '../../widgets/showSnack';
-import { TextButton } from '../../widgets/TextButton';
+import { TextEntryDialog } from '../../widgets/TextEntryDialog';
 import { useSubmit } from '../../widgets/useSubmit';
 import { canScanHandoff, canShowHandoff, countdown, handoffCodeFrom, handoffQrValue, secondsLeft, typedHandoffCode } from './meetupLogic';
 
@@ -156,43 +154,22 @@ function ScanCode({ onChanged, scanner }: { onChanged: () => void; scanner: QrSc
 }
 
 function CodeDialog({ visible, onClose }: { visible: boolean; onClose: (text: string | null) => void }) {
-  const [text, setText] = useState('');
   const { t } = useT();
-  const close = (value: string | null) => {
-    setText('');
-    onClose(value);
-  };
   return (
-    <AppDialog
+    <TextEntryDialog
       visible={visible}
-      onDismiss={() => close(null)}
       title={t('meetups.handoffTypeTitle')}
-      initialFocus="handoff-code-input"
-      actions={
-        <>
-          <TextButton label={t('meetups.handoffTypeBack')} onPress={() => close(null)} />
-          <TextButton label={t('meetups.handoffTypeSubmit')} onPress={() => close(text)} testID="handoff-code-submit" />
-        </>
-      }
-    >
-      <TextInput
-        mode="outlined"
-        testID="handoff-code-input"
-        accessibilityLabel={t('meetups.handoffCodeLabel')}
-        label={t('meetups.handoffCodeLabel')}
-        value={text}
-        onChangeText={setText}
-        placeholder={t('meetups.handoffTypeHint')}
-        placeholderTextColor={Palette.muted}
-        autoCapitalize="characters"
-        autoCorrect={false}
-        maxLength={20}
-        onSubmitEditing={() => close(text)}
-        style={styles.input}
-        outlineColor={Palette.fieldBorder}
-        activeOutlineColor={Palette.primary}
-      />
-    </AppDialog>
+      label={t('meetups.handoffCodeLabel')}
+      showLabel
+      hint={t('meetups.handoffTypeHint')}
+      backLabel={t('meetups.handoffTypeBack')}
+      submitLabel={t('meetups.handoffTypeSubmit')}
+      maxLength={20}
+      code
+      inputTestID="handoff-code-input"
+      submitTestID="handoff-code-submit"
+      onClose={onClose}
+    />
   );
 }
 
@@ -203,5 +180,4 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   code: { ...AppText.monoImei, fontSize: 26, lineHeight: 32, letterSpacing: 3, textAlign: 'center', color: Palette.ink },
   expired: { ...withWeight(AppText.bodyMd, 600), color: Palette.red },
-  input: { backgroundColor: Palette.white, ...AppText.bodyLg },
 });
