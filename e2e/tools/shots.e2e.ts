@@ -8,6 +8,7 @@ import { signInAsDemo, waitPastSplash } from '../helpers';
 const OUT = path.join(__dirname, '..', '..', 'tmp', 'shots');
 const language = process.env.SHOT_LANG ?? 'ur';
 const widths = (process.env.SHOT_WIDTHS ?? '412,360').split(',').map(Number);
+const height = Number(process.env.SHOT_HEIGHT ?? 915);
 const signedOut = process.env.SHOT_SIGNED_OUT === '1';
 const shots = (process.env.SHOTS ?? 'home=/home')
   .split(',')
@@ -21,7 +22,7 @@ for (const width of widths) {
   test(`${language} at ${width} px`, async ({ page }) => {
     test.setTimeout(60_000 + shots.length * 20_000);
     mkdirSync(OUT, { recursive: true });
-    await page.setViewportSize({ width, height: 915 });
+    await page.setViewportSize({ width, height });
     if (!signedOut) await signInAsDemo(page);
     else {
       await page.goto('/');
