@@ -21,7 +21,7 @@
  *   QUELLORA_STREAMS_PER_ACCOUNT  live streams one account may hold open in a process (5)
  *   QUELLORA_DB_POOL           database connections per process (10); all processes
  *                              together must stay under the server's max_connections
- *   DATABASE_LISTEN_URL        where each process LISTENs for change notices (DATABASE_URL);
+ *   DATABASE_LISTEN_URL        where each process LISTENs for change notices and live events (DATABASE_URL);
  *                              a direct address when DATABASE_URL goes through PgBouncer
  *   QUELLORA_READ_BUDGETS      per-address and per-account budgets of searches, checks and
  *                              listing reads (on); "off" only for a load benchmark on loopback
