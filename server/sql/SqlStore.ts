@@ -436,6 +436,7 @@ interface CachedCheck {
   listing: Record<string, unknown> | null;
   ownerCount: number;
   reportPending: boolean;
+  recoveredAt: string | null;
 }
 
 /**
@@ -846,6 +847,7 @@ class TxRun {
           liveListing: live ?? null,
           ownerCount: await count('history', { deviceId: device.id }),
           reportPending: (await find('reports', { deviceId: device.id, status: 'pending' }, { limit: 1 })).length > 0,
+          recoveredAt: ((await find('recoveries', { deviceId: device.id, lifted: true }, { fromEnd: true, limit: 1 }))[0]?.createdAt as string | undefined) ?? null,
         };
       }
       const name = `e:${imei}`;
@@ -857,7 +859,8 @@ class TxRun {
           sql<Record<string, unknown>>`
             select i.device_id as x_holder, ${prefixed(LAYOUTS.devices, 'd', 'd')}, ${prefixed(LAYOUTS.listings, 'l', 'l')},
               (select count(*)::int8 from history h where h.device_id = d.id) as x_owner_count,
-              exists (select 1 from reports r where r.device_id = d.id and r.status = 'pending') as x_report_pending
+              exists (select 1 from reports r where r.device_id = d.id and r.status = 'pending') as x_report_pending,
+              (select v.created_at from recoveries v where v.device_id = d.id and v.lifted order by v.seq desc limit 1) as x_recovered_at
             from imeis i
             left join devices d on d.id = i.device_id
             left join lateral (
@@ -873,6 +876,8 @@ class TxRun {
               listing: unprefixed(LAYOUTS.listings, 'l', record),
               ownerCount: Number(record.x_owner_count),
               reportPending: record.x_report_pending === true,
+              // A lifted recovery changes the device in the same transaction, so its notice forgets this too.
+              recoveredAt: record.x_recovered_at === null || record.x_recovered_at === undefined ? null : fromSqlTimestamp(String(record.x_recovered_at)),
             }
           : null;
         const keys = [`i:${imei}`];
@@ -885,6 +890,7 @@ class TxRun {
         liveListing: check.listing ? (this.adopt('listings', check.listing) as ListingRow) : null,
         ownerCount: check.ownerCount,
         reportPending: check.reportPending,
+        recoveredAt: check.recoveredAt,
       };
     };
 

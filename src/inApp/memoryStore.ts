@@ -266,7 +266,16 @@ export class MemoryStore implements RegistryStore {
       liveListing: (this.candidates('listings', { deviceId: device.id }).find(live) as ListingRow | undefined) ?? null,
       ownerCount: this.count('history', { deviceId: device.id }),
       reportPending: this.candidates('reports', { deviceId: device.id }).some(pending),
+      recoveredAt: this.lastRecovery(device.id),
     };
+  }
+
+  /** When the device's last lifted recovery was recorded, or null. */
+  private lastRecovery(deviceId: string): string | null {
+    const lifted = matcher({ deviceId, lifted: true });
+    const recoveries = this.candidates('recoveries', { deviceId });
+    for (let i = recoveries.length - 1; i >= 0; i--) if (lifted(recoveries[i])) return String(recoveries[i].createdAt);
+    return null;
   }
 
   private listingFacts(row: ListingRow): ListingFacts {

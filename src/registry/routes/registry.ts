@@ -38,7 +38,7 @@ export async function _registry(srv: RuleContext, req: DemoRequest): Promise<Reg
       reportUnderReview: entry.reportPending,
       activeListingId: live && live.status === 'active' ? live.id : null,
       ownedByYou: caller !== null && caller.id === device.ownerId,
-      recoveredAt: (await srv.first('recoveries', { deviceId: device.id, lifted: true }, { fromEnd: true }))?.createdAt ?? null,
+      recoveredAt: entry.recoveredAt,
     };
   }
 

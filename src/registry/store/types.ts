@@ -105,6 +105,8 @@ export interface RegistryEntry {
   ownerCount: number;
   /** Whether a stolen report of the device is "pending". */
   reportPending: boolean;
+  /** When the owner last marked the device found and its approved report was lifted, or null. */
+  recoveredAt: string | null;
 }
 
 /** What a listing's card shows besides the listing row itself. */
