@@ -91,7 +91,7 @@ describe('ImeiField in Urdu', () => {
     await act(() => setLanguage('ur'));
     const input = getByLabelText(host, '\u200FIMEI نمبر') as HTMLInputElement;
     expect(input.value).toBe('3520990017');
-    expect(plain(input.placeholder)).toBe('15 ہندسے — *#06# ڈائل کر کے دیکھیں');
+    expect(plain(input.placeholder)).toBe('15 ہندسے — *#06# ملائیں');
     // Symbols and digits alone have no direction of their own: the code is held left to right.
     expect(input.placeholder).toContain('\u2066*#06#\u2069');
     expect(getByRole(host, 'button', { name: 'کیمرے سے اسکین کریں' })).toBeTruthy();

@@ -3,7 +3,7 @@ import type { Translation } from '../types';
 
 const ur: Translation<typeof en> = {
   imeiLabel: 'IMEI نمبر',
-  imeiHint: '15 ہندسے — {code} ڈائل کر کے دیکھیں',
+  imeiHint: '15 ہندسے — {code} ملائیں',
   imeiScan: 'کیمرے سے اسکین کریں',
   imeiReading: 'تصویر پڑھی جا رہی ہے',
   imeiCopy: 'IMEI کاپی کریں',
